@@ -1,0 +1,53 @@
+import type { ExpoConfig } from 'expo/config';
+
+/** Build settings of the app; read at run time through src/config/build_settings.ts. */
+const backend = process.env.EXPO_PUBLIC_KA_BACKEND ?? 'local';
+const backendUrl = process.env.EXPO_PUBLIC_KA_BACKEND_URL ?? '';
+
+const config: ExpoConfig = {
+  name: 'Kestrel Arena',
+  slug: 'kestrel-arena',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'dark',
+  backgroundColor: '#161F33',
+  icon: './assets/icon.png',
+  scheme: 'kestrelarena',
+  android: {
+    package: 'com.kestrelarena.app',
+    versionCode: 1,
+    edgeToEdgeEnabled: true,
+    permissions: ['android.permission.INTERNET', 'android.permission.VIBRATE', 'android.permission.POST_NOTIFICATIONS'],
+    googleServicesFile: process.env.KA_GOOGLE_SERVICES_FILE ?? './google-services.json',
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: 'Kestrel Arena',
+    shortName: 'Kestrel Arena',
+    lang: 'en-US',
+    themeColor: '#161F33',
+    backgroundColor: '#161F33',
+  },
+  plugins: [],
+  extra: {
+    backend,
+    backendUrl,
+    productLinks: {
+      termsUrl: 'https://kestrelarena.in/terms',
+      privacyUrl: 'https://kestrelarena.in/privacy',
+      website: 'https://kestrelarena.in',
+      supportWhatsApp: '919000000000',
+      socialWhatsApp: 'https://whatsapp.com/channel/kestrelarena',
+      accountSettingsHelpUrl: 'https://kestrelarena.in/help/account',
+      instagram: 'https://instagram.com/kestrelarena',
+      discord: 'https://discord.gg/kestrelarena',
+      youtube: 'https://youtube.com/@kestrelarena',
+    },
+    supportEmail: 'support@kestrelarena.in',
+    playerEmailDomain: 'players.kestrelarena.in',
+    storeApplicationId: 'com.kestrelarena.app',
+  },
+};
+
+export default config;

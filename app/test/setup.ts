@@ -1,0 +1,2 @@
+/** Jest set-up shared by every app test. */
+export {};

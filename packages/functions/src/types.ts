@@ -1,0 +1,56 @@
+/** Shapes shared by every host of the server functions (local server, in-process memory backend, Cloud Functions). */
+import type { DocSnapshot, DocumentData, QuerySpec, Transaction } from '@kestrel/docstore';
+
+/** The small store surface the functions are written against. */
+export interface AdminStore {
+  get(path: string): Promise<DocSnapshot>;
+  set(path: string, data: DocumentData, options?: { merge?: boolean }): Promise<void>;
+  update(path: string, data: DocumentData): Promise<void>;
+  transaction<T>(body: (tx: Transaction) => Promise<T>): Promise<T>;
+  query(query: QuerySpec): Promise<DocSnapshot[]>;
+  count(query: QuerySpec): Promise<number>;
+}
+
+/** Who is calling: the signed-in account id, or null. */
+export interface CallContext {
+  uid: string | null;
+}
+
+/** A failure a function answers with; hosts send {code, message, details} to the app. */
+export class FunctionError extends Error {
+  readonly code: string;
+  readonly details: unknown;
+  constructor(code: string, message: string, details?: unknown) {
+    super(message);
+    this.name = 'FunctionError';
+    this.code = code;
+    this.details = details;
+  }
+}
+
+/** A payment gateway order, as the Orders API returns it. */
+export interface GatewayOrder {
+  id: string;
+  amount: number;
+  currency: 'INR';
+  receipt?: string;
+}
+
+/** The payment gateway behind the deposit functions (the test gateway locally, Razorpay in production). */
+export interface PaymentGateway {
+  /** Public key id handed to the checkout. */
+  readonly keyId: string;
+  createOrder(input: { amountPaise: number; receipt: string; notes?: Record<string, string> }): Promise<GatewayOrder>;
+  /** Constant-time check of HMAC-SHA256(orderId + "|" + paymentId) with the key secret. */
+  verifySignature(orderId: string, paymentId: string, signature: string): boolean;
+}
+
+/** What a host hands to every function call. */
+export interface FunctionHost {
+  store: AdminStore;
+  gateway: PaymentGateway;
+  /** Milliseconds since the epoch. */
+  now(): number;
+}
+
+export type FunctionHandler = (data: unknown, ctx: CallContext, host: FunctionHost) => Promise<Record<string, unknown>>;
