@@ -1,0 +1,103 @@
+/** Slash paths of documents and collections, checked before they reach a store. */
+import { invalidArgument } from './errors';
+
+/** The production store's limit on a document path, in UTF-8 bytes. */
+export const MAX_PATH_BYTES = 1500;
+
+const RESERVED_SEGMENT = /^__.*__$/;
+
+/** UTF-8 length of a string without relying on TextEncoder or Buffer. */
+export function utf8Length(s: string): number {
+  let bytes = 0;
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if (c < 0x80) bytes += 1;
+    else if (c < 0x800) bytes += 2;
+    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < s.length) {
+      const next = s.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        bytes += 4;
+        i++;
+      } else bytes += 3;
+    } else bytes += 3;
+  }
+  return bytes;
+}
+
+/** Throws "invalid-argument" unless `segment` can be one path segment. */
+export function validateSegment(segment: unknown, path?: string): string {
+  const where = path === undefined ? '' : ` in path "${path}"`;
+  if (typeof segment !== 'string') throw invalidArgument(`Path segment must be a string${where}`);
+  if (segment === '') throw invalidArgument(`Path segment must not be empty${where}`);
+  if (segment === '.' || segment === '..') throw invalidArgument(`Path segment must not be "${segment}"${where}`);
+  if (segment.includes('/')) throw invalidArgument(`Path segment "${segment}" must not contain "/"`);
+  if (RESERVED_SEGMENT.test(segment)) throw invalidArgument(`Path segment "${segment}" is reserved${where}`);
+  return segment;
+}
+
+/** Splits and checks a path; throws "invalid-argument" on any bad segment or an overlong path. */
+export function pathSegments(path: unknown): string[] {
+  if (typeof path !== 'string') throw invalidArgument('Path must be a string');
+  if (path === '') throw invalidArgument('Path must not be empty');
+  if (utf8Length(path) > MAX_PATH_BYTES) throw invalidArgument(`Path is longer than ${MAX_PATH_BYTES} bytes`);
+  const segments = path.split('/');
+  for (const s of segments) validateSegment(s, path);
+  return segments;
+}
+
+/** Checks a document path (even number of segments) and returns it. */
+export function validateDocPath(path: unknown): string {
+  const segments = pathSegments(path);
+  if (segments.length % 2 !== 0) {
+    throw invalidArgument(`"${String(path)}" is not a document path (it needs an even number of segments)`);
+  }
+  return path as string;
+}
+
+/** Checks a collection path (odd number of segments) and returns it. */
+export function validateCollectionPath(path: unknown): string {
+  const segments = pathSegments(path);
+  if (segments.length % 2 !== 1) {
+    throw invalidArgument(`"${String(path)}" is not a collection path (it needs an odd number of segments)`);
+  }
+  return path as string;
+}
+
+/** Joins single segments into a path; each segment is checked, so an id can never add or climb levels. */
+export function joinPath(...segments: string[]): string {
+  if (segments.length === 0) throw invalidArgument('joinPath needs at least one segment');
+  for (const s of segments) validateSegment(s);
+  const path = segments.join('/');
+  if (utf8Length(path) > MAX_PATH_BYTES) throw invalidArgument(`Path is longer than ${MAX_PATH_BYTES} bytes`);
+  return path;
+}
+
+/** The last segment of a path (the document id of a document path). */
+export function docId(path: string): string {
+  const segments = pathSegments(path);
+  return segments[segments.length - 1];
+}
+
+/** The collection holding a document path. */
+export function parentCollection(path: string): string {
+  const segments = pathSegments(validateDocPath(path));
+  return segments.slice(0, -1).join('/');
+}
+
+/** The document holding a collection path, or null for a top-level collection. */
+export function parentDocument(path: string): string | null {
+  const segments = pathSegments(validateCollectionPath(path));
+  return segments.length === 1 ? null : segments.slice(0, -1).join('/');
+}
+
+/** Orders two paths segment by segment (so "a/b" sorts before "a-b"). */
+export function comparePaths(a: string, b: string): number {
+  if (a === b) return 0;
+  const sa = a.split('/');
+  const sb = b.split('/');
+  const n = Math.min(sa.length, sb.length);
+  for (let i = 0; i < n; i++) {
+    if (sa[i] !== sb[i]) return sa[i] < sb[i] ? -1 : 1;
+  }
+  return sa.length - sb.length;
+}
