@@ -1,8 +1,12 @@
+import { existsSync } from 'node:fs';
 import type { ExpoConfig } from 'expo/config';
 
 /** Build settings of the app; read at run time through src/config/build_settings.ts. */
 const backend = process.env.EXPO_PUBLIC_KA_BACKEND ?? 'local';
 const backendUrl = process.env.EXPO_PUBLIC_KA_BACKEND_URL ?? '';
+
+/** The Firebase Android config file is kept out of git; a release build provides it. */
+const googleServicesFile = process.env.KA_GOOGLE_SERVICES_FILE ?? './google-services.json';
 
 const config: ExpoConfig = {
   name: 'Kestrel Arena',
@@ -17,8 +21,8 @@ const config: ExpoConfig = {
     package: 'com.kestrelarena.app',
     versionCode: 1,
     edgeToEdgeEnabled: true,
+    ...(existsSync(googleServicesFile) ? { googleServicesFile } : {}),
     permissions: ['android.permission.INTERNET', 'android.permission.VIBRATE', 'android.permission.POST_NOTIFICATIONS'],
-    googleServicesFile: process.env.KA_GOOGLE_SERVICES_FILE ?? './google-services.json',
   },
   web: {
     bundler: 'metro',
