@@ -1,0 +1,303 @@
+/** The app's record of one tournament match, its tolerant document readers and the builders from match and joined-match documents. */
+import {
+  BUILT_IN_PRIZE_TYPE_DEFINITIONS,
+  findPrizeTypeDefinition,
+  normalizePrizeTypeKey,
+  type PrizeTypeDefinition,
+} from '../prize_type_config';
+import { asText, isPlainMap, parseFloatText, parseIntText, roundHalfAwayFromZero } from '../value_readers';
+
+/** Prize for one finishing rank. */
+export interface PrizeDistributionItem {
+  readonly rank: number;
+  readonly amount: number;
+}
+
+/** The fields of a match, in their stored order. */
+export interface MatchFields {
+  matchId: string;
+  matchTitle: string;
+  category: string;
+  mapName: string;
+  matchType: string;
+  /** Scheduled start, milliseconds since the epoch. */
+  startDateTime: number;
+  entryFee: number;
+  prizePool: number;
+  prizeType: string;
+  perKillPrize: number;
+  totalSlots: number;
+  filledSlots: number;
+  roomId: string;
+  roomPassword: string;
+  matchStatus: string;
+  thumbnailUrl: string;
+  showPrizePool: boolean;
+  rules: readonly string[];
+  prizeDistribution: readonly PrizeDistributionItem[];
+}
+
+/** One tournament match (immutable). */
+export class MatchModel implements Readonly<MatchFields> {
+  readonly matchId: string;
+  readonly matchTitle: string;
+  readonly category: string;
+  readonly mapName: string;
+  readonly matchType: string;
+  readonly startDateTime: number;
+  readonly entryFee: number;
+  readonly prizePool: number;
+  readonly prizeType: string;
+  readonly perKillPrize: number;
+  readonly totalSlots: number;
+  readonly filledSlots: number;
+  readonly roomId: string;
+  readonly roomPassword: string;
+  readonly matchStatus: string;
+  readonly thumbnailUrl: string;
+  readonly showPrizePool: boolean;
+  readonly rules: readonly string[];
+  readonly prizeDistribution: readonly PrizeDistributionItem[];
+
+  constructor(f: MatchFields) {
+    this.matchId = f.matchId;
+    this.matchTitle = f.matchTitle;
+    this.category = f.category;
+    this.mapName = f.mapName;
+    this.matchType = f.matchType;
+    this.startDateTime = f.startDateTime;
+    this.entryFee = f.entryFee;
+    this.prizePool = f.prizePool;
+    this.prizeType = f.prizeType;
+    this.perKillPrize = f.perKillPrize;
+    this.totalSlots = f.totalSlots;
+    this.filledSlots = f.filledSlots;
+    this.roomId = f.roomId;
+    this.roomPassword = f.roomPassword;
+    this.matchStatus = f.matchStatus;
+    this.thumbnailUrl = f.thumbnailUrl;
+    this.showPrizePool = f.showPrizePool;
+    this.rules = Object.freeze([...f.rules]);
+    this.prizeDistribution = Object.freeze(f.prizeDistribution.map((p) => Object.freeze({ ...p })));
+    Object.freeze(this);
+  }
+
+  /** A copy with a new prize type and per-kill prize (used by the joined-prize fallback). */
+  copyWith(changes: { prizeType?: string; perKillPrize?: number }): MatchModel {
+    return new MatchModel({
+      ...this,
+      prizeType: changes.prizeType ?? this.prizeType,
+      perKillPrize: changes.perKillPrize ?? this.perKillPrize,
+    });
+  }
+}
+
+// ---- tolerant readers -------------------------------------------------------------------------
+
+/** Integer of a stored value: numbers rounded, integer text parsed, anything else 0. */
+export function readInt(v: unknown): number {
+  if (typeof v === 'number') return Number.isInteger(v) ? v : roundHalfAwayFromZero(v);
+  if (typeof v === 'bigint') return Number(v);
+  if (typeof v === 'string') return parseIntText(v) ?? 0;
+  return 0;
+}
+
+/** Floating number of a stored value: numbers as is, decimal text parsed, anything else 0. */
+export function readDouble(v: unknown): number {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
+  if (typeof v === 'bigint') return Number(v);
+  if (typeof v === 'string') return parseFloatText(v) ?? 0;
+  return 0;
+}
+
+/** Boolean of a stored value; only an explicit false/0/"no"-like value reads false. */
+export function readBool(v: unknown): boolean {
+  if (typeof v === 'boolean') return v;
+  if (typeof v === 'number') return v !== 0;
+  if (typeof v === 'string') {
+    const s = v.trim().toLowerCase();
+    if (s === 'false' || s === '0' || s === 'no') return false;
+    return true;
+  }
+  return true;
+}
+
+const ISO_DATE_TIME = /^[+-]?\d{4,6}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?)?(Z|[+-]\d{2}(:?\d{2})?)?$/i;
+
+/** Milliseconds of ISO-8601 text (no zone means local time), or null. */
+function parseIsoMillis(text: string): number | null {
+  const t = text.trim();
+  if (!ISO_DATE_TIME.test(t)) return null;
+  let s = t.replace(' ', 'T');
+  if (!s.includes('T')) s += 'T00:00:00';
+  const ms = Date.parse(s);
+  return Number.isNaN(ms) ? null : ms;
+}
+
+/** Start time of a stored value in milliseconds: timestamps, dates, epoch milliseconds and ISO text; otherwise now. */
+export function readDateTime(v: unknown, now: () => number = Date.now): number {
+  if (v instanceof Date) return Number.isNaN(v.getTime()) ? now() : v.getTime();
+  if (v !== null && typeof v === 'object' && typeof (v as { toMillis?: unknown }).toMillis === 'function') {
+    try {
+      const ms = (v as { toMillis: () => number }).toMillis();
+      if (Number.isFinite(ms)) return ms;
+    } catch {
+      // falls through to the current time
+    }
+    return now();
+  }
+  if (typeof v === 'number' && Number.isInteger(v)) return v;
+  if (typeof v === 'string') return parseIsoMillis(v) ?? now();
+  return now();
+}
+
+/** Trimmed, non-empty texts of a stored list. */
+export function readStringList(v: unknown): string[] {
+  if (!Array.isArray(v)) return [];
+  const out: string[] = [];
+  for (const e of v) {
+    if (e === null || e === undefined) continue;
+    const s = asText(e).trim();
+    if (s !== '') out.push(s);
+  }
+  return out;
+}
+
+/** Prize per rank of a stored list: bad ranks and amounts dropped, ascending by rank. */
+export function readPrizeDistribution(v: unknown): PrizeDistributionItem[] {
+  if (!Array.isArray(v)) return [];
+  const out: PrizeDistributionItem[] = [];
+  for (const e of v) {
+    if (!isPlainMap(e)) continue;
+    const rank = readInt(e.rank);
+    const amount = readInt(e.amount);
+    if (rank < 1 || amount < 1) continue;
+    out.push({ rank, amount });
+  }
+  return out.sort((a, b) => a.rank - b.rank);
+}
+
+const PER_KILL_KEYS = ['perKillPrize', 'per_kill_prize', 'perKill', 'killPrize'] as const;
+
+/** Per-kill prize of a match document: the first of the alternate keys that reads above 0, else 0. */
+export function readPerKillPrize(data: Record<string, unknown> | null | undefined): number {
+  if (!data) return 0;
+  for (const k of PER_KILL_KEYS) {
+    const v = data[k];
+    if (v === null || v === undefined) continue;
+    const d = readDouble(v);
+    if (d > 0) return d;
+  }
+  return 0;
+}
+
+/** Deposit part of a user document's balance (legacy single balance minus winnings when needed). */
+export function readWalletDepositRupeesFromUserData(data: Record<string, unknown> | null | undefined): number {
+  if (!data) return 0;
+  if (data.depositRupees !== null && data.depositRupees !== undefined) return Math.max(0, readInt(data.depositRupees));
+  if (data.walletRupees !== null && data.walletRupees !== undefined) {
+    return Math.max(0, readInt(data.walletRupees) - readInt(data.winningRupees));
+  }
+  return 0;
+}
+
+// ---- builders ----------------------------------------------------------------------------------
+
+function textOr(v: unknown, fallback: string): string {
+  return v === null || v === undefined ? fallback : asText(v);
+}
+
+/** The fields shared by both builders (everything after the start time). */
+function commonFields(data: Record<string, unknown>, definitions: readonly PrizeTypeDefinition[]) {
+  return {
+    entryFee: readDouble(data.entryFee),
+    prizePool: readDouble(data.prizePool),
+    prizeType: normalizePrizeTypeKey(textOr(data.prizeType, 'perKill'), definitions),
+    perKillPrize: readPerKillPrize(data),
+    totalSlots: readInt(data.totalSlots),
+    filledSlots: readInt(data.filledSlots),
+    roomId: textOr(data.roomId, ''),
+    roomPassword: textOr(data.roomPassword, ''),
+    matchStatus: textOr(data.matchStatus, 'upcoming'),
+    thumbnailUrl: textOr(data.thumbnailUrl, ''),
+    showPrizePool: readBool(data.showPrizePool),
+    rules: readStringList(data.rules),
+    prizeDistribution: readPrizeDistribution(data.prizeDistribution),
+  };
+}
+
+/** A match from a `matches` document (no joined-prize merge). */
+export function matchModelFromDoc(
+  id: string,
+  data: Record<string, unknown> | null | undefined,
+  definitions: readonly PrizeTypeDefinition[] = BUILT_IN_PRIZE_TYPE_DEFINITIONS,
+  now: () => number = Date.now,
+): MatchModel {
+  const d = data ?? {};
+  return new MatchModel({
+    matchId: textOr(d.matchId, id),
+    matchTitle: textOr(d.matchTitle, ''),
+    category: textOr(d.category, ''),
+    mapName: textOr(d.mapName, 'Bermuda'),
+    matchType: textOr(d.matchType, 'Solo'),
+    startDateTime: readDateTime(d.startDateTime, now),
+    ...commonFields(d, definitions),
+  });
+}
+
+/** Effective status of a joined-match copy: the archived status, else the copied one (both trimmed, may be empty). */
+export function joinedArchiveStatus(data: Record<string, unknown>): string {
+  const archived = asText(data.archivedMatchStatus).trim();
+  return archived !== '' ? archived : asText(data.matchStatus).trim();
+}
+
+/** A match built from a joined-match document alone (for matches that left the feed). */
+export function matchModelFromJoinedArchive(
+  id: string,
+  data: Record<string, unknown> | null | undefined,
+  definitions: readonly PrizeTypeDefinition[] = BUILT_IN_PRIZE_TYPE_DEFINITIONS,
+  now: () => number = Date.now,
+): MatchModel {
+  const d = data ?? {};
+  const status = joinedArchiveStatus(d);
+  const has = (k: string) => d[k] !== null && d[k] !== undefined;
+  return new MatchModel({
+    matchId: textOr(d.matchId, id),
+    matchTitle: textOr(d.matchTitle, 'Match'),
+    category: textOr(d.category, ''),
+    mapName: textOr(d.mapName, 'Bermuda'),
+    matchType: textOr(d.matchType, 'Solo'),
+    startDateTime: readDateTime(has('matchStartDateTime') ? d.matchStartDateTime : d.startDateTime, now),
+    ...commonFields(d, definitions),
+    entryFee: readDouble(has('entryFee') ? d.entryFee : d.amountRupees),
+    matchStatus: status !== '' ? status : 'upcoming',
+  });
+}
+
+/** Whether a match lacks its per-kill amount and may take it from the player's joined copy. */
+export function matchNeedsJoinedPrizeFallback(
+  model: MatchModel,
+  definitions: readonly PrizeTypeDefinition[],
+): boolean {
+  const def = findPrizeTypeDefinition(definitions, model.prizeType);
+  if (def && !def.usesPerKillAmount) return false;
+  const t = model.prizeType.trim().toLowerCase();
+  if (t === 'survival' || t === 'winning' || t === 'dominant') return false;
+  return !(model.perKillPrize > 0);
+}
+
+/** The match with the prize type and per-kill prize of its joined copy, where the match lacks them. */
+export function mergeJoinedPrizeSnapshot(
+  model: MatchModel,
+  joinedArchive: ReadonlyMap<string, Record<string, unknown>>,
+  definitions: readonly PrizeTypeDefinition[],
+): MatchModel {
+  const entry = joinedArchive.get(model.matchId);
+  if (!entry || !matchNeedsJoinedPrizeFallback(model, definitions)) return model;
+  const rawType = entry.prizeType;
+  const typeText = rawType === null || rawType === undefined ? '' : asText(rawType).trim();
+  const prizeType = typeText !== '' ? normalizePrizeTypeKey(rawType, definitions) : model.prizeType;
+  const joinedPerKill = readPerKillPrize(entry);
+  const perKillPrize = joinedPerKill > 0 ? joinedPerKill : model.perKillPrize;
+  return model.copyWith({ prizeType, perKillPrize });
+}
