@@ -1,0 +1,353 @@
+/** The wallet's data layer: balances, wallet settings, today's withdrawals and the money-moving server calls. */
+import { backend } from '../backend/backend';
+import { BackendFailure } from '../backend/backend_failure';
+import type { Unsubscribe } from '../backend/backend_services';
+import { appConfigPath, userDocPath, withdrawalRequestsCollection, type AppConfigDocId } from '../backend/schema';
+import { Timestamp } from '../backend/values';
+import { UserWalletFields } from './user_wallet_fields';
+import { parseHttpUrl } from './web_address';
+import {
+  _asInt,
+  _asString,
+  _tryParseMaxDailyWithdrawals,
+  _tryParseMinWithdrawalValue,
+  asRecord,
+} from './wallet_readers';
+
+export { UserWalletFields };
+
+// ---------------------------------------------------------------------------------------------
+// Balance
+
+/** Live balances of users/{uid}; an absent document gives all zeros. */
+export function userWalletFieldsStream(
+  uid: string,
+  onNext: (fields: UserWalletFields) => void,
+  onError?: (e: Error) => void,
+): Unsubscribe {
+  return backend().documents.onDoc(
+    userDocPath(uid),
+    (snap) => onNext(UserWalletFields.fromMap(snap.exists ? snap.data : null)),
+    onError,
+  );
+}
+
+/** The home screen's shared balance holder: a change notifier bound to the signed-in player's balances. */
+export class WalletProvider {
+  /** Winning balance (0 until the first snapshot). */
+  winning = 0;
+  /** Deposit balance (0 until the first snapshot). */
+  deposit = 0;
+  private readonly _listeners = new Set<() => void>();
+  private _subscription: Unsubscribe | null = null;
+  private _disposed = false;
+
+  constructor() {
+    this._bindWallet();
+  }
+
+  /** Subscribes to the balances of whoever is signed in now; does not follow later sign-ins. */
+  private _bindWallet(): void {
+    const uid = backend().accounts.currentUser()?.uid;
+    if (!uid) return;
+    this._subscription = userWalletFieldsStream(uid, (f) => {
+      if (this._disposed) return;
+      this.winning = f.winningRupees;
+      this.deposit = f.depositRupees;
+      this._notifyListeners();
+    });
+  }
+
+  /** Registers a listener called after each balance update; returns its removal. */
+  addListener(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this.removeListener(listener);
+  }
+
+  /** Removes a listener added with addListener. */
+  removeListener(listener: () => void): void {
+    this._listeners.delete(listener);
+  }
+
+  /** Alias of addListener, for useSyncExternalStore. */
+  subscribe = (listener: () => void): (() => void) => this.addListener(listener);
+
+  /** True once disposed. */
+  get disposed(): boolean {
+    return this._disposed;
+  }
+
+  /** Cancels the balance subscription, then drops every listener. */
+  dispose(): void {
+    if (this._disposed) return;
+    this._subscription?.();
+    this._subscription = null;
+    this._disposed = true;
+    this._listeners.clear();
+  }
+
+  private _notifyListeners(): void {
+    for (const l of [...this._listeners]) l();
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Settings
+
+const DEFAULT_MIN_DEPOSIT = 20;
+const DEFAULT_MIN_WITHDRAWAL = 100;
+
+const MIN_DEPOSIT_KEYS = ['minDepositRupees', 'minimumDepositRupees', 'minDeposit', 'minimumDeposit', 'minDepositAmount'];
+const MIN_WITHDRAWAL_KEYS = [
+  'minWithdrawalRupees',
+  'minimumWithdrawalRupees',
+  'minWithdrawal',
+  'minimumWithdrawal',
+  'minWithdrawalAmount',
+];
+const MAX_DAILY_KEYS = ['maxDailyWithdrawals', 'maxWithdrawalsPerDay', 'maxWithdrawalsPerUser'];
+
+/** The daily withdrawal limit of app_config/wallet. */
+export interface WithdrawalLimitConfig {
+  readonly limitEnabled: boolean;
+  readonly maxDailyWithdrawals: number;
+  readonly message: string;
+}
+
+/** The limit used when it is off or the settings document is missing. */
+export const DEFAULT_WITHDRAWAL_LIMIT_CONFIG: WithdrawalLimitConfig = Object.freeze({
+  limitEnabled: false,
+  maxDailyWithdrawals: 1,
+  message: '',
+});
+
+function readFirstMinimum(map: unknown, keys: string[], fallback: number): number {
+  const m = asRecord(map);
+  if (!m || Object.keys(m).length === 0) return fallback;
+  for (const key of keys) {
+    const n = _tryParseMinWithdrawalValue(m[key]);
+    if (n !== null) return n;
+  }
+  return fallback;
+}
+
+/** The minimum deposit of an app_config/wallet map (20 by default). */
+export function readMinDepositRupeesFromDoc(map: unknown): number {
+  return readFirstMinimum(map, MIN_DEPOSIT_KEYS, DEFAULT_MIN_DEPOSIT);
+}
+
+/** The minimum withdrawal of an app_config/wallet map (100 by default). */
+export function readMinWithdrawalRupeesFromDoc(map: unknown): number {
+  return readFirstMinimum(map, MIN_WITHDRAWAL_KEYS, DEFAULT_MIN_WITHDRAWAL);
+}
+
+/** The daily withdrawal limit of an app_config/wallet map. */
+export function readWithdrawalLimitConfigFromDoc(map: unknown): WithdrawalLimitConfig {
+  const m = asRecord(map);
+  if (!m || Object.keys(m).length === 0) return DEFAULT_WITHDRAWAL_LIMIT_CONFIG;
+  if (m.withdrawalLimitEnabled !== true) return DEFAULT_WITHDRAWAL_LIMIT_CONFIG;
+  let max = 1;
+  for (const key of MAX_DAILY_KEYS) {
+    const n = _tryParseMaxDailyWithdrawals(m[key]);
+    if (n !== null) {
+      max = n;
+      break;
+    }
+  }
+  const message = typeof m.withdrawalLimitMessage === 'string' ? m.withdrawalLimitMessage.trim() : '';
+  return Object.freeze({ limitEnabled: true, maxDailyWithdrawals: max, message });
+}
+
+/** The "get a key" web address of an app_config/deposit_key_settings map, or null. */
+export function readDepositKeyGetUrlFromDoc(map: unknown): string | null {
+  const m = asRecord(map);
+  if (!m || Object.keys(m).length === 0) return null;
+  return parseHttpUrl(m.getKeyUrl);
+}
+
+function configStream<T>(
+  name: AppConfigDocId,
+  read: (map: unknown) => T,
+  onNext: (value: T) => void,
+  onError?: (e: Error) => void,
+): Unsubscribe {
+  return backend().documents.onDoc(appConfigPath(name), (snap) => onNext(read(snap.exists ? snap.data : null)), onError);
+}
+
+/** Live minimum deposit. */
+export function minDepositRupeesStream(onNext: (rupees: number) => void, onError?: (e: Error) => void): Unsubscribe {
+  return configStream('wallet', readMinDepositRupeesFromDoc, onNext, onError);
+}
+
+/** Live minimum withdrawal. */
+export function minWithdrawalRupeesStream(onNext: (rupees: number) => void, onError?: (e: Error) => void): Unsubscribe {
+  return configStream('wallet', readMinWithdrawalRupeesFromDoc, onNext, onError);
+}
+
+/** Live daily withdrawal limit. */
+export function withdrawalLimitConfigStream(
+  onNext: (config: WithdrawalLimitConfig) => void,
+  onError?: (e: Error) => void,
+): Unsubscribe {
+  return configStream('wallet', readWithdrawalLimitConfigFromDoc, onNext, onError);
+}
+
+/** Live "get a key" address (null when none is configured). */
+export function depositKeyGetUrlStream(onNext: (url: string | null) => void, onError?: (e: Error) => void): Unsubscribe {
+  return configStream('deposit_key_settings', readDepositKeyGetUrlFromDoc, onNext, onError);
+}
+
+async function readWalletConfigFromServer<T>(read: (map: unknown) => T, fallback: T): Promise<T> {
+  try {
+    const snap = await backend().documents.getDoc(appConfigPath('wallet'), { source: 'server' });
+    return read(snap.exists ? snap.data : null);
+  } catch {
+    return fallback;
+  }
+}
+
+/** One server read of the minimum deposit; 20 on any failure. */
+export function fetchMinDepositRupeesFromServer(): Promise<number> {
+  return readWalletConfigFromServer(readMinDepositRupeesFromDoc, DEFAULT_MIN_DEPOSIT);
+}
+
+/** One server read of the minimum withdrawal; 100 on any failure. */
+export function fetchMinWithdrawalRupeesFromServer(): Promise<number> {
+  return readWalletConfigFromServer(readMinWithdrawalRupeesFromDoc, DEFAULT_MIN_WITHDRAWAL);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Withdrawal counting
+
+const IST_OFFSET_MS = 19800 * 1000;
+
+/** The UTC instant at which the current India-time calendar day began. */
+export function startOfTodayIstUtc(now: Date = new Date()): Date {
+  const shifted = new Date(now.getTime() + IST_OFFSET_MS);
+  const midnight = Date.UTC(shifted.getUTCFullYear(), shifted.getUTCMonth(), shifted.getUTCDate());
+  return new Date(midnight - IST_OFFSET_MS);
+}
+
+/** How many withdrawal requests the player made since India-time midnight; 0 on any failure. */
+export async function countUserWithdrawalsToday(uid: string): Promise<number> {
+  try {
+    const n = await backend().documents.count({
+      collection: withdrawalRequestsCollection,
+      where: [
+        { field: 'userId', op: '==', value: uid },
+        { field: 'createdAt', op: '>=', value: Timestamp.fromDate(startOfTodayIstUtc()) },
+      ],
+    });
+    return typeof n === 'number' && Number.isFinite(n) ? n : 0;
+  } catch {
+    return 0;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Server functions
+
+const CALL_TIMEOUT_MS = 30_000;
+
+/** Calls a server function (region asia-south1 in production) with the 30-second time-out. */
+function _callable(name: string): (data: Record<string, unknown>) => Promise<unknown> {
+  return (data) => backend().functions.call(name, data, { timeoutMs: CALL_TIMEOUT_MS });
+}
+
+function internal(message: string): BackendFailure {
+  return new BackendFailure('functions', 'internal', message);
+}
+
+/** A payment order created for a deposit. */
+export interface RazorpayDepositOrder {
+  keyId: string;
+  orderId: string;
+  amountPaise: number;
+  currency: string;
+  name: string;
+  description: string;
+}
+
+/** The outcome of verifying a checkout payment. */
+export interface RazorpayDepositVerification {
+  ok: boolean;
+  amountRupees: number;
+}
+
+/** The outcome of redeeming a deposit key. */
+export interface DepositKeyRedemption {
+  amountRupees: number;
+}
+
+/** Asks the server for a checkout order of the given whole-rupee amount. */
+export async function createRazorpayDepositOrder(amountRupees: number): Promise<RazorpayDepositOrder> {
+  const data = asRecord(await _callable('createRazorpayDepositOrder')({ amountRupees }));
+  if (!data) throw internal('Invalid createRazorpayDepositOrder response.');
+  const keyId = _asString(data.keyId);
+  const orderId = _asString(data.orderId);
+  const currency = _asString(data.currency);
+  const name = _asString(data.name);
+  const description = _asString(data.description);
+  const amountPaise = _asInt(data.amountPaise);
+  if (keyId === '' || orderId === '' || currency === '' || name === '' || amountPaise <= 0) {
+    throw internal('Incomplete Razorpay order payload.');
+  }
+  return { keyId, orderId, amountPaise, currency, name, description: description === '' ? 'Wallet deposit' : description };
+}
+
+/** Sends the checkout's success data for verification; a false `ok` is a result, not a failure. */
+export async function verifyRazorpayDepositPayment(
+  orderId: string,
+  paymentId: string,
+  signature: string,
+): Promise<RazorpayDepositVerification> {
+  const data = asRecord(await _callable('verifyRazorpayDepositPayment')({ orderId, paymentId, signature }));
+  if (!data) throw internal('Invalid verifyRazorpayDepositPayment response.');
+  return { ok: data.ok === true, amountRupees: _asInt(data.amountRupees) };
+}
+
+/** Reports a cancelled or failed checkout for an order. */
+export async function markRazorpayDepositCancelled(orderId: string, reason: string): Promise<void> {
+  await _callable('markRazorpayDepositCancelled')({ orderId, reason });
+}
+
+/** Redeems a prepaid deposit key. */
+export async function redeemDepositKey(key: string): Promise<DepositKeyRedemption> {
+  const code = key.trim();
+  if (code.length < 4) throw new BackendFailure('functions', 'invalid-argument', 'Enter a valid deposit key.');
+  const data = asRecord(await _callable('redeemDepositKey')({ code }));
+  if (!data) throw internal('Invalid redeemDepositKey response.');
+  if (data.alreadyClaimed === true) {
+    throw new BackendFailure('functions', 'already-exists', 'You have already claimed this key.');
+  }
+  return { amountRupees: _asInt(data.amountRupees) };
+}
+
+/** Requests a withdrawal of winnings to a UPI id, after the local amount and daily-limit checks. */
+export async function submitWithdrawalRequest(
+  amountRupees: number,
+  limitConfig: WithdrawalLimitConfig,
+  upiId: string,
+  withdrawalsToday: number,
+): Promise<void> {
+  if (!backend().accounts.currentUser()) throw new Error('Not signed in');
+  if (!(amountRupees >= 1)) {
+    throw new BackendFailure('functions', 'failed-precondition', 'Invalid withdrawal amount.');
+  }
+  const trimmedUpi = upiId.trim();
+  if (limitConfig.limitEnabled && withdrawalsToday >= limitConfig.maxDailyWithdrawals) {
+    throw new BackendFailure(
+      'functions',
+      'resource-exhausted',
+      limitConfig.message !== '' ? limitConfig.message : 'Daily withdrawal limit reached. Try again tomorrow.',
+    );
+  }
+  try {
+    await _callable('submitWithdrawalRequest')({ amountRupees, upiId: trimmedUpi });
+  } catch (e) {
+    if (e instanceof BackendFailure && e.kind === 'functions') {
+      throw new BackendFailure('functions', e.code, e.message !== '' ? e.message : 'Could not submit withdrawal.', e.details);
+    }
+    throw e;
+  }
+}
