@@ -356,6 +356,10 @@ export class DocStore implements DocStoreApi {
 
   private enqueue(delivery: () => void): void {
     this.deliveries.push(delivery);
+  }
+
+  /** Runs queued deliveries in order; a commit made by a listener queues behind the current ones. */
+  private drain(): void {
     if (this.delivering) return;
     this.delivering = true;
     try {
@@ -408,6 +412,7 @@ export class DocStore implements DocStoreApi {
         if (sub.active) this.enqueue(() => this.deliver(sub, () => querySnapshotOf(next)));
       }
     }
+    this.drain();
   }
 
   onDocument(path: string, onNext: (snap: DocSnapshot) => void, onError?: (e: Error) => void): Unsubscribe {
