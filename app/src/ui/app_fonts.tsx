@@ -1,0 +1,60 @@
+/**
+ * Loads the packaged typefaces (Plus Jakarta Sans, Poppins, Rajdhani) under the family names of
+ * `kaFontFamilies` (ui/app_theme). `KaFontsGate` holds its children back until they are loaded.
+ */
+import React, { useEffect, useState } from 'react';
+import { loadAsync } from 'expo-font';
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+/** Family name → packaged font file. */
+export const kaFontSources: Record<string, number> = {
+  PlusJakartaSans_400Regular: require('@expo-google-fonts/plus-jakarta-sans/400Regular/PlusJakartaSans_400Regular.ttf'),
+  PlusJakartaSans_500Medium: require('@expo-google-fonts/plus-jakarta-sans/500Medium/PlusJakartaSans_500Medium.ttf'),
+  PlusJakartaSans_600SemiBold: require('@expo-google-fonts/plus-jakarta-sans/600SemiBold/PlusJakartaSans_600SemiBold.ttf'),
+  PlusJakartaSans_700Bold: require('@expo-google-fonts/plus-jakarta-sans/700Bold/PlusJakartaSans_700Bold.ttf'),
+  PlusJakartaSans_800ExtraBold: require('@expo-google-fonts/plus-jakarta-sans/800ExtraBold/PlusJakartaSans_800ExtraBold.ttf'),
+  Poppins_400Regular: require('@expo-google-fonts/poppins/400Regular/Poppins_400Regular.ttf'),
+  Poppins_500Medium: require('@expo-google-fonts/poppins/500Medium/Poppins_500Medium.ttf'),
+  Poppins_600SemiBold: require('@expo-google-fonts/poppins/600SemiBold/Poppins_600SemiBold.ttf'),
+  Poppins_700Bold: require('@expo-google-fonts/poppins/700Bold/Poppins_700Bold.ttf'),
+  Poppins_800ExtraBold: require('@expo-google-fonts/poppins/800ExtraBold/Poppins_800ExtraBold.ttf'),
+  Rajdhani_500Medium: require('@expo-google-fonts/rajdhani/500Medium/Rajdhani_500Medium.ttf'),
+  Rajdhani_600SemiBold: require('@expo-google-fonts/rajdhani/600SemiBold/Rajdhani_600SemiBold.ttf'),
+  Rajdhani_700Bold: require('@expo-google-fonts/rajdhani/700Bold/Rajdhani_700Bold.ttf'),
+};
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+let loadOnce: Promise<void> | null = null;
+
+/** Loads every packaged face once per process. */
+export function loadKaFonts(): Promise<void> {
+  if (!loadOnce) {
+    loadOnce = loadAsync(kaFontSources).catch((e: unknown) => {
+      loadOnce = null;
+      throw e;
+    });
+  }
+  return loadOnce;
+}
+
+/** Whether the faces are loaded, and the load failure if there was one. */
+export function useKaFonts(): [loaded: boolean, error: Error | null] {
+  const [state, setState] = useState<{ loaded: boolean; error: Error | null }>({ loaded: false, error: null });
+  useEffect(() => {
+    let alive = true;
+    loadKaFonts().then(
+      () => alive && setState({ loaded: true, error: null }),
+      (e: unknown) => alive && setState({ loaded: false, error: e instanceof Error ? e : new Error(String(e)) }),
+    );
+    return () => {
+      alive = false;
+    };
+  }, []);
+  return [state.loaded, state.error];
+}
+
+/** Renders its children once the faces are loaded (or failed to load: the system face then stands in). */
+export function KaFontsGate({ children, fallback = null }: { children: React.ReactNode; fallback?: React.ReactNode }) {
+  const [loaded, error] = useKaFonts();
+  return <>{loaded || error ? children : fallback}</>;
+}

@@ -1,0 +1,35 @@
+/** Draws a `KaDecoration` (flat or gradient fill, border, radius, shadow) behind its children. */
+import React from 'react';
+import { View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
+import type { KaDecoration } from '../app_theme';
+import { KaLinearGradient } from './ka_gradient';
+
+/** Props of `KaDecoratedBox`. */
+export interface KaDecoratedBoxProps extends ViewProps {
+  decoration: KaDecoration;
+  style?: StyleProp<ViewStyle>;
+  children?: React.ReactNode;
+}
+
+/** The view style of a decoration (everything but its gradient). */
+export function kaDecorationStyle(d: KaDecoration): ViewStyle {
+  const s: ViewStyle = { borderRadius: d.borderRadius };
+  if (d.color) s.backgroundColor = d.color;
+  if (d.borderColor) {
+    s.borderColor = d.borderColor;
+    s.borderWidth = d.borderWidth ?? 1;
+  }
+  if (d.boxShadow) s.boxShadow = d.boxShadow;
+  return s;
+}
+
+/** A view painted with a decoration; the gradient sits under the children. */
+export function KaDecoratedBox({ decoration, style, children, ...rest }: KaDecoratedBoxProps) {
+  const inner = Math.max(0, decoration.borderRadius - (decoration.borderColor ? decoration.borderWidth ?? 1 : 0));
+  return (
+    <View {...rest} style={[kaDecorationStyle(decoration), style]}>
+      {decoration.gradient ? <KaLinearGradient gradient={decoration.gradient} borderRadius={inner} /> : null}
+      {children}
+    </View>
+  );
+}
