@@ -1,10 +1,39 @@
 /** Server functions run by the local server, the in-process memory backend and Cloud Functions. */
 import { FunctionError, type CallContext, type FunctionHandler, type FunctionHost } from './types';
+import { checkPlayerPhoneRegistered } from './check_player_phone_registered';
+import { saveGameProfile } from './save_game_profile';
+import { createRazorpayDepositOrder, markRazorpayDepositCancelled, verifyRazorpayDepositPayment } from './razorpay_deposit';
+import { redeemDepositKey } from './redeem_deposit_key';
+import { submitWithdrawalRequest } from './submit_withdrawal_request';
+import { getLeaderboard } from './get_leaderboard';
 
 export * from './types';
+export { docStoreAdminStore } from './admin_store_docstore';
+export { operatorActions } from './operator';
+export * from './operator';
+export { rebuildLeaderboardCache } from './leaderboard_cache';
+export {
+  checkPlayerPhoneRegistered,
+  saveGameProfile,
+  createRazorpayDepositOrder,
+  verifyRazorpayDepositPayment,
+  markRazorpayDepositCancelled,
+  redeemDepositKey,
+  submitWithdrawalRequest,
+  getLeaderboard,
+};
 
 /** Every callable function by name. */
-export const functionHandlers: Record<string, FunctionHandler> = {};
+export const functionHandlers: Record<string, FunctionHandler> = {
+  checkPlayerPhoneRegistered,
+  saveGameProfile,
+  createRazorpayDepositOrder,
+  verifyRazorpayDepositPayment,
+  markRazorpayDepositCancelled,
+  redeemDepositKey,
+  submitWithdrawalRequest,
+  getLeaderboard,
+};
 
 /** Runs a named function; unknown names fail "not-found", unexpected errors "internal". */
 export async function callFunction(
@@ -19,6 +48,9 @@ export async function callFunction(
     return await handler(data, ctx, host);
   } catch (e) {
     if (e instanceof FunctionError) throw e;
+    // A transaction that kept conflicting with others may simply be tried again.
+    const code = typeof e === 'object' && e !== null ? (e as { code?: unknown }).code : undefined;
+    if (code === 'aborted') throw new FunctionError('aborted', 'Too many requests at once. Try again.');
     throw new FunctionError('internal', 'Internal error.');
   }
 }

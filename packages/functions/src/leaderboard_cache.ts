@@ -1,0 +1,109 @@
+/** The cached top-100 ranking by lifetime withdrawals, rebuilt from an ordered query and kept up to date by payouts. */
+import { Timestamp, type Transaction } from '@kestrel/docstore';
+import type { AdminStore } from './types';
+import { asInt, asString } from './util/readers';
+import { LEADERBOARD_CACHE_PATH } from './util/paths';
+
+export const LEADERBOARD_SIZE = 100;
+
+export interface LeaderboardEntry {
+  gameName: string;
+  gameUid: string;
+  totalWithdrawalRupees: number;
+}
+
+/** A cached entry also keeps the account id, so a payout can update its player's row. */
+export interface CachedLeaderboardEntry extends LeaderboardEntry {
+  userId: string;
+}
+
+/** Ranking order: amount descending, then the in-game UID in lower case. */
+export function compareEntries(a: LeaderboardEntry, b: LeaderboardEntry): number {
+  if (a.totalWithdrawalRupees !== b.totalWithdrawalRupees) return b.totalWithdrawalRupees - a.totalWithdrawalRupees;
+  const ua = a.gameUid.toLowerCase();
+  const ub = b.gameUid.toLowerCase();
+  return ua < ub ? -1 : ua > ub ? 1 : 0;
+}
+
+/** The ranking entry of a user document, or null unless it has a game profile and withdrew more than 0. */
+export function entryFromUser(userId: string, data: Record<string, unknown> | null): CachedLeaderboardEntry | null {
+  if (!data) return null;
+  const gameName = asString(data.gameName);
+  const gameUid = asString(data.gameUid);
+  const total = asInt(data.totalWithdrawalRupees);
+  if (gameName === '' || gameUid === '' || total <= 0) return null;
+  return { userId, gameName, gameUid, totalWithdrawalRupees: total };
+}
+
+/** Reads the cached entries of the ranking document (null when it is missing or unusable). */
+export function readCachedEntries(data: Record<string, unknown> | null): CachedLeaderboardEntry[] | null {
+  if (!data || !Array.isArray(data.entries)) return null;
+  const out: CachedLeaderboardEntry[] = [];
+  for (const item of data.entries) {
+    if (!item || typeof item !== 'object') continue;
+    const e = entryFromUser(asString((item as Record<string, unknown>).userId), item as Record<string, unknown>);
+    if (e) out.push(e);
+  }
+  return out;
+}
+
+/** Builds the ranking from the users ordered by "totalWithdrawalRupees", reading only as many as needed. */
+export async function computeLeaderboard(store: AdminStore): Promise<CachedLeaderboardEntry[]> {
+  let limit = LEADERBOARD_SIZE * 2;
+  for (;;) {
+    const docs = await store.query({ collection: 'users', orderBy: { field: 'totalWithdrawalRupees', direction: 'desc' }, limit });
+    const entries: CachedLeaderboardEntry[] = [];
+    let reachedZero = false;
+    for (const d of docs) {
+      const total = asInt(d.data?.totalWithdrawalRupees);
+      if (typeof d.data?.totalWithdrawalRupees === 'number' && total <= 0) {
+        reachedZero = true;
+        break;
+      }
+      const e = entryFromUser(d.id, d.data);
+      if (e) entries.push(e);
+    }
+    // Players without a game profile are skipped, so read further while the page was full.
+    if (entries.length >= LEADERBOARD_SIZE || reachedZero || docs.length < limit) {
+      return entries.sort(compareEntries).slice(0, LEADERBOARD_SIZE);
+    }
+    limit *= 4;
+  }
+}
+
+/**
+ * Rebuilds and stores the cached ranking; returns its entries. The cache document is read in the
+ * same transaction, so a payout committed meanwhile makes the rebuild run again.
+ */
+export async function rebuildLeaderboardCache(store: AdminStore, nowMs: number): Promise<CachedLeaderboardEntry[]> {
+  return store.transaction(async (tx) => {
+    await tx.get(LEADERBOARD_CACHE_PATH);
+    const entries = await computeLeaderboard(store);
+    tx.set(LEADERBOARD_CACHE_PATH, { entries, updatedAt: Timestamp.fromMillis(nowMs) });
+    return entries;
+  });
+}
+
+/**
+ * Inside a payout transaction: moves one player's row to their new total. A total only grows, so a
+ * player outside the cached top 100 can only enter it. The cache snapshot must have been read in `tx`.
+ */
+export function applyLeaderboardChange(
+  tx: Transaction,
+  cache: { exists: boolean; data: Record<string, unknown> | null },
+  userId: string,
+  userAfter: Record<string, unknown>,
+  nowMs: number,
+): void {
+  const entries = readCachedEntries(cache.data);
+  if (!cache.exists || entries === null) {
+    // No usable ranking yet: leave a marker so a rebuild running now starts over; the next read rebuilds.
+    tx.set(LEADERBOARD_CACHE_PATH, { stale: true, updatedAt: Timestamp.fromMillis(nowMs) });
+    return;
+  }
+  const rest = entries.filter((e) => e.userId !== userId);
+  const mine = entryFromUser(userId, userAfter);
+  if (mine) rest.push(mine);
+  rest.sort(compareEntries);
+  tx.set(LEADERBOARD_CACHE_PATH, { entries: rest.slice(0, LEADERBOARD_SIZE), updatedAt: Timestamp.fromMillis(nowMs) });
+}

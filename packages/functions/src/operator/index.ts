@@ -1,0 +1,49 @@
+/** The operator actions by name, as the admin API and the command line call them. */
+import type { OperatorAction } from './common';
+import { completeMatch, setMatchLive, upsertMatch } from './matches';
+import { declareResults } from './results';
+import { refundMatch } from './refund';
+import { banPhone, banPlayer, unbanPhone, unbanPlayer } from './bans';
+import { writeAppConfig } from './app_config';
+import { createDepositKey } from './deposit_keys';
+import { markWithdrawalPaid, markWithdrawalRejected } from './withdrawals';
+import { creditDeposit } from './credit_deposit';
+
+export type { OperatorAction } from './common';
+export {
+  upsertMatch,
+  setMatchLive,
+  completeMatch,
+  declareResults,
+  refundMatch,
+  banPlayer,
+  unbanPlayer,
+  banPhone,
+  unbanPhone,
+  writeAppConfig,
+  createDepositKey,
+  markWithdrawalPaid,
+  markWithdrawalRejected,
+  creditDeposit,
+};
+export { winLedgerId } from './results';
+export { refundLedgerId } from './refund';
+export { APP_CONFIG_DOCS } from './app_config';
+
+/** Every operator action by name ("sendPush" is the server's own). */
+export const operatorActions: Record<string, OperatorAction> = {
+  upsertMatch,
+  setMatchLive,
+  completeMatch,
+  declareResults,
+  refundMatch,
+  banPlayer,
+  unbanPlayer,
+  banPhone,
+  unbanPhone,
+  writeAppConfig,
+  createDepositKey,
+  markWithdrawalPaid,
+  markWithdrawalRejected,
+  creditDeposit,
+};

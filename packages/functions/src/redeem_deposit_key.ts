@@ -1,0 +1,91 @@
+/** redeemDepositKey: credits a prepaid key's amount to the deposit balance, once per player. */
+import { Timestamp } from '@kestrel/docstore';
+import { z } from 'zod';
+import { FunctionError, type FunctionHandler } from './types';
+import type { AdminStore } from './types';
+import { balanceWrite, readBalances } from './util/balances';
+import { asBool, asInt, asMillis } from './util/readers';
+import { depositKeyClaimPath, depositKeyPath, ledgerPath, rateLimitPath, userDocPath } from './util/paths';
+import { parsePayload, requireUid } from './util/validate';
+
+const KEY_MESSAGE = 'Enter a valid deposit key.';
+/** Deposit key codes: 4 to 48 letters, digits, "-" or "_"; stored upper-cased. */
+export const DEPOSIT_KEY_CODE = /^[A-Za-z0-9_-]{4,48}$/;
+
+const schema = z.object({
+  code: z
+    .string()
+    .transform((s) => s.trim())
+    .pipe(z.string().regex(DEPOSIT_KEY_CODE)),
+});
+
+/** Failed attempts a player may make per window before being refused. */
+export const REDEEM_MAX_FAILURES = 10;
+export const REDEEM_WINDOW_MS = 60_000;
+const RATE_MESSAGE = 'Too many attempts. Try again in a minute.';
+
+/**
+ * Takes one attempt from the player's budget (counted as a failure until it succeeds), or refuses
+ * with "resource-exhausted" when the window's budget is spent. Kept in the store so every host shares it.
+ */
+async function takeAttempt(store: AdminStore, uid: string, nowMs: number): Promise<void> {
+  const path = rateLimitPath(`${uid}_redeem`);
+  await store.transaction(async (tx) => {
+    const snap = await tx.get(path);
+    const start = asInt(snap.data?.windowStartMs, 0);
+    const inWindow = snap.exists && nowMs - start < REDEEM_WINDOW_MS && nowMs >= start;
+    const failures = inWindow ? asInt(snap.data?.failures, 0) : 0;
+    if (failures >= REDEEM_MAX_FAILURES) throw new FunctionError('resource-exhausted', RATE_MESSAGE);
+    tx.set(path, { windowStartMs: inWindow ? start : nowMs, failures: failures + 1 });
+  });
+}
+
+/** Gives back the attempt taken by `takeAttempt` after a redemption that did not fail. */
+async function returnAttempt(store: AdminStore, uid: string, nowMs: number): Promise<void> {
+  const path = rateLimitPath(`${uid}_redeem`);
+  await store.transaction(async (tx) => {
+    const snap = await tx.get(path);
+    if (!snap.exists) return;
+    const start = asInt(snap.data?.windowStartMs, 0);
+    if (nowMs - start >= REDEEM_WINDOW_MS) return;
+    tx.set(path, { windowStartMs: start, failures: Math.max(0, asInt(snap.data?.failures, 0) - 1) });
+  });
+}
+
+export const redeemDepositKey: FunctionHandler = async (data, ctx, host) => {
+  const uid = requireUid(ctx);
+  const code = parsePayload(schema, data, { code: KEY_MESSAGE }, KEY_MESSAGE).code.toUpperCase();
+  await takeAttempt(host.store, uid, host.now());
+
+  const result = await host.store.transaction(async (tx) => {
+    const keySnap = await tx.get(depositKeyPath(code));
+    const claimSnap = await tx.get(depositKeyClaimPath(code, uid));
+    const ledgerRef = ledgerPath(`dk_${code}_${uid}`);
+    const ledger = await tx.get(ledgerRef);
+    const userSnap = await tx.get(userDocPath(uid));
+    if (!keySnap.exists || !keySnap.data) throw new FunctionError('not-found', 'Invalid or expired key. Check and try again.');
+    if (claimSnap.exists || ledger.exists) return { alreadyClaimed: true };
+
+    const key = keySnap.data;
+    const nowMs = host.now();
+    const expiresAt = asMillis(key.expiresAt);
+    if (!asBool(key.active, true)) throw new FunctionError('failed-precondition', 'This key is no longer active.');
+    if (expiresAt !== null && expiresAt <= nowMs) throw new FunctionError('failed-precondition', 'This key has expired.');
+    const amountRupees = asInt(key.amountRupees);
+    if (amountRupees <= 0) throw new FunctionError('failed-precondition', 'This key cannot be used right now.');
+    const claims = Math.max(0, asInt(key.claims));
+    if (claims >= asInt(key.maxClaims)) throw new FunctionError('resource-exhausted', 'This key has reached its claim limit.');
+    if (!userSnap.exists) throw new FunctionError('not-found', 'Profile not found. Sign in again.');
+
+    const now = Timestamp.fromMillis(nowMs);
+    const before = readBalances(userSnap.data);
+    tx.update(userDocPath(uid), balanceWrite(before, before.depositRupees + amountRupees, before.winningRupees, nowMs));
+    tx.update(depositKeyPath(code), { claims: claims + 1, updatedAt: now });
+    tx.set(depositKeyClaimPath(code, uid), { userId: uid, amountRupees, claimedAt: now });
+    tx.set(ledgerRef, { userId: uid, amountRupees, code, status: 'success', createdAt: now });
+    return { amountRupees };
+  });
+  // Only refusals count against the budget.
+  await returnAttempt(host.store, uid, host.now());
+  return result;
+};

@@ -1,0 +1,103 @@
+/** saveGameProfile: links the caller's in-game name and UID, unique across accounts. */
+import { Timestamp } from '@kestrel/docstore';
+import { z } from 'zod';
+import { FunctionError, type FunctionHandler } from './types';
+import { asInt, asString } from './util/readers';
+import { gameNameClaimPath, gameUidClaimPath, LEADERBOARD_CACHE_PATH, userDocPath } from './util/paths';
+import { parsePayload, requireUid } from './util/validate';
+
+const NAME_MESSAGE = 'Enter an in-game name of 1 to 32 characters.';
+const UID_MESSAGE = 'Enter an in-game UID of 5 to 20 digits.';
+
+const schema = z.object({
+  gameName: z
+    .string()
+    .transform((s) => s.trim())
+    .pipe(
+      z
+        .string()
+        .min(1)
+        .refine((s) => Array.from(s).length <= 32)
+        .refine((s) => !/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/.test(s)),
+    ),
+  gameUid: z
+    .string()
+    .transform((s) => s.trim())
+    .pipe(z.string().regex(/^\d{5,20}$/)),
+  isNewProfile: z.boolean(),
+  phoneDisplay: z.string().max(64).optional().nullable(),
+});
+
+const PHONE_DISPLAY = /^\+91 [6-9]\d{4} \d{5}$/;
+
+/** Claim key of a name: case-insensitive, encoded so any character is safe in a document id. */
+export function gameNameKey(name: string): string {
+  const lower = name.trim().normalize('NFC').toLowerCase();
+  return 'n_' + Array.from(lower, (c) => (c.codePointAt(0) ?? 0).toString(16).padStart(4, '0')).join('');
+}
+
+/** The refusal for a name taken by another account; names the name unless it would read as a UID clash. */
+function nameTakenError(name: string): FunctionError {
+  const message = name.toLowerCase().includes('uid')
+    ? 'This in-game name is already registered to another account.'
+    : `The in-game name "${name}" is already registered to another account.`;
+  return new FunctionError('already-exists', message);
+}
+
+function uidTakenError(gameUid: string): FunctionError {
+  return new FunctionError('already-exists', `The in-game UID ${gameUid} is already registered to another account.`);
+}
+
+export const saveGameProfile: FunctionHandler = async (data, ctx, host) => {
+  const uid = requireUid(ctx);
+  const payload = parsePayload(
+    schema,
+    data,
+    { gameName: NAME_MESSAGE, gameUid: UID_MESSAGE, isNewProfile: 'Invalid profile request.', phoneDisplay: 'Invalid phone number.' },
+    'Enter a valid in-game name and UID.',
+  );
+  const { gameName, gameUid } = payload;
+  const phoneDisplay = typeof payload.phoneDisplay === 'string' ? payload.phoneDisplay.trim() : '';
+  const nameKey = gameNameKey(gameName);
+
+  // Profiles saved before the claim documents existed are found by an exact match.
+  const [uidHolders, nameHolders] = await Promise.all([
+    host.store.query({ collection: 'users', where: [{ field: 'gameUid', op: '==', value: gameUid }], limit: 5 }),
+    host.store.query({ collection: 'users', where: [{ field: 'gameName', op: '==', value: gameName }], limit: 5 }),
+  ]);
+  if (uidHolders.some((d) => d.id !== uid)) throw uidTakenError(gameUid);
+  if (nameHolders.some((d) => d.id !== uid)) throw nameTakenError(gameName);
+
+  return host.store.transaction(async (tx) => {
+    const userSnap = await tx.get(userDocPath(uid));
+    const uidClaim = await tx.get(gameUidClaimPath(gameUid));
+    const nameClaim = await tx.get(gameNameClaimPath(nameKey));
+    if (!userSnap.exists || !userSnap.data) {
+      throw new FunctionError('failed-precondition', 'Your account profile was not found. Sign in again.');
+    }
+    if (uidClaim.exists && asString(uidClaim.data?.userId) !== uid) throw uidTakenError(gameUid);
+    if (nameClaim.exists && asString(nameClaim.data?.userId) !== uid) throw nameTakenError(gameName);
+
+    const user = userSnap.data;
+    const oldUid = asString(user.gameUid);
+    const oldName = asString(user.gameName);
+    const oldUidClaim = oldUid !== '' && oldUid !== gameUid && /^\d{5,20}$/.test(oldUid) ? await tx.get(gameUidClaimPath(oldUid)) : null;
+    const oldNameKey = oldName !== '' ? gameNameKey(oldName) : '';
+    const oldNameClaim = oldNameKey !== '' && oldNameKey !== nameKey ? await tx.get(gameNameClaimPath(oldNameKey)) : null;
+
+    const now = Timestamp.fromMillis(host.now());
+    const write: Record<string, unknown> = { gameName, gameUid, updatedAt: now };
+    if (phoneDisplay !== '' && PHONE_DISPLAY.test(phoneDisplay) && asString(user.phoneDisplay) === '') write.phoneDisplay = phoneDisplay;
+    tx.update(userDocPath(uid), write);
+    tx.set(gameUidClaimPath(gameUid), { userId: uid, gameUid, updatedAt: now });
+    tx.set(gameNameClaimPath(nameKey), { userId: uid, gameName, updatedAt: now });
+    // Free the previous values so another player may take them.
+    if (oldUidClaim?.exists && asString(oldUidClaim.data?.userId) === uid) tx.delete(oldUidClaim.path);
+    if (oldNameClaim?.exists && asString(oldNameClaim.data?.userId) === uid) tx.delete(oldNameClaim.path);
+    // A ranked player's new name shows at once: the cached ranking is rebuilt on the next read.
+    if (asInt(user.totalWithdrawalRupees) > 0 && (oldName !== gameName || oldUid !== gameUid)) {
+      tx.set(LEADERBOARD_CACHE_PATH, { stale: true, updatedAt: now });
+    }
+    return { gameName, gameUid };
+  });
+};
