@@ -9,7 +9,7 @@
 import { decodeDocumentData, encodeDocumentData } from './codec';
 import { DocStoreError, invalidArgument } from './errors';
 import { comparePaths, validateDocPath } from './paths';
-import { directIds, normalizeQuery, runQuery, type NormalizedQuery } from './query';
+import { directIds, matchesFilters, normalizeQuery, runQuery, type NormalizedQuery } from './query';
 import { resolveWrite } from './resolve';
 import { Timestamp } from './timestamp';
 import { runTransaction, type TransactionOptions } from './transaction';
@@ -55,9 +55,16 @@ interface DocTarget {
 
 interface QueryTarget {
   query: NormalizedQuery;
+  /** "c:" + collection path or "g:" + collection id: the writes that can affect this query. */
+  scope: string;
   subs: Set<Subscriber<QuerySnapshot>>;
   /** Current result, kept up to date while the target has subscribers. */
   result: DocRecord[];
+  resultPaths: Set<string>;
+}
+
+function scopeOf(q: NormalizedQuery): string {
+  return `${q.group ? 'g' : 'c'}:${q.collection}`;
 }
 
 export interface DocStoreOptions {
@@ -114,6 +121,8 @@ export class DocStore implements DocStoreApi {
   private readonly tombstones = new Map<string, number>();
   private readonly docTargets = new Map<string, DocTarget>();
   private readonly queryTargets = new Map<string, QueryTarget>();
+  /** Query targets by scope, so a commit only looks at the queries over the collections it wrote. */
+  private readonly queryScopes = new Map<string, Set<QueryTarget>>();
   private readonly persistence: Persistence | undefined;
   private readonly now: () => number;
   private readonly onListenerError: (e: unknown) => void;
@@ -251,18 +260,19 @@ export class DocStore implements DocStoreApi {
     this.assertOpen();
     if (this.committing) throw new DocStoreError('internal', 'commit() was called from inside a commit check');
     this.committing = true;
-    let changed: Set<string>;
-    let result: CommitResult;
+    let outcome: ReturnType<DocStore['applyCommit']>;
     try {
-      ({ changed, result } = this.applyCommit(writes, options));
+      outcome = this.applyCommit(writes, options);
     } finally {
       this.committing = false;
     }
-    this.notify(changed);
+    this.notify(outcome.written, outcome.changed);
+    const result = outcome.result;
     return result;
   }
 
-  private applyCommit(writes: Write[], options: CommitOptions): { changed: Set<string>; result: CommitResult } {
+  /** The commit itself; `written` are the paths given new records or removed, `changed` those whose data changed. */
+  private applyCommit(writes: Write[], options: CommitOptions): { written: Set<string>; changed: Set<string>; result: CommitResult } {
     // 1. Check every path and value before anything else.
     if (!Array.isArray(writes)) throw invalidArgument('Writes must be a list');
     for (const w of writes) {
@@ -349,7 +359,8 @@ export class DocStore implements DocStoreApi {
       }
     }
     this.stats.commits++;
-    return { changed, result: { commitTime, versions } };
+    const written = new Set(updates.map((u) => u.path));
+    return { written, changed, result: { commitTime, versions } };
   }
 
   // ---- live listeners ----
@@ -384,28 +395,40 @@ export class DocStore implements DocStoreApi {
   }
 
   /** Re-evaluates the targets a commit touched and queues one snapshot per subscriber of each changed target. */
-  private notify(changed: Set<string>): void {
-    if (changed.size === 0) return;
-    const touchedCollections = new Set<string>();
-    const touchedGroups = new Set<string>();
+  private notify(written: Set<string>, changed: Set<string>): void {
+    if (written.size === 0) return;
     for (const path of changed) {
-      const { collection } = splitParent(path);
-      touchedCollections.add(collection);
-      touchedGroups.add(lastSegment(collection));
       const target = this.docTargets.get(path);
-      if (target !== undefined) {
-        const rec = this.lookup(path);
-        for (const sub of target.subs) {
-          if (sub.active) this.enqueue(() => this.deliver(sub, () => snapshotOf(path, rec)));
+      if (target === undefined) continue;
+      const rec = this.lookup(path);
+      for (const sub of target.subs) {
+        if (sub.active) this.enqueue(() => this.deliver(sub, () => snapshotOf(path, rec)));
+      }
+    }
+    const touched = new Map<QueryTarget, string[]>();
+    for (const path of written) {
+      const { collection } = splitParent(path);
+      for (const scope of [`c:${collection}`, `g:${lastSegment(collection)}`]) {
+        for (const target of this.queryScopes.get(scope) ?? []) {
+          const paths = touched.get(target);
+          if (paths === undefined) touched.set(target, [path]);
+          else paths.push(path);
         }
       }
     }
-    for (const target of this.queryTargets.values()) {
+    for (const [target, paths] of touched) {
       const q = target.query;
-      if (!(q.group ? touchedGroups.has(q.collection) : touchedCollections.has(q.collection))) continue;
-      const next = this.evaluate(q);
+      // Only a write to a document that was in the result or now matches the filters can change it.
+      const relevant = paths.some((p) => {
+        if (target.resultPaths.has(p)) return true;
+        const rec = this.lookup(p);
+        return rec !== undefined && matchesFilters(q, rec);
+      });
+      if (!relevant) continue;
       const prev = target.result;
+      const next = q.limit === null ? this.reevaluate(q, prev, paths) : this.evaluate(q);
       target.result = next;
+      target.resultPaths = new Set(next.map((r) => r.path));
       const same = next.length === prev.length && next.every((r, i) => r.path === prev[i].path && !changed.has(r.path));
       if (same) continue;
       for (const sub of target.subs) {
@@ -413,6 +436,18 @@ export class DocStore implements DocStoreApi {
       }
     }
     this.drain();
+  }
+
+  /** New result of an unlimited query from its previous result and the written paths (no collection scan). */
+  private reevaluate(q: NormalizedQuery, prev: DocRecord[], paths: string[]): DocRecord[] {
+    this.stats.queryEvaluations++;
+    const written = new Set(paths);
+    const candidates = prev.filter((r) => !written.has(r.path));
+    for (const p of written) {
+      const rec = this.lookup(p);
+      if (rec !== undefined) candidates.push(rec);
+    }
+    return runQuery(q, candidates);
   }
 
   onDocument(path: string, onNext: (snap: DocSnapshot) => void, onError?: (e: Error) => void): Unsubscribe {
@@ -445,8 +480,15 @@ export class DocStore implements DocStoreApi {
     const q = normalizeQuery(query);
     let target = this.queryTargets.get(q.key);
     if (target === undefined) {
-      target = { query: q, subs: new Set(), result: this.evaluate(q) };
+      const result = this.evaluate(q);
+      target = { query: q, scope: scopeOf(q), subs: new Set(), result, resultPaths: new Set(result.map((r) => r.path)) };
       this.queryTargets.set(q.key, target);
+      let scoped = this.queryScopes.get(target.scope);
+      if (scoped === undefined) {
+        scoped = new Set();
+        this.queryScopes.set(target.scope, scoped);
+      }
+      scoped.add(target);
     }
     const sub: Subscriber<QuerySnapshot> = { onNext, onError, active: false, closed: false };
     target.subs.add(sub);
@@ -462,7 +504,11 @@ export class DocStore implements DocStoreApi {
       const t = this.queryTargets.get(q.key);
       if (t === undefined) return;
       t.subs.delete(sub);
-      if (t.subs.size === 0) this.queryTargets.delete(q.key);
+      if (t.subs.size > 0) return;
+      this.queryTargets.delete(q.key);
+      const scoped = this.queryScopes.get(t.scope);
+      scoped?.delete(t);
+      if (scoped?.size === 0) this.queryScopes.delete(t.scope);
     };
   }
 
@@ -499,6 +545,7 @@ export class DocStore implements DocStoreApi {
     for (const t of this.queryTargets.values()) for (const s of t.subs) s.closed = true;
     this.docTargets.clear();
     this.queryTargets.clear();
+    this.queryScopes.clear();
     this.persistence?.close?.();
   }
 }

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { DocSnapshot, QuerySnapshot } from '../src';
+import { DOCUMENT_ID, type DocSnapshot, type DocumentData, type QuerySnapshot, type QuerySpec } from '../src';
 import { flush, makeStore, seed } from './helpers';
 
 const ids = (s: QuerySnapshot) => s.docs.map((d) => d.id);
@@ -116,5 +116,47 @@ describe('live listeners', () => {
     await seed(store, { 'users/u1/joined_matches/m1': { matchId: 'm1' } });
     await seed(store, { 'users/u2/joined_matches/m1': { matchId: 'm1' } });
     assert.deepEqual(seen, [[], ['users/u1/joined_matches/m1'], ['users/u1/joined_matches/m1', 'users/u2/joined_matches/m1']]);
+  });
+});
+
+describe('live queries stay equal to a fresh query', () => {
+  it('over a run of random writes', async () => {
+    const { store } = makeStore();
+    let seedState = 7;
+    const rnd = (n: number) => {
+      // mulberry32
+      seedState = (seedState + 0x6d2b79f5) | 0;
+      let x = Math.imul(seedState ^ (seedState >>> 15), 1 | seedState);
+      x = (x + Math.imul(x ^ (x >>> 7), 61 | x)) ^ x;
+      return ((x ^ (x >>> 14)) >>> 0) % n;
+    };
+    // A write that leaves the data as it was sends nothing, so versions may lag: compare paths and data.
+    const view = (s: QuerySnapshot | null) => s?.docs.map((d) => [d.path, d.data]);
+    const queries: QuerySpec[] = [
+      { collection: 'c' },
+      { collection: 'c', where: [{ field: 'u', op: '==', value: 1 }] },
+      { collection: 'c', orderBy: { field: 'n', direction: 'desc' } },
+      { collection: 'c', orderBy: { field: 'n' }, limit: 3 },
+      { collection: 'c', where: [{ field: 'n', op: '>=', value: 4 }], orderBy: { field: 'n' } },
+      { collection: 'c', where: [{ field: DOCUMENT_ID, op: 'in', value: ['d1', 'd3'] }] },
+      { collection: 'c', collectionGroup: true, orderBy: { field: 'n' }, limit: 4 },
+    ];
+    const latest: (QuerySnapshot | null)[] = queries.map(() => null);
+    queries.forEach((q, i) => store.onQuery(q, (s) => (latest[i] = s)));
+    await flush();
+    const paths = ['c/d0', 'c/d1', 'c/d2', 'c/d3', 'c/d4', 'c/d5', 'x/a/c/d1', 'x/b/c/d9'];
+    for (let step = 0; step < 300; step++) {
+      const path = paths[rnd(paths.length)];
+      const kind = rnd(4);
+      const data: DocumentData = rnd(5) === 0 ? { u: rnd(2) } : { u: rnd(2), n: rnd(8) };
+      const exists = (await store.get(path)).exists;
+      if (kind === 0) await store.commit([{ type: 'delete', path }]);
+      else if (kind === 1 && exists) await store.commit([{ type: 'update', path, data: { n: rnd(8) } }]);
+      else await store.commit([{ type: 'set', path, data, merge: kind === 2 }]);
+      for (let i = 0; i < queries.length; i++) {
+        const fresh = await store.query(queries[i]);
+        assert.deepEqual(view(latest[i]), view(fresh), `query ${i} after step ${step}`);
+      }
+    }
   });
 });
