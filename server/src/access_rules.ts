@@ -1,0 +1,367 @@
+/** Who may read and write which documents from the app; the same rules as firebase/firestore.rules. */
+import { DocStoreError, Timestamp } from '@kestrel/docstore';
+import type { DocChange, DocumentData, QuerySpec } from '@kestrel/docstore';
+
+/** The signed-in account of a request, or none. */
+export interface Caller {
+  uid: string | null;
+}
+
+/** Raises the refusal every rule answers with. */
+function deny(reason: string): never {
+  throw new DocStoreError('permission-denied', `Missing or insufficient permissions (${reason}).`);
+}
+
+function segmentsOf(path: string): string[] {
+  return path.split('/');
+}
+
+function isMap(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Timestamp);
+}
+
+/** Deep equality of stored values. */
+export function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (a instanceof Timestamp) return b instanceof Timestamp && a.seconds === b.seconds && a.nanoseconds === b.nanoseconds;
+  if (Array.isArray(a)) return Array.isArray(b) && a.length === b.length && a.every((x, i) => sameValue(x, b[i]));
+  if (isMap(a)) {
+    if (!isMap(b)) return false;
+    const ka = Object.keys(a);
+    return ka.length === Object.keys(b).length && ka.every((k) => Object.prototype.hasOwnProperty.call(b, k) && sameValue(a[k], b[k]));
+  }
+  return false;
+}
+
+/** Top-level fields whose value differs between two states of a document. */
+export function changedFields(before: DocumentData, after: DocumentData): Set<string> {
+  const out = new Set<string>();
+  for (const k of new Set([...Object.keys(before), ...Object.keys(after)])) {
+    const inB = Object.prototype.hasOwnProperty.call(before, k);
+    const inA = Object.prototype.hasOwnProperty.call(after, k);
+    if (inB !== inA || !sameValue(before[k], after[k])) out.add(k);
+  }
+  return out;
+}
+
+function has(data: DocumentData, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(data, key) && data[key] !== undefined;
+}
+
+function onlyKeys(fields: Iterable<string>, allowed: readonly string[]): boolean {
+  for (const f of fields) if (!allowed.includes(f)) return false;
+  return true;
+}
+
+/** Integer reader as the app reads amounts: integers as is, numbers rounded, numeric text parsed, else 0. */
+export function readInt(v: unknown): number {
+  if (typeof v === 'number' && Number.isFinite(v)) return Number.isInteger(v) ? v : Math.round(v);
+  if (typeof v === 'string') {
+    const n = Number.parseInt(v.trim(), 10);
+    return Number.isFinite(n) ? n : 0;
+  }
+  return 0;
+}
+
+/** Number reader: numbers as is, numeric text parsed, else 0. */
+export function readDouble(v: unknown): number {
+  if (typeof v === 'number' && Number.isFinite(v)) return v;
+  if (typeof v === 'string') {
+    const n = Number.parseFloat(v.trim());
+    return Number.isFinite(n) ? n : 0;
+  }
+  return 0;
+}
+
+/** The entry fee a join charges: the match's fee rounded to whole rupees, halves away from zero. */
+export function matchFeeRupees(match: DocumentData): number {
+  const fee = readDouble(match.entryFee);
+  return Math.sign(fee) * Math.round(Math.abs(fee));
+}
+
+/** Deposit part of a player's balance, legacy single balance included. */
+export function readDepositRupees(user: DocumentData): number {
+  if (user.depositRupees !== undefined && user.depositRupees !== null) return Math.max(0, readInt(user.depositRupees));
+  if (user.walletRupees !== undefined && user.walletRupees !== null) {
+    return Math.max(0, readInt(user.walletRupees) - readInt(user.winningRupees));
+  }
+  return 0;
+}
+
+/** Winning part of a player's balance (negative reads as 0). */
+export function readWinningRupees(user: DocumentData): number {
+  return Math.max(0, readInt(user.winningRupees));
+}
+
+function isWholeRupees(v: unknown): v is number {
+  return typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
+}
+
+function isTimestamp(v: unknown): boolean {
+  return v instanceof Timestamp;
+}
+
+function signedIn(caller: Caller): string {
+  if (!caller.uid) deny('sign-in required');
+  return caller.uid;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Reads
+
+/** Refuses a one-document read (or live document) the caller may not make; `data` is the stored state. */
+export function checkDocumentRead(caller: Caller, path: string, data: DocumentData | null, live = false): void {
+  const s = segmentsOf(path);
+  const top = s[0];
+  if (s.length === 2 && (top === 'app_config' || top === 'phone_bans')) return;
+  if (s.length === 2 && (top === 'users' || top === 'feedback')) {
+    if (signedIn(caller) !== s[1]) deny('not the owner');
+    return;
+  }
+  if (s.length === 4 && top === 'users' && s[2] === 'joined_matches') {
+    if (signedIn(caller) !== s[1]) deny('not the owner');
+    return;
+  }
+  if (top === 'matches' && (s.length === 2 || (s.length === 4 && s[2] === 'participants'))) {
+    signedIn(caller);
+    return;
+  }
+  if (s.length === 2 && (top === 'wallet_ledger' || top === 'withdrawal_requests')) {
+    const uid = signedIn(caller);
+    if (live || !data || data.userId !== uid) deny('not the owner');
+    return;
+  }
+  deny('no app access');
+}
+
+function hasEquality(q: QuerySpec, field: string, value?: unknown): boolean {
+  return (q.where ?? []).some(
+    (f) => f.field === field && f.op === '==' && (value === undefined ? typeof f.value === 'string' : f.value === value),
+  );
+}
+
+/** Refuses a query, count or live query unless the query itself guarantees the read rule. */
+export function checkQueryRead(caller: Caller, q: QuerySpec): void {
+  if (q.collectionGroup) {
+    if (q.collection === 'joined_matches') {
+      signedIn(caller);
+      if (!hasEquality(q, 'matchId')) deny('joined_matches group reads must filter on matchId');
+      return;
+    }
+    deny('no app access');
+  }
+  const s = segmentsOf(q.collection);
+  const top = s[0];
+  if (s.length === 1 && (top === 'app_config' || top === 'phone_bans')) return;
+  if (s.length === 1 && top === 'matches') {
+    signedIn(caller);
+    return;
+  }
+  if (s.length === 3 && top === 'matches' && s[2] === 'participants') {
+    signedIn(caller);
+    return;
+  }
+  if (s.length === 3 && top === 'users' && s[2] === 'joined_matches') {
+    if (signedIn(caller) !== s[1]) deny('not the owner');
+    return;
+  }
+  if (s.length === 1 && (top === 'wallet_ledger' || top === 'withdrawal_requests')) {
+    const uid = signedIn(caller);
+    if (!hasEquality(q, 'userId', uid)) deny('query must filter on the caller\'s userId');
+    return;
+  }
+  deny('no app access');
+}
+
+// ---------------------------------------------------------------------------------------------
+// Writes
+
+const USER_CREATE_FIELDS = ['phoneDisplay', 'phoneDigits', 'winningRupees', 'depositRupees', 'totalWithdrawalRupees', 'updatedAt'] as const;
+const TOKEN_FIELDS = ['fcmToken', 'updatedAt'] as const;
+const MIGRATION_FIELDS = ['depositRupees', 'walletRupees', 'winningRupees', 'updatedAt'] as const;
+const DEBIT_FIELDS = ['depositRupees', 'winningRupees', 'walletRupees', 'updatedAt'] as const;
+const MATCH_JOIN_FIELDS = ['filledSlots', 'joinedUserIds', 'updatedAt'] as const;
+const JOINED_MATCH_FIELDS = [
+  'matchId', 'matchTitle', 'amountRupees', 'depositDebited', 'winningDebited', 'userId', 'joinedAt',
+  'matchStartDateTime', 'prizeType', 'perKillPrize', 'category', 'mapName', 'matchType', 'matchStatus',
+  'entryFee', 'prizePool', 'totalSlots', 'filledSlots', 'thumbnailUrl', 'gameName', 'gameUid',
+] as const;
+const PARTICIPANT_FIELDS = ['userId', 'gameName', 'gameUid', 'joinedAt'] as const;
+const FEEDBACK_FIELDS = ['userId', 'phoneDisplay', 'rating', 'message', 'updatedAt', 'createdAt'] as const;
+
+const userPath = (uid: string) => `users/${uid}`;
+const matchPath = (matchId: string) => `matches/${matchId}`;
+const joinedMatchPath = (uid: string, matchId: string) => `users/${uid}/joined_matches/${matchId}`;
+
+/** Reads the stored state of a document the commit does not touch (synchronously, inside the commit). */
+export type StoredLookup = (path: string) => DocumentData | null;
+
+/** State of documents around a commit: its changes, and the stored state of everything else. */
+interface CommitView {
+  uid: string;
+  changes: Map<string, DocChange>;
+  lookup: StoredLookup;
+}
+
+function stateAfter(view: CommitView, path: string): DocumentData | null {
+  const c = view.changes.get(path);
+  if (c) return c.after;
+  return view.lookup(path);
+}
+
+/** The joined-match documents this commit creates for the caller, by match id. */
+function createdJoins(view: CommitView): Map<string, DocumentData> {
+  const out = new Map<string, DocumentData>();
+  for (const c of view.changes.values()) {
+    const s = segmentsOf(c.path);
+    if (s.length === 4 && s[0] === 'users' && s[1] === view.uid && s[2] === 'joined_matches' && c.before === null && c.after) {
+      out.set(s[3], c.after);
+    }
+  }
+  return out;
+}
+
+function checkUserCreate(after: DocumentData): void {
+  const keys = Object.keys(after);
+  if (keys.length !== USER_CREATE_FIELDS.length || !onlyKeys(keys, USER_CREATE_FIELDS)) deny('registration fields only');
+  if (typeof after.phoneDisplay !== 'string') deny('phoneDisplay must be text');
+  if (typeof after.phoneDigits !== 'string' && typeof after.phoneDigits !== 'number') deny('phoneDigits must be text');
+  if (after.winningRupees !== 0 || after.depositRupees !== 0 || after.totalWithdrawalRupees !== 0) deny('balances start at 0');
+  if (!isTimestamp(after.updatedAt)) deny('updatedAt must be a timestamp');
+}
+
+function checkJoinDebit(before: DocumentData, after: DocumentData, changed: Set<string>, joined: DocumentData): void {
+  if (!onlyKeys(changed, DEBIT_FIELDS)) deny('a join only changes balances');
+  if (changed.has('updatedAt') && !isTimestamp(after.updatedAt)) deny('updatedAt must be a timestamp');
+  const amount = joined.amountRupees as number;
+  const depositBefore = readDepositRupees(before);
+  const winningBefore = readWinningRupees(before);
+  const depositAfter = changed.has('depositRupees') ? after.depositRupees : depositBefore;
+  const winningAfter = changed.has('winningRupees') ? after.winningRupees : winningBefore;
+  if (!isWholeRupees(depositAfter) || !isWholeRupees(winningAfter)) deny('balances must be whole rupees, not negative');
+  const fromDeposit = depositBefore - depositAfter;
+  const fromWinning = winningBefore - winningAfter;
+  if (fromDeposit < 0 || fromWinning < 0) deny('balances may only go down');
+  if (fromDeposit + fromWinning !== amount) deny('debit must equal the entry fee');
+  if (joined.depositDebited !== fromDeposit || joined.winningDebited !== fromWinning) deny('debit split must match the joined match');
+  if (changed.has('walletRupees')) {
+    if (!has(before, 'walletRupees') || after.walletRupees !== depositAfter + winningAfter) deny('legacy balance must follow the debit');
+  }
+}
+
+function checkWalletMigration(before: DocumentData, after: DocumentData, changed: Set<string>): void {
+  if (!onlyKeys(changed, MIGRATION_FIELDS) || changed.has('winningRupees')) deny('field not writable');
+  if (has(after, 'walletRupees') && changed.has('walletRupees')) deny('the migration only removes walletRupees');
+  if (changed.has('depositRupees')) {
+    if (has(before, 'depositRupees') && before.depositRupees !== null) deny('depositRupees is already migrated');
+    if (!isWholeRupees(after.depositRupees)) deny('depositRupees must be whole rupees');
+  }
+  if (changed.has('updatedAt') && !isTimestamp(after.updatedAt)) deny('updatedAt must be a timestamp');
+  const totalBefore = readDepositRupees(before) + readWinningRupees(before);
+  const totalAfter = readDepositRupees(after) + readWinningRupees(after);
+  if (totalBefore !== totalAfter) deny('the migration keeps the total');
+}
+
+function checkUserWrite(view: CommitView, c: DocChange, userId: string): void {
+  if (userId !== view.uid) deny('not the owner');
+  if (!c.after) deny('no deletes');
+  if (!c.before) return checkUserCreate(c.after);
+  const changed = changedFields(c.before, c.after);
+  const joins = createdJoins(view);
+  if (joins.size > 1) deny('one join per commit');
+  const joined = joins.size === 1 ? [...joins.values()][0] : undefined;
+  if (joined) return checkJoinDebit(c.before, c.after, changed, joined);
+  if (onlyKeys(changed, TOKEN_FIELDS)) {
+    if (changed.has('fcmToken') && typeof c.after.fcmToken !== 'string') deny('fcmToken must be text');
+    if (changed.has('updatedAt') && !isTimestamp(c.after.updatedAt)) deny('updatedAt must be a timestamp');
+    return;
+  }
+  checkWalletMigration(c.before, c.after, changed);
+}
+
+/** True while a match can take one more player. */
+export function matchJoinable(match: DocumentData): boolean {
+  const status = typeof match.matchStatus === 'string' ? match.matchStatus : 'upcoming';
+  if (status === 'completed') return false;
+  if (match.refunded === true) return false;
+  if (match.refundedAt !== undefined && match.refundedAt !== null) return false;
+  return readInt(match.filledSlots) < readInt(match.totalSlots);
+}
+
+function checkMatchWrite(view: CommitView, c: DocChange, matchId: string): void {
+  if (!c.before || !c.after) deny('matches are written by operators');
+  if (!createdJoins(view).has(matchId)) deny('match changes only with a join');
+  const changed = changedFields(c.before, c.after);
+  if (!onlyKeys(changed, MATCH_JOIN_FIELDS)) deny('a join only changes the slot counter and players');
+  if (!matchJoinable(c.before)) deny('match is not joinable');
+  if (c.after.filledSlots !== readInt(c.before.filledSlots) + 1) deny('filledSlots goes up by one');
+  const beforeIds = Array.isArray(c.before.joinedUserIds) ? c.before.joinedUserIds : [];
+  const afterIds = c.after.joinedUserIds;
+  if (!Array.isArray(afterIds)) deny('joinedUserIds must be a list');
+  const expected = beforeIds.includes(view.uid) ? beforeIds : [...beforeIds, view.uid];
+  if (!sameValue(afterIds, expected)) deny('a join adds only the caller to joinedUserIds');
+  if (changed.has('updatedAt') && !isTimestamp(c.after.updatedAt)) deny('updatedAt must be a timestamp');
+}
+
+function checkJoinedMatchWrite(view: CommitView, c: DocChange, userId: string, matchId: string): void {
+  if (userId !== view.uid) deny('not the owner');
+  if (c.before || !c.after) deny('joined matches are created once by the join');
+  const d = c.after;
+  if (!onlyKeys(Object.keys(d), JOINED_MATCH_FIELDS)) deny('joined match fields only');
+  const match = view.changes.get(matchPath(matchId));
+  if (!match || !match.before || !match.after) deny('a join updates its match');
+  const user = view.changes.get(userPath(userId));
+  if (!user || !user.before || !user.after) deny('a join updates the player');
+  const fee = matchFeeRupees(match.before);
+  if (d.matchId !== matchId || d.userId !== userId) deny('joined match ids');
+  if (!isWholeRupees(d.amountRupees) || d.amountRupees !== fee || d.entryFee !== fee) deny('amount must be the match fee');
+  if (!isWholeRupees(d.depositDebited) || !isWholeRupees(d.winningDebited)) deny('debits must be whole rupees');
+  if (d.depositDebited + d.winningDebited !== d.amountRupees) deny('debits must add up to the amount');
+  if (!isTimestamp(d.joinedAt)) deny('joinedAt must be a timestamp');
+  if (d.filledSlots !== readInt(match.before.filledSlots)) deny('filledSlots is the count before the join');
+}
+
+function checkParticipantWrite(view: CommitView, c: DocChange, matchId: string, userId: string): void {
+  if (userId !== view.uid) deny('not the owner');
+  if (!c.after) deny('no deletes');
+  const d = c.after;
+  const keys = Object.keys(d);
+  if (keys.length !== PARTICIPANT_FIELDS.length || !onlyKeys(keys, PARTICIPANT_FIELDS)) deny('participant fields only');
+  if (d.userId !== userId || typeof d.gameName !== 'string' || typeof d.gameUid !== 'string' || !isTimestamp(d.joinedAt)) {
+    deny('participant field types');
+  }
+  const match = stateAfter(view, matchPath(matchId));
+  if (!match || !Array.isArray(match.joinedUserIds) || !match.joinedUserIds.includes(userId)) deny('not a player of this match');
+}
+
+function checkFeedbackWrite(view: CommitView, c: DocChange, userId: string): void {
+  if (userId !== view.uid) deny('not the owner');
+  if (!c.after) deny('no deletes');
+  const d = c.after;
+  if (!onlyKeys(Object.keys(d), FEEDBACK_FIELDS)) deny('feedback fields only');
+  if (d.userId !== userId) deny('feedback userId');
+  if (typeof d.rating !== 'number' || !Number.isInteger(d.rating) || d.rating < 1 || d.rating > 5) deny('rating 1 to 5');
+  if (has(d, 'message') && typeof d.message !== 'string') deny('message must be text');
+  if (has(d, 'phoneDisplay') && typeof d.phoneDisplay !== 'string') deny('phoneDisplay must be text');
+  if (!isTimestamp(d.updatedAt)) deny('updatedAt must be a timestamp');
+  if (has(d, 'createdAt') && !isTimestamp(d.createdAt)) deny('createdAt must be a timestamp');
+  if (c.before && has(c.before, 'createdAt') && !sameValue(c.before.createdAt, d.createdAt)) deny('createdAt is kept');
+}
+
+/**
+ * Refuses an app commit that the rules do not allow, from the before/after state of every document
+ * it touches; `lookup` gives the stored state of other documents a rule depends on.
+ */
+export function checkCommit(caller: Caller, changes: DocChange[], lookup: StoredLookup = () => null): void {
+  const uid = signedIn(caller);
+  const view: CommitView = { uid, changes: new Map(changes.map((c) => [c.path, c])), lookup };
+  for (const c of changes) {
+    const s = segmentsOf(c.path);
+    if (s.length === 2 && s[0] === 'users') checkUserWrite(view, c, s[1]);
+    else if (s.length === 2 && s[0] === 'matches') checkMatchWrite(view, c, s[1]);
+    else if (s.length === 4 && s[0] === 'users' && s[2] === 'joined_matches') checkJoinedMatchWrite(view, c, s[1], s[3]);
+    else if (s.length === 4 && s[0] === 'matches' && s[2] === 'participants') checkParticipantWrite(view, c, s[1], s[3]);
+    else if (s.length === 2 && s[0] === 'feedback') checkFeedbackWrite(view, c, s[1]);
+    else deny('no app writes');
+  }
+}

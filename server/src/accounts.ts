@@ -1,0 +1,206 @@
+/** E-mail-and-password accounts in SQLite: scrypt secrets, hashed revocable session tokens, sign-in throttling. */
+import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import type { SqliteDatabase } from './sqlite_persistence';
+
+/** A failure with the account service's own code ("invalid-credential", "email-already-in-use", ...). */
+export class AccountError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'AccountError';
+  }
+}
+
+export interface AccountUser {
+  uid: string;
+  email: string;
+}
+
+export interface SessionResult {
+  user: AccountUser;
+  token: string;
+  expiresAtMs: number;
+}
+
+export interface AccountStoreOptions {
+  now?: () => number;
+  /** Session lifetime; 30 days by default. */
+  sessionTtlMs?: number;
+  /** Failed sign-ins per e-mail allowed within `failureWindowMs` before "too-many-requests". */
+  maxFailures?: number;
+  failureWindowMs?: number;
+  /** Extra wait per recent failure before answering a failed sign-in (slows guessing). */
+  failureDelayMs?: number;
+}
+
+const SCRYPT_KEYLEN = 64;
+const SCRYPT_PARAMS = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
+const EMAIL_RE = /^[^\s@]{1,64}@[^\s@]{1,190}\.[^\s@]{1,63}$/;
+
+function scryptHash(password: string, salt: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password.normalize('NFKC'), salt, SCRYPT_KEYLEN, SCRYPT_PARAMS, (err, key) => (err ? reject(err) : resolve(key)));
+  });
+}
+
+function sha256(text: string): string {
+  return createHash('sha256').update(text).digest('hex');
+}
+
+/** Lower-cased, trimmed e-mail; "invalid-email" when it is not an address. */
+export function normalizeEmail(raw: unknown): string {
+  const email = typeof raw === 'string' ? raw.trim().toLowerCase() : '';
+  if (!EMAIL_RE.test(email) || email.length > 254) throw new AccountError('invalid-email', 'The email address is badly formatted.');
+  return email;
+}
+
+/** Accounts, sessions and failed sign-ins, in tables beside the documents. */
+export class AccountStore {
+  private readonly now: () => number;
+  private readonly sessionTtlMs: number;
+  private readonly maxFailures: number;
+  private readonly failureWindowMs: number;
+  private readonly failureDelayMs: number;
+  // A dummy hash so an unknown e-mail costs the same scrypt work as a wrong password.
+  private readonly dummySalt = randomBytes(16);
+
+  constructor(
+    private readonly db: SqliteDatabase,
+    options: AccountStoreOptions = {},
+  ) {
+    this.now = options.now ?? Date.now;
+    this.sessionTtlMs = options.sessionTtlMs ?? 30 * 24 * 3600 * 1000;
+    this.maxFailures = options.maxFailures ?? 5;
+    this.failureWindowMs = options.failureWindowMs ?? 15 * 60 * 1000;
+    this.failureDelayMs = options.failureDelayMs ?? 150;
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS accounts (
+        uid TEXT PRIMARY KEY,
+        email TEXT NOT NULL UNIQUE,
+        salt BLOB NOT NULL,
+        secret_hash BLOB NOT NULL,
+        created_ms INTEGER NOT NULL
+      );
+      CREATE TABLE IF NOT EXISTS sessions (
+        token_hash TEXT PRIMARY KEY,
+        uid TEXT NOT NULL REFERENCES accounts(uid) ON DELETE CASCADE,
+        created_ms INTEGER NOT NULL,
+        expires_ms INTEGER NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS sessions_uid ON sessions(uid);
+      CREATE TABLE IF NOT EXISTS sign_in_failures (
+        email TEXT NOT NULL,
+        at_ms INTEGER NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS sign_in_failures_email ON sign_in_failures(email, at_ms);
+    `);
+  }
+
+  /** Creates an account and a session for it ("email-already-in-use", "weak-password", "invalid-email"). */
+  async create(rawEmail: unknown, password: unknown): Promise<SessionResult> {
+    const email = normalizeEmail(rawEmail);
+    if (typeof password !== 'string' || password.length < 6) {
+      throw new AccountError('weak-password', 'Password should be at least 6 characters.');
+    }
+    if (password.length > 1024) throw new AccountError('invalid-argument', 'Password is too long.');
+    if (this.findByEmail(email)) throw new AccountError('email-already-in-use', 'The email address is already in use by another account.');
+    const salt = randomBytes(16);
+    const hash = await scryptHash(password, salt);
+    const uid = randomBytes(14).toString('base64url');
+    try {
+      this.db
+        .prepare('INSERT INTO accounts (uid, email, salt, secret_hash, created_ms) VALUES (?, ?, ?, ?, ?)')
+        .run(uid, email, salt, hash, this.now());
+    } catch (e) {
+      if (String((e as Error).message).includes('UNIQUE')) {
+        throw new AccountError('email-already-in-use', 'The email address is already in use by another account.');
+      }
+      throw e;
+    }
+    return this.openSession({ uid, email });
+  }
+
+  /** Checks the secret and opens a session; throttles repeated failures per e-mail. */
+  async signIn(rawEmail: unknown, password: unknown): Promise<SessionResult> {
+    const email = normalizeEmail(rawEmail);
+    const recent = this.recentFailures(email);
+    if (recent >= this.maxFailures) {
+      throw new AccountError('too-many-requests', 'Too many unsuccessful sign-in attempts. Try again later.');
+    }
+    // The attempt counts as a failure until it succeeds, so parallel guesses cannot pass the limit.
+    this.db.prepare('INSERT INTO sign_in_failures (email, at_ms) VALUES (?, ?)').run(email, this.now());
+    const row = this.findByEmail(email);
+    const secret = typeof password === 'string' && password.length <= 1024 ? password : '';
+    const hash = await scryptHash(secret, row ? row.salt : this.dummySalt);
+    const ok = row !== undefined && secret.length > 0 && hash.length === row.secret_hash.length && timingSafeEqual(hash, row.secret_hash);
+    if (!ok || !row) {
+      if (this.failureDelayMs > 0) await new Promise((r) => setTimeout(r, Math.min(2000, this.failureDelayMs * (recent + 1))));
+      throw new AccountError('invalid-credential', 'The supplied auth credential is incorrect.');
+    }
+    this.db.prepare('DELETE FROM sign_in_failures WHERE email = ?').run(email);
+    return this.openSession({ uid: row.uid, email: row.email });
+  }
+
+  /** ["password"] when an account has this e-mail, else []. */
+  signInMethods(rawEmail: unknown): string[] {
+    const email = normalizeEmail(rawEmail);
+    return this.findByEmail(email) ? ['password'] : [];
+  }
+
+  /** The account of a live session token; "unauthenticated" when it is unknown, revoked or expired. */
+  verifyToken(token: string): AccountUser {
+    const row = this.db
+      .prepare(
+        `SELECT s.uid AS uid, a.email AS email, s.expires_ms AS expires_ms FROM sessions s JOIN accounts a ON a.uid = s.uid
+         WHERE s.token_hash = ?`,
+      )
+      .get(sha256(token)) as { uid: string; email: string; expires_ms: number } | undefined;
+    if (!row) throw new AccountError('unauthenticated', 'The session is not valid. Sign in again.');
+    if (row.expires_ms <= this.now()) {
+      this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256(token));
+      throw new AccountError('unauthenticated', 'The session has expired. Sign in again.');
+    }
+    return { uid: row.uid, email: row.email };
+  }
+
+  /** Revokes one session token (sign-out). */
+  revoke(token: string): void {
+    this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256(token));
+  }
+
+  /** Deletes the account and every session of it. */
+  delete(uid: string): void {
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM sessions WHERE uid = ?').run(uid);
+      this.db.prepare('DELETE FROM accounts WHERE uid = ?').run(uid);
+    })();
+  }
+
+  /** The account by id, or null. */
+  getUser(uid: string): AccountUser | null {
+    const row = this.db.prepare('SELECT uid, email FROM accounts WHERE uid = ?').get(uid) as AccountUser | undefined;
+    return row ?? null;
+  }
+
+  private findByEmail(email: string): { uid: string; email: string; salt: Buffer; secret_hash: Buffer } | undefined {
+    return this.db.prepare('SELECT uid, email, salt, secret_hash FROM accounts WHERE email = ?').get(email) as
+      | { uid: string; email: string; salt: Buffer; secret_hash: Buffer }
+      | undefined;
+  }
+
+  private recentFailures(email: string): number {
+    const since = this.now() - this.failureWindowMs;
+    this.db.prepare('DELETE FROM sign_in_failures WHERE at_ms < ?').run(since);
+    return (this.db.prepare('SELECT COUNT(*) AS n FROM sign_in_failures WHERE email = ? AND at_ms >= ?').get(email, since) as { n: number }).n;
+  }
+
+  private openSession(user: AccountUser): SessionResult {
+    const token = randomBytes(32).toString('base64url');
+    const now = this.now();
+    const expiresAtMs = now + this.sessionTtlMs;
+    this.db.prepare('INSERT INTO sessions (token_hash, uid, created_ms, expires_ms) VALUES (?, ?, ?, ?)').run(sha256(token), user.uid, now, expiresAtMs);
+    return { user, token, expiresAtMs };
+  }
+}

@@ -1,0 +1,189 @@
+/** The local backend: one Fastify process serving the API (/v1) and the web build of the app. */
+import { existsSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { DocStore } from '@kestrel/docstore';
+import { docStoreAdminStore, type FunctionHost } from '@kestrel/functions';
+import fastifyStatic from '@fastify/static';
+import fastifyWebsocket from '@fastify/websocket';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { AccountStore, type AccountStoreOptions } from './accounts';
+import { sendError } from './api_errors';
+import { LiveHub } from './live_hub';
+import { thumbnail } from './png';
+import { registerAccountRoutes } from './routes_accounts';
+import { registerCheckoutRoutes } from './routes_checkout';
+import { registerDocumentRoutes } from './routes_documents';
+import { registerFunctionRoutes } from './routes_functions';
+import { seedIfEmpty } from './seed';
+import type { ServerContext } from './server_context';
+import { ensureDataDir, resolveAdminToken, resolveGatewayKeys } from './settings';
+import { openDatabase, SqlitePersistence } from './sqlite_persistence';
+import { LocalTestGateway } from './test_gateway';
+
+export const MAX_BODY_BYTES = 1024 * 1024;
+export const DEFAULT_PORT = 8787;
+
+export interface BuildServerOptions {
+  dataDir: string;
+  /** Listening address; 127.0.0.1 unless told otherwise. */
+  host?: string;
+  /** 0 picks a free port (tests). Default KA_PORT, else 8787. */
+  port?: number;
+  /** Folder of the web build (app/dist); the page is served at / when it exists. */
+  webRoot?: string;
+  adminToken?: string;
+  gateway?: LocalTestGateway;
+  now?: () => number;
+  /** Skips the first-start seed data (tests that build their own fixtures). */
+  seed?: boolean;
+  accounts?: AccountStoreOptions;
+}
+
+export interface RunningServer {
+  app: FastifyInstance;
+  /** Base address, e.g. http://127.0.0.1:8787 */
+  url: string;
+  store: DocStore;
+  accounts: AccountStore;
+  hub: LiveHub;
+  gateway: LocalTestGateway;
+  close(): Promise<void>;
+}
+
+const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
+
+function allowedOrigin(origin: string | undefined): boolean {
+  if (!origin) return false;
+  if (LOOPBACK_ORIGIN.test(origin)) return true;
+  const extra = (process.env.KA_CORS_ORIGINS ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+  return extra.includes(origin);
+}
+
+/** JSON body parser: empty bodies read as {}, prototype keys are refused. */
+function parseJsonBody(_req: unknown, body: string | Buffer, done: (err: Error | null, value?: unknown) => void): void {
+  const text = typeof body === 'string' ? body : body.toString('utf8');
+  if (text.trim() === '') return done(null, {});
+  try {
+    done(
+      null,
+      JSON.parse(text, (key, value) => {
+        if (key === '__proto__') throw new SyntaxError('forbidden key');
+        return value;
+      }),
+    );
+  } catch {
+    done(Object.assign(new Error('Malformed JSON in the request body.'), { statusCode: 400, code: 'invalid-argument' }));
+  }
+}
+
+/** Builds, seeds and starts the server; resolves once it listens. */
+export async function buildServer(options: BuildServerOptions): Promise<RunningServer> {
+  const dataDir = path.resolve(options.dataDir);
+  ensureDataDir(dataDir);
+  const now = options.now ?? Date.now;
+  const db = openDatabase(path.join(dataDir, 'kestrel.sqlite'));
+  const persistence = new SqlitePersistence(db);
+  const store = new DocStore({ persistence, now });
+  const accounts = new AccountStore(db, { now, ...options.accounts });
+  const gateway = options.gateway ?? new LocalTestGateway(resolveGatewayKeys(dataDir));
+  const adminToken = resolveAdminToken(dataDir, options.adminToken);
+  const adminStore = docStoreAdminStore(store);
+  const functionHost: FunctionHost = { store: adminStore, gateway, now };
+  const hub = new LiveHub(store, (token) => accounts.verifyToken(token));
+  const ctx: ServerContext = { store, adminStore, accounts, hub, gateway, functionHost, adminToken, now };
+
+  const app = Fastify({ logger: false, bodyLimit: MAX_BODY_BYTES, trustProxy: false });
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: MAX_BODY_BYTES }, parseJsonBody);
+
+  app.setErrorHandler((error: FastifyError, _request, reply) => {
+    if (error.statusCode === 413 || error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      return sendError(reply, { code: 'invalid-argument', message: 'The request body is larger than 1 MiB.' });
+    }
+    if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+      return sendError(reply, { code: 'invalid-argument', message: 'Requests must be sent as application/json.' });
+    }
+    if (typeof error.code === 'string' && error.code.startsWith('FST_')) {
+      return sendError(reply, { code: 'invalid-argument', message: 'Malformed request.' });
+    }
+    return sendError(reply, error);
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (allowedOrigin(origin)) {
+      reply.header('access-control-allow-origin', origin);
+      reply.header('vary', 'Origin');
+      reply.header('access-control-allow-headers', 'authorization, content-type');
+      reply.header('access-control-allow-methods', 'GET, POST, OPTIONS');
+      reply.header('access-control-max-age', '600');
+    }
+    if (request.method === 'OPTIONS') return reply.code(204).send();
+  });
+
+  await app.register(fastifyWebsocket, { options: { maxPayload: 256 * 1024 } });
+
+  app.get('/v1/health', async () => ({ ok: true, service: 'kestrel-arena-local' }));
+  app.get('/v1/live', { websocket: true }, (socket) => hub.attach(socket));
+  app.get<{ Params: { name: string } }>('/v1/assets/thumbs/:name', async (request, reply) => {
+    const png = thumbnail(request.params.name);
+    if (!png) return sendError(reply, { code: 'not-found', message: 'No such picture.' });
+    return reply.header('content-type', 'image/png').header('cache-control', 'public, max-age=86400').send(png);
+  });
+
+  let baseUrl = '';
+  registerDocumentRoutes(app, ctx);
+  registerAccountRoutes(app, ctx);
+  registerFunctionRoutes(app, ctx);
+  registerCheckoutRoutes(app, ctx, () => baseUrl);
+
+  const webRoot = options.webRoot ? path.resolve(options.webRoot) : undefined;
+  const hasWeb = webRoot !== undefined && existsSync(path.join(webRoot, 'index.html')) && statSync(webRoot).isDirectory();
+  if (hasWeb) await app.register(fastifyStatic, { root: webRoot, index: 'index.html', wildcard: true });
+
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url.split('?')[0];
+    if (url.startsWith('/v1/') || url === '/v1' || request.method !== 'GET') {
+      return sendError(reply, { code: 'not-found', message: 'Unknown API route.' });
+    }
+    if (hasWeb) return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    return reply
+      .type('text/html; charset=utf-8')
+      .send('<!doctype html><title>Kestrel Arena</title><p>The web build is missing. Run <code>npm start</code> to build it.</p>');
+  });
+
+  const host = options.host ?? '127.0.0.1';
+  const envPort = process.env.KA_PORT ? Number(process.env.KA_PORT) : undefined;
+  const port = options.port ?? (envPort !== undefined && Number.isInteger(envPort) ? envPort : DEFAULT_PORT);
+  try {
+    await app.listen({ host, port });
+  } catch (e) {
+    hub.close();
+    store.close();
+    db.close();
+    throw e;
+  }
+  const address = app.server.address();
+  const actualPort = typeof address === 'object' && address ? address.port : port;
+  const urlHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
+  baseUrl = `http://${urlHost}:${actualPort}`;
+  if (options.seed !== false) seedIfEmpty(store, now(), process.env.KA_PUBLIC_URL?.replace(/\/$/, '') || baseUrl);
+
+  let closed = false;
+  return {
+    app,
+    url: baseUrl,
+    store,
+    accounts,
+    hub,
+    gateway,
+    async close() {
+      if (closed) return;
+      closed = true;
+      hub.close();
+      await app.close();
+      store.close();
+      db.close();
+    },
+  };
+}

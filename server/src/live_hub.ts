@@ -1,0 +1,344 @@
+/**
+ * Live documents and queries over one WebSocket per client, plus the push relay.
+ * Identical targets share one engine listener; each snapshot is encoded once and the same bytes go
+ * to every socket subscribed to it.
+ */
+import { randomBytes } from 'node:crypto';
+import type { DocStore, DocSnapshot, QuerySnapshot, QuerySpec, Unsubscribe } from '@kestrel/docstore';
+import { decodeQuerySpec, encodeDocSnapshot, queryKey, validateDocPath } from '@kestrel/docstore';
+import type { WebSocket } from 'ws';
+import { z } from 'zod';
+import { checkDocumentRead, checkQueryRead, type Caller } from './access_rules';
+import { toErrorBody } from './api_errors';
+
+/** Resolves a session token to the signed-in account id (throws "unauthenticated"). */
+export type TokenVerifier = (token: string) => { uid: string };
+
+type Target = { kind: 'doc'; path: string } | { kind: 'query'; query: QuerySpec };
+
+interface Group {
+  id: number;
+  key: string;
+  target: Target;
+  members: Set<Membership>;
+  /** The latest snapshot message, encoded once. */
+  last: Buffer | null;
+  stop: Unsubscribe;
+}
+
+interface Membership {
+  conn: Connection;
+  subId: string;
+  group: Group;
+}
+
+interface Connection {
+  socket: WebSocket;
+  caller: Caller;
+  sessionToken: string | null;
+  subs: Map<string, Membership>;
+  deviceToken: string | null;
+  topics: Set<string>;
+  alive: boolean;
+}
+
+const subId = z.union([z.string().min(1).max(64), z.number().int()]).transform(String);
+const clientMessage = z.discriminatedUnion('type', [
+  z.object({ type: z.literal('auth'), token: z.string().max(512).nullable(), ref: z.string().max(64).optional() }),
+  z.object({ type: z.literal('subscribe'), id: subId, doc: z.string().max(1500).optional(), query: z.unknown().optional() }),
+  z.object({ type: z.literal('unsubscribe'), id: subId }),
+  z.object({ type: z.literal('registerToken'), token: z.string().min(20).max(512) }),
+  z.object({ type: z.literal('subscribeTopic'), topic: z.string().regex(/^[a-zA-Z0-9_.~%-]{1,900}$/) }),
+  z.object({ type: z.literal('unsubscribeTopic'), topic: z.string().max(900) }),
+  z.object({ type: z.literal('ping') }),
+]);
+
+/** A push as the relay delivers it to devices. */
+export interface RelayedPush {
+  messageId: string;
+  from?: string;
+  notification: { title?: string; body?: string; imageUrl?: string };
+  data: Record<string, string>;
+}
+
+const MAX_SUBSCRIPTIONS_PER_SOCKET = 500;
+const MAX_MESSAGE_BYTES = 256 * 1024;
+
+export class LiveHub {
+  private readonly groups = new Map<string, Group>();
+  private readonly connections = new Set<Connection>();
+  private nextGroupId = 1;
+  private readonly heartbeat: NodeJS.Timeout;
+
+  constructor(
+    private readonly store: DocStore,
+    private readonly verifyToken: TokenVerifier,
+  ) {
+    this.heartbeat = setInterval(() => this.sweep(), 30_000);
+    this.heartbeat.unref();
+  }
+
+  /** Takes over a freshly opened socket. */
+  attach(socket: WebSocket): void {
+    const conn: Connection = {
+      socket,
+      caller: { uid: null },
+      sessionToken: null,
+      subs: new Map(),
+      deviceToken: null,
+      topics: new Set(),
+      alive: true,
+    };
+    this.connections.add(conn);
+    socket.on('pong', () => {
+      conn.alive = true;
+    });
+    socket.on('message', (raw: Buffer, isBinary: boolean) => {
+      conn.alive = true;
+      if (isBinary || raw.length > MAX_MESSAGE_BYTES) return this.send(conn, { type: 'error', code: 'invalid-argument', message: 'Messages must be JSON text.' });
+      this.onMessage(conn, raw.toString('utf8'));
+    });
+    socket.on('close', () => this.detach(conn));
+    socket.on('error', () => this.detach(conn));
+    this.send(conn, { type: 'hello' });
+  }
+
+  private detach(conn: Connection): void {
+    if (!this.connections.delete(conn)) return;
+    for (const m of [...conn.subs.values()]) this.leave(m);
+    conn.subs.clear();
+  }
+
+  private sweep(): void {
+    for (const conn of this.connections) {
+      if (!conn.alive) {
+        conn.socket.terminate();
+        this.detach(conn);
+        continue;
+      }
+      conn.alive = false;
+      try {
+        conn.socket.ping();
+      } catch {
+        this.detach(conn);
+      }
+    }
+  }
+
+  private send(conn: Connection, message: unknown): void {
+    this.sendRaw(conn, JSON.stringify(message));
+  }
+
+  private sendRaw(conn: Connection, data: string | Buffer): void {
+    if (conn.socket.readyState !== conn.socket.OPEN) return;
+    conn.socket.send(data, { binary: false });
+  }
+
+  private onMessage(conn: Connection, text: string): void {
+    let parsed: z.infer<typeof clientMessage>;
+    try {
+      parsed = clientMessage.parse(JSON.parse(text));
+    } catch (e) {
+      const body = e instanceof SyntaxError ? { error: { code: 'invalid-argument', message: 'Malformed JSON.' } } : toErrorBody(e);
+      return this.send(conn, { type: 'error', ...body.error });
+    }
+    switch (parsed.type) {
+      case 'ping':
+        return this.send(conn, { type: 'pong' });
+      case 'auth':
+        return this.authenticate(conn, parsed.token, parsed.ref);
+      case 'subscribe':
+        return this.subscribe(conn, parsed.id, parsed.doc, parsed.query);
+      case 'unsubscribe': {
+        const m = conn.subs.get(parsed.id);
+        if (m) this.leave(m);
+        return;
+      }
+      case 'registerToken':
+        conn.deviceToken = parsed.token;
+        return this.send(conn, { type: 'tokenRegistered' });
+      case 'subscribeTopic':
+        conn.topics.add(parsed.topic);
+        return this.send(conn, { type: 'topicSubscribed', topic: parsed.topic });
+      case 'unsubscribeTopic':
+        conn.topics.delete(parsed.topic);
+        return;
+    }
+  }
+
+  private authenticate(conn: Connection, token: string | null, ref?: string): void {
+    let uid: string | null = null;
+    if (token !== null) {
+      try {
+        uid = this.verifyToken(token).uid;
+      } catch (e) {
+        conn.caller = { uid: null };
+        conn.sessionToken = null;
+        this.recheck(conn);
+        return this.send(conn, { type: 'authResult', ref, uid: null, ...toErrorBody(e) });
+      }
+    }
+    conn.caller = { uid };
+    conn.sessionToken = uid ? token : null;
+    this.recheck(conn);
+    this.send(conn, { type: 'authResult', ref, uid });
+  }
+
+  /** Drops the subscriptions a connection may no longer read (after its account changed). */
+  private recheck(conn: Connection): void {
+    for (const m of [...conn.subs.values()]) {
+      try {
+        this.checkTarget(conn.caller, m.group.target);
+      } catch (e) {
+        this.leave(m);
+        this.send(conn, { type: 'subError', id: m.subId, ...toErrorBody(e).error });
+      }
+    }
+  }
+
+  private checkTarget(caller: Caller, target: Target): void {
+    if (target.kind === 'doc') checkDocumentRead(caller, target.path, null, true);
+    else checkQueryRead(caller, target.query);
+  }
+
+  private subscribe(conn: Connection, id: string, doc: string | undefined, rawQuery: unknown): void {
+    let target: Target;
+    let key: string;
+    try {
+      if (conn.subs.has(id)) throw Object.assign(new Error(`Subscription "${id}" already exists.`), { code: 'invalid-argument' });
+      if (conn.subs.size >= MAX_SUBSCRIPTIONS_PER_SOCKET) {
+        throw Object.assign(new Error('Too many live streams on one connection.'), { code: 'resource-exhausted' });
+      }
+      if (doc !== undefined) {
+        target = { kind: 'doc', path: validateDocPath(doc) };
+        key = 'd:' + target.path;
+      } else if (rawQuery !== undefined) {
+        const query = decodeQuerySpec(rawQuery);
+        key = 'q:' + queryKey(query);
+        target = { kind: 'query', query };
+      } else {
+        throw Object.assign(new Error('A subscription needs "doc" or "query".'), { code: 'invalid-argument' });
+      }
+      this.checkTarget(conn.caller, target);
+    } catch (e) {
+      return this.send(conn, { type: 'subError', id, ...toErrorBody(e).error });
+    }
+    let group = this.groups.get(key);
+    if (!group) {
+      try {
+        group = this.openGroup(key, target);
+      } catch (e) {
+        return this.send(conn, { type: 'subError', id, ...toErrorBody(e).error });
+      }
+    }
+    const m: Membership = { conn, subId: id, group };
+    group.members.add(m);
+    conn.subs.set(id, m);
+    this.send(conn, { type: 'subscribed', id, stream: group.id });
+    if (group.last) this.sendRaw(conn, group.last);
+  }
+
+  private openGroup(key: string, target: Target): Group {
+    const group: Group = { id: this.nextGroupId++, key, target, members: new Set(), last: null, stop: () => {} };
+    const prefix = `{"type":"snapshot","stream":${group.id},`;
+    const publish = (body: string) => {
+      const bytes = Buffer.from(prefix + body + '}', 'utf8');
+      group.last = bytes;
+      for (const m of group.members) this.sendRaw(m.conn, bytes);
+    };
+    const onError = (e: Error) => {
+      const message = JSON.stringify({ type: 'streamError', stream: group.id, ...toErrorBody(e).error });
+      for (const m of [...group.members]) {
+        this.sendRaw(m.conn, message);
+        m.conn.subs.delete(m.subId);
+      }
+      group.members.clear();
+      this.closeGroup(group);
+    };
+    if (target.kind === 'doc') {
+      group.stop = this.store.onDocument(target.path, (snap: DocSnapshot) => publish(`"doc":${JSON.stringify(encodeDocSnapshot(snap))}`), onError);
+    } else {
+      group.stop = this.store.onQuery(
+        target.query,
+        (snap: QuerySnapshot) => publish(`"docs":${JSON.stringify(snap.docs.map(encodeDocSnapshot))}`),
+        onError,
+      );
+    }
+    this.groups.set(key, group);
+    return group;
+  }
+
+  private closeGroup(group: Group): void {
+    if (this.groups.get(group.key) === group) this.groups.delete(group.key);
+    group.stop();
+  }
+
+  private leave(m: Membership): void {
+    m.conn.subs.delete(m.subId);
+    m.group.members.delete(m);
+    if (m.group.members.size === 0) this.closeGroup(m.group);
+  }
+
+  /** Signs out every connection using a session that ended (sign-out, account deleted). */
+  endSessions(match: { token?: string; uid?: string }): void {
+    for (const conn of this.connections) {
+      const hit = (match.token !== undefined && conn.sessionToken === match.token) || (match.uid !== undefined && conn.caller.uid === match.uid);
+      if (!hit) continue;
+      conn.caller = { uid: null };
+      conn.sessionToken = null;
+      this.recheck(conn);
+      this.send(conn, { type: 'authResult', uid: null });
+    }
+  }
+
+  /** Delivers a push to devices by topic, by device token, or to the token stored on a player's document. */
+  async sendPush(input: {
+    topic?: string;
+    token?: string;
+    uid?: string;
+    title?: string;
+    body?: string;
+    imageUrl?: string;
+    data?: Record<string, string>;
+  }): Promise<{ delivered: number; messageId: string }> {
+    let tokens: string[] = [];
+    if (input.token) tokens = [input.token];
+    if (input.uid) {
+      const user = await this.store.get(validateDocPath(`users/${input.uid}`));
+      const t = user.data?.fcmToken;
+      if (typeof t === 'string' && t) tokens.push(t);
+    }
+    const messageId = randomBytes(8).toString('hex');
+    const notification: RelayedPush['notification'] = {};
+    if (input.title !== undefined) notification.title = input.title;
+    if (input.body !== undefined) notification.body = input.body;
+    if (input.imageUrl !== undefined) notification.imageUrl = input.imageUrl;
+    const push: RelayedPush = { messageId, notification, data: input.data ?? {} };
+    if (input.topic) push.from = `/topics/${input.topic}`;
+    const bytes = Buffer.from(JSON.stringify({ type: 'push', message: push }), 'utf8');
+    let delivered = 0;
+    for (const conn of this.connections) {
+      const byTopic = input.topic !== undefined && conn.topics.has(input.topic);
+      const byToken = conn.deviceToken !== null && tokens.includes(conn.deviceToken);
+      if (byTopic || byToken) {
+        this.sendRaw(conn, bytes);
+        delivered++;
+      }
+    }
+    return { delivered, messageId };
+  }
+
+  /** Numbers for tests and the benchmark. */
+  stats(): { connections: number; groups: number } {
+    return { connections: this.connections.size, groups: this.groups.size };
+  }
+
+  close(): void {
+    clearInterval(this.heartbeat);
+    for (const group of [...this.groups.values()]) this.closeGroup(group);
+    for (const conn of [...this.connections]) {
+      conn.socket.close(1001, 'server shutting down');
+      this.detach(conn);
+    }
+  }
+}

@@ -1,0 +1,46 @@
+/** Command line entry of the local backend: `tsx src/main.ts [--port N] [--host ADDR] [--data DIR] [--web DIR]`. */
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildServer } from './app';
+
+function argValue(args: string[], name: string): string | undefined {
+  const i = args.indexOf(name);
+  if (i >= 0 && i + 1 < args.length) return args[i + 1];
+  const eq = args.find((a) => a.startsWith(name + '='));
+  return eq ? eq.slice(name.length + 1) : undefined;
+}
+
+async function main(): Promise<void> {
+  const args = process.argv.slice(2);
+  const here = path.dirname(fileURLToPath(import.meta.url));
+  const serverDir = path.resolve(here, '..');
+  const portText = argValue(args, '--port');
+  const port = portText !== undefined ? Number(portText) : undefined;
+  if (port !== undefined && (!Number.isInteger(port) || port < 0 || port > 65535)) {
+    console.error(`Invalid --port "${portText}".`);
+    process.exit(2);
+  }
+  const dataDir = argValue(args, '--data') ?? process.env.KA_DATA_DIR ?? path.join(serverDir, 'data');
+  const webRoot = argValue(args, '--web') ?? process.env.KA_WEB_ROOT ?? path.resolve(serverDir, '..', 'app', 'dist');
+  const host = argValue(args, '--host') ?? process.env.KA_HOST ?? '127.0.0.1';
+  const server = await buildServer({ dataDir, host, port, webRoot });
+  console.log(`Kestrel Arena local backend listening. Open ${server.url}/`);
+  console.log(`Data folder: ${path.resolve(dataDir)}`);
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((e: unknown) => {
+  const code = (e as { code?: string }).code;
+  console.error(code === 'EADDRINUSE' ? 'The port is already in use; choose another with --port or KA_PORT.' : `Server failed to start: ${(e as Error).message}`);
+  process.exit(1);
+});

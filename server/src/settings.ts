@@ -1,0 +1,44 @@
+/** Server settings from options and the environment, with secrets kept in the data folder when not given. */
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+/** Creates the data folder (mode 0700) when missing. */
+export function ensureDataDir(dataDir: string): void {
+  if (!existsSync(dataDir)) mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+}
+
+/** Reads a secret file of the data folder, creating it with `make()` (mode 0600) on first use. */
+export function loadOrCreateSecret(dataDir: string, fileName: string, make: () => string): string {
+  const file = path.join(dataDir, fileName);
+  if (existsSync(file)) {
+    const value = readFileSync(file, 'utf8').trim();
+    if (value) return value;
+  }
+  const value = make();
+  writeFileSync(file, value + '\n', { mode: 0o600 });
+  chmodSync(file, 0o600);
+  return value;
+}
+
+/** A random URL-safe secret. */
+export function randomSecret(bytes = 32): string {
+  return randomBytes(bytes).toString('base64url');
+}
+
+/** The admin token: KA_ADMIN_TOKEN, else {dataDir}/admin_token (generated on first start). */
+export function resolveAdminToken(dataDir: string, given?: string): string {
+  const fromEnv = given ?? process.env.KA_ADMIN_TOKEN;
+  if (fromEnv && fromEnv.trim()) return fromEnv.trim();
+  return loadOrCreateSecret(dataDir, 'admin_token', () => randomSecret(32));
+}
+
+/** The test gateway's key pair: KA_GATEWAY_KEY_ID / KA_GATEWAY_KEY_SECRET, else generated into the data folder. */
+export function resolveGatewayKeys(dataDir: string): { keyId: string; keySecret: string } {
+  const envId = process.env.KA_GATEWAY_KEY_ID?.trim();
+  const envSecret = process.env.KA_GATEWAY_KEY_SECRET?.trim();
+  if (envId && envSecret) return { keyId: envId, keySecret: envSecret };
+  const keyId = loadOrCreateSecret(dataDir, 'gateway_key_id', () => 'rzp_test_' + randomBytes(7).toString('hex'));
+  const keySecret = loadOrCreateSecret(dataDir, 'gateway_key_secret', () => randomSecret(24));
+  return { keyId, keySecret };
+}
