@@ -4,7 +4,10 @@
  *
  * Listener timing: the first snapshot of onDocument/onQuery arrives in a microtask after the
  * call (with the state current at that moment); later snapshots are delivered synchronously by
- * the commit that changed the target, before commit()'s promise settles, in commit order.
+ * the commit that changed the target, before commit() returns, in commit order. A commit made
+ * by a listener callback is delivered after the snapshots already queued. A write that leaves a
+ * document's data as it was bumps its version but sends nothing. Bad paths and queries throw at
+ * subscription; the in-memory engine never calls onError after that.
  */
 import { decodeDocumentData, encodeDocumentData } from './codec';
 import { DocStoreError, invalidArgument } from './errors';
