@@ -6,7 +6,7 @@ export const MAX_PATH_BYTES = 1500;
 
 const RESERVED_SEGMENT = /^__.*__$/;
 
-/** UTF-8 length of a string without relying on TextEncoder or Buffer. */
+/** UTF-8 length of a string, computed by hand so no host text encoder is needed. */
 export function utf8Length(s: string): number {
   let bytes = 0;
   for (let i = 0; i < s.length; i++) {
