@@ -1,2 +1,28 @@
-/** Jest set-up shared by every app test. */
-export {};
+/**
+ * Jest set-up shared by every app test: device services are replaced by the in-memory platform
+ * fakes (read them through `platformFake` from src/platform/fakes), native-only libraries by their
+ * published jest mocks, and every fake and the test backend are reset before each test.
+ */
+import 'react-native-gesture-handler/jestSetup';
+import { resetPlatformFakes } from '../src/platform/fakes';
+import { resetBackendForTests } from '../src/backend/backend';
+
+jest.mock('../src/platform/haptics', () => jest.requireActual('../src/platform/haptics.fake'));
+jest.mock('../src/platform/clipboard', () => jest.requireActual('../src/platform/clipboard.fake'));
+jest.mock('../src/platform/external_links', () => jest.requireActual('../src/platform/external_links.fake'));
+jest.mock('../src/platform/preferences', () => jest.requireActual('../src/platform/preferences.fake'));
+jest.mock('../src/platform/system_chrome', () => jest.requireActual('../src/platform/system_chrome.fake'));
+jest.mock('../src/platform/app_info', () => jest.requireActual('../src/platform/app_info.fake'));
+jest.mock('../src/platform/sound', () => jest.requireActual('../src/platform/sound.fake'));
+jest.mock('../src/platform/connectivity', () => jest.requireActual('../src/platform/connectivity.fake'));
+jest.mock('../src/platform/app_lifecycle', () => jest.requireActual('../src/platform/app_lifecycle.fake'));
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+
+beforeEach(() => {
+  resetPlatformFakes();
+  resetBackendForTests();
+});

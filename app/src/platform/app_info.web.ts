@@ -1,0 +1,7 @@
+/** The web build's version. */
+import Constants from 'expo-constants';
+
+/** The version of the build configuration ("1.0.0"). */
+export function installedAppVersion(): string {
+  return Constants.expoConfig?.version ?? '0.0.0';
+}

@@ -1,0 +1,16 @@
+/** The in-memory platform fakes that the jest set-up puts in place of every platform module. */
+export { platformFake, resetPlatformFakes, emitConnectionKinds, emitAppState } from './fake_state';
+export type { HapticKind, AppLifecycleState, SystemBarStyle } from './fake_state';
+
+/** Module names under src/platform that have a fake beside them (module.fake.ts). */
+export const FAKED_PLATFORM_MODULES = [
+  'haptics',
+  'clipboard',
+  'external_links',
+  'preferences',
+  'system_chrome',
+  'app_info',
+  'sound',
+  'connectivity',
+  'app_lifecycle',
+] as const;

@@ -1,0 +1,14 @@
+/** In-memory system chrome for tests: platformFake.portraitLocks / systemBars. */
+import { platformFake, type SystemBarStyle } from './fake_state';
+
+export type { SystemBarStyle };
+
+/** Counts the lock. */
+export async function lockPortraitUp(): Promise<void> {
+  platformFake.portraitLocks += 1;
+}
+
+/** Records the style. */
+export function applySystemBars(style: SystemBarStyle): void {
+  platformFake.systemBars.push({ ...style });
+}

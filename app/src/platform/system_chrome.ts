@@ -1,0 +1,29 @@
+/** Orientation lock and system bar style on the device. */
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { setStatusBarStyle } from 'expo-status-bar';
+import * as NavigationBar from 'expo-navigation-bar';
+import { Platform } from 'react-native';
+import type { SystemBarStyle } from './fake_state';
+
+export type { SystemBarStyle };
+
+/** Locks the screen to portrait-up and waits until the platform confirms. */
+export async function lockPortraitUp(): Promise<void> {
+  await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP);
+}
+
+/**
+ * Applies the status and navigation bar style. The app draws edge to edge, so the status bar is
+ * transparent and the navigation bar shows the app's own background (its colour is that background).
+ */
+export function applySystemBars(style: SystemBarStyle): void {
+  try {
+    setStatusBarStyle(style.statusBarIconsLight ? 'light' : 'dark');
+    if (Platform.OS === 'android') {
+      // "dark" is a dark bar with light buttons.
+      NavigationBar.setStyle(style.navigationBarIconsLight ? 'dark' : 'light');
+    }
+  } catch {
+    // Bar styling is cosmetic; a platform without it keeps its defaults.
+  }
+}
