@@ -18,8 +18,21 @@ export type Encoded = null | boolean | number | string | Encoded[] | { [key: str
 
 const SENTINEL_KINDS: readonly SentinelKind[] = ['serverTimestamp', 'arrayUnion', 'deleteField'];
 
+/** Deeper input is refused by the codec itself (the store's own limit is lower); also stops cycles. */
+const MAX_CODEC_DEPTH = 64;
+
+function tooDeep(): never {
+  throw invalidArgument(`Value is nested deeper than ${MAX_CODEC_DEPTH} levels or refers to itself`);
+}
+
 /** Encodes a storable value or sentinel into its JSON-safe form. */
 export function encodeValue(v: unknown): Encoded {
+  return encodeAt(v, 0);
+}
+
+function encodeAt(v: unknown, depth: number): Encoded {
+  if (depth > MAX_CODEC_DEPTH) tooDeep();
+  const inner = (x: unknown): Encoded => encodeAt(x, depth + 1);
   if (v === null || typeof v === 'boolean' || typeof v === 'string') return v;
   if (typeof v === 'number') {
     if (!Number.isFinite(v)) throw invalidArgument(`Cannot encode number ${String(v)}`);
@@ -27,40 +40,50 @@ export function encodeValue(v: unknown): Encoded {
   }
   if (v instanceof Timestamp) return { __ts: [v.seconds, v.nanoseconds] };
   if (v instanceof FieldValue) {
-    return v.kind === 'arrayUnion' ? { __sentinel: 'arrayUnion', values: v.values.map(encodeValue) } : { __sentinel: v.kind };
+    return v.kind === 'arrayUnion' ? { __sentinel: 'arrayUnion', values: v.values.map(inner) } : { __sentinel: v.kind };
   }
-  if (Array.isArray(v)) return v.map(encodeValue);
+  if (Array.isArray(v)) return v.map(inner);
   if (isPlainMap(v)) {
     const out: { [key: string]: Encoded } = {};
     let escape = false;
     for (const key of Object.keys(v)) {
+      if (key === '__proto__') throw invalidArgument('Field name "__proto__" is not supported');
       if (key.startsWith('__')) escape = true;
       const value = v[key];
       if (value === undefined) throw invalidArgument(`Cannot encode undefined in field "${key}"`);
-      out[key] = encodeValue(value);
+      out[key] = inner(value);
     }
     return escape ? { __map: out } : out;
   }
   throw invalidArgument(`Cannot encode a value of type ${typeof v}`);
 }
 
-function decodeMapEntries(m: Record<string, unknown>): Record<string, unknown> {
+function decodeMapEntries(m: Record<string, unknown>, depth: number): Record<string, unknown> {
   const out: Record<string, unknown> = {};
-  for (const key of Object.keys(m)) out[key] = decodeValue(m[key]);
+  for (const key of Object.keys(m)) {
+    if (key === '__proto__') throw invalidArgument('Field name "__proto__" is not supported');
+    out[key] = decodeAt(m[key], depth + 1);
+  }
   return out;
 }
 
 /** Decodes the JSON-safe form back into values; throws "invalid-argument" on malformed input. */
 export function decodeValue(e: unknown): unknown {
+  return decodeAt(e, 0);
+}
+
+function decodeAt(e: unknown, depth: number): unknown {
+  if (depth > MAX_CODEC_DEPTH) tooDeep();
+  const inner = (x: unknown): unknown => decodeAt(x, depth + 1);
   if (e === null || typeof e === 'boolean' || typeof e === 'string') return e;
   if (typeof e === 'number') {
     if (!Number.isFinite(e)) throw invalidArgument('Malformed encoded value: non-finite number');
     return e;
   }
-  if (Array.isArray(e)) return e.map(decodeValue);
+  if (Array.isArray(e)) return e.map(inner);
   if (!isPlainMap(e)) throw invalidArgument('Malformed encoded value');
   const keys = Object.keys(e);
-  if (!keys.some((k) => k.startsWith('__'))) return decodeMapEntries(e);
+  if (!keys.some((k) => k.startsWith('__'))) return decodeMapEntries(e, depth);
   if (keys.length === 1 && keys[0] === '__ts') {
     const ts = e.__ts;
     if (!Array.isArray(ts) || ts.length !== 2 || typeof ts[0] !== 'number' || typeof ts[1] !== 'number') {
@@ -70,13 +93,13 @@ export function decodeValue(e: unknown): unknown {
   }
   if (keys.length === 1 && keys[0] === '__map') {
     if (!isPlainMap(e.__map)) throw invalidArgument('Malformed encoded map');
-    return decodeMapEntries(e.__map);
+    return decodeMapEntries(e.__map, depth);
   }
   if (typeof e.__sentinel === 'string' && SENTINEL_KINDS.includes(e.__sentinel as SentinelKind)) {
     const kind = e.__sentinel as SentinelKind;
     if (kind === 'arrayUnion') {
       if (keys.length !== 2 || !Array.isArray(e.values)) throw invalidArgument('Malformed encoded arrayUnion');
-      return new FieldValue('arrayUnion', e.values.map(decodeValue));
+      return new FieldValue('arrayUnion', e.values.map(inner));
     }
     if (keys.length !== 1) throw invalidArgument(`Malformed encoded ${kind}`);
     return new FieldValue(kind);

@@ -85,6 +85,7 @@ function checkValue(v: unknown, where: string, depth: number, inArray: boolean, 
     } else {
       for (const key of Object.keys(v)) {
         if (key === '') throw invalidArgument(`Empty field name in ${fieldLabel(where)}`);
+        if (key === '__proto__') throw invalidArgument(`Field name "__proto__" is not supported in ${fieldLabel(where)}`);
         const child = where === '' ? key : `${where}.${key}`;
         const value = v[key];
         if (value === undefined) throw invalidArgument(`Unsupported value undefined in ${fieldLabel(child)}`);
@@ -133,6 +134,7 @@ export function validateDocumentData(data: unknown, mode: DataMode): asserts dat
   }
   for (const key of keys) {
     if (key === '') throw invalidArgument('Empty field name in document data');
+    if (key.split('.').includes('__proto__')) throw invalidArgument('Field name "__proto__" is not supported');
     const value = data[key];
     if (value === undefined) throw invalidArgument(`Unsupported value undefined in ${fieldLabel(key)}`);
     const depth = mode === 'update' ? key.split('.').length : 1;

@@ -57,6 +57,11 @@ describe('codec', () => {
       assert.throws(() => decodeValue(bad), { code: 'invalid-argument' }, JSON.stringify(bad));
     }
     assert.throws(() => encodeValue(NaN), { code: 'invalid-argument' });
+    assert.throws(() => decodeValue(JSON.parse('{"__map": {"__proto__": {"a": 1}}}')), { code: 'invalid-argument' });
+    const cyclic: Record<string, unknown> = {};
+    cyclic.self = cyclic;
+    assert.throws(() => encodeValue(cyclic), { code: 'invalid-argument' });
+    assert.throws(() => decodeValue(JSON.parse('['.repeat(5000) + ']'.repeat(5000))), { code: 'invalid-argument' });
   });
 
   it('round-trips writes, snapshots and queries', () => {

@@ -68,6 +68,7 @@ describe('values', () => {
     ['a sentinel inside an array', { l: [serverTimestamp()] }],
     ['deleteField in a plain set', { x: deleteField() }],
     ['an empty field name', { '': 1 }],
+    ['a "__proto__" field', JSON.parse('{"m": {"__proto__": {"x": 1}}}') as DocumentData],
     ['nesting deeper than 20', deep],
   ];
   for (const [name, data] of bad) {
