@@ -30,6 +30,7 @@ export function parseInput<S extends z.ZodType>(schema: S, data: unknown): z.out
   const result = schema.safeParse(data);
   if (result.success) return result.data;
   const issue = result.error.issues[0];
-  const where = issue && issue.path.length > 0 ? issue.path.join('.') : 'input';
-  throw new FunctionError('invalid-argument', `Invalid ${where}: ${issue?.message ?? 'not valid'}.`);
+  const why = issue?.message ?? 'not valid';
+  const message = issue && issue.path.length > 0 ? `Invalid ${issue.path.join('.')}: ${why}.` : `${why}.`;
+  throw new FunctionError('invalid-argument', message);
 }
