@@ -1,0 +1,53 @@
+/** Native push messages and permission states in the app's shapes; the build's Firebase options. */
+import { pushMessageFromRemote, pushPermissionFromStatus } from '../../src/backend/firebase_push_messages';
+import { firebaseOptionsFrom } from '../../src/backend/firebase_config';
+
+describe('pushPermissionFromStatus', () => {
+  it.each([
+    [-1, 'not-determined'],
+    [0, 'denied'],
+    [1, 'authorized'],
+    [2, 'provisional'],
+    [3, 'authorized'],
+    [7, 'not-determined'],
+    ['1', 'not-determined'],
+    [undefined, 'not-determined'],
+  ])('%p is %s', (status, expected) => {
+    expect(pushPermissionFromStatus(status)).toBe(expected);
+  });
+});
+
+describe('pushMessageFromRemote', () => {
+  it('keeps text data, writes other values as text and drops null ones', () => {
+    const m = pushMessageFromRemote({ messageId: 'x1', from: '/topics/ka_match_broadcast', data: { nid: 'a', n: 42, obj: { k: 1 }, gone: null } });
+    expect(m).toEqual({ messageId: 'x1', from: '/topics/ka_match_broadcast', data: { nid: 'a', n: '42', obj: '{"k":1}' } });
+  });
+
+  it('takes the Android image of the notification part before a general one', () => {
+    const m = pushMessageFromRemote({
+      notification: { title: 'T', body: 'B', imageUrl: 'https://a/general.png', android: { imageUrl: 'https://a/android.png' } },
+    });
+    expect(m.notification).toEqual({ title: 'T', body: 'B', imageUrl: 'https://a/android.png' });
+    expect(m.data).toEqual({});
+  });
+
+  it.each([null, 'text', 5, { data: 'not a map', notification: 3 }])('reads a malformed message %p as an empty one', (remote) => {
+    expect(pushMessageFromRemote(remote)).toEqual({ data: {} });
+  });
+});
+
+describe('firebaseOptionsFrom', () => {
+  const full = { apiKey: ' k ', authDomain: 'p.firebaseapp.com', projectId: 'p', storageBucket: '', messagingSenderId: '1', appId: '1:1:android:x' };
+
+  it('takes trimmed texts and leaves out empty ones', () => {
+    expect(firebaseOptionsFrom(full)).toEqual({ apiKey: 'k', authDomain: 'p.firebaseapp.com', projectId: 'p', messagingSenderId: '1', appId: '1:1:android:x' });
+  });
+
+  it.each(['apiKey', 'projectId', 'appId'])('is null without %s', (key) => {
+    expect(firebaseOptionsFrom({ ...full, [key]: undefined })).toBeNull();
+  });
+
+  it.each([undefined, null, 'text'])('is null for %p', (settings) => {
+    expect(firebaseOptionsFrom(settings)).toBeNull();
+  });
+});
