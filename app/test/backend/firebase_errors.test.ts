@@ -50,11 +50,16 @@ describe('server-function failures', () => {
   });
 });
 
+/** The SDK's own document failure (its constructor is not public in the typings). */
+function firestoreError(code: string, message: string): Error {
+  return new (FirestoreError as unknown as new (code: string, message: string) => Error)(code, message);
+}
+
 describe('document failures', () => {
   it.each([
-    ['permission-denied', new FirestoreError('permission-denied', 'Missing or insufficient permissions.'), 'permission-denied', 'Missing or insufficient permissions.'],
-    ['unavailable', new FirestoreError('unavailable', 'Failed to get document because the client is offline.'), 'unavailable', 'Failed to get document because the client is offline.'],
-    ['not-found', new FirestoreError('not-found', 'No document to update: x'), 'not-found', 'No document to update: x'],
+    ['permission-denied', firestoreError('permission-denied', 'Missing or insufficient permissions.'), 'permission-denied', 'Missing or insufficient permissions.'],
+    ['unavailable', firestoreError('unavailable', 'Failed to get document because the client is offline.'), 'unavailable', 'Failed to get document because the client is offline.'],
+    ['not-found', firestoreError('not-found', 'No document to update: x'), 'not-found', 'No document to update: x'],
     ['store check', new DocStoreError('invalid-argument', 'Unsupported value undefined in field "a"'), 'invalid-argument', 'Unsupported value undefined in field "a"'],
   ])('%s keeps its code and message', (_name, e, code, message) => {
     const f = toDocumentsError(e) as BackendFailure;
