@@ -1,0 +1,254 @@
+import React from 'react';
+import { DeviceEventEmitter, Keyboard, StyleSheet, View } from 'react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { platformFake } from '../../src/platform/fakes';
+import {
+  KaSnackBarHost,
+  PremiumToast,
+  PremiumToastHost,
+  _fallbackText,
+  _hapticFor,
+  nextDragOffset,
+  premiumToastTypes,
+  toastCardWidth,
+} from '../../src/ui/premium_toast';
+import { designUnits } from '../../src/ui/design_units';
+
+const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+function cardShift(): number {
+  const t = StyleSheet.flatten(screen.getByTestId('premium-toast').props.style).transform as { translateY: number }[];
+  return t[0].translateY;
+}
+
+function barFraction(): number {
+  const w = StyleSheet.flatten(screen.getByTestId('premium-toast-bar').props.style).width as string;
+  return parseFloat(w) / 100;
+}
+
+function drag(translations: number[]) {
+  const pan = getByGestureTestId('premium-toast-pan');
+  act(() =>
+    fireGestureHandler(pan, [
+      { state: State.BEGAN, translationY: 0 },
+      ...translations.map((t, i) => (i === 0 ? { state: State.ACTIVE, translationY: t } : { translationY: t })),
+      { state: State.END, translationY: translations[translations.length - 1] },
+    ]),
+  );
+}
+
+/** Sends one pan event as the native side would, so a finger can stay down while time passes. */
+function panEvent(state: State, oldState: State, translationY: number) {
+  const pan = getByGestureTestId('premium-toast-pan') as unknown as { handlerTag: number };
+  const base = { handlerTag: pan.handlerTag, state, translationY, translationX: 0, x: 0, y: 0, absoluteX: 0, absoluteY: 0, velocityX: 0, velocityY: 0, numberOfPointers: 1 };
+  act(() => {
+    if (state === oldState) DeviceEventEmitter.emit('onGestureHandlerEvent', base); // a move
+    else DeviceEventEmitter.emit('onGestureHandlerStateChange', { ...base, oldState });
+  });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+afterEach(() => {
+  act(() => PremiumToast.dismiss());
+  jest.useRealTimers();
+});
+
+describe('toast rules', () => {
+  test('haptic feedback per kind', () => {
+    expect(premiumToastTypes.map(_hapticFor)).toEqual(['light', 'medium', 'medium', 'selection', 'selection']);
+  });
+
+  test.each([
+    ['error', undefined, 'Network down', 'Error — Network down'],
+    ['success', 'Deposit added', 'Done', 'Deposit added — Done'],
+    ['info', '', 'Only the message', 'Only the message'],
+    ['warning', null, 'Careful', 'Warning — Careful'],
+  ] as const)('fallback text of %s with title %p', (kind, title, message, expected) => {
+    expect(_fallbackText(kind, title, message)).toBe(expected);
+  });
+
+  test.each([
+    [0, -30, -30],
+    [-30, 20, -30], // a downward movement is ignored
+    [-80, -40, -100], // never below −100
+    [0, 0, 0],
+  ])('drag offset %p moved by %p → %p', (offset, dy, expected) => {
+    expect(nextDragOffset(offset, dy)).toBe(expected);
+  });
+
+  test.each([
+    [390, 844, 320],
+    [360, 640, (320 * 360) / 390],
+    [800, 1280, (320 * 800) / 390],
+  ])('card width on %p × %p is 320 units (82 %% of the screen)', (width, height, expected) => {
+    expect(toastCardWidth(designUnits({ width, height }))).toBeCloseTo(expected, 8);
+  });
+});
+
+describe('PremiumToast on the overlay', () => {
+  test('shows the title or the kind label, closes the keyboard and gives the haptic', () => {
+    const keyboard = jest.spyOn(Keyboard, 'dismiss');
+    render(<PremiumToastHost />);
+    act(() => PremiumToast.error('Please try again.', { title: 'Deposit failed' }));
+    expect(screen.getByTestId('premium-toast-title')).toHaveTextContent('Deposit failed');
+    expect(screen.getByTestId('premium-toast-message')).toHaveTextContent('Please try again.');
+    expect(keyboard).toHaveBeenCalled();
+    expect(platformFake.haptics).toEqual(['medium']);
+
+    act(() => PremiumToast.info('Hello'));
+    expect(screen.getByTestId('premium-toast-title')).toHaveTextContent('Info');
+    keyboard.mockRestore();
+  });
+
+  test('a second toast replaces the first at once, with its own haptic', () => {
+    render(<PremiumToastHost />);
+    act(() => PremiumToast.success('First'));
+    advance(100);
+    act(() => PremiumToast.error('Second'));
+    expect(screen.getAllByTestId('premium-toast')).toHaveLength(1);
+    expect(screen.getByTestId('premium-toast-message')).toHaveTextContent('Second');
+    expect(screen.getByTestId('premium-toast-title')).toHaveTextContent('Error');
+    expect(platformFake.haptics).toEqual(['light', 'medium']);
+  });
+
+  test.each([
+    ['success', 2800],
+    ['error', 3600],
+    ['info', 3000],
+  ] as const)('%s counts down over %p ms and then fades out', (kind, duration) => {
+    render(<PremiumToastHost />);
+    act(() => PremiumToast[kind]('Message'));
+    advance(duration / 2);
+    expect(barFraction()).toBeCloseTo(0.5, 1);
+    advance(duration / 2 + 20);
+    expect(screen.getByTestId('premium-toast')).toBeTruthy(); // fading out
+    advance(400);
+    expect(screen.queryByTestId('premium-toast')).toBeNull();
+  });
+
+  test('dismiss removes the toast at once; with none it does nothing', () => {
+    render(<PremiumToastHost />);
+    act(() => PremiumToast.dismiss());
+    act(() => PremiumToast.success('x'));
+    act(() => PremiumToast.dismiss());
+    expect(screen.queryByTestId('premium-toast')).toBeNull();
+  });
+
+  test('a call whose anchor is gone shows nothing', () => {
+    render(<PremiumToastHost />);
+    act(() => PremiumToast.success({ current: null }, 'Gone'));
+    act(() => PremiumToast.success({ isMounted: () => false }, 'Gone'));
+    expect(screen.queryByTestId('premium-toast')).toBeNull();
+    expect(platformFake.haptics).toEqual([]);
+  });
+
+  test('a message of five lines is limited to three, the title to one', () => {
+    render(<PremiumToastHost />);
+    act(() => PremiumToast.error('one\ntwo\nthree\nfour\nfive'));
+    expect(screen.getByTestId('premium-toast-message').props.numberOfLines).toBe(3);
+    expect(screen.getByTestId('premium-toast-message').props.ellipsizeMode).toBe('tail');
+    expect(screen.getByTestId('premium-toast-title').props.numberOfLines).toBe(1);
+  });
+
+  test('a drag up of 40 snaps back and the countdown resumes where it paused', () => {
+    render(<PremiumToastHost />);
+    act(() => PremiumToast.info('Drag me')); // 3000 ms
+    advance(1500);
+    panEvent(State.BEGAN, State.UNDETERMINED, 0);
+    panEvent(State.ACTIVE, State.BEGAN, -20);
+    panEvent(State.ACTIVE, State.ACTIVE, -40);
+    expect(cardShift()).toBeCloseTo(-20, 5); // half the finger's travel
+    const paused = barFraction();
+    expect(paused).toBeCloseTo(0.5, 1);
+    advance(2500); // finger still down: the countdown waits
+    expect(barFraction()).toBeCloseTo(paused, 5);
+    panEvent(State.END, State.ACTIVE, -40);
+    expect(cardShift()).toBeCloseTo(0, 5); // snapped back
+    expect(barFraction()).toBeCloseTo(paused, 5);
+    advance(750);
+    expect(barFraction()).toBeCloseTo(paused - 0.25, 1);
+    expect(screen.getByTestId('premium-toast')).toBeTruthy();
+    advance(paused * 3000 - 750 + 400);
+    expect(screen.queryByTestId('premium-toast')).toBeNull();
+  });
+
+  test('dragging down does nothing; a drag up of more than 50 swipes it away', () => {
+    render(<PremiumToastHost />);
+    act(() => PremiumToast.error('Swipe me'));
+    drag([30, 80]); // downward: snaps back, stays
+    advance(300);
+    expect(screen.getByTestId('premium-toast')).toBeTruthy();
+    drag([-30, -60]);
+    advance(210);
+    expect(screen.queryByTestId('premium-toast')).toBeNull();
+  });
+
+  test('tapping twice quickly dismisses once', () => {
+    render(<PremiumToastHost />);
+    act(() => PremiumToast.success('Tap me'));
+    advance(400);
+    const tap = getByGestureTestId('premium-toast-tap');
+    act(() => fireGestureHandler(tap, [{ state: State.BEGAN }, { state: State.ACTIVE }, { state: State.END }]));
+    advance(200);
+    act(() => fireGestureHandler(tap, [{ state: State.BEGAN }, { state: State.ACTIVE }, { state: State.END }]));
+    advance(150); // 350 ms after the first tap: the one fade-out is over
+    expect(screen.queryByTestId('premium-toast')).toBeNull();
+  });
+
+  test('a toast fading out does not take a newer toast with it', () => {
+    render(<PremiumToastHost />);
+    act(() => PremiumToast.success('Old'));
+    advance(400);
+    act(() => fireGestureHandler(getByGestureTestId('premium-toast-tap'), [{ state: State.BEGAN }, { state: State.ACTIVE }, { state: State.END }]));
+    advance(100);
+    act(() => PremiumToast.info('New'));
+    advance(500);
+    expect(screen.getByTestId('premium-toast-message')).toHaveTextContent('New');
+  });
+});
+
+describe('snack-bar fallback without an overlay', () => {
+  test('after ten retries an error without title reads "Error — message", four lines at most', () => {
+    const keyboard = jest.spyOn(Keyboard, 'dismiss');
+    render(<KaSnackBarHost />);
+    act(() => PremiumToast.error('Could not reach the server'));
+    expect(screen.queryByTestId('ka-snack-bar')).toBeNull(); // still retrying frame by frame
+    advance(16 * 12);
+    expect(screen.getByTestId('ka-snack-bar')).toHaveTextContent('Error — Could not reach the server');
+    expect(screen.getByText('Error — Could not reach the server').props.numberOfLines).toBe(4);
+    expect(keyboard).toHaveBeenCalled();
+    expect(platformFake.haptics).toEqual([]);
+    advance(4100);
+    expect(screen.queryByTestId('ka-snack-bar')).toBeNull();
+    keyboard.mockRestore();
+  });
+
+  test('an empty title shows the message alone', () => {
+    render(<KaSnackBarHost />);
+    act(() => PremiumToast.show(null, 3000, 'Just this', '', 'warning'));
+    advance(16 * 12);
+    expect(screen.getByTestId('ka-snack-bar')).toHaveTextContent('Just this', { exact: true });
+  });
+
+  test('an overlay mounted during the retries takes the toast', () => {
+    const view = render(
+      <View>
+        <KaSnackBarHost />
+      </View>,
+    );
+    act(() => PremiumToast.success('Late host'));
+    view.rerender(
+      <View>
+        <KaSnackBarHost />
+        <PremiumToastHost />
+      </View>,
+    );
+    advance(16 * 12);
+    expect(screen.getByTestId('premium-toast-message')).toHaveTextContent('Late host');
+    expect(screen.queryByTestId('ka-snack-bar')).toBeNull();
+  });
+});
