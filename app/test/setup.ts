@@ -6,6 +6,8 @@
 import 'react-native-gesture-handler/jestSetup';
 import { resetPlatformFakes } from '../src/platform/fakes';
 import { resetBackendForTests } from '../src/backend/backend';
+import { resetProcessFlagsForTests } from '../src/shell/process_flags';
+import { resetPushSetupForTests } from '../src/shell/push_setup';
 
 jest.mock('../src/platform/haptics', () => jest.requireActual('../src/platform/haptics.fake'));
 jest.mock('../src/platform/clipboard', () => jest.requireActual('../src/platform/clipboard.fake'));
@@ -16,13 +18,23 @@ jest.mock('../src/platform/app_info', () => jest.requireActual('../src/platform/
 jest.mock('../src/platform/sound', () => jest.requireActual('../src/platform/sound.fake'));
 jest.mock('../src/platform/connectivity', () => jest.requireActual('../src/platform/connectivity.fake'));
 jest.mock('../src/platform/app_lifecycle', () => jest.requireActual('../src/platform/app_lifecycle.fake'));
+jest.mock('../src/platform/asset_cache', () => jest.requireActual('../src/platform/asset_cache.fake'));
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
+// @react-navigation/stack still reads InteractionManager; its deprecation notice says nothing about our code.
+const warn = console.warn.bind(console);
+jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].startsWith('InteractionManager has been deprecated')) return;
+  warn(...args);
+});
+
 beforeEach(() => {
   resetPlatformFakes();
   resetBackendForTests();
+  resetProcessFlagsForTests();
+  resetPushSetupForTests();
 });

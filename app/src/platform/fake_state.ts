@@ -28,6 +28,8 @@ interface PlatformFakeState {
   reachable: Map<string, boolean>;
   probedHosts: string[];
   appStateListeners: Set<(state: AppLifecycleState) => void>;
+  /** Packaged image modules handed to preloadPackagedImages. */
+  preloadedImages: number[];
 }
 
 function freshState(): PlatformFakeState {
@@ -47,6 +49,7 @@ function freshState(): PlatformFakeState {
     reachable: new Map([['*', true]]),
     probedHosts: [],
     appStateListeners: new Set(),
+    preloadedImages: [],
   };
 }
 

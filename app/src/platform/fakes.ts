@@ -13,4 +13,5 @@ export const FAKED_PLATFORM_MODULES = [
   'sound',
   'connectivity',
   'app_lifecycle',
+  'asset_cache',
 ] as const;

@@ -1,11 +1,37 @@
-/** Process entry (replaced by the full start-up sequence). */
+/** Process entry: system chrome, orientation, backend bootstrap and artwork warm-up, then the app. */
+import type { ComponentType } from 'react';
+import { Platform } from 'react-native';
 import { registerRootComponent } from 'expo';
-import { Text } from 'react-native';
+import { applySystemBars, lockPortraitUp } from '../platform/system_chrome';
+import { APP_BACKGROUND, APP_TITLE } from './app_navigator';
+import { warmupAuthFlowAssetBundles } from './artwork_warmup';
+import { _bootstrapFirebase } from './backend_bootstrap';
+import { MyApp } from './my_app';
 
-function Placeholder() {
-  return <Text>Kestrel Arena</Text>;
+export { _bootstrapFirebase } from './backend_bootstrap';
+export { MyApp } from './my_app';
+export { rootNavigatorKey } from './app_navigator';
+export { _KestrelArenaRoot } from './kestrel_arena_root';
+
+/** The system bar style of the app: transparent status bar with light icons, dark navigation bar with light icons. */
+export const KA_SYSTEM_BARS = { statusBarIconsLight: true, navigationBarColor: APP_BACKGROUND, navigationBarIconsLight: true };
+
+/** Runs the start-up sequence and hands `MyApp` to `runApp` (the platform's root registration). */
+export async function _startApp(runApp: (app: ComponentType) => void): Promise<void> {
+  // The JavaScript runtime starts with the UI layer and native modules ready; the launch screen
+  // stays until the first component is registered below.
+  applySystemBars(KA_SYSTEM_BARS);
+  try {
+    await lockPortraitUp();
+  } catch {
+    // A device that refuses the lock still runs the app (the manifest asks for portrait too).
+  }
+  await Promise.all([_bootstrapFirebase(), warmupAuthFlowAssetBundles()]);
+  if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = APP_TITLE;
+  runApp(MyApp);
 }
 
+/** The process entry. */
 export async function main(): Promise<void> {
-  registerRootComponent(Placeholder);
+  await _startApp(registerRootComponent);
 }
