@@ -1,0 +1,327 @@
+/** The operator commands: their arguments, help texts, and the admin action each one calls. */
+import type { ParseArgsConfig } from 'node:util';
+
+/** A wrong use of the command line (exit code 2). */
+export class UsageError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'UsageError';
+  }
+}
+
+type Options = NonNullable<ParseArgsConfig['options']>;
+type Values = Record<string, string | boolean | string[] | undefined>;
+
+export interface CommandSpec {
+  /** Admin action called on the server. */
+  action: string;
+  summary: string;
+  usage: string;
+  /** Lines of help after the usage line. */
+  details: string[];
+  options: Options;
+  /** Builds the action's data from the parsed arguments; `readJson` reads a file ("-" = stdin). */
+  build(values: Values, positionals: string[], readJson: (file: string) => unknown): unknown;
+}
+
+/** A whole number argument. */
+export function intArg(name: string, value: unknown): number {
+  if (typeof value !== 'string' || !/^-?\d+$/.test(value.trim())) throw new UsageError(`${name} must be a whole number, got "${String(value ?? '')}".`);
+  return Number.parseInt(value.trim(), 10);
+}
+
+/** A JSON argument (text given on the command line). */
+export function jsonArg(name: string, text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new UsageError(`${name} is not valid JSON.`);
+  }
+}
+
+function exactly(positionals: string[], names: string[]): string[] {
+  if (positionals.length !== names.length) {
+    throw new UsageError(
+      positionals.length < names.length ? `Missing ${names.slice(positionals.length).map((n) => `<${n}>`).join(' ')}.` : `Unexpected argument "${positionals[names.length]}".`,
+    );
+  }
+  return positionals;
+}
+
+function required(values: Values, name: string): string {
+  const v = values[name];
+  if (typeof v !== 'string' || v === '') throw new UsageError(`--${name} is required.`);
+  return v;
+}
+
+function optionalString(values: Values, name: string): string | undefined {
+  const v = values[name];
+  return typeof v === 'string' ? v : undefined;
+}
+
+/** JSON from the single positional argument or from --file. */
+function jsonInput(values: Values, positionals: string[], readJson: (file: string) => unknown, what: string): unknown {
+  const file = optionalString(values, 'file');
+  if (file !== undefined) {
+    if (positionals.length > 0) throw new UsageError(`Give the ${what} either as JSON or with --file, not both.`);
+    return readJson(file);
+  }
+  if (positionals.length !== 1) throw new UsageError(`Give the ${what} as one JSON argument or with --file <path>.`);
+  return jsonArg(`The ${what}`, positionals[0]);
+}
+
+const file = { file: { type: 'string' as const, short: 'f' } };
+const reason = { reason: { type: 'string' as const } };
+
+export const COMMANDS: Record<string, CommandSpec> = {
+  'upsert-match': {
+    action: 'upsertMatch',
+    summary: 'Create a match or update fields of one',
+    usage: "upsert-match '<json>' | --file <match.json> [--id <matchId>]",
+    details: [
+      'The JSON object holds match fields: matchTitle, category, mapName, matchType, startDateTime',
+      '(ISO text or milliseconds), entryFee, prizePool, prizeType, perKillPrize, totalSlots, filledSlots,',
+      'roomId, roomPassword, matchStatus (upcoming|live|completed), thumbnailUrl, showPrizePool, rules,',
+      'prizeDistribution ([{rank, amount}]). Without matchId (or --id) a new match gets a random id.',
+    ],
+    options: { ...file, id: { type: 'string' } },
+    build(values, positionals, readJson) {
+      const data = jsonInput(values, positionals, readJson, 'match');
+      if (!data || typeof data !== 'object' || Array.isArray(data)) throw new UsageError('The match must be a JSON object.');
+      const id = optionalString(values, 'id');
+      return id === undefined ? data : { ...(data as Record<string, unknown>), matchId: id };
+    },
+  },
+  'set-match-live': {
+    action: 'setMatchLive',
+    summary: 'Publish the room id and password and set the match live',
+    usage: 'set-match-live <matchId> --room-id <id> --room-password <password>',
+    details: [],
+    options: { 'room-id': { type: 'string' }, 'room-password': { type: 'string' } },
+    build(values, positionals) {
+      const [matchId] = exactly(positionals, ['matchId']);
+      return { matchId, roomId: required(values, 'room-id'), roomPassword: required(values, 'room-password') };
+    },
+  },
+  'complete-match': {
+    action: 'completeMatch',
+    summary: 'Mark a match completed',
+    usage: 'complete-match <matchId>',
+    details: [],
+    options: {},
+    build(_values, positionals) {
+      const [matchId] = exactly(positionals, ['matchId']);
+      return { matchId };
+    },
+  },
+  'declare-results': {
+    action: 'declareResults',
+    summary: "Declare players' winnings and kills (credited once per player and match)",
+    usage: 'declare-results <matchId> <uid>:<winning>:<kills>... | <matchId> --file <results.json>',
+    details: ['results.json holds [{"uid": "...", "winning": 120, "kills": 6}, ...].'],
+    options: { ...file },
+    build(values, positionals, readJson) {
+      if (positionals.length === 0) throw new UsageError('Missing <matchId>.');
+      const [matchId, ...rest] = positionals;
+      const fileName = optionalString(values, 'file');
+      if (fileName !== undefined) {
+        if (rest.length > 0) throw new UsageError('Give the results either as arguments or with --file, not both.');
+        return { matchId, results: readJson(fileName) };
+      }
+      if (rest.length === 0) throw new UsageError('Give at least one result as <uid>:<winning>:<kills>.');
+      const results = rest.map((r) => {
+        const parts = r.split(':');
+        if (parts.length !== 3 || parts[0] === '') throw new UsageError(`A result must read <uid>:<winning>:<kills>, got "${r}".`);
+        return { uid: parts[0], winning: intArg('winning', parts[1]), kills: intArg('kills', parts[2]) };
+      });
+      return { matchId, results };
+    },
+  },
+  'refund-match': {
+    action: 'refundMatch',
+    summary: "Give every joined player's entry fee back and mark the match refunded",
+    usage: 'refund-match <matchId>',
+    details: [],
+    options: {},
+    build(_values, positionals) {
+      const [matchId] = exactly(positionals, ['matchId']);
+      return { matchId };
+    },
+  },
+  'ban-player': {
+    action: 'banPlayer',
+    summary: 'Ban a player account',
+    usage: 'ban-player <uid> [--reason <text shown to the player>]',
+    details: [],
+    options: { ...reason },
+    build(values, positionals) {
+      const [uid] = exactly(positionals, ['uid']);
+      const r = optionalString(values, 'reason');
+      return r === undefined ? { uid } : { uid, reason: r };
+    },
+  },
+  'unban-player': {
+    action: 'unbanPlayer',
+    summary: "Lift a player's ban",
+    usage: 'unban-player <uid>',
+    details: [],
+    options: {},
+    build(_values, positionals) {
+      const [uid] = exactly(positionals, ['uid']);
+      return { uid };
+    },
+  },
+  'ban-phone': {
+    action: 'banPhone',
+    summary: 'Ban a phone number (10 digits, "+91" allowed)',
+    usage: 'ban-phone <phone> [--reason <text>]',
+    details: [],
+    options: { ...reason },
+    build(values, positionals) {
+      const [phone] = exactly(positionals, ['phone']);
+      const r = optionalString(values, 'reason');
+      return r === undefined ? { phone } : { phone, reason: r };
+    },
+  },
+  'unban-phone': {
+    action: 'unbanPhone',
+    summary: 'Lift a phone number ban',
+    usage: 'unban-phone <phone>',
+    details: [],
+    options: {},
+    build(_values, positionals) {
+      const [phone] = exactly(positionals, ['phone']);
+      return { phone };
+    },
+  },
+  'write-app-config': {
+    action: 'writeAppConfig',
+    summary: 'Write an app_config document (merged into the stored fields unless --replace)',
+    usage: "write-app-config <home|links|wallet|deposit_key_settings|app_update> '<json>' | --file <data.json> [--replace]",
+    details: [],
+    options: { ...file, replace: { type: 'boolean' } },
+    build(values, positionals, readJson) {
+      if (positionals.length === 0) throw new UsageError('Missing <doc>.');
+      const [doc, ...rest] = positionals;
+      const data = jsonInput(values, rest, readJson, 'configuration');
+      return { doc, data, merge: values.replace !== true };
+    },
+  },
+  'create-deposit-key': {
+    action: 'createDepositKey',
+    summary: 'Create a prepaid deposit key',
+    usage: 'create-deposit-key <code> --amount <rupees> --max-claims <n> [--expires-at <ISO date-time>]',
+    details: [],
+    options: { amount: { type: 'string' }, 'max-claims': { type: 'string' }, 'expires-at': { type: 'string' } },
+    build(values, positionals) {
+      const [code] = exactly(positionals, ['code']);
+      const data: Record<string, unknown> = {
+        code,
+        amountRupees: intArg('--amount', required(values, 'amount')),
+        maxClaims: intArg('--max-claims', required(values, 'max-claims')),
+      };
+      const expires = optionalString(values, 'expires-at');
+      if (expires !== undefined) {
+        if (!Number.isFinite(Date.parse(expires))) throw new UsageError('--expires-at must be an ISO date-time, e.g. 2026-12-31T18:30:00Z.');
+        data.expiresAt = expires;
+      }
+      return data;
+    },
+  },
+  'mark-withdrawal-paid': {
+    action: 'markWithdrawalPaid',
+    summary: 'Mark a withdrawal request paid (adds to the lifetime total and the leaderboard)',
+    usage: 'mark-withdrawal-paid <requestId>',
+    details: [],
+    options: {},
+    build(_values, positionals) {
+      const [requestId] = exactly(positionals, ['requestId']);
+      return { requestId };
+    },
+  },
+  'mark-withdrawal-rejected': {
+    action: 'markWithdrawalRejected',
+    summary: 'Reject a withdrawal request (the amount goes back to the winning balance)',
+    usage: 'mark-withdrawal-rejected <requestId> [--reason <text>]',
+    details: [],
+    options: { ...reason },
+    build(values, positionals) {
+      const [requestId] = exactly(positionals, ['requestId']);
+      const r = optionalString(values, 'reason');
+      return r === undefined ? { requestId } : { requestId, reason: r };
+    },
+  },
+  'credit-deposit': {
+    action: 'creditDeposit',
+    summary: "Top up a player's deposit balance (support credits, test set-up)",
+    usage: 'credit-deposit <uid> --amount <rupees> [--reference <id, makes it happen once>] [--note <text>]',
+    details: [],
+    options: { amount: { type: 'string' }, reference: { type: 'string' }, note: { type: 'string' } },
+    build(values, positionals) {
+      const [uid] = exactly(positionals, ['uid']);
+      const data: Record<string, unknown> = { uid, amountRupees: intArg('--amount', required(values, 'amount')) };
+      const ref = optionalString(values, 'reference');
+      const note = optionalString(values, 'note');
+      if (ref !== undefined) data.reference = ref;
+      if (note !== undefined) data.note = note;
+      return data;
+    },
+  },
+  'send-push': {
+    action: 'sendPush',
+    summary: 'Send a push to a topic, a player or a device token',
+    usage: 'send-push (--topic <topic> | --uid <uid> | --token <device token>) [--title <t>] [--body <b>] [--image-url <url>] [--data key=value]...',
+    details: ['Topics the app follows: ka_wallet_broadcast, ka_ban_broadcast, ka_match_broadcast.'],
+    options: {
+      topic: { type: 'string' },
+      uid: { type: 'string' },
+      'device-token': { type: 'string' },
+      title: { type: 'string' },
+      body: { type: 'string' },
+      'image-url': { type: 'string' },
+      data: { type: 'string', multiple: true },
+    },
+    build(values, positionals) {
+      exactly(positionals, []);
+      const out: Record<string, unknown> = {};
+      for (const [flag, key] of [
+        ['topic', 'topic'],
+        ['uid', 'uid'],
+        ['device-token', 'token'],
+        ['title', 'title'],
+        ['body', 'body'],
+        ['image-url', 'imageUrl'],
+      ] as const) {
+        const v = optionalString(values, flag);
+        if (v !== undefined) out[key] = v;
+      }
+      if (out.topic === undefined && out.uid === undefined && out.token === undefined) {
+        throw new UsageError('Give --topic, --uid or --device-token.');
+      }
+      const pairs = (values.data as string[] | undefined) ?? [];
+      if (pairs.length > 0) {
+        const data: Record<string, string> = {};
+        for (const p of pairs) {
+          const i = p.indexOf('=');
+          if (i <= 0) throw new UsageError(`--data must read key=value, got "${p}".`);
+          data[p.slice(0, i)] = p.slice(i + 1);
+        }
+        out.data = data;
+      }
+      return out;
+    },
+  },
+  call: {
+    action: '',
+    summary: 'Call any admin action with JSON data',
+    usage: "call <action> ['<json>' | --file <data.json>]",
+    details: [],
+    options: { ...file },
+    build(values, positionals, readJson) {
+      if (positionals.length === 0) throw new UsageError('Missing <action>.');
+      const [, ...rest] = positionals;
+      if (rest.length === 0 && optionalString(values, 'file') === undefined) return {};
+      return jsonInput(values, rest, readJson, 'data');
+    },
+  },
+};
