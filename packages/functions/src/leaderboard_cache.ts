@@ -75,9 +75,15 @@ export async function computeLeaderboard(store: AdminStore): Promise<CachedLeade
  * Rebuilds and stores the cached ranking; returns its entries. The cache document is read in the
  * same transaction, so a payout committed meanwhile makes the rebuild run again.
  */
-export async function rebuildLeaderboardCache(store: AdminStore, nowMs: number): Promise<CachedLeaderboardEntry[]> {
+export async function rebuildLeaderboardCache(
+  store: AdminStore,
+  nowMs: number,
+  options: { force?: boolean } = {},
+): Promise<CachedLeaderboardEntry[]> {
   return store.transaction(async (tx) => {
-    await tx.get(LEADERBOARD_CACHE_PATH);
+    const current = readCachedEntries((await tx.get(LEADERBOARD_CACHE_PATH)).data);
+    // Another caller may have rebuilt it meanwhile (many readers arrive at once after a payout).
+    if (current && !options.force) return current;
     const entries = await computeLeaderboard(store);
     tx.set(LEADERBOARD_CACHE_PATH, { entries, updatedAt: Timestamp.fromMillis(nowMs) });
     return entries;

@@ -61,3 +61,11 @@ test('with nobody ranked the list is empty', async () => {
   await env.seed({ 'users/u1': userDoc({ gameName: 'A', gameUid: '12345' }) });
   assert.deepEqual(await env.call('getLeaderboard', {}), { entries: [] });
 });
+
+test('many players asking at once while no ranking is cached all get it', async () => {
+  const env = makeEnv();
+  await seedPlayers(env, 120);
+  const results = await Promise.all(Array.from({ length: 30 }, (_, i) => env.call('getLeaderboard', {}, `p${i}`)));
+  for (const r of results) assert.deepEqual(r, results[0]);
+  assert.equal((results[0].entries as unknown[]).length, 100);
+});
