@@ -6,6 +6,15 @@ import { asInt, asString } from './util/readers';
 import { gameNameClaimPath, gameUidClaimPath, LEADERBOARD_CACHE_PATH, userDocPath } from './util/paths';
 import { parsePayload, requireUid } from './util/validate';
 
+/** True when the text holds a control character (C0, DEL, C1) or a line or paragraph separator. */
+function hasControlCharacter(s: string): boolean {
+  for (const ch of s) {
+    const c = ch.codePointAt(0) ?? 0;
+    if (c < 0x20 || (c >= 0x7f && c <= 0x9f) || c === 0x2028 || c === 0x2029) return true;
+  }
+  return false;
+}
+
 const NAME_MESSAGE = 'Enter an in-game name of 1 to 32 characters.';
 const UID_MESSAGE = 'Enter an in-game UID of 5 to 20 digits.';
 
@@ -18,7 +27,7 @@ const schema = z.object({
         .string()
         .min(1)
         .refine((s) => Array.from(s).length <= 32)
-        .refine((s) => !/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/.test(s)),
+        .refine((s) => !hasControlCharacter(s)),
     ),
   gameUid: z
     .string()
