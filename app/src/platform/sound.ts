@@ -3,7 +3,6 @@ import { createAudioPlayer, type AudioPlayer } from 'expo-audio';
 
 export type PackagedSound = 'notifi';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const SOURCES: Record<PackagedSound, number> = { notifi: require('../../assets/notifi.mp3') };
 
 const players = new Map<PackagedSound, AudioPlayer>();

@@ -3,11 +3,8 @@ import { preloadPackagedImages } from '../platform/asset_cache';
 
 /** The packaged sign-in artwork: assets/login.webp, assets/sec.png, assets/gprofile.png. */
 export const AUTH_FLOW_ARTWORK: number[] = [
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('../../assets/login.webp'),
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('../../assets/sec.png'),
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('../../assets/gprofile.png'),
 ];
 
