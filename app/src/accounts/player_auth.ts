@@ -101,8 +101,36 @@ async function _createMinimalUserProfile(phone: string, display: string, uid: st
   });
 }
 
+let registrationsInFlight = 0;
+const registrationListeners = new Set<() => void>();
+
+/** True while an account is being created (signed in, profile not yet written or the account not yet removed). */
+export function isPlayerRegistrationInFlight(): boolean {
+  return registrationsInFlight > 0;
+}
+
+/** Calls `listener` whenever a registration starts or ends; returns its removal. */
+export function onPlayerRegistrationChange(listener: () => void): () => void {
+  registrationListeners.add(listener);
+  return () => registrationListeners.delete(listener);
+}
+
+function setRegistrationInFlight(delta: number): void {
+  registrationsInFlight += delta;
+  for (const l of [...registrationListeners]) l();
+}
+
 /** Creates the account and its profile document; removes the account again when the profile cannot be written. */
 export async function registerPlayerAccount(phone: string, secretCode: string): Promise<PlayerRegisterResult> {
+  setRegistrationInFlight(1);
+  try {
+    return await _registerPlayerAccount(phone, secretCode);
+  } finally {
+    setRegistrationInFlight(-1);
+  }
+}
+
+async function _registerPlayerAccount(phone: string, secretCode: string): Promise<PlayerRegisterResult> {
   const email = playerAuthEmail(phone);
   if (email === '') throw accountsFailure('invalid-phone-number', INVALID_PHONE_MESSAGE);
   const display = formatIndianPhoneDisplay(phone);

@@ -1,0 +1,213 @@
+/** The account settings sheet: change the linked in-game name and UID. */
+import React, { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Animated, Easing, Keyboard, Pressable, Text, TextInput, View } from 'react-native';
+import { backend } from '../backend/backend';
+import { userDocPath } from '../backend/schema';
+import { popRootPage, pushRootPage } from '../shell/app_navigator';
+import { kaColors, kaTextStyle } from '../ui/app_theme';
+import { useKaUnits } from '../ui/app_layout';
+import { PremiumToast, useToastAnchor } from '../ui/premium_toast';
+import { KaCtaButton } from '../ui/widgets/ka_cta_button';
+import { useKeyboardVisible, useMountedFlag } from './auth_keyboard';
+import { _GameProfileField } from './game_profile_field';
+import {
+  isServerFunctionFailure,
+  saveGameProfile,
+  showGameProfileError,
+  showGameProfileErrorToast,
+  showGameProfileSuccessToast,
+} from './game_profile_firestore';
+import { AccountHelpLink } from './widgets/account_help_link';
+
+function trimmedText(v: unknown): string {
+  return typeof v === 'string' ? v.trim() : '';
+}
+
+/** Props of `AccountSettingsForm`. */
+export interface AccountSettingsFormProps {
+  /** The player's profile map when the opener holds one; loaded from the server otherwise. */
+  profile?: Record<string, unknown> | null;
+  /** Called after a successful save (closes the sheet). */
+  onSaved?: () => void;
+}
+
+/** Height of the sheet: 52 % of the room above the keyboard, kept within 275…410 units. */
+export function accountSettingsSheetHeight(screenHeight: number, keyboardHeight: number, minH: number, maxH: number): number {
+  return Math.min(maxH, Math.max(minH, (screenHeight - keyboardHeight) * 0.52));
+}
+
+/** The name and UID form inside the account settings sheet. */
+export function AccountSettingsForm({ profile, onSaved }: AccountSettingsFormProps) {
+  const u = useKaUnits();
+  const keyboardOpen = useKeyboardVisible();
+  const mounted = useMountedFlag();
+  const anchor = useToastAnchor();
+  const uidRef = useRef<TextInput | null>(null);
+  const [name, setName] = useState(() => trimmedText(profile?.gameName));
+  const [uid, setUid] = useState(() => trimmedText(profile?.gameUid));
+  const [loading, setLoading] = useState(() => !profile);
+  const [saving, setSaving] = useState(false);
+  const savingRef = useRef(false);
+  const canSave = name.trim() !== '' && uid.trim() !== '' && !saving;
+
+  useEffect(() => {
+    if (profile) return;
+    const _loadProfile = async () => {
+      const user = backend().accounts.currentUser();
+      if (!user) {
+        setLoading(false);
+        return;
+      }
+      try {
+        const snap = await backend().documents.getDoc(userDocPath(user.uid));
+        if (!mounted.current) return;
+        setName(trimmedText(snap.data?.gameName));
+        setUid(trimmedText(snap.data?.gameUid));
+        setLoading(false);
+      } catch {
+        if (!mounted.current) return;
+        setLoading(false);
+        PremiumToast.error(anchor, 'Could not load your profile. Check your connection and try again.');
+      }
+    };
+    void _loadProfile();
+    // Loaded once, when the form is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _onSave = async () => {
+    if (name.trim() === '' || uid.trim() === '' || savingRef.current) return;
+    Keyboard.dismiss();
+    if (!backend().accounts.currentUser()) {
+      showGameProfileErrorToast('Your session expired. Sign in again.', 'Sign in required');
+      return;
+    }
+    savingRef.current = true;
+    setSaving(true);
+    try {
+      await saveGameProfile(name.trim(), uid.trim());
+      if (mounted.current) {
+        showGameProfileSuccessToast();
+        onSaved?.();
+      }
+    } catch (e) {
+      if (isServerFunctionFailure(e)) showGameProfileError(e);
+      else showGameProfileErrorToast('Could not save. Check your connection and try again.', 'Could not save');
+    } finally {
+      savingRef.current = false;
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  if (loading) {
+    return (
+      <View style={{ height: u.h(160), alignItems: 'center', justifyContent: 'center' }} testID="account-settings-loading">
+        <ActivityIndicator size="small" color={kaColors.primary} />
+      </View>
+    );
+  }
+  const gap = (n: number) => u.h(keyboardOpen ? n * 0.7 : n);
+  return (
+    <View testID="account-settings-form">
+      <AccountHelpLink compact={keyboardOpen} />
+      <View style={{ marginTop: gap(12) }}>
+        <_GameProfileField
+          testID="settings-game-name-input"
+          hint="Game name"
+          value={name}
+          onChange={setName}
+          enabled={!saving}
+          returnKeyType="next"
+          onSubmit={() => uidRef.current?.focus()}
+          compact={keyboardOpen}
+        />
+      </View>
+      <View style={{ marginTop: gap(12) }}>
+        <_GameProfileField
+          testID="settings-game-uid-input"
+          hint="Game UID"
+          value={uid}
+          onChange={setUid}
+          enabled={!saving}
+          digitsOnly
+          returnKeyType="done"
+          onSubmit={() => void _onSave()}
+          inputRef={uidRef}
+          compact={keyboardOpen}
+        />
+      </View>
+      <KaCtaButton
+        testID="account-settings-save"
+        style={{ marginTop: gap(18) }}
+        label="Save changes"
+        enabled={canSave}
+        busy={saving}
+        onPress={() => void _onSave()}
+      />
+      <Text
+        numberOfLines={4}
+        style={[kaTextStyle({ size: u.sp(12), weight: 500, color: kaColors.textMuted }), { textAlign: 'center', marginTop: gap(12) }]}
+      >
+        Your in-game name and player ID should match your Free Fire account exactly — used for verification and payouts.
+      </Text>
+    </View>
+  );
+}
+
+function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const show = Keyboard.addListener('keyboardDidShow', (e) => setHeight(e.endCoordinates?.height ?? 0));
+    const hide = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
+    return () => {
+      show.remove();
+      hide.remove();
+    };
+  }, []);
+  return height;
+}
+
+/** The bottom sheet around the form; a tap on the backdrop closes it. */
+export function _AccountSettingsSheet({ profile, onClose }: { profile?: Record<string, unknown> | null; onClose: () => void }) {
+  const u = useKaUnits();
+  const keyboardHeight = useKeyboardHeight();
+  const lift = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    Animated.timing(lift, { toValue: keyboardHeight, duration: 220, easing: Easing.out(Easing.ease), useNativeDriver: false }).start();
+  }, [keyboardHeight, lift]);
+  const height = accountSettingsSheetHeight(u.screenHeight, keyboardHeight, u.h(275), u.h(410));
+  return (
+    <View style={{ flex: 1, justifyContent: 'flex-end' }} testID="account-settings-sheet">
+      <Pressable style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.55)' }} onPress={onClose} accessibilityLabel="Close" />
+      <Animated.View
+        style={{
+          marginBottom: lift,
+          maxHeight: height,
+          backgroundColor: kaColors.background,
+          borderTopLeftRadius: u.r(24),
+          borderTopRightRadius: u.r(24),
+          paddingHorizontal: u.w(20),
+          paddingBottom: u.h(18),
+        }}
+      >
+        <View style={{ alignSelf: 'center', width: u.w(40), height: 4, borderRadius: 2, backgroundColor: kaColors.outline, marginTop: u.h(10) }} />
+        <Text style={[kaTextStyle({ size: u.sp(18), weight: 600, face: 'poppins' }), { textAlign: 'center', marginTop: u.h(12), marginBottom: u.h(10) }]}>
+          Account settings
+        </Text>
+        <Animated.ScrollView keyboardShouldPersistTaps="handled" bounces={false}>
+          <AccountSettingsForm profile={profile} onSaved={onClose} />
+        </Animated.ScrollView>
+      </Animated.View>
+    </View>
+  );
+}
+
+/** Opens the account settings sheet over the current page of the root stack; false when the stack is not ready. */
+export function showAccountSettingsSheet(profile?: Record<string, unknown> | null): boolean {
+  return pushRootPage(<_AccountSettingsSheet profile={profile ?? null} onClose={popRootPage} />, {
+    presentation: 'transparentModal',
+    cardStyle: { backgroundColor: 'transparent' },
+    gestureEnabled: true,
+  });
+}
+

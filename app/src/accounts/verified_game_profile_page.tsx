@@ -1,0 +1,126 @@
+/** The game-profile page: links the in-game name and UID before the home screen. */
+import React, { useEffect, useRef, useState } from 'react';
+import { Keyboard, Text, TextInput, View } from 'react-native';
+import { backend } from '../backend/backend';
+import { kaColors, kaTextStyle } from '../ui/app_theme';
+import { KaFitViewport, KaResponsiveCenter, useKaAuthVerticalScale, useKaUnits } from '../ui/app_layout';
+import { KaCtaButton } from '../ui/widgets/ka_cta_button';
+import { AuthFlowHeroImage } from './auth_flow_layout';
+import { useKeyboardVisible, useMountedFlag } from './auth_keyboard';
+import { _GameProfileField } from './game_profile_field';
+import { isServerFunctionFailure, saveGameProfile, showGameProfileError, showGameProfileErrorToast } from './game_profile_firestore';
+import { LegalConsentFooter } from './legal_consent_footer';
+import { AccountHelpLink } from './widgets/account_help_link';
+
+function _GameProfileHeadline({ compact }: { compact: boolean }) {
+  const u = useKaUnits();
+  return (
+    <View style={{ alignItems: 'center' }}>
+      <Text style={[kaTextStyle({ size: u.sp(compact ? 24 : 28), weight: 600, face: 'poppins' }), { textAlign: 'center' }]} accessibilityRole="header">
+        Game profile
+      </Text>
+      <Text style={[kaTextStyle({ size: u.sp(compact ? 13 : 14.5), weight: 500, color: kaColors.textMuted }), { marginTop: u.h(6), textAlign: 'center' }]}>
+        Link your in-game identity to continue.
+      </Text>
+    </View>
+  );
+}
+
+/** The game-profile registration page shown until the profile carries a name and a UID. */
+export function VerifiedGameProfilePage({ phoneDisplay }: { phoneDisplay: string }) {
+  const u = useKaUnits();
+  const vScale = useKaAuthVerticalScale();
+  const keyboardOpen = useKeyboardVisible();
+  const mounted = useMountedFlag();
+  const nameRef = useRef<TextInput | null>(null);
+  const uidRef = useRef<TextInput | null>(null);
+  const [name, setName] = useState('');
+  const [uid, setUid] = useState('');
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const canContinue = name.trim() !== '' && uid.trim() !== '' && !busy;
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => nameRef.current?.focus());
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  const _onContinue = async () => {
+    if (name.trim() === '' || uid.trim() === '' || busyRef.current) return;
+    Keyboard.dismiss();
+    if (!backend().accounts.currentUser()) {
+      showGameProfileErrorToast('Go back and sign in again.', 'Session expired');
+      return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await saveGameProfile(name.trim(), uid.trim(), true, phoneDisplay);
+      // Busy stays on: the profile gate replaces this page once the document carries both values.
+    } catch (e) {
+      if (isServerFunctionFailure(e)) showGameProfileError(e);
+      else showGameProfileErrorToast('Check your connection and try again.', 'Could not save');
+      busyRef.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const gap = (n: number) => u.h(n) * vScale;
+  const side = u.w(keyboardOpen ? 40 : 44);
+  return (
+    <View style={{ flex: 1, backgroundColor: kaColors.background }} testID="game-profile-page">
+      <KaFitViewport padding={{ left: side, right: side, top: gap(keyboardOpen ? 16 : 28), bottom: gap(20) }}>
+        <KaResponsiveCenter>
+          <View>
+            <_GameProfileHeadline compact={keyboardOpen} />
+            {keyboardOpen ? null : (
+              <View style={{ alignItems: 'center', marginTop: gap(18) }}>
+                <AuthFlowHeroImage asset="assets/gprofile.png" width={u.w(260)} height={u.h(200) * vScale} semanticLabel="Game controller" />
+              </View>
+            )}
+            <View style={{ marginTop: gap(22) }}>
+              <_GameProfileField
+                testID="game-name-input"
+                hint="Free Fire - ID Name"
+                value={name}
+                onChange={setName}
+                enabled={!busy}
+                returnKeyType="next"
+                onSubmit={() => uidRef.current?.focus()}
+                inputRef={nameRef}
+              />
+            </View>
+            <View style={{ marginTop: gap(14) }}>
+              <_GameProfileField
+                testID="game-uid-input"
+                hint="Free Fire - Uid"
+                value={uid}
+                onChange={setUid}
+                enabled={!busy}
+                digitsOnly
+                returnKeyType="done"
+                onSubmit={() => {
+                  if (!busyRef.current) void _onContinue();
+                }}
+                inputRef={uidRef}
+              />
+            </View>
+            <KaCtaButton
+              testID="game-profile-continue"
+              style={{ marginTop: gap(22) }}
+              label="Continue"
+              enabled={canContinue}
+              busy={busy}
+              onPress={() => void _onContinue()}
+            />
+            <View style={{ marginTop: gap(14) }}>
+              <AccountHelpLink compact={keyboardOpen} />
+            </View>
+          </View>
+          <View style={{ flexGrow: 1, minHeight: gap(16) }} />
+          <LegalConsentFooter compact={keyboardOpen} />
+        </KaResponsiveCenter>
+      </KaFitViewport>
+    </View>
+  );
+}
