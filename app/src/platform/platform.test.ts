@@ -1,0 +1,60 @@
+/** The device-side modules where they hold logic of their own (the jest set-up fakes them elsewhere). */
+const connectivity = jest.requireActual<typeof import('./connectivity')>('./connectivity');
+const preferences = jest.requireActual<typeof import('./preferences')>('./preferences');
+
+test.each([
+  [{ type: 'wifi', isConnected: true }, ['wifi']],
+  [{ type: 'cellular', isConnected: true }, ['mobile']],
+  [{ type: 'ethernet', isConnected: null }, ['ethernet']],
+  [{ type: 'vpn', isConnected: true }, ['vpn']],
+  [{ type: 'bluetooth', isConnected: true }, ['bluetooth']],
+  [{ type: 'wimax', isConnected: true }, ['other']],
+  [{ type: 'unknown', isConnected: null }, ['other']],
+  [{ type: 'none', isConnected: false }, ['none']],
+  [{ type: 'wifi', isConnected: false }, ['none']],
+] as const)('connection state %j reads as %j', (state, kinds) => {
+  expect(connectivity.connectionKindsOf(state as never)).toEqual(kinds);
+});
+
+test.each([
+  ['google.com', true],
+  ['connectivitycheck.gstatic.com', true],
+  ['localhost', true],
+  ['', false],
+  ['http://google.com', false],
+  ['google.com/path', false],
+  ['user@google.com', false],
+  ['google.com:443', false],
+  ['-bad.com', false],
+  ['a..b', false],
+])('probe host %p is usable: %p', (host, ok) => {
+  expect(connectivity.isPlainHostName(host)).toBe(ok);
+});
+
+test('the probe never builds a request from a host that is not a plain name', async () => {
+  const fetchSpy = jest.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(null, { status: 204 }));
+  try {
+    await expect(connectivity.probeReachability('evil.com/../x?', 500)).resolves.toBe(false);
+    expect(fetchSpy).not.toHaveBeenCalled();
+    await expect(connectivity.probeReachability('example.com', 500)).resolves.toBe(true);
+    expect(fetchSpy).toHaveBeenCalledWith('https://example.com/', expect.objectContaining({ method: 'HEAD' }));
+    fetchSpy.mockRejectedValue(new TypeError('Network request failed'));
+    await expect(connectivity.probeReachability('example.com', 500)).resolves.toBe(false);
+  } finally {
+    fetchSpy.mockRestore();
+  }
+});
+
+test('preferences: per-player keys are removed by suffix, an empty suffix removes nothing', async () => {
+  await preferences.setPreference('wallet_history_seen_ms_u1', '10');
+  await preferences.setPreference('wallet_guide_seen_u1', '1');
+  await preferences.setPreference('wallet_guide_seen_u12', '1');
+  await preferences.setPreference('leaderboard_entries_cache_v1', '[]');
+  await preferences.removePreferencesWithSuffix('');
+  expect(await preferences.getPreference('wallet_guide_seen_u1')).toBe('1');
+  await preferences.removePreferencesWithSuffix('_u1');
+  expect(await preferences.getPreference('wallet_history_seen_ms_u1')).toBeNull();
+  expect(await preferences.getPreference('wallet_guide_seen_u1')).toBeNull();
+  expect(await preferences.getPreference('wallet_guide_seen_u12')).toBe('1');
+  expect(await preferences.preferencesStorage.getItem('leaderboard_entries_cache_v1')).toBe('[]');
+});
