@@ -1,0 +1,210 @@
+/** The profile gate, the game-profile save and the account settings form over the memory backend. */
+import React from 'react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { DocStore, MemoryPersistence } from '@kestrel/docstore';
+import { FunctionError } from '@kestrel/functions';
+import { BackendFailure } from '../../src/backend/backend_failure';
+import { showAccountSettingsSheet } from '../../src/accounts/account_settings_page';
+import { gameProfileSaveError } from '../../src/accounts/game_profile_firestore';
+import { AuthGate } from '../../src/shell/auth_gate';
+import { platformFake } from '../../src/platform/fakes';
+import { setPendingCelebration } from '../../src/shell/pending_celebration';
+import { PremiumToast, PremiumToastHost } from '../../src/ui/premium_toast';
+import { createTestBackend, renderWithApp } from '../memory_backend';
+
+function renderGate() {
+  return renderWithApp(
+    <>
+      <AuthGate />
+      <PremiumToastHost />
+    </>,
+  );
+}
+
+afterEach(() => {
+  act(() => PremiumToast.dismiss());
+  setPendingCelebration(false);
+});
+
+describe('gameProfileSaveError', () => {
+  const f = (code: string, message = '') => new BackendFailure('functions', code, message);
+  test.each([
+    [f('already-exists', 'The in-game UID 12345 is already registered.'), 'UID already used', 'The in-game UID 12345 is already registered.'],
+    [f('already-exists', 'That Name is taken'), 'Name already used', 'That Name is taken'],
+    [f('already-exists', 'Taken.'), 'Already registered', 'Taken.'],
+    [f('already-exists'), 'Already registered', 'This in-game name or UID is already used by another player.'],
+    [f('invalid-argument'), 'Invalid details', 'Enter a valid in-game name and UID.'],
+    [f('INVALID-ARGUMENT', ' Enter an in-game UID of 5 to 20 digits. '), 'Invalid details', 'Enter an in-game UID of 5 to 20 digits.'],
+    [f('unauthenticated', 'x'), 'Sign in required', 'Sign in to save your profile.'],
+    [f('unavailable', 'x'), 'Connection issue', 'Could not reach the server. Check your connection and try again.'],
+    [f('deadline-exceeded'), 'Connection issue', 'Could not reach the server. Check your connection and try again.'],
+    [f('not-found', 'x'), 'Unavailable', 'Profile save is not available yet. Please update the app or try again shortly.'],
+    [f('internal'), 'Could not save', 'Could not save your profile. Try again.'],
+    [f('resource-exhausted', 'Slow down.'), 'Could not save', 'Slow down.'],
+  ])('%p', (failure, title, message) => {
+    expect(gameProfileSaveError(failure)).toEqual({ title, message });
+  });
+});
+
+describe('profile gate', () => {
+  test.each([
+    ['no user document', null],
+    ['a name of spaces', { phoneDisplay: '+91 98765 43210', gameName: '   ', gameUid: '12345' }],
+    ['a name without a UID', { phoneDisplay: '+91 98765 43210', gameName: 'Ace' }],
+  ])('%s shows the game-profile page', async (_name, doc) => {
+    const t = createTestBackend();
+    const uid = await t.signIn();
+    if (doc) t.seedDoc(`users/${uid}`, doc);
+    renderGate();
+    expect(await screen.findByTestId('game-profile-page')).toBeOnTheScreen();
+  });
+
+  test('an account without a phone and a profile without "phoneDisplay" shows "Signed in"', async () => {
+    const t = createTestBackend();
+    const uid = await t.signIn();
+    t.seedDoc(`users/${uid}`, { gameName: 'Ace', gameUid: '12345', depositRupees: 5, winningRupees: 7 });
+    renderGate();
+    expect(await screen.findByTestId('home-page')).toBeOnTheScreen();
+    expect(screen.getByText('Signed in')).toBeOnTheScreen();
+    expect(screen.getByText('₹12')).toBeOnTheScreen();
+  });
+
+  test('a legacy wallet is migrated once, even when two legacy snapshots arrive meanwhile', async () => {
+    const base = new MemoryPersistence();
+    const userWrites: Record<string, unknown>[] = [];
+    let uid = '';
+    const recording = {
+      loadAll: () => base.loadAll(),
+      apply(changes: Parameters<MemoryPersistence['apply']>[0]) {
+        for (const c of changes) if (uid && c.path === `users/${uid}` && c.doc) userWrites.push(c.doc.data);
+        base.apply(changes);
+      },
+    };
+    const t = createTestBackend({}, { store: new DocStore({ persistence: recording }) });
+    uid = await t.signIn();
+    const legacy = { phoneDisplay: '+91 98765 43210', gameName: 'Ace', gameUid: '12345', walletRupees: 100, winningRupees: 30 };
+    t.seedDoc(`users/${uid}`, legacy);
+    renderGate();
+    // Let the first snapshot arrive; the migration is scheduled for after the frame.
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(screen.getByTestId('home-page')).toBeOnTheScreen();
+    // The home shows the legacy balance split before the write lands.
+    expect(screen.getByText('Winning ₹30 · Deposit ₹70')).toBeOnTheScreen();
+    // Two more snapshots of the legacy shape while the migration is pending.
+    act(() => {
+      t.seedDoc(`users/${uid}`, { ...legacy, updatedAt: 1 });
+      t.seedDoc(`users/${uid}`, { ...legacy, updatedAt: 2 });
+    });
+    expect(t.readDoc(`users/${uid}`)).toHaveProperty('walletRupees', 100);
+    await waitFor(() => expect(t.readDoc(`users/${uid}`)).not.toHaveProperty('walletRupees'));
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    const stored = t.readDoc(`users/${uid}`)!;
+    expect(stored).toMatchObject({ depositRupees: 70, winningRupees: 30 });
+    // Three seeds, one migration write.
+    expect(userWrites).toHaveLength(4);
+    expect(screen.getByText('Winning ₹30 · Deposit ₹70')).toBeOnTheScreen();
+  });
+
+  test('with both keys only the legacy one is deleted', async () => {
+    const t = createTestBackend();
+    const uid = await t.signIn();
+    t.seedDoc(`users/${uid}`, { gameName: 'Ace', gameUid: '12345', walletRupees: 500, depositRupees: 40, winningRupees: 1 });
+    renderGate();
+    await waitFor(() => expect(t.readDoc(`users/${uid}`)).not.toHaveProperty('walletRupees'));
+    expect(t.readDoc(`users/${uid}`)).toMatchObject({ depositRupees: 40, winningRupees: 1 });
+  });
+
+  test('the celebration plays on the first home after a sign-in only', async () => {
+    const t = createTestBackend();
+    const uid = await t.signIn();
+    t.seedDoc(`users/${uid}`, { gameName: 'Ace', gameUid: '12345', depositRupees: 0, winningRupees: 0 });
+    setPendingCelebration(true);
+    const view = renderGate();
+    expect(await screen.findByText('Welcome!')).toBeOnTheScreen();
+    // A later snapshot rebuilds the same gate: the value is kept.
+    act(() => t.seedDoc(`users/${uid}`, { gameName: 'Ace', gameUid: '12345', depositRupees: 9, winningRupees: 0 }));
+    expect(await screen.findByText('₹9')).toBeOnTheScreen();
+    expect(screen.getByText('Welcome!')).toBeOnTheScreen();
+    view.unmount();
+    renderGate();
+    expect(await screen.findByTestId('home-page')).toBeOnTheScreen();
+    expect(screen.queryByText('Welcome!')).toBeNull();
+  });
+});
+
+describe('saving a game profile', () => {
+  test('a UID used by another player shows "UID already used" with the server message', async () => {
+    const t = createTestBackend();
+    const other = await t.signIn('other@test.local');
+    t.seedDoc(`users/${other}`, { phoneDisplay: '+91 91234 56789', depositRupees: 0, winningRupees: 0 });
+    await t.backend.functions.call('saveGameProfile', { gameName: 'Rival', gameUid: '555666777', isNewProfile: true }, { timeoutMs: 0 });
+    await t.backend.accounts.signOut();
+    const uid = await t.signIn();
+    t.seedDoc(`users/${uid}`, { phoneDisplay: '+91 98765 43210', depositRupees: 0, winningRupees: 0 });
+    renderGate();
+    fireEvent.changeText(await screen.findByTestId('game-name-input'), 'Ace');
+    fireEvent.changeText(screen.getByTestId('game-uid-input'), '555666777');
+    fireEvent.press(screen.getByTestId('game-profile-continue'));
+    expect(await screen.findByText('UID already used')).toBeOnTheScreen();
+    expect(screen.getByText('The in-game UID 555666777 is already registered to another account.')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.getByTestId('game-profile-continue')).toBeEnabled());
+    expect(t.readDoc(`users/${uid}`)).not.toHaveProperty('gameUid');
+  });
+
+  test('the page sends the trimmed values, isNewProfile and the phone display', async () => {
+    const t = createTestBackend();
+    const uid = await t.signIn();
+    t.seedDoc(`users/${uid}`, { phoneDisplay: '+91 98765 43210', depositRupees: 0, winningRupees: 0 });
+    renderGate();
+    fireEvent.changeText(await screen.findByTestId('game-name-input'), '  Ace ');
+    fireEvent.changeText(screen.getByTestId('game-uid-input'), '12345');
+    fireEvent.press(screen.getByTestId('game-profile-continue'));
+    expect(await screen.findByTestId('home-page')).toBeOnTheScreen();
+    expect(t.backend.functions.calls.at(-1)).toEqual({
+      name: 'saveGameProfile',
+      data: { gameName: 'Ace', gameUid: '12345', isNewProfile: true, phoneDisplay: '+91 98765 43210' },
+    });
+  });
+
+  test('account settings without a cached profile loads it first, then saves and closes', async () => {
+    const t = createTestBackend();
+    const uid = await t.signIn();
+    t.seedDoc(`users/${uid}`, { phoneDisplay: '+91 98765 43210', depositRupees: 0, winningRupees: 0 });
+    await t.backend.functions.call('saveGameProfile', { gameName: 'Ace', gameUid: '12345', isNewProfile: true }, { timeoutMs: 0 });
+    renderWithApp(
+      <>
+        <></>
+        <PremiumToastHost />
+      </>,
+    );
+    act(() => {
+      expect(showAccountSettingsSheet()).toBe(true);
+    });
+    expect(await screen.findByTestId('account-settings-loading')).toBeOnTheScreen();
+    expect(await screen.findByTestId('settings-game-name-input')).toHaveDisplayValue('Ace');
+    expect(screen.getByTestId('settings-game-uid-input')).toHaveDisplayValue('12345');
+    fireEvent.changeText(screen.getByTestId('settings-game-uid-input'), '99x887766');
+    fireEvent.press(screen.getByTestId('account-settings-save'));
+    expect(await screen.findByText('Saved')).toBeOnTheScreen();
+    expect(screen.getByText('Your in-game name and UID were updated.')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.queryByTestId('account-settings-sheet')).toBeNull());
+    expect(t.readDoc(`users/${uid}`)).toMatchObject({ gameName: 'Ace', gameUid: '99887766' });
+    expect(t.backend.functions.calls.at(-1)?.data).toEqual({ gameName: 'Ace', gameUid: '99887766', isNewProfile: false });
+  });
+
+  test('the help link opens the configured address, and a refusal shows "Could not open help link."', async () => {
+    const t = createTestBackend({ 'app_config/links': { accountSettingsHelpUrl: 'https://help.example.in/ids' } });
+    await t.signIn();
+    renderGate();
+    fireEvent.press(await screen.findByText('How to find your in-game details'));
+    await waitFor(() => expect(platformFake.openedUrls).toEqual(['https://help.example.in/ids']));
+    platformFake.unopenable.add('https:');
+    fireEvent.press(screen.getByText('How to find your in-game details'));
+    expect(await screen.findByText('Could not open help link.')).toBeOnTheScreen();
+  });
+});
+
