@@ -124,7 +124,9 @@ export function KaFitViewport({ children, padding = {}, scrollRef, style, testID
         flexGrow: 1,
       }}
     >
-      <View style={{ minHeight }}>{children}</View>
+      <View testID={testID ? `${testID}-content` : undefined} style={{ minHeight }}>
+        {children}
+      </View>
     </ScrollView>
   );
 }

@@ -27,6 +27,8 @@ export interface KaCtaButtonProps {
   style?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
   numberOfLines?: number;
+  /** A fixed height for the button (its vertical margins then give way to it). */
+  buttonHeight?: number;
   testID?: string;
   accessibilityLabel?: string;
 }
@@ -62,7 +64,11 @@ function _KaButtonFrame(props: KaCtaButtonProps & { resolvedStyle: KaButtonStyle
       {({ pressed }) => (
         <KaDecoratedBox
           decoration={look.decoration}
-          style={[look.container, { alignItems: 'center', justifyContent: 'center', opacity: pressed ? 0.86 : 1 }]}
+          style={[
+            look.container,
+            props.buttonHeight !== undefined ? { height: props.buttonHeight, paddingVertical: 0 } : null,
+            { alignItems: 'center', justifyContent: 'center', opacity: pressed ? 0.86 : 1 },
+          ]}
         >
           <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'center' }}>
             {props.busy ? (
