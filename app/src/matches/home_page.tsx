@@ -1,6 +1,48 @@
-/** Home screen (interim body until the full feed lands). */
-import React from 'react';
-import { Text, View } from 'react-native';
+/**
+ * The signed-in player's main screen: header (profile, announcements, title, wallet chip), three
+ * footer tabs kept alive side by side (Home, My matches, Leaderboard) and the footer bar. The Home
+ * tab lists the upcoming matches of the selected section, narrowed by its filter row.
+ */
+import React, { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { backend } from '../backend/backend';
+import type { Unsubscribe } from '../backend/backend_services';
+import { appConfigPath } from '../backend/schema';
+import { HomeAnnouncementsPage, homeAnnouncementsHasUnreadStream } from '../engagement/home_announcements_page';
+import { HomeCelebrationOverlay } from '../engagement/widgets/home_celebration_overlay';
+import {
+  parseHomePromotionBanners,
+  showHomePromotionCenterDialog,
+  type HomePromotionBanner,
+} from '../engagement/widgets/home_promotion_banners';
+import { LeaderboardTabBody } from '../leaderboard/leaderboard_tab';
+import { AccountProfilePage } from '../profile/account_profile_page';
+import { kaColors, kaFont, kaTextStyle } from '../ui/app_theme';
+import { useKaUnits } from '../ui/app_layout';
+import { useToastAnchor } from '../ui/premium_toast';
+import { formatIndianRupees } from '../wallet/rupee_format';
+import { WalletProviderScope } from '../wallet/wallet_context';
+import { WalletProvider, userWalletFieldsStream } from '../wallet/wallet_firestore';
+import { EMPTY_HOME_CATEGORY_CONFIG, HomeScreenConfig, homeScreenConfigFromData } from './home_config';
+import {
+  _filterPlaceholderRowCount,
+  clampIndex,
+  filterHomeFeed,
+  homeConfigSignature,
+  homeFeedSelection,
+  homeIndexRepairs,
+  homeSectionBodyKey,
+  type HomeFeedSelection,
+} from './home_feed';
+import { MyMatchesTabBody } from './my_matches_tab';
+import { openFullPage, openWalletPage } from './page_routes';
+import { MatchProvider } from './providers/match_provider';
+import { MatchProviderScope, useMatchProvider } from './providers/match_provider_context';
+import { HomeFilterPlaceholder, HomeFilterSlider, HomeFooterNav, ProfileAvatar, SectionBar, UnreadDot } from './widgets/home_controls';
+import { HomeMatchList } from './widgets/match_list';
+import { MatchIcon } from './widgets/match_icons';
+import { MatchSheetHost } from './widgets/match_sheet_host';
 
 export interface HomePageProps {
   phoneDisplay: string;
@@ -10,15 +52,366 @@ export interface HomePageProps {
   showCelebration: boolean;
 }
 
-/** Signed-in home: shows who is signed in and the starting balances. */
+/** A change notifier created with the screen and disposed with it. */
+function useOwnedHolder<T extends { dispose(): void; readonly disposed: boolean }>(create: () => T): T {
+  const ref = useRef<T | null>(null);
+  const [, bump] = useReducer((n: number) => n + 1, 0);
+  if (ref.current === null) ref.current = create();
+  useEffect(() => {
+    if (ref.current?.disposed) {
+      ref.current = create();
+      bump();
+    }
+    return () => ref.current?.dispose();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return ref.current;
+}
+
+/** The signed-in home screen; it owns the MatchProvider and WalletProvider offered to everything below it. */
 export function HomePage(props: HomePageProps): React.JSX.Element {
+  const matchProvider = useOwnedHolder(() => new MatchProvider());
+  const walletProvider = useOwnedHolder(() => new WalletProvider());
   return (
-    <View testID="home-page" style={{ flex: 1, backgroundColor: '#05070d', padding: 16 }}>
-      <Text style={{ color: '#fff' }}>KESTREL ARENA</Text>
-      <Text style={{ color: '#fff' }}>{props.phoneDisplay}</Text>
-      <Text style={{ color: '#fff' }}>{`₹${props.initialTotalRupees}`}</Text>
-      <Text style={{ color: '#aaa' }}>{`Winning ₹${props.initialWinningRupees} · Deposit ₹${props.initialDepositRupees}`}</Text>
-      {props.showCelebration ? <Text style={{ color: '#aaa' }}>Welcome!</Text> : null}
+    <MatchProviderScope provider={matchProvider}>
+      <WalletProviderScope provider={walletProvider}>
+        <View testID="home-page" style={styles.page}>
+          <MatchSheetHost>
+            <_HomeScreen {...props} walletProvider={walletProvider} />
+          </MatchSheetHost>
+        </View>
+      </WalletProviderScope>
+    </MatchProviderScope>
+  );
+}
+
+interface WalletChipValue {
+  totalRupees: number;
+  winningRupees: number;
+  depositRupees: number;
+}
+
+/** The chip's balances: the page's initial ones until the live user document delivers. */
+function useWalletChip(initial: WalletChipValue): WalletChipValue {
+  const [value, setValue] = useState(initial);
+  useEffect(() => {
+    const uid = backend().accounts.currentUser()?.uid;
+    if (!uid) return;
+    return userWalletFieldsStream(uid, (f) =>
+      setValue({ totalRupees: f.totalRupees, winningRupees: f.winningRupees, depositRupees: f.depositRupees }),
+    );
+  }, []);
+  return value;
+}
+
+/** The live app_config/home data: `hasData` once a snapshot arrived (null data for a missing document). */
+function useHomeConfigData(): { hasData: boolean; data: unknown } {
+  const [state, setState] = useState<{ hasData: boolean; data: unknown }>({ hasData: false, data: null });
+  useEffect(
+    () =>
+      backend().documents.onDoc(
+        appConfigPath('home'),
+        (snap) => setState({ hasData: true, data: snap.exists ? snap.data : null }),
+        () => undefined,
+      ),
+    [],
+  );
+  return state;
+}
+
+function _HomeScreen(props: HomePageProps & { walletProvider: WalletProvider }) {
+  const u = useKaUnits();
+  const insets = React.useContext(SafeAreaInsetsContext);
+  const anchor = useToastAnchor();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const [footerIndex, setFooterIndex] = useState(0);
+  const footerRef = useRef(0);
+  const [celebrationOverlayActive] = useState(props.showCelebration);
+  const wallet = useWalletChip({
+    totalRupees: props.initialTotalRupees,
+    winningRupees: props.initialWinningRupees,
+    depositRupees: props.initialDepositRupees,
+  });
+
+  // ---- announcements unread dot
+  const [announcementsUnread, setAnnouncementsUnread] = useState(false);
+  const announcements = useRef<{ uid: string | null; sub: Unsubscribe | null }>({ uid: null, sub: null });
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      // _bindAnnouncementsUnread
+      const uid = backend().accounts.currentUser()?.uid ?? null;
+      const bound = announcements.current;
+      if (uid === null) {
+        bound.sub?.();
+        bound.sub = null;
+        bound.uid = null;
+        setAnnouncementsUnread(false);
+        return;
+      }
+      if (uid === bound.uid) return;
+      bound.sub?.();
+      bound.uid = uid;
+      bound.sub = homeAnnouncementsHasUnreadStream(uid, (unread) => {
+        if (mounted.current) setAnnouncementsUnread(unread);
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      announcements.current.sub?.();
+      announcements.current.sub = null;
+    };
+  }, []);
+
+  const openAnnouncements = useCallback(async () => {
+    await openFullPage(<HomeAnnouncementsPage />);
+    if (mounted.current) setAnnouncementsUnread(false);
+  }, []);
+
+  // ---- promotions
+  const promo = useRef({ shown: false, open: false });
+  const latestBanners = useRef<HomePromotionBanner[]>([]);
+  const dismissedIds = useRef(new Set<string>());
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  const tryOpenPromoCenterDialog = useCallback(
+    async (banners: readonly HomePromotionBanner[]) => {
+      if (promo.current.shown || promo.current.open || footerRef.current !== 0) return;
+      const toShow = banners.filter((b) => !dismissedIds.current.has(b.id));
+      if (toShow.length === 0) return;
+      promo.current.open = true;
+      try {
+        await showHomePromotionCenterDialog(anchor, toShow, (id) => {
+          if (!dismissedIds.current.has(id)) {
+            dismissedIds.current.add(id);
+            if (mounted.current) redraw();
+          }
+        });
+      } finally {
+        if (mounted.current) {
+          promo.current.open = false;
+          promo.current.shown = true;
+        }
+      }
+    },
+    [anchor],
+  );
+
+  const onFooterTabSelect = useCallback(
+    (index: number) => {
+      if (index === footerRef.current) return;
+      footerRef.current = index;
+      setFooterIndex(index);
+      if (index === 0) {
+        requestAnimationFrame(() => {
+          if (mounted.current) void tryOpenPromoCenterDialog(latestBanners.current).catch(() => undefined);
+        });
+      }
+    },
+    [tryOpenPromoCenterDialog],
+  );
+
+  const config = useHomeConfigData();
+  useEffect(() => {
+    if (!config.hasData) return;
+    const banners = parseHomePromotionBanners(config.data);
+    const frame = requestAnimationFrame(() => {
+      if (!mounted.current) return;
+      latestBanners.current = banners;
+      void tryOpenPromoCenterDialog(banners).catch(() => undefined);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [config, tryOpenPromoCenterDialog]);
+
+  const openProfile = useCallback(() => void openFullPage(<AccountProfilePage phoneDisplay={props.phoneDisplay} />), [props.phoneDisplay]);
+  const openWallet = useCallback(
+    () => void openWalletPage({ winning: wallet.winningRupees, deposit: wallet.depositRupees }),
+    [wallet.winningRupees, wallet.depositRupees],
+  );
+
+  const headerButton = { width: u.w(36), height: u.w(36), borderRadius: u.w(18) };
+
+  return (
+    <View style={styles.page}>
+      <View style={{ paddingTop: (insets?.top ?? 0) + u.h(8), paddingBottom: u.h(8), paddingHorizontal: u.w(14) }}>
+        <View style={[styles.row, { height: u.w(36) }]}>
+          <Pressable testID="home-profile-button" accessibilityRole="button" accessibilityLabel="Profile & account settings" onPress={openProfile} style={[styles.center, headerButton]}>
+            <ProfileAvatar size={u.w(36)} />
+          </Pressable>
+          <Pressable
+            testID="home-announcements-button"
+            accessibilityRole="button"
+            accessibilityLabel="Announcements"
+            onPress={() => void openAnnouncements()}
+            style={[styles.center, headerButton, { marginLeft: u.w(4) }]}
+          >
+            <MatchIcon name="bellOutline" size={u.w(36) * 0.48} color={kaColors.textBright} />
+            {announcementsUnread ? <UnreadDot testID="home-announcements-unread" /> : null}
+          </Pressable>
+          <View style={styles.grow} />
+          <Pressable
+            testID="home-wallet-chip"
+            accessibilityRole="button"
+            accessibilityLabel="Wallet"
+            onPress={openWallet}
+            style={[styles.row, styles.walletChip, { height: u.w(36), borderRadius: u.w(18), paddingHorizontal: u.w(12) }]}
+          >
+            <MatchIcon name="wallet" size={u.w(18)} color={kaColors.violetLight} />
+            <Text testID="home-wallet-amount" style={[kaTextStyle({ size: u.sp(13.5), weight: 800 }), { marginLeft: u.w(6) }]} numberOfLines={1}>
+              {formatIndianRupees(wallet.totalRupees)}
+            </Text>
+          </Pressable>
+          <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.center]}>
+            <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.title, { fontSize: u.sp(22), maxWidth: u.w(170) }]}>
+              <Text style={{ fontFamily: kaFont('rajdhani', 700) }}>KESTREL </Text>
+              <Text style={{ fontFamily: kaFont('rajdhani', 500) }}>ARENA</Text>
+            </Text>
+          </View>
+        </View>
+      </View>
+      <View style={styles.headerDivider} />
+
+      <View style={styles.grow}>
+        <View style={[StyleSheet.absoluteFill, footerIndex === 0 ? null : styles.hidden]} testID="home-tab-home">
+          <_HomeFeedTab hasData={config.hasData} data={config.data} />
+        </View>
+        <View style={[StyleSheet.absoluteFill, footerIndex === 1 ? null : styles.hidden]} testID="home-tab-my-matches">
+          <MyMatchesTabBody />
+        </View>
+        <View style={[StyleSheet.absoluteFill, footerIndex === 2 ? null : styles.hidden]} testID="home-tab-leaderboard">
+          <LeaderboardTabBody />
+        </View>
+      </View>
+
+      <HomeFooterNav selectedIndex={footerIndex} onSelect={onFooterTabSelect} />
+      {celebrationOverlayActive ? <HomeCelebrationOverlay /> : null}
     </View>
   );
 }
+
+/** Tab 0: section bar, filter rows and the list of the selected section. */
+function _HomeFeedTab({ hasData, data }: { hasData: boolean; data: unknown }) {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const [sectionIndex, setSectionIndex] = useState(0);
+  const [matchTypeFilterIndex, setMatchTypeFilterIndex] = useState(0);
+  const [prizeTypeFilterIndex, setPrizeTypeFilterIndex] = useState(0);
+  const [cached, setCached] = useState<{ config: HomeScreenConfig; signature: string } | null>(null);
+
+  const config = useMemo(() => (hasData ? homeScreenConfigFromData(data) : null), [hasData, data]);
+  const sections = config?.sections ?? [];
+  const clamped = clampIndex(sectionIndex, sections.length);
+  const sectionName = sections[clamped] ?? '';
+  const category = config ? config.categoryConfigForSection(sectionName) : EMPTY_HOME_CATEGORY_CONFIG;
+  const matchTypeLabels = category.matchTypeFilterOptions.map((o) => o.label);
+  const prizeTypeLabels = category.prizeTypeFilterOptions.map((o) => o.label);
+
+  // _cacheHomeConfigIfNeeded
+  useEffect(() => {
+    if (!config) return;
+    const signature = homeConfigSignature(config);
+    if (cached?.signature === signature) return;
+    const frame = requestAnimationFrame(() => {
+      if (!mounted.current) return;
+      setCached((current) => (current?.signature === signature ? current : { config, signature }));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [config, cached]);
+
+  // Index repairs after a configuration change.
+  useEffect(() => {
+    const repair = homeIndexRepairs(
+      sections.length,
+      { sectionIndex, matchTypeFilterIndex, prizeTypeFilterIndex },
+      matchTypeLabels.length,
+      prizeTypeLabels.length,
+    );
+    if (!repair) return;
+    const frame = requestAnimationFrame(() => {
+      if (!mounted.current) return;
+      setSectionIndex(repair.sectionIndex);
+      setMatchTypeFilterIndex(repair.matchTypeFilterIndex);
+      setPrizeTypeFilterIndex(repair.prizeTypeFilterIndex);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [sections.length, sectionIndex, matchTypeFilterIndex, prizeTypeFilterIndex, matchTypeLabels.length, prizeTypeLabels.length]);
+
+  const selectSection = useCallback((i: number) => {
+    setSectionIndex(i);
+    setMatchTypeFilterIndex(0);
+    setPrizeTypeFilterIndex(0);
+  }, []);
+
+  const selection = homeFeedSelection(sections, sectionIndex, category, matchTypeFilterIndex, prizeTypeFilterIndex);
+  const loading = !hasData;
+  const showMatchRow = hasData && category.filterSettings.showMatchTypeFilter && matchTypeLabels.length > 0;
+  const showPrizeRow = hasData && category.filterSettings.showPrizeTypeFilter && prizeTypeLabels.length > 0;
+  const placeholderRows = loading ? _filterPlaceholderRowCount(cached?.config ?? null, sectionIndex) : 0;
+
+  return (
+    <View style={styles.grow}>
+      {loading ? (
+        <SectionBar testID="home-section-placeholder" labels={[]} selectedIndex={0} placeholder />
+      ) : sections.length > 0 ? (
+        <SectionBar testID="home-section-bar" labels={sections} selectedIndex={clamped} onSelect={selectSection} />
+      ) : null}
+      {showMatchRow ? (
+        <HomeFilterSlider
+          key={`home-match-filter-${sectionName}`}
+          testID="home-match-filter"
+          labels={matchTypeLabels}
+          selectedIndex={matchTypeFilterIndex}
+          onSelect={setMatchTypeFilterIndex}
+        />
+      ) : (
+        Array.from({ length: placeholderRows }, (_, i) => <HomeFilterPlaceholder key={`placeholder-${i}`} />)
+      )}
+      {showPrizeRow ? (
+        <HomeFilterSlider
+          key={`home-prize-filter-${sectionName}`}
+          testID="home-prize-filter"
+          labels={prizeTypeLabels}
+          selectedIndex={prizeTypeFilterIndex}
+          onSelect={setPrizeTypeFilterIndex}
+        />
+      ) : null}
+      <_HomeSectionBody key={homeSectionBodyKey(selection)} hasData={hasData} selection={selection} />
+    </View>
+  );
+}
+
+/** The list of the selected section's upcoming matches. */
+function _HomeSectionBody({ hasData, selection }: { hasData: boolean; selection: HomeFeedSelection }) {
+  const provider = useMatchProvider();
+  const refresh = useCallback(() => provider?.refreshMatches() ?? Promise.resolve(), [provider]);
+  const revision = provider?.revision ?? 0;
+  const ready = hasData && provider !== null && !provider.isLoading;
+  const items = useMemo(
+    () => (ready && provider ? filterHomeFeed(provider.matches, selection, (id) => provider.hasJoined(id), Date.now()) : []),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [ready, provider, revision, selection.sectionName, selection.matchTypeKey, selection.prizeTypeKey, selection.showMatchTypeFilter, selection.showPrizeTypeFilter],
+  );
+  return <HomeMatchList items={items} onRefresh={refresh} blankWhenEmpty={!ready} testID="home-feed" />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: kaColors.background },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  grow: { flex: 1 },
+  hidden: { display: 'none' },
+  headerDivider: { height: 1, backgroundColor: kaColors.outlineVariant },
+  walletChip: { backgroundColor: '#1C2638', borderWidth: 1, borderColor: 'rgba(255, 255, 255, 0.12)' },
+  title: { color: kaColors.white, letterSpacing: 1.2, textAlign: 'center' },
+});

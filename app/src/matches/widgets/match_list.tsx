@@ -1,0 +1,46 @@
+/** A refreshable, virtualised list of match cards, shared by the Home and My matches tabs. */
+import React, { useCallback } from 'react';
+import { View } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
+import { useKaUnits } from '../../ui/app_layout';
+import { KaRefreshIndicator } from '../../ui/widgets/ka_refresh_indicator';
+import type { MatchModel } from '../models/match_model';
+import { MatchCard } from './match_card';
+
+/** A refreshable, virtualised list of match cards (or, while loading, a 120-unit blank). */
+export function HomeMatchList({
+  items,
+  onRefresh,
+  blankWhenEmpty = false,
+  testID,
+}: {
+  items: readonly MatchModel[];
+  onRefresh: () => Promise<unknown>;
+  blankWhenEmpty?: boolean;
+  testID?: string;
+}) {
+  const u = useKaUnits();
+  const renderItem = useCallback(
+    ({ item, index }: { item: MatchModel; index: number }) => (
+      <View style={{ paddingTop: index === 0 ? 0 : u.h(12), paddingHorizontal: u.w(14), alignItems: 'center' }}>
+        <View style={{ width: '100%', maxWidth: u.w(520) }}>
+          <MatchCard match={item} detailTapDisabled={false} scale={0.99} lightBorder />
+        </View>
+      </View>
+    ),
+    [u],
+  );
+  return (
+    <KaRefreshIndicator onRefresh={onRefresh}>
+      <FlashList
+        testID={testID}
+        data={items as MatchModel[]}
+        renderItem={renderItem}
+        keyExtractor={(m) => m.matchId}
+        contentContainerStyle={{ paddingTop: u.h(8), paddingBottom: u.h(140) }}
+        ListHeaderComponent={blankWhenEmpty ? <View style={{ height: u.h(120) }} /> : null}
+      />
+    </KaRefreshIndicator>
+  );
+}
+

@@ -1,0 +1,68 @@
+/** Shared set-up of the home screen tests: a signed-in player, sections, matches and the rendered HomePage. */
+import React from 'react';
+import { act, screen } from '@testing-library/react-native';
+import { createTestBackend, renderWithApp, type TestBackend } from '../memory_backend';
+import { HomePage } from '../../src/matches/home_page';
+import { PremiumToastHost } from '../../src/ui/premium_toast';
+import { appConfigPath, matchDocPath, userDocPath } from '../../src/backend/schema';
+import { Timestamp } from '../../src/backend/values';
+
+export const HOUR = 3_600_000;
+export const inHours = (h: number) => Timestamp.fromMillis(Date.now() + h * HOUR);
+
+/** A match document with sensible defaults. */
+export function matchDoc(id: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    matchTitle: `Match ${id}`,
+    category: 'BR',
+    matchType: 'Solo',
+    mapName: 'Bermuda',
+    startDateTime: inHours(2),
+    entryFee: 50,
+    prizePool: 500,
+    totalSlots: 10,
+    filledSlots: 3,
+    matchStatus: 'upcoming',
+    ...extra,
+  };
+}
+
+/** Lets pending snapshots, reads and frames run. */
+export async function settle(ms = 50): Promise<void> {
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, ms));
+  });
+}
+
+export interface HomeFixture {
+  t: TestBackend;
+  uid: string;
+}
+
+/** Signs a player in, seeds the documents and renders the home screen. */
+export async function renderHome(
+  opts: {
+    user?: Record<string, unknown>;
+    config?: Record<string, unknown> | null;
+    matches?: Record<string, Record<string, unknown>>;
+    joined?: Record<string, Record<string, unknown>>;
+    wait?: boolean;
+  } = {},
+): Promise<HomeFixture> {
+  const t = createTestBackend();
+  const uid = await t.signIn();
+  t.seedDoc(userDocPath(uid), { gameName: 'Ace', gameUid: '123456', depositRupees: 100, winningRupees: 0, ...(opts.user ?? {}) });
+  if (opts.config !== null) t.seedDoc(appConfigPath('home'), opts.config ?? { sections: ['BR', 'CS'] });
+  for (const [id, doc] of Object.entries(opts.matches ?? {})) t.seedDoc(matchDocPath(id), doc);
+  for (const [id, doc] of Object.entries(opts.joined ?? {})) t.seedDoc(`users/${uid}/joined_matches/${id}`, doc);
+  renderWithApp(
+    <>
+      <HomePage phoneDisplay="+91 98765 43210" initialTotalRupees={7} initialWinningRupees={3} initialDepositRupees={4} showCelebration={false} />
+      <PremiumToastHost />
+    </>,
+  );
+  if (opts.wait !== false) await settle();
+  return { t, uid };
+}
+
+export { screen };
