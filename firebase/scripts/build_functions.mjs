@@ -1,0 +1,33 @@
+// Bundles the Cloud Functions entry (src/index.ts with the workspace packages it uses) into dist/,
+// with a package.json that names only the runtime dependencies Cloud Functions installs.
+import { build } from 'esbuild';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const out = join(root, 'dist');
+const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+const runtime = ['firebase-admin', 'firebase-functions'];
+
+rmSync(out, { recursive: true, force: true });
+mkdirSync(out, { recursive: true });
+
+await build({
+  entryPoints: [join(root, 'src/index.ts')],
+  outfile: join(out, 'index.js'),
+  bundle: true,
+  platform: 'node',
+  target: 'node22',
+  format: 'cjs',
+  sourcemap: true,
+  external: [...runtime, '@google-cloud/*'],
+  logLevel: 'warning',
+});
+
+const dependencies = Object.fromEntries(runtime.map((name) => [name, pkg.dependencies[name]]));
+writeFileSync(
+  join(out, 'package.json'),
+  `${JSON.stringify({ name: 'kestrel-arena-functions', private: true, main: 'index.js', engines: { node: '22' }, dependencies }, null, 2)}\n`,
+);
+console.log(`Built ${join(out, 'index.js')}`);

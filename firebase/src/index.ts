@@ -1,0 +1,103 @@
+/**
+ * Cloud Functions entry: one callable function (region asia-south1) per server function of
+ * @kestrel/functions, over firebase-admin's Firestore and the Razorpay Orders API. The gateway key
+ * secret is a function secret, bound only to the deposit functions and never logged or returned.
+ */
+import { callFunction, functionHandlers, type AdminStore, type FunctionHost, type PaymentGateway } from '@kestrel/functions';
+import { RazorpayGateway } from '@kestrel/functions/src/node';
+import { getApps, initializeApp } from 'firebase-admin/app';
+import { defineSecret, defineString } from 'firebase-functions/params';
+import { onCall, type CallableFunction } from 'firebase-functions/v2/https';
+import { adminFirestoreModule } from './admin_firestore_types';
+import { firestoreAdminStore } from './admin_store_firestore';
+import { toHttpsError } from './https_errors';
+
+/** Region of every function; the app calls this region. */
+const REGION = 'asia-south1';
+
+/** Razorpay key id (public: it goes to the checkout) and key secret (a Secret Manager secret). */
+const razorpayKeyId = defineString('RAZORPAY_KEY_ID', { description: 'Razorpay key id handed to the checkout' });
+const razorpayKeySecret = defineSecret('RAZORPAY_KEY_SECRET');
+
+let adminStore: AdminStore | null = null;
+
+/** The admin store over the default admin app's Firestore, created on first use. */
+function store(): AdminStore {
+  if (adminStore === null) {
+    if (getApps().length === 0) initializeApp();
+    adminStore = firestoreAdminStore(adminFirestoreModule().getFirestore());
+  }
+  return adminStore;
+}
+
+/** Store calls that open Firestore only when a function first touches it. */
+const lazyStore: AdminStore = {
+  get: (path) => store().get(path),
+  set: (path, data, options) => store().set(path, data, options),
+  update: (path, data) => store().update(path, data),
+  transaction: (body) => store().transaction(body),
+  query: (spec) => store().query(spec),
+  count: (spec) => store().count(spec),
+};
+
+let razorpay: RazorpayGateway | null = null;
+
+/** The gateway, built on first use inside a deposit function (where the secret is bound). */
+function gateway(): RazorpayGateway {
+  if (razorpay === null) razorpay = new RazorpayGateway({ keyId: razorpayKeyId.value(), keySecret: razorpayKeySecret.value() });
+  return razorpay;
+}
+
+const lazyGateway: PaymentGateway = {
+  get keyId() {
+    return gateway().keyId;
+  },
+  createOrder: (input) => gateway().createOrder(input),
+  verifySignature: (orderId, paymentId, signature) => gateway().verifySignature(orderId, paymentId, signature),
+};
+
+const host: FunctionHost = { store: lazyStore, gateway: lazyGateway, now: () => Date.now() };
+
+/** Functions that talk to the payment gateway and so need its key secret. */
+const GATEWAY_FUNCTIONS: ReadonlySet<string> = new Set([
+  'createRazorpayDepositOrder',
+  'verifyRazorpayDepositPayment',
+  'markRazorpayDepositCancelled',
+]);
+
+/** The callable Cloud Function that runs one server function with the caller's account id. */
+function callable(name: string): CallableFunction<unknown, Promise<Record<string, unknown>>> {
+  return onCall(
+    {
+      region: REGION,
+      secrets: GATEWAY_FUNCTIONS.has(name) ? [razorpayKeySecret] : [],
+      memory: '256MiB',
+      timeoutSeconds: 60,
+      maxInstances: 20,
+    },
+    async (request) => {
+      try {
+        return await callFunction(name, request.data, { uid: request.auth?.uid ?? null }, host);
+      } catch (e) {
+        throw toHttpsError(e);
+      }
+    },
+  );
+}
+
+export const checkPlayerPhoneRegistered = callable('checkPlayerPhoneRegistered');
+export const saveGameProfile = callable('saveGameProfile');
+export const createRazorpayDepositOrder = callable('createRazorpayDepositOrder');
+export const verifyRazorpayDepositPayment = callable('verifyRazorpayDepositPayment');
+export const markRazorpayDepositCancelled = callable('markRazorpayDepositCancelled');
+export const redeemDepositKey = callable('redeemDepositKey');
+export const submitWithdrawalRequest = callable('submitWithdrawalRequest');
+export const getLeaderboard = callable('getLeaderboard');
+
+/** Every server function must have its export above; a missing one stops the deploy here. */
+const EXPORTED = [
+  'checkPlayerPhoneRegistered', 'saveGameProfile', 'createRazorpayDepositOrder', 'verifyRazorpayDepositPayment',
+  'markRazorpayDepositCancelled', 'redeemDepositKey', 'submitWithdrawalRequest', 'getLeaderboard',
+];
+const missing = Object.keys(functionHandlers).filter((name) => !EXPORTED.includes(name));
+if (missing.length > 0) throw new Error(`Server functions without a Cloud Function export: ${missing.join(', ')}`);
