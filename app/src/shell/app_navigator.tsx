@@ -12,7 +12,11 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { KaLayoutProvider } from '../ui/app_layout';
+import { kaNavigationTheme as buildKaNavigationTheme } from '../ui/app_theme';
+import { KaSnackBarHost, PremiumToastHost } from '../ui/premium_toast';
 import { TextScaleClamp } from './text_scale_clamp';
 
 export const APP_TITLE = 'Kestrel Arena';
@@ -29,20 +33,8 @@ export type RootStackParamList = {
 /** The key of the root page stack, usable outside any screen. */
 export const rootNavigatorKey = createNavigationContainerRef<RootStackParamList>();
 
-/** The dark navigation theme in force until the presentation kit supplies its own. */
-export const kaNavigationTheme: Theme = {
-  ...DarkTheme,
-  dark: true,
-  colors: {
-    ...DarkTheme.colors,
-    primary: BRAND_PURPLE,
-    background: APP_BACKGROUND,
-    card: APP_BACKGROUND,
-    text: '#FFFFFF',
-    border: '#232D45',
-    notification: BRAND_PURPLE,
-  },
-};
+/** The app's dark theme in the shape the page stack takes. */
+export const kaNavigationTheme: Theme = { ...DarkTheme, ...buildKaNavigationTheme() };
 
 // Pages pushed onto the stack, by key; an entry lives as long as its page.
 const pages = new Map<string, { element: ReactElement; options?: StackNavigationOptions }>();
@@ -95,13 +87,16 @@ export function AppNavigator({ firstPage }: { firstPage: ReactNode }) {
           options={({ route }) => pages.get(route.params.pageKey)?.options ?? {}}
         />
       </Stack.Navigator>
+      <KaSnackBarHost />
+      <PremiumToastHost />
     </NavigationContainer>
   );
 }
 
 /**
- * The providers every page runs inside: safe areas, the text-scale clamp and the root page stack,
- * with `children` as the first page. `wrapPageStack` surrounds the stack (the update gate).
+ * The providers every page runs inside: gestures, safe areas, the scaled design frame, the
+ * text-scale clamp and the root page stack (with the toast overlay above it), with `children` as
+ * the first page. `wrapPageStack` surrounds the stack (the update gate).
  */
 export function AppProviders({
   children,
@@ -112,8 +107,12 @@ export function AppProviders({
 }) {
   const stack = <AppNavigator firstPage={children} />;
   return (
-    <SafeAreaProvider style={{ backgroundColor: APP_BACKGROUND }}>
-      <TextScaleClamp>{wrapPageStack ? wrapPageStack(stack) : stack}</TextScaleClamp>
-    </SafeAreaProvider>
+    <GestureHandlerRootView style={{ flex: 1, backgroundColor: APP_BACKGROUND }}>
+      <SafeAreaProvider style={{ backgroundColor: APP_BACKGROUND }}>
+        <KaLayoutProvider>
+          <TextScaleClamp>{wrapPageStack ? wrapPageStack(stack) : stack}</TextScaleClamp>
+        </KaLayoutProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }

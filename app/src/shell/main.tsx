@@ -2,8 +2,9 @@
 import type { ComponentType } from 'react';
 import { Platform } from 'react-native';
 import { registerRootComponent } from 'expo';
-import { applySystemBars, lockPortraitUp } from '../platform/system_chrome';
-import { APP_BACKGROUND, APP_TITLE } from './app_navigator';
+import { lockPortraitUp } from '../platform/system_chrome';
+import { applyKaSystemChrome } from '../ui/app_system_chrome';
+import { APP_TITLE } from './app_navigator';
 import { warmupAuthFlowAssetBundles } from './artwork_warmup';
 import { _bootstrapFirebase } from './backend_bootstrap';
 import { MyApp } from './my_app';
@@ -13,14 +14,11 @@ export { MyApp } from './my_app';
 export { rootNavigatorKey } from './app_navigator';
 export { _KestrelArenaRoot } from './kestrel_arena_root';
 
-/** The system bar style of the app: transparent status bar with light icons, dark navigation bar with light icons. */
-export const KA_SYSTEM_BARS = { statusBarIconsLight: true, navigationBarColor: APP_BACKGROUND, navigationBarIconsLight: true };
-
 /** Runs the start-up sequence and hands `MyApp` to `runApp` (the platform's root registration). */
 export async function _startApp(runApp: (app: ComponentType) => void): Promise<void> {
   // The JavaScript runtime starts with the UI layer and native modules ready; the launch screen
   // stays until the first component is registered below.
-  applySystemBars(KA_SYSTEM_BARS);
+  applyKaSystemChrome();
   try {
     await lockPortraitUp();
   } catch {

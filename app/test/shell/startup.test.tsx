@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { Modal, Text } from 'react-native';
+import { Modal } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createTestBackend } from '../memory_backend';
 import { platformFake } from '../../src/platform/fakes';
@@ -24,6 +24,12 @@ async function advance(ms: number) {
   });
 }
 
+/** Renders the app and lets its typefaces load. */
+async function renderApp() {
+  render(<MyApp />);
+  await advance(0);
+}
+
 function retryButton() {
   return screen.getByRole('button', { name: 'Retry' });
 }
@@ -44,7 +50,7 @@ test.each([
   expect(platformFake.portraitLocks).toBe(1);
   expect(t.backend.startup.initializedAppCount()).toBe(0);
 
-  render(<MyApp />);
+  await renderApp();
   expect(screen.getByText(STARTUP_FAILURE_TEXT)).toBeTruthy();
   expect(retryButton()).toBeEnabled();
   expect(rootNavigatorKey.isReady()).toBe(true);
@@ -53,7 +59,7 @@ test.each([
 test('"Retry" disables the button and spins until the bootstrap returns, then offers "Retry" again', async () => {
   const t = createTestBackend({}, { failInit: true });
   await _bootstrapFirebase();
-  render(<MyApp />);
+  await renderApp();
   t.backend.startup.initDelayMs = 1_500;
 
   fireEvent.press(retryButton());
@@ -79,7 +85,7 @@ test('an initialisation slower than 2 s shows the failure screen first; a later 
   await advance(2_000);
   await done;
   expect(started.app).toBe(MyApp);
-  render(<MyApp />);
+  await renderApp();
   expect(screen.getByText(STARTUP_FAILURE_TEXT)).toBeTruthy();
 
   await advance(1_000);
@@ -93,7 +99,7 @@ test('an initialisation slower than 2 s shows the failure screen first; a later 
 test('several retries register the background push handler once; push set-up starts once the backend is up', async () => {
   const t = createTestBackend({}, { failInit: true });
   await _bootstrapFirebase();
-  render(<MyApp />);
+  await renderApp();
   for (let i = 0; i < 3; i++) {
     fireEvent.press(retryButton());
     await advance(0);
@@ -135,7 +141,9 @@ describe('text-scale clamp', () => {
   ])('system scale %p gives %p on a page and in a dialog', async (system, expected) => {
     jest.useRealTimers();
     const { ClampedText } = jest.requireActual<typeof import('../../src/shell/text_scale_clamp')>('../../src/shell/text_scale_clamp');
-    const { AppProviders } = jest.requireActual<typeof import('../../src/shell/app_navigator')>('../../src/shell/app_navigator');
+    const { AppProviders, pushRootPage } = jest.requireActual<typeof import('../../src/shell/app_navigator')>(
+      '../../src/shell/app_navigator',
+    );
     render(
       <AppProviders>
         <ClampedText style={{ fontSize: 20, lineHeight: 30 }}>On the page</ClampedText>
@@ -149,6 +157,10 @@ describe('text-scale clamp', () => {
     expect(page).toHaveStyle({ fontSize: 20 * expected, lineHeight: 30 * expected });
     expect(page.props.allowFontScaling).toBe(false);
     expect(screen.getByText('In a dialog')).toHaveStyle({ fontSize: 10 * expected });
+    act(() => {
+      expect(pushRootPage(<ClampedText style={{ fontSize: 12 }}>A pushed page</ClampedText>)).toBe(true);
+    });
+    expect(await screen.findByText('A pushed page')).toHaveStyle({ fontSize: 12 * expected });
     setSystemFontScale(1);
   });
 });
@@ -156,8 +168,7 @@ describe('text-scale clamp', () => {
 test('the root shows what comes after start-up once the backend is up', async () => {
   createTestBackend();
   await _bootstrapFirebase();
-  render(<MyApp />);
+  await renderApp();
   expect(screen.queryByText(STARTUP_FAILURE_TEXT)).toBeNull();
   expect(screen.toJSON()).not.toBeNull();
-  void Text;
 });
