@@ -23,7 +23,7 @@ export function onConnectionKindsChange(listener: (kinds: string[]) => void): ()
 /** The address of the backend's health check. */
 export function backendHealthUrl(): string {
   const base = buildSettings().backendUrl || (typeof window !== 'undefined' ? window.location.origin : '');
-  return `${base.replace(/\/+$/, '')}/health`;
+  return `${base.replace(/\/+$/, '')}/v1/health`;
 }
 
 /**
