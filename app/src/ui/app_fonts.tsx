@@ -3,7 +3,6 @@
  * `kaFontFamilies` (ui/app_theme). `KaFontsGate` holds its children back until they are loaded.
  */
 import React, { useEffect, useState } from 'react';
-import { loadAsync } from 'expo-font';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 /** Family name → packaged font file. */
@@ -26,13 +25,19 @@ export const kaFontSources: Record<string, number> = {
 
 let loadOnce: Promise<void> | null = null;
 
-/** Loads every packaged face once per process. */
+/** Loads every packaged face once per process (a failure leaves the system face in place). */
 export function loadKaFonts(): Promise<void> {
   if (!loadOnce) {
-    loadOnce = loadAsync(kaFontSources).catch((e: unknown) => {
-      loadOnce = null;
-      throw e;
-    });
+    loadOnce = Promise.resolve()
+      .then(() => {
+        // Loaded on first use so that a font loader that cannot start only costs the typefaces.
+        const { loadAsync } = require('expo-font') as typeof import('expo-font');
+        return loadAsync(kaFontSources);
+      })
+      .catch((e: unknown) => {
+        loadOnce = null;
+        throw e;
+      });
   }
   return loadOnce;
 }

@@ -538,6 +538,7 @@ function _GlowingProgressBar({ fraction, color }: { fraction: Animated.Value; co
             top: 0,
             bottom: 0,
             width,
+            zIndex: 0,
             opacity: shown,
             borderRadius: thickness / 2,
             boxShadow: `0px 0px 4px 0px ${withAlpha(color, 0.45)}, 0px 0px 9px 1px ${withAlpha(color, 0.28)}`,

@@ -2,7 +2,7 @@
 import React from 'react';
 import { View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
 import type { KaDecoration } from '../app_theme';
-import { KaLinearGradient } from './ka_gradient';
+import { KaLinearGradient, kaFillHost } from './ka_gradient';
 
 /** Props of `KaDecoratedBox`. */
 export interface KaDecoratedBoxProps extends ViewProps {
@@ -13,7 +13,7 @@ export interface KaDecoratedBoxProps extends ViewProps {
 
 /** The view style of a decoration (everything but its gradient). */
 export function kaDecorationStyle(d: KaDecoration): ViewStyle {
-  const s: ViewStyle = { borderRadius: d.borderRadius };
+  const s: ViewStyle = { borderRadius: d.borderRadius, ...kaFillHost };
   if (d.color) s.backgroundColor = d.color;
   if (d.borderColor) {
     s.borderColor = d.borderColor;

@@ -2,7 +2,7 @@
 import React, { useSyncExternalStore } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { kaColors } from '../app_theme';
-import { KaLinearGradient } from './ka_gradient';
+import { KaLinearGradient, kaFillHost } from './ka_gradient';
 import { elevatedShellLook } from './ka_elevated_input_shell_rules';
 import type { KaFocusNode } from './ka_focus_node';
 
@@ -47,6 +47,7 @@ export function KaElevatedInputShell({
           borderColor: look.borderColor,
           borderWidth: look.borderWidth,
           overflow: 'hidden',
+          ...kaFillHost,
           boxShadow: '0px 4px 14px -5px rgba(0, 0, 0, 0.0706)',
         },
         style,
@@ -59,7 +60,7 @@ export function KaElevatedInputShell({
         <View
           testID={testID ? `${testID}-gloss` : 'ka-elevated-shell-gloss'}
           pointerEvents="none"
-          style={{ position: 'absolute', top: 0, left: inset, right: inset, height: 1.25 }}
+          style={{ position: 'absolute', top: 0, left: inset, right: inset, height: 1.25, zIndex: 1 }}
         >
           <KaLinearGradient
             gradient={{ colors: ['#FFFFFF', '#FFFFFF', '#FFFFFF'], stops: [0, 0.5, 1], start: { x: 0, y: 0.5 }, end: { x: 1, y: 0.5 } }}

@@ -21,11 +21,14 @@ export function useSvgId(prefix: string): string {
   return `${prefix}${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
 }
 
-/** Fills its box with a linear gradient; never takes touches. */
+/**
+ * Fills its box with a linear gradient behind the box's other children; never takes touches.
+ * The box should set `zIndex: 0` so the browser keeps the fill inside it (see `kaFillHost`).
+ */
 export function KaLinearGradient({ gradient, borderRadius = 0, style, opacities, testID }: KaLinearGradientProps) {
   const id = useSvgId('kag');
   return (
-    <Svg testID={testID} style={[StyleSheet.absoluteFill, style]} width="100%" height="100%" pointerEvents="none">
+    <Svg testID={testID} style={[StyleSheet.absoluteFill, styles.behind, style]} width="100%" height="100%" pointerEvents="none">
       <Defs>
         <LinearGradient id={id} x1={gradient.start.x} y1={gradient.start.y} x2={gradient.end.x} y2={gradient.end.y}>
           {gradient.colors.map((c, i) => (
@@ -37,3 +40,8 @@ export function KaLinearGradient({ gradient, borderRadius = 0, style, opacities,
     </Svg>
   );
 }
+
+/** Style for a box holding a `KaLinearGradient`: its own stacking layer. */
+export const kaFillHost = { zIndex: 0 } as const;
+
+const styles = StyleSheet.create({ behind: { zIndex: -1 } });
