@@ -20,7 +20,6 @@ const config: ExpoConfig = {
   android: {
     package: 'com.kestrelarena.app',
     versionCode: 1,
-    edgeToEdgeEnabled: true,
     ...(existsSync(googleServicesFile) ? { googleServicesFile } : {}),
     permissions: ['android.permission.INTERNET', 'android.permission.VIBRATE', 'android.permission.POST_NOTIFICATIONS'],
   },
