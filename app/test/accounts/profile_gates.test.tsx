@@ -6,11 +6,17 @@ import { FunctionError } from '@kestrel/functions';
 import { BackendFailure } from '../../src/backend/backend_failure';
 import { showAccountSettingsSheet } from '../../src/accounts/account_settings_page';
 import { gameProfileSaveError } from '../../src/accounts/game_profile_firestore';
+import { HomePage } from '../../src/matches/home_page';
 import { AuthGate } from '../../src/shell/auth_gate';
 import { platformFake } from '../../src/platform/fakes';
 import { setPendingCelebration } from '../../src/shell/pending_celebration';
 import { PremiumToast, PremiumToastHost } from '../../src/ui/premium_toast';
 import { createTestBackend, renderWithApp } from '../memory_backend';
+
+/** The inputs the profile gate handed to the home screen. */
+function homeProps() {
+  return screen.UNSAFE_getByType(HomePage).props as Record<string, unknown>;
+}
 
 function renderGate() {
   return renderWithApp(
@@ -65,8 +71,7 @@ describe('profile gate', () => {
     t.seedDoc(`users/${uid}`, { gameName: 'Ace', gameUid: '12345', depositRupees: 5, winningRupees: 7 });
     renderGate();
     expect(await screen.findByTestId('home-page')).toBeOnTheScreen();
-    expect(screen.getByText('Signed in')).toBeOnTheScreen();
-    expect(screen.getByText('₹12')).toBeOnTheScreen();
+    expect(homeProps()).toMatchObject({ phoneDisplay: 'Signed in', initialTotalRupees: 12, initialWinningRupees: 7, initialDepositRupees: 5 });
   });
 
   test('a legacy wallet is migrated once, even when two legacy snapshots arrive meanwhile', async () => {
@@ -84,20 +89,32 @@ describe('profile gate', () => {
     uid = await t.signIn();
     const legacy = { phoneDisplay: '+91 98765 43210', gameName: 'Ace', gameUid: '12345', walletRupees: 100, winningRupees: 30 };
     t.seedDoc(`users/${uid}`, legacy);
-    renderGate();
-    // Let the first snapshot arrive; the migration is scheduled for after the frame.
-    await act(async () => {
-      await Promise.resolve();
-    });
-    expect(screen.getByTestId('home-page')).toBeOnTheScreen();
-    // The home shows the legacy balance split before the write lands.
-    expect(screen.getByText('Winning ₹30 · Deposit ₹70')).toBeOnTheScreen();
-    // Two more snapshots of the legacy shape while the migration is pending.
-    act(() => {
-      t.seedDoc(`users/${uid}`, { ...legacy, updatedAt: 1 });
-      t.seedDoc(`users/${uid}`, { ...legacy, updatedAt: 2 });
-    });
-    expect(t.readDoc(`users/${uid}`)).toHaveProperty('walletRupees', 100);
+    // Fake timers hold the migration, which runs after the frame, while more snapshots arrive.
+    jest.useFakeTimers();
+    try {
+      renderGate();
+      await act(async () => {
+        await Promise.resolve();
+      });
+      expect(screen.getByTestId('home-page')).toBeOnTheScreen();
+      // The home gets the legacy balance split before the write lands.
+      expect(homeProps()).toMatchObject({ initialTotalRupees: 100, initialWinningRupees: 30, initialDepositRupees: 70 });
+      expect(userWrites).toHaveLength(1);
+      // Two more snapshots of the legacy shape while the migration is pending.
+      act(() => {
+        t.seedDoc(`users/${uid}`, { ...legacy, updatedAt: 1 });
+        t.seedDoc(`users/${uid}`, { ...legacy, updatedAt: 2 });
+      });
+      await act(async () => {
+        await Promise.resolve();
+      });
+      expect(t.readDoc(`users/${uid}`)).toHaveProperty('walletRupees', 100);
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(100);
+      });
+    } finally {
+      jest.useRealTimers();
+    }
     await waitFor(() => expect(t.readDoc(`users/${uid}`)).not.toHaveProperty('walletRupees'));
     await act(async () => {
       await new Promise((r) => setTimeout(r, 50));
@@ -106,7 +123,7 @@ describe('profile gate', () => {
     expect(stored).toMatchObject({ depositRupees: 70, winningRupees: 30 });
     // Three seeds, one migration write.
     expect(userWrites).toHaveLength(4);
-    expect(screen.getByText('Winning ₹30 · Deposit ₹70')).toBeOnTheScreen();
+    expect(homeProps()).toMatchObject({ initialTotalRupees: 100, initialWinningRupees: 30, initialDepositRupees: 70 });
   });
 
   test('with both keys only the legacy one is deleted', async () => {
@@ -124,15 +141,16 @@ describe('profile gate', () => {
     t.seedDoc(`users/${uid}`, { gameName: 'Ace', gameUid: '12345', depositRupees: 0, winningRupees: 0 });
     setPendingCelebration(true);
     const view = renderGate();
-    expect(await screen.findByText('Welcome!')).toBeOnTheScreen();
+    expect(await screen.findByTestId('home-page')).toBeOnTheScreen();
+    expect(homeProps().showCelebration).toBe(true);
     // A later snapshot rebuilds the same gate: the value is kept.
     act(() => t.seedDoc(`users/${uid}`, { gameName: 'Ace', gameUid: '12345', depositRupees: 9, winningRupees: 0 }));
-    expect(await screen.findByText('₹9')).toBeOnTheScreen();
-    expect(screen.getByText('Welcome!')).toBeOnTheScreen();
+    await waitFor(() => expect(homeProps().initialDepositRupees).toBe(9));
+    expect(homeProps().showCelebration).toBe(true);
     view.unmount();
     renderGate();
     expect(await screen.findByTestId('home-page')).toBeOnTheScreen();
-    expect(screen.queryByText('Welcome!')).toBeNull();
+    expect(homeProps().showCelebration).toBe(false);
   });
 });
 

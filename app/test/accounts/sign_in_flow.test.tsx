@@ -3,6 +3,7 @@ import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DocStore, DocStoreError, MemoryPersistence } from '@kestrel/docstore';
 import { playerAuthEmail } from '../../src/accounts/player_auth';
+import { HomePage } from '../../src/matches/home_page';
 import { AuthGate } from '../../src/shell/auth_gate';
 import { isCelebrationPending, setPendingCelebration } from '../../src/shell/pending_celebration';
 import { PremiumToast, PremiumToastHost } from '../../src/ui/premium_toast';
@@ -152,10 +153,15 @@ describe('secret-code step', () => {
     pressEnabled('game-profile-continue');
 
     expect(await screen.findByTestId('home-page')).toBeOnTheScreen();
-    expect(screen.getByText('+91 98765 43210')).toBeOnTheScreen();
     expect(t.readDoc(`users/${uid}`)).toMatchObject({ gameName: 'Ace Shooter', gameUid: '1234567' });
     // The first home after a sign-in plays the celebration, and takes the flag.
-    expect(screen.getByText('Welcome!')).toBeOnTheScreen();
+    expect(screen.UNSAFE_getByType(HomePage).props).toEqual({
+      phoneDisplay: '+91 98765 43210',
+      initialTotalRupees: 0,
+      initialWinningRupees: 0,
+      initialDepositRupees: 0,
+      showCelebration: true,
+    });
     expect(isCelebrationPending()).toBe(false);
   });
 

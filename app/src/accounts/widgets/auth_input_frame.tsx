@@ -1,7 +1,8 @@
 /** The raised input frame of the sign-in and profile forms (the kit's elevated input shell). */
-import React from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
-import { kaColors, withAlpha } from '../../ui/app_theme';
+import React, { useEffect, useState } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { KaElevatedInputShell } from '../../ui/widgets/ka_elevated_input_shell';
+import { KaFocusNode } from '../../ui/widgets/ka_focus_node';
 
 /** Props of `AuthInputFrame`. */
 export interface AuthInputFrameProps {
@@ -12,23 +13,13 @@ export interface AuthInputFrameProps {
   children: React.ReactNode;
 }
 
-/** A raised frame whose border follows focus and enabled state. */
+/** `KaElevatedInputShell` driven by the field's focus flag. */
 export function AuthInputFrame({ focused, enabled, borderRadius, style, children }: AuthInputFrameProps) {
-  const borderColor = !enabled ? withAlpha('#2A3548', 0.45) : focused ? withAlpha(kaColors.primary, 0.5) : 'rgba(255,255,255,0.133)';
+  const [node] = useState(() => new KaFocusNode());
+  useEffect(() => node.setFocused(focused), [node, focused]);
   return (
-    <View
-      style={[
-        {
-          borderRadius,
-          borderWidth: enabled && focused ? 1.5 : 1,
-          borderColor,
-          backgroundColor: '#1C2638',
-          overflow: 'hidden',
-        },
-        style,
-      ]}
-    >
+    <KaElevatedInputShell borderRadius={borderRadius} focusNode={node} enabled={enabled} style={style}>
       {children}
-    </View>
+    </KaElevatedInputShell>
   );
 }
