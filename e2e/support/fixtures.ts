@@ -1,0 +1,12 @@
+/** The `test` of every spec: Playwright's, with the base URL of the server started for this run. */
+import { test as base, expect } from '@playwright/test';
+import { e2eBaseUrl } from './admin';
+
+export const test = base.extend({
+  baseURL: async ({}, use) => {
+    await use(e2eBaseUrl());
+  },
+});
+
+export { expect };
+export { adminCall, AdminCallError, e2eBaseUrl } from './admin';

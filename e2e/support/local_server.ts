@@ -1,0 +1,78 @@
+/** Starts the real local server on a free loopback port over a temporary data folder. */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { REPO_ROOT, SERVER_MAIN, WEB_BUILD_DIR } from './paths';
+
+/** A running server started by `startLocalServer`. */
+export interface StartedServer {
+  url: string;
+  adminToken: string;
+  dataDir: string;
+  stop(): Promise<void>;
+}
+
+const START_TIMEOUT_MS = 60_000;
+
+async function waitForHealth(url: string, child: ChildProcess): Promise<void> {
+  const deadline = Date.now() + START_TIMEOUT_MS;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`The local server exited with code ${child.exitCode}.`);
+    try {
+      const res = await fetch(`${url}/v1/health`);
+      if (res.ok) return;
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error('The local server did not become healthy in time.');
+}
+
+/** Spawns `server/src/main.ts` with `--port 0` and resolves once it answers its health check. */
+export async function startLocalServer(): Promise<StartedServer> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'ka-e2e-'));
+  const adminToken = randomBytes(24).toString('base64url');
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', SERVER_MAIN, '--port', '0', '--host', '127.0.0.1', '--data', dataDir, '--web', WEB_BUILD_DIR],
+    { cwd: REPO_ROOT, env: { ...process.env, KA_ADMIN_TOKEN: adminToken, KA_PORT: '' }, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  let output = '';
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`The local server did not start:\n${output}`)), START_TIMEOUT_MS);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const m = /Open (http:\/\/127\.0\.0\.1:\d+)\//.exec(output);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]);
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`The local server exited with code ${String(code)}:\n${output}`));
+    });
+  });
+  await waitForHealth(url, child);
+  return {
+    url,
+    adminToken,
+    dataDir,
+    async stop() {
+      if (child.exitCode === null) {
+        const exited = new Promise<void>((r) => child.once('exit', () => r()));
+        child.kill('SIGTERM');
+        await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
+        if (child.exitCode === null) child.kill('SIGKILL');
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
