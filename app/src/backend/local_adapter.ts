@@ -1,0 +1,201 @@
+/**
+ * The `local` adapter: the backend services over the local server's HTTP API and one WebSocket.
+ * Browser and React Native globals only (fetch, WebSocket); Node 20 runs it too when given `ws`.
+ */
+import {
+  decodeDocSnapshot,
+  encodeQuerySpec,
+  encodeWrite,
+  runTransaction,
+  validateDocPath,
+  type DocSnapshot,
+  type QuerySnapshot,
+  type QuerySpec,
+  type TransactionClient,
+  type Write,
+} from '@kestrel/docstore';
+import { BackendFailure } from './backend_failure';
+import type {
+  BackendServices,
+  DocumentService,
+  FunctionService,
+  StartupService,
+  Unsubscribe,
+} from './backend_services';
+import { LocalAccounts, type SessionStorage } from './local_accounts';
+import { LocalHttp, type FetchLike } from './local_http';
+import { LiveConnection, type WebSocketConstructor } from './local_live';
+import { LocalMessaging } from './local_messaging';
+
+export interface LocalBackendOptions {
+  /** The server's address, e.g. http://127.0.0.1:8787 (on the web: the page's own origin). */
+  baseUrl: string;
+  /** Async key-value storage for the session token and the device's push token. */
+  storage?: SessionStorage;
+  /** WebSocket constructor; defaults to globalThis.WebSocket (pass `ws` in Node). */
+  WebSocketImpl?: WebSocketConstructor;
+  /** fetch; defaults to globalThis.fetch. */
+  fetchImpl?: FetchLike;
+  /** Reconnect backoff bounds of the live socket. */
+  reconnectMinDelayMs?: number;
+  reconnectMaxDelayMs?: number;
+}
+
+export interface LocalBackend extends BackendServices {
+  readonly kind: 'local';
+  readonly accounts: LocalAccounts;
+  readonly messaging: LocalMessaging;
+  /** Resolves once a stored session has been restored (or found absent). */
+  readonly ready: Promise<void>;
+  /** True while the live socket is open. */
+  isLiveConnected(): boolean;
+  /** Closes the live socket and stops reconnecting (tests, hot reload). */
+  close(): void;
+}
+
+function asFailure(e: unknown, kind: 'documents' | 'functions'): BackendFailure {
+  if (e instanceof BackendFailure) return e;
+  const code = typeof (e as { code?: unknown })?.code === 'string' ? (e as { code: string }).code : 'internal';
+  const message = e instanceof Error ? e.message : 'Unexpected failure.';
+  return new BackendFailure(kind, code, message);
+}
+
+function liveUrl(baseUrl: string): string {
+  return baseUrl.replace(/^http/i, 'ws') + '/v1/live';
+}
+
+function readDocs(value: unknown): DocSnapshot[] {
+  return Array.isArray(value) ? value.map(decodeDocSnapshot) : [];
+}
+
+/** Builds the local adapter. */
+export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
+  const baseUrl = options.baseUrl.replace(/\/+$/, '');
+  const fetchImpl = options.fetchImpl ?? ((globalThis as { fetch?: FetchLike }).fetch as FetchLike | undefined);
+  if (!fetchImpl) throw new BackendFailure('startup', 'unavailable', 'This platform has no fetch.');
+  const WebSocketImpl = options.WebSocketImpl ?? (globalThis as { WebSocket?: WebSocketConstructor }).WebSocket;
+  if (!WebSocketImpl) throw new BackendFailure('startup', 'unavailable', 'This platform has no WebSocket.');
+  const http = new LocalHttp(baseUrl, fetchImpl);
+
+  let accounts: LocalAccounts | null = null;
+  let messaging: LocalMessaging | null = null;
+  const live = new LiveConnection({
+    url: liveUrl(baseUrl),
+    WebSocketImpl,
+    minDelayMs: options.reconnectMinDelayMs,
+    maxDelayMs: options.reconnectMaxDelayMs,
+    onAuthRejected: () => accounts?.sessionRejected(),
+    onPush: (m) => messaging?.deliver(m),
+  });
+  accounts = new LocalAccounts(http, options.storage, (token) => live.setAuth(token));
+  messaging = new LocalMessaging(live, options.storage);
+  const acc = accounts;
+  const token = () => acc.sessionToken();
+
+  let initialized = false;
+  const startup: StartupService = {
+    initializedAppCount: () => (initialized ? 1 : 0),
+    async initializeDefaultApp() {
+      let answer: Record<string, unknown>;
+      try {
+        answer = await http.get('/v1/health', { kind: 'startup', timeoutMs: 10_000 });
+      } catch (e) {
+        throw e instanceof BackendFailure && e.kind === 'startup' ? e : new BackendFailure('startup', 'unavailable', 'The server could not be reached.');
+      }
+      if (answer.ok !== true) throw new BackendFailure('startup', 'unavailable', 'The server is not ready.');
+      initialized = true;
+    },
+  };
+
+  const docs = (path: string, body: unknown) => http.post(`/v1/documents/${path}`, body, { kind: 'documents', token: token() });
+  const checkPath = (path: string): string => {
+    try {
+      return validateDocPath(path);
+    } catch (e) {
+      throw asFailure(e, 'documents');
+    }
+  };
+  const encodeQuery = (query: QuerySpec) => {
+    try {
+      return encodeQuerySpec(query);
+    } catch (e) {
+      throw asFailure(e, 'documents');
+    }
+  };
+  const getDoc = async (path: string, source?: 'default' | 'server'): Promise<DocSnapshot> => {
+    const answer = await docs('get', { path: checkPath(path), ...(source ? { source } : {}) });
+    return decodeDocSnapshot(answer.doc);
+  };
+  const commit = async (writes: Write[], preconditions?: { path: string; version: number }[]): Promise<void> => {
+    let encoded: unknown[];
+    try {
+      encoded = writes.map(encodeWrite);
+    } catch (e) {
+      throw asFailure(e, 'documents');
+    }
+    await docs('commit', { writes: encoded, ...(preconditions && preconditions.length ? { preconditions } : {}) });
+  };
+  const onError = (handler?: (e: Error) => void) => (code: string, message: string) => handler?.(new BackendFailure('documents', code, message));
+
+  const documents: DocumentService = {
+    getDoc: (path, opts) => getDoc(path, opts?.source),
+    onDoc(path, onNext, onErr): Unsubscribe {
+      return live.subscribe({ doc: checkPath(path) }, { onSnapshot: (p) => onNext(decodeDocSnapshot(p.doc)), onError: onError(onErr) });
+    },
+    async getQuery(query) {
+      const answer = await docs('query', { query: encodeQuery(query) });
+      return { docs: readDocs(answer.docs) };
+    },
+    onQuery(query, onNext, onErr): Unsubscribe {
+      return live.subscribe(
+        { query: encodeQuery(query) },
+        { onSnapshot: (p) => onNext({ docs: readDocs(p.docs) } as QuerySnapshot), onError: onError(onErr) },
+      );
+    },
+    async count(query) {
+      const answer = await docs('count', { query: encodeQuery(query) });
+      if (typeof answer.count !== 'number') throw new BackendFailure('documents', 'internal', 'Malformed count answer.');
+      return answer.count;
+    },
+    setDoc: (path, data, opts) => commit([{ type: 'set', path: checkPath(path), data, merge: opts?.merge === true }]),
+    updateDoc: (path, data) => commit([{ type: 'update', path: checkPath(path), data }]),
+    async runTransaction(body) {
+      const client: TransactionClient = {
+        get: (path) => getDoc(path, 'server'),
+        commit: (writes, commitOptions) => commit(writes, commitOptions.preconditions),
+      };
+      try {
+        return await runTransaction(client, body);
+      } catch (e) {
+        // Errors of the body itself pass through unchanged; store failures get the adapter's shape.
+        if (e instanceof BackendFailure) throw e;
+        if (typeof (e as { code?: unknown })?.code === 'string' && (e as Error).name === 'DocStoreError') throw asFailure(e, 'documents');
+        throw e;
+      }
+    },
+  };
+
+  const functions: FunctionService = {
+    async call(name, data, callOptions) {
+      if (!/^[A-Za-z][A-Za-z0-9_]{0,63}$/.test(name)) throw new BackendFailure('functions', 'invalid-argument', 'Malformed function name.');
+      const answer = await http.post(`/v1/functions/${name}`, { data: data ?? {} }, {
+        kind: 'functions',
+        token: token(),
+        timeoutMs: callOptions?.timeoutMs,
+      });
+      return answer.result;
+    },
+  };
+
+  return {
+    kind: 'local',
+    startup,
+    accounts: acc,
+    documents,
+    functions,
+    messaging,
+    ready: acc.ready,
+    isLiveConnected: () => live.isConnected(),
+    close: () => live.close(),
+  };
+}

@@ -1,0 +1,278 @@
+/**
+ * The local adapter's one WebSocket to the server: live documents and queries, the push relay,
+ * reconnection with backoff and re-subscription of every stream after a reconnect.
+ */
+
+/** The subset of the WebSocket API used here (browser, React Native and the `ws` package all provide it). */
+export interface WebSocketLike {
+  readonly readyState: number;
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+  onopen: ((ev: unknown) => void) | null;
+  onmessage: ((ev: { data: unknown }) => void) | null;
+  onclose: ((ev: unknown) => void) | null;
+  onerror: ((ev: unknown) => void) | null;
+}
+
+export type WebSocketConstructor = new (url: string) => WebSocketLike;
+
+const OPEN = 1;
+
+/** A live stream's target on the wire: a document path or an encoded query. */
+export type LiveTarget = { doc: string } | { query: unknown };
+
+export interface LiveHandlers {
+  /** A full snapshot: `doc` for a document stream, `docs` for a query stream (wire form). */
+  onSnapshot(payload: { doc?: unknown; docs?: unknown[] }): void;
+  /** The server refused or ended the stream for good. */
+  onError(code: string, message: string): void;
+}
+
+interface LiveSub {
+  id: string;
+  target: LiveTarget;
+  handlers: LiveHandlers;
+  stream: number | null;
+}
+
+export interface LiveOptions {
+  /** ws:// or wss:// address of /v1/live. */
+  url: string;
+  WebSocketImpl: WebSocketConstructor;
+  minDelayMs?: number;
+  maxDelayMs?: number;
+  /** The server found the session token invalid (revoked, expired, account deleted). */
+  onAuthRejected?: () => void;
+  onPush?: (message: unknown) => void;
+}
+
+/** One reconnecting socket shared by every live stream and the push relay of an adapter. */
+export class LiveConnection {
+  private socket: WebSocketLike | null = null;
+  private connected = false;
+  private closed = false;
+  private attempts = 0;
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly subs = new Map<string, LiveSub>();
+  private readonly byStream = new Map<number, Set<LiveSub>>();
+  private nextId = 1;
+  private token: string | null = null;
+  private authSerial = 0;
+  private authRef = 'a0';
+  private deviceToken: string | null = null;
+  private readonly topics = new Set<string>();
+  private readonly openWaiters: (() => void)[] = [];
+
+  constructor(private readonly options: LiveOptions) {}
+
+  /** True while the socket is open. */
+  isConnected(): boolean {
+    return this.connected;
+  }
+
+  /** Sets the session the socket reads with; re-sent after every reconnect. */
+  setAuth(token: string | null): void {
+    this.token = token;
+    this.authRef = 'a' + ++this.authSerial;
+    if (this.connected) this.sendNow({ type: 'auth', token, ref: this.authRef });
+    else if (token !== null || this.subs.size > 0) this.ensureOpen();
+  }
+
+  /** Opens a live stream; the returned function ends it. */
+  subscribe(target: LiveTarget, handlers: LiveHandlers): () => void {
+    const sub: LiveSub = { id: 's' + this.nextId++, target, handlers, stream: null };
+    this.subs.set(sub.id, sub);
+    if (this.connected) this.sendSubscribe(sub);
+    else this.ensureOpen();
+    return () => {
+      if (!this.subs.delete(sub.id)) return;
+      this.unlinkStream(sub);
+      if (this.connected) this.sendNow({ type: 'unsubscribe', id: sub.id });
+    };
+  }
+
+  /** Registers the device's push token with the relay (kept for reconnects). */
+  registerDeviceToken(token: string): void {
+    this.deviceToken = token;
+    if (this.connected) this.sendNow({ type: 'registerToken', token });
+    else this.ensureOpen();
+  }
+
+  /** Subscribes the device to a push topic (kept for reconnects). */
+  subscribeTopic(topic: string): void {
+    this.topics.add(topic);
+    if (this.connected) this.sendNow({ type: 'subscribeTopic', topic });
+    else this.ensureOpen();
+  }
+
+  /** Resolves once the socket is open (or at once when it is). */
+  whenOpen(): Promise<void> {
+    if (this.connected) return Promise.resolve();
+    this.ensureOpen();
+    return new Promise((resolve) => this.openWaiters.push(resolve));
+  }
+
+  /** Closes the socket for good (no reconnect). */
+  close(): void {
+    this.closed = true;
+    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
+    const s = this.socket;
+    this.socket = null;
+    this.connected = false;
+    if (s) {
+      s.onopen = s.onmessage = s.onclose = s.onerror = null;
+      try {
+        s.close(1000, 'closed');
+      } catch {
+        // Already closing.
+      }
+    }
+  }
+
+  private ensureOpen(): void {
+    if (this.closed || this.socket || this.reconnectTimer) return;
+    this.open();
+  }
+
+  private open(): void {
+    this.reconnectTimer = null;
+    if (this.closed) return;
+    let s: WebSocketLike;
+    try {
+      s = new this.options.WebSocketImpl(this.options.url);
+    } catch {
+      this.scheduleReconnect();
+      return;
+    }
+    this.socket = s;
+    s.onopen = () => {
+      if (this.socket !== s) return;
+      this.connected = true;
+      this.attempts = 0;
+      if (this.token !== null) this.sendNow({ type: 'auth', token: this.token, ref: this.authRef });
+      if (this.deviceToken !== null) this.sendNow({ type: 'registerToken', token: this.deviceToken });
+      for (const topic of this.topics) this.sendNow({ type: 'subscribeTopic', topic });
+      for (const sub of this.subs.values()) this.sendSubscribe(sub);
+      for (const w of this.openWaiters.splice(0)) w();
+    };
+    s.onmessage = (ev) => {
+      if (this.socket !== s) return;
+      this.onMessage(ev.data);
+    };
+    s.onclose = () => this.onDisconnect(s);
+    s.onerror = () => {
+      // A close event follows; some platforms only raise the error, so treat it as a disconnect too.
+      this.onDisconnect(s);
+    };
+  }
+
+  private onDisconnect(s: WebSocketLike): void {
+    if (this.socket !== s) return;
+    s.onopen = s.onmessage = s.onclose = s.onerror = null;
+    try {
+      s.close();
+    } catch {
+      // Already closed.
+    }
+    this.socket = null;
+    this.connected = false;
+    // Stream numbers belong to one connection; the streams themselves stay and resubscribe.
+    this.byStream.clear();
+    for (const sub of this.subs.values()) sub.stream = null;
+    this.scheduleReconnect();
+  }
+
+  private scheduleReconnect(): void {
+    if (this.closed || this.reconnectTimer) return;
+    const min = this.options.minDelayMs ?? 250;
+    const max = this.options.maxDelayMs ?? 10_000;
+    const base = Math.min(max, min * 2 ** this.attempts);
+    this.attempts++;
+    const delay = Math.round(base * (0.5 + Math.random() * 0.5));
+    this.reconnectTimer = setTimeout(() => this.open(), delay);
+  }
+
+  private sendNow(message: unknown): void {
+    const s = this.socket;
+    if (!s || s.readyState !== OPEN) return;
+    try {
+      s.send(JSON.stringify(message));
+    } catch {
+      // The close handler takes over.
+    }
+  }
+
+  private sendSubscribe(sub: LiveSub): void {
+    this.sendNow({ type: 'subscribe', id: sub.id, ...sub.target });
+  }
+
+  private unlinkStream(sub: LiveSub): void {
+    if (sub.stream === null) return;
+    const set = this.byStream.get(sub.stream);
+    set?.delete(sub);
+    if (set && set.size === 0) this.byStream.delete(sub.stream);
+    sub.stream = null;
+  }
+
+  private onMessage(data: unknown): void {
+    let msg: Record<string, unknown>;
+    try {
+      const parsed: unknown = JSON.parse(typeof data === 'string' ? data : String(data));
+      if (typeof parsed !== 'object' || parsed === null) return;
+      msg = parsed as Record<string, unknown>;
+    } catch {
+      return;
+    }
+    switch (msg.type) {
+      case 'subscribed': {
+        const sub = this.subs.get(String(msg.id));
+        if (!sub || typeof msg.stream !== 'number') return;
+        this.unlinkStream(sub);
+        sub.stream = msg.stream;
+        let set = this.byStream.get(msg.stream);
+        if (!set) this.byStream.set(msg.stream, (set = new Set()));
+        set.add(sub);
+        return;
+      }
+      case 'snapshot': {
+        const set = typeof msg.stream === 'number' ? this.byStream.get(msg.stream) : undefined;
+        if (!set) return;
+        const payload = { doc: msg.doc, docs: Array.isArray(msg.docs) ? (msg.docs as unknown[]) : undefined };
+        for (const sub of [...set]) sub.handlers.onSnapshot(payload);
+        return;
+      }
+      case 'subError': {
+        const sub = this.subs.get(String(msg.id));
+        if (!sub) return;
+        this.subs.delete(sub.id);
+        this.unlinkStream(sub);
+        sub.handlers.onError(String(msg.code ?? 'unknown'), String(msg.message ?? 'The live stream failed.'));
+        return;
+      }
+      case 'streamError': {
+        const set = typeof msg.stream === 'number' ? this.byStream.get(msg.stream) : undefined;
+        if (!set) return;
+        this.byStream.delete(msg.stream as number);
+        for (const sub of [...set]) {
+          this.subs.delete(sub.id);
+          sub.stream = null;
+          sub.handlers.onError(String(msg.code ?? 'unknown'), String(msg.message ?? 'The live stream failed.'));
+        }
+        return;
+      }
+      case 'authResult':
+        // Only the answer to the session in use counts; a late answer about an older one is ignored.
+        if (msg.uid === null && this.token !== null && msg.ref === this.authRef && (msg.error !== undefined || msg.ended === true)) {
+          this.token = null;
+          this.options.onAuthRejected?.();
+        }
+        return;
+      case 'push':
+        this.options.onPush?.(msg.message);
+        return;
+      default:
+        return;
+    }
+  }
+}

@@ -1,0 +1,237 @@
+/** The access rules over real commits and reads: what the app may do, and what is refused with nothing written. */
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { arrayUnion, deleteField, serverTimestamp, Timestamp, type DocumentData, type Write } from '@kestrel/docstore';
+import { isBackendFailure } from '../../app/src/backend/backend_failure';
+import { joinMatch, matchFixture, registerPlayer, type JoinTamper, type Player } from './helpers/players';
+import { rawCommit, seedDocs, startTestServer, type TestServer } from './helpers/server';
+
+let server: TestServer;
+let matchCounter = 0;
+
+before(async () => {
+  server = await startTestServer();
+});
+after(async () => {
+  await server.dispose();
+});
+
+/** Every stored document, for "nothing written" checks. */
+function storeDump(): string {
+  return JSON.stringify(server.store.allPaths().map((p) => [p, server.store.getSync(p).data]));
+}
+
+function newMatch(fields: DocumentData = {}): string {
+  const id = `m${++matchCounter}`;
+  seedDocs(server, { [`matches/${id}`]: matchFixture({ matchId: id, ...fields }) });
+  return id;
+}
+
+async function expectDenied(run: () => Promise<unknown>): Promise<void> {
+  const dump = storeDump();
+  await assert.rejects(run, (e: unknown) => {
+    if (process.env.KA_DEBUG_RULES) console.log('  refused:', (e as Error).message);
+    assert.ok(isBackendFailure(e, 'permission-denied'), `expected permission-denied, got ${String((e as Error)?.message)}`);
+    return true;
+  });
+  assert.equal(storeDump(), dump, 'a refused commit writes nothing');
+}
+
+describe('join commit', () => {
+  test('the real join is allowed: deposit pays first, four documents written', async () => {
+    const p = await registerPlayer(server, { deposit: 30, winning: 100, gameName: 'Ace' });
+    const id = newMatch({ entryFee: 50 });
+    await joinMatch(p.backend, p.uid, id);
+    const user = server.store.getSync(`users/${p.uid}`).data!;
+    assert.equal(user.depositRupees, 0);
+    assert.equal(user.winningRupees, 80);
+    const joined = server.store.getSync(`users/${p.uid}/joined_matches/${id}`).data!;
+    assert.equal(joined.depositDebited, 30);
+    assert.equal(joined.winningDebited, 20);
+    assert.equal(joined.gameName, 'Ace');
+    const match = server.store.getSync(`matches/${id}`).data!;
+    assert.equal(match.filledSlots, 1);
+    assert.deepEqual(match.joinedUserIds, [p.uid]);
+    assert.ok(server.store.getSync(`matches/${id}/participants/${p.uid}`).exists);
+  });
+
+  test('a legacy single-balance account and a free match are allowed', async () => {
+    const legacy = await registerPlayer(server);
+    server.store.commitSync([
+      { type: 'set', path: `users/${legacy.uid}`, data: { phoneDisplay: 'x', phoneDigits: legacy.digits, walletRupees: 120, winningRupees: 20 } },
+    ]);
+    const id = newMatch({ entryFee: 50 });
+    await joinMatch(legacy.backend, legacy.uid, id);
+    const u = server.store.getSync(`users/${legacy.uid}`).data!;
+    assert.deepEqual([u.depositRupees, u.winningRupees, u.walletRupees], [50, 20, 70]);
+
+    const broke = await registerPlayer(server);
+    const free = newMatch({ entryFee: 0 });
+    await joinMatch(broke.backend, broke.uid, free);
+    assert.equal(server.store.getSync(`matches/${free}`).data!.filledSlots, 1);
+  });
+
+  const refusedJoins: { name: string; match?: DocumentData; tamper?: (p: Player) => JoinTamper; bypassChecks?: boolean }[] = [
+    { name: 'joining a full match', match: { totalSlots: 2, filledSlots: 2 } },
+    { name: 'joining a completed match', match: { matchStatus: 'completed' } },
+    { name: 'joining a refunded match', match: { refunded: true } },
+    { name: 'joining a match with refundedAt', match: { refundedAt: Timestamp.fromMillis(1_700_000_000_000) } },
+    { name: 'adding another uid to joinedUserIds', tamper: (p) => ({ joinedUserIds: arrayUnion(p.uid, 'someone-else') }) },
+    { name: 'raising filledSlots by two', tamper: () => ({ filledSlotsAfter: 2 }) },
+    { name: 'debiting more than the amount of the joined match', tamper: () => ({ depositAfter: 0, winningAfter: 0 }) },
+    { name: 'recording an amount below the match fee', tamper: () => ({ amountRupees: 10, depositAfter: 90 }) },
+    { name: 'raising the winning balance while paying from deposit', tamper: () => ({ winningAfter: 500 }) },
+    { name: 'writing gameName in the join', tamper: () => ({ extraUserFields: { gameName: 'Hacker' } }) },
+    { name: 'changing the prize pool in the join', tamper: () => ({ extraMatchFields: { prizePool: 999999 } }) },
+  ];
+
+  test('control: the hand-built join commit of the refused cases passes on a joinable match', async () => {
+    const p = await registerPlayer(server, { deposit: 100, winning: 100 });
+    const id = newMatch();
+    const writes: Write[] = [
+      { type: 'update', path: `users/${p.uid}`, data: { depositRupees: 50, winningRupees: 100, updatedAt: serverTimestamp() } },
+      { type: 'update', path: `matches/${id}`, data: { filledSlots: 1, joinedUserIds: arrayUnion(p.uid), updatedAt: serverTimestamp() } },
+      {
+        type: 'set',
+        path: `users/${p.uid}/joined_matches/${id}`,
+        data: { matchId: id, userId: p.uid, amountRupees: 50, entryFee: 50, depositDebited: 50, winningDebited: 0, joinedAt: serverTimestamp(), filledSlots: 0 },
+      },
+    ];
+    const answer = await rawCommit(server.url, p.token, writes);
+    assert.equal(answer.body.error, undefined);
+  });
+
+  for (const c of refusedJoins) {
+    test(`refused: ${c.name}`, async () => {
+      const p = await registerPlayer(server, { deposit: 100, winning: 100 });
+      const bypass = c.match !== undefined;
+      const id = newMatch(bypass ? { ...c.match } : {});
+      if (bypass) {
+        // The app would stop before writing; build the same commit as if the match were joinable.
+        const m = server.store.getSync(`matches/${id}`).data!;
+        const writes: Write[] = [
+          { type: 'update', path: `users/${p.uid}`, data: { depositRupees: 50, winningRupees: 100, updatedAt: serverTimestamp() } },
+          { type: 'update', path: `matches/${id}`, data: { filledSlots: (m.filledSlots as number) + 1, joinedUserIds: arrayUnion(p.uid), updatedAt: serverTimestamp() } },
+          {
+            type: 'set',
+            path: `users/${p.uid}/joined_matches/${id}`,
+            data: { matchId: id, userId: p.uid, amountRupees: 50, entryFee: 50, depositDebited: 50, winningDebited: 0, joinedAt: serverTimestamp(), filledSlots: m.filledSlots },
+          },
+        ];
+        const dump = storeDump();
+        const answer = await rawCommit(server.url, p.token, writes);
+        if (process.env.KA_DEBUG_RULES) console.log(c.name, answer.body.error?.message);
+        assert.equal(answer.body.error?.code, 'permission-denied');
+        assert.equal(storeDump(), dump, 'a refused commit writes nothing');
+        return;
+      }
+      await expectDenied(() => joinMatch(p.backend, p.uid, id, c.tamper!(p)));
+    });
+  }
+});
+
+describe('player document', () => {
+  test('allowed: push token, wallet migration', async () => {
+    const p = await registerPlayer(server);
+    await p.backend.documents.setDoc(`users/${p.uid}`, { fcmToken: 'device-token-0123456789abcdef', updatedAt: serverTimestamp() }, { merge: true });
+    server.store.commitSync([{ type: 'update', path: `users/${p.uid}`, data: { depositRupees: deleteField(), walletRupees: 150, winningRupees: 40 } }]);
+    // A migration must keep the total (150 = 110 deposit + 40 winnings).
+    await expectDenied(() => p.backend.documents.setDoc(`users/${p.uid}`, { depositRupees: 150, walletRupees: deleteField() }, { merge: true }));
+    await p.backend.documents.setDoc(`users/${p.uid}`, { depositRupees: 110, walletRupees: deleteField(), updatedAt: serverTimestamp() }, { merge: true });
+    const u = server.store.getSync(`users/${p.uid}`).data!;
+    assert.equal(u.depositRupees, 110);
+    assert.equal(u.walletRupees, undefined);
+  });
+
+  const refused: { name: string; write: (p: Player, other: Player) => [string, DocumentData, boolean] }[] = [
+    { name: 'raising the own deposit balance', write: (p) => [`users/${p.uid}`, { depositRupees: 1000 }, true] },
+    { name: 'writing gameName', write: (p) => [`users/${p.uid}`, { gameName: 'Me', updatedAt: serverTimestamp() }, true] },
+    { name: 'writing banned', write: (p) => [`users/${p.uid}`, { banned: false }, true] },
+    { name: 'writing totalWithdrawalRupees', write: (p) => [`users/${p.uid}`, { totalWithdrawalRupees: 5 }, true] },
+    { name: "writing another player's document", write: (_p, other) => [`users/${other.uid}`, { fcmToken: 'device-token-0123456789abcdef' }, true] },
+  ];
+  for (const c of refused) {
+    test(`refused: ${c.name}`, async () => {
+      const p = await registerPlayer(server, { deposit: 10 });
+      const other = await registerPlayer(server);
+      const [path, data, merge] = c.write(p, other);
+      await expectDenied(() => p.backend.documents.setDoc(path, data, { merge }));
+    });
+  }
+
+  test('refused: registration with a starting balance, or for another uid', async () => {
+    const p = await registerPlayer(server);
+    const doc = { phoneDisplay: '+91 90000 00001', phoneDigits: '9000000001', winningRupees: 0, depositRupees: 100, totalWithdrawalRupees: 0, updatedAt: serverTimestamp() };
+    await expectDenied(() => p.backend.documents.setDoc(`users/${p.uid}-x`, { ...doc, depositRupees: 0 }));
+    server.store.commitSync([{ type: 'delete', path: `users/${p.uid}` }]);
+    await expectDenied(() => p.backend.documents.setDoc(`users/${p.uid}`, doc));
+  });
+});
+
+describe('participants, feedback and everything else', () => {
+  test('participant repair only for a player of the match', async () => {
+    const p = await registerPlayer(server);
+    const joinedId = newMatch({ joinedUserIds: [p.uid], filledSlots: 1 });
+    const otherId = newMatch();
+    const entry = { userId: p.uid, gameName: '', gameUid: '', joinedAt: serverTimestamp() };
+    await p.backend.documents.setDoc(`matches/${joinedId}/participants/${p.uid}`, entry);
+    await expectDenied(() => p.backend.documents.setDoc(`matches/${otherId}/participants/${p.uid}`, entry));
+    await expectDenied(() => p.backend.documents.setDoc(`matches/${joinedId}/participants/other-uid`, { ...entry, userId: 'other-uid' }));
+  });
+
+  test('feedback: the owner with the sheet fields only', async () => {
+    const p = await registerPlayer(server);
+    const fb = { userId: p.uid, phoneDisplay: '+91 90000 00001', rating: 4, message: 'Nice', updatedAt: serverTimestamp(), createdAt: serverTimestamp() };
+    await p.backend.documents.setDoc(`feedback/${p.uid}`, fb, { merge: true });
+    const { createdAt: _c, ...update } = fb;
+    await p.backend.documents.setDoc(`feedback/${p.uid}`, { ...update, rating: 5 }, { merge: true });
+    assert.equal(server.store.getSync(`feedback/${p.uid}`).data!.rating, 5);
+    await expectDenied(() => p.backend.documents.setDoc(`feedback/${p.uid}`, { ...update, rating: 6 }, { merge: true }));
+    await expectDenied(() => p.backend.documents.setDoc(`feedback/${p.uid}`, { ...update, admin: true }, { merge: true }));
+    await expectDenied(() => p.backend.documents.setDoc(`feedback/other`, { ...update, userId: 'other' }, { merge: true }));
+  });
+
+  test('no app writes to configuration, ledger or orders; no deletes', async () => {
+    const p = await registerPlayer(server);
+    const writes: Write[][] = [
+      [{ type: 'set', path: 'app_config/wallet', data: { minDepositRupees: 1 } }],
+      [{ type: 'set', path: `wallet_ledger/rzp_x`, data: { userId: p.uid, amountRupees: 100 } }],
+      [{ type: 'set', path: `deposit_orders/o1`, data: { userId: p.uid } }],
+      [{ type: 'delete', path: `users/${p.uid}` }],
+    ];
+    for (const w of writes) {
+      const dump = storeDump();
+      assert.equal((await rawCommit(server.url, p.token, w)).body.error?.code, 'permission-denied', w[0].path);
+      assert.equal(storeDump(), dump);
+    }
+  });
+});
+
+describe('reads', () => {
+  test('reads and queries are allowed only where the rules say', async () => {
+    const p = await registerPlayer(server);
+    const other = await registerPlayer(server);
+    seedDocs(server, {
+      'app_config/links': { youtube: 'https://example.com' },
+      [`wallet_ledger/rzp_${p.uid}`]: { userId: p.uid, amountRupees: 10 },
+      [`wallet_ledger/rzp_${other.uid}`]: { userId: other.uid, amountRupees: 10 },
+    });
+    const d = p.backend.documents;
+    assert.ok((await d.getDoc('app_config/links')).exists);
+    assert.ok((await d.getDoc(`users/${p.uid}`)).exists);
+    await assert.rejects(d.getDoc(`users/${other.uid}`), (e) => isBackendFailure(e, 'permission-denied'));
+    const own = await d.getQuery({ collection: 'wallet_ledger', where: [{ field: 'userId', op: '==', value: p.uid }] });
+    assert.deepEqual(own.docs.map((s) => s.id), [`rzp_${p.uid}`]);
+    await assert.rejects(d.getQuery({ collection: 'wallet_ledger' }), (e) => isBackendFailure(e, 'permission-denied'));
+    await assert.rejects(
+      d.count({ collection: 'withdrawal_requests', where: [{ field: 'userId', op: '==', value: other.uid }] }),
+      (e) => isBackendFailure(e, 'permission-denied'),
+    );
+    await assert.rejects(d.getQuery({ collection: 'joined_matches', collectionGroup: true }), (e) => isBackendFailure(e, 'permission-denied'));
+    await d.getQuery({ collection: 'joined_matches', collectionGroup: true, where: [{ field: 'matchId', op: '==', value: 'm1' }] });
+    await assert.rejects(d.getDoc('deposit_orders/o1'), (e) => isBackendFailure(e, 'permission-denied'));
+    await p.backend.accounts.signOut();
+    assert.ok((await d.getDoc('app_config/links')).exists, 'configuration is readable signed out');
+    await assert.rejects(d.getQuery({ collection: 'matches' }), (e) => isBackendFailure(e, 'permission-denied'));
+  });
+});
