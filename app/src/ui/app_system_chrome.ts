@@ -1,8 +1,2 @@
-/** Sets the app's system bar look (called once at start-up). */
-import { applySystemBars } from '../platform/system_chrome';
-import { kaSystemChrome } from './app_theme';
-
-/** Status bar transparent with light icons; navigation bar #161F33 with light icons. */
-export function applyKaSystemChrome(): void {
-  applySystemBars({ ...kaSystemChrome });
-}
+/** The system bar look lives with the theme; kept as a second import path. */
+export { applyKaSystemChrome, kaSystemChrome } from './app_theme';

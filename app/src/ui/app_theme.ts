@@ -10,8 +10,10 @@
  *   kaCtaDecoration(interactive, radius) / kaMatchCardDecoration(radius)   → draw with KaDecoratedBox
  *   buildKaDarkTheme()                                  every role and component default in one object
  *   kaNavigationTheme()                                 the same colours for the page stack
+ *   applyKaSystemChrome()                               status and navigation bar look (at start-up)
  */
 import type { TextStyle, ViewStyle } from 'react-native';
+import { applySystemBars } from '../platform/system_chrome';
 
 /** Colour roles of the dark theme and the palette shared by the kit's controls. */
 export const kaColors = {
@@ -362,3 +364,8 @@ export const kaSystemChrome = {
   navigationBarColor: '#161F33',
   navigationBarIconsLight: true,
 } as const;
+
+/** Status bar transparent with light icons; navigation bar #161F33 with light icons. */
+export function applyKaSystemChrome(): void {
+  applySystemBars({ ...kaSystemChrome });
+}

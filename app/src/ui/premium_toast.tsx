@@ -226,8 +226,19 @@ function useHost<T>(registry: Host<T>[]): Host<T> {
     return () => {
       const i = registry.lastIndexOf(host);
       if (i >= 0) registry.splice(i, 1);
-      if (registry === (_toastHosts as unknown) && _slot?.host === (host as unknown)) _slot = null;
+      const held = host.state;
       host.state = null;
+      const slot = _slot;
+      if (registry === (_toastHosts as unknown) && slot && slot.host === (host as unknown)) {
+        // The overlay is going (a closing modal, say): the toast moves to the next overlay down.
+        const next = _resolveOverlay();
+        if (next && held) {
+          _slot = { id: slot.id, host: next };
+          setHostState(next, held as unknown as ToastSpec);
+        } else {
+          _slot = null;
+        }
+      }
     };
   }, [registry, host]);
   const subscribe = useCallback((l: () => void) => {

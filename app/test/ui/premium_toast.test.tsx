@@ -1,6 +1,6 @@
 import React from 'react';
 import { DeviceEventEmitter, Keyboard, StyleSheet, View } from 'react-native';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, within } from '@testing-library/react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { platformFake } from '../../src/platform/fakes';
@@ -196,6 +196,29 @@ describe('PremiumToast on the overlay', () => {
     advance(200);
     act(() => fireGestureHandler(tap, [{ state: State.BEGAN }, { state: State.ACTIVE }, { state: State.END }]));
     advance(150); // 350 ms after the first tap: the one fade-out is over
+    expect(screen.queryByTestId('premium-toast')).toBeNull();
+  });
+
+  test('the newest overlay shows the toast; when it goes, the toast moves to the one below', () => {
+    const tree = (inner: boolean) => (
+      <View>
+        <View testID="root-overlay">
+          <PremiumToastHost />
+        </View>
+        {inner ? (
+          <View testID="sheet-overlay">
+            <PremiumToastHost />
+          </View>
+        ) : null}
+      </View>
+    );
+    const view = render(tree(true));
+    act(() => PremiumToast.success('From the sheet'));
+    expect(within(screen.getByTestId('sheet-overlay')).getByTestId('premium-toast-message')).toHaveTextContent('From the sheet');
+    expect(within(screen.getByTestId('root-overlay')).queryByTestId('premium-toast')).toBeNull();
+    view.rerender(tree(false));
+    expect(within(screen.getByTestId('root-overlay')).getByTestId('premium-toast-message')).toHaveTextContent('From the sheet');
+    advance(2800 + 400);
     expect(screen.queryByTestId('premium-toast')).toBeNull();
   });
 
