@@ -39,7 +39,11 @@ import { MyMatchesTabBody } from './my_matches_tab';
 import { openFullPage, openWalletPage } from './page_routes';
 import { MatchProvider } from './providers/match_provider';
 import { MatchProviderScope, useMatchProvider } from './providers/match_provider_context';
-import { HomeFilterPlaceholder, HomeFilterSlider, HomeFooterNav, ProfileAvatar, SectionBar, UnreadDot } from './widgets/home_controls';
+import { HomeFilterPlaceholder, HomeFilterSlider } from './widgets/home_controls';
+import { AppFooterNav } from '../ui/app_footer_nav';
+import { AppProfileAvatar } from '../ui/app_profile_avatar';
+import { CategorySegmentBar } from '../ui/widgets/category_segment_bar';
+import { KaUnreadBadge } from '../ui/widgets/ka_unread';
 import { HomeMatchList } from './widgets/match_list';
 import { MatchIcon } from './widgets/match_icons';
 import { MatchSheetHost } from './widgets/match_sheet_host';
@@ -242,7 +246,7 @@ function _HomeScreen(props: HomePageProps & { walletProvider: WalletProvider }) 
       <View style={{ paddingTop: (insets?.top ?? 0) + u.h(8), paddingBottom: u.h(8), paddingHorizontal: u.w(14) }}>
         <View style={[styles.row, { height: u.w(36) }]}>
           <Pressable testID="home-profile-button" accessibilityRole="button" accessibilityLabel="Profile & account settings" onPress={openProfile} style={[styles.center, headerButton]}>
-            <ProfileAvatar size={u.w(36)} />
+            <AppProfileAvatar size={u.w(36)} />
           </Pressable>
           <Pressable
             testID="home-announcements-button"
@@ -251,8 +255,9 @@ function _HomeScreen(props: HomePageProps & { walletProvider: WalletProvider }) 
             onPress={() => void openAnnouncements()}
             style={[styles.center, headerButton, { marginLeft: u.w(4) }]}
           >
-            <MatchIcon name="bellOutline" size={u.w(36) * 0.48} color={kaColors.textBright} />
-            {announcementsUnread ? <UnreadDot testID="home-announcements-unread" /> : null}
+            <KaUnreadBadge show={announcementsUnread} top={-1} right={-2}>
+              <MatchIcon name="bellOutline" size={u.w(36) * 0.48} color={kaColors.textBright} />
+            </KaUnreadBadge>
           </Pressable>
           <View style={styles.grow} />
           <Pressable
@@ -289,7 +294,9 @@ function _HomeScreen(props: HomePageProps & { walletProvider: WalletProvider }) 
         </View>
       </View>
 
-      <HomeFooterNav selectedIndex={footerIndex} onSelect={onFooterTabSelect} />
+      <View style={styles.footer}>
+        <AppFooterNav selectedIndex={footerIndex} onSelect={onFooterTabSelect} />
+      </View>
       {celebrationOverlayActive ? <HomeCelebrationOverlay /> : null}
     </View>
   );
@@ -362,9 +369,9 @@ function _HomeFeedTab({ hasData, data }: { hasData: boolean; data: unknown }) {
   return (
     <View style={styles.grow}>
       {loading ? (
-        <SectionBar testID="home-section-placeholder" labels={[]} selectedIndex={0} placeholder />
+        <CategorySegmentBar testID="home-section-placeholder" labels={[]} selectedIndex={0} onSelect={() => undefined} placeholder />
       ) : sections.length > 0 ? (
-        <SectionBar testID="home-section-bar" labels={sections} selectedIndex={clamped} onSelect={selectSection} />
+        <CategorySegmentBar testID="home-section-bar" labels={sections} selectedIndex={clamped} onSelect={selectSection} scrollable />
       ) : null}
       {showMatchRow ? (
         <HomeFilterSlider
@@ -411,6 +418,7 @@ const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center' },
   grow: { flex: 1 },
   hidden: { display: 'none' },
+  footer: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   headerDivider: { height: 1, backgroundColor: kaColors.outlineVariant },
   walletChip: { backgroundColor: '#1C2638', borderWidth: 1, borderColor: 'rgba(255, 255, 255, 0.12)' },
   title: { color: kaColors.white, letterSpacing: 1.2, textAlign: 'center' },

@@ -8,7 +8,7 @@ import { KaRefreshIndicator } from '../ui/widgets/ka_refresh_indicator';
 import type { MatchModel } from './models/match_model';
 import type { MatchProvider } from './providers/match_provider';
 import { useMatchProvider } from './providers/match_provider_context';
-import { SegmentFilterBar } from './widgets/home_controls';
+import { CategorySegmentBar } from '../ui/widgets/category_segment_bar';
 import { HomeMatchList } from './widgets/match_list';
 
 /** The three segments with the status each lists and its empty pane. */
@@ -58,7 +58,13 @@ export function MyMatchesTabBody() {
   const items = myMatchesForSegment(provider, listIndex);
   return (
     <View style={{ flex: 1 }} testID="my-matches-tab">
-      <SegmentFilterBar labels={MY_MATCHES_SEGMENTS.map((s) => s.label)} selectedIndex={barIndex} onSelect={select} />
+      <CategorySegmentBar
+        testID="my-matches-bar"
+        labels={MY_MATCHES_SEGMENTS.map((s) => s.label)}
+        selectedIndex={barIndex}
+        onSelect={select}
+        filterStyle
+      />
       {items.length > 0 ? (
         <HomeMatchList key={`list_${listIndex}`} items={items} onRefresh={refresh} testID={`my-matches-list-${listIndex}`} />
       ) : (

@@ -1,35 +1,12 @@
 /** Opening full pages from the home screen on the root page stack, with the main-flow transition. */
 import React, { useEffect } from 'react';
-import { Animated, Easing } from 'react-native';
-import type { StackCardStyleInterpolator, StackNavigationOptions } from '@react-navigation/stack';
+import type { StackNavigationOptions } from '@react-navigation/stack';
+import { premiumFlowRoute } from '../ui/premium_route';
 import { pushRootPage } from '../shell/app_navigator';
 import { WalletPage } from '../wallet/wallet_page';
 
-/** Fade in while sliding up from 7 % of the screen height below. */
-const premiumCardStyle: StackCardStyleInterpolator = ({ current, layouts }) => ({
-  cardStyle: {
-    opacity: current.progress,
-    transform: [
-      {
-        translateY: Animated.multiply(
-          current.progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0], extrapolate: 'clamp' }),
-          layouts.screen.height * 0.07,
-        ),
-      },
-    ],
-  },
-});
-
-/** The page transition of the app's main flows (720 ms in, 580 ms out). */
-export const premiumPageOptions: StackNavigationOptions = {
-  headerShown: false,
-  gestureEnabled: false,
-  cardStyleInterpolator: premiumCardStyle,
-  transitionSpec: {
-    open: { animation: 'timing', config: { duration: 720, easing: Easing.out(Easing.cubic) } },
-    close: { animation: 'timing', config: { duration: 580, easing: Easing.in(Easing.cubic) } },
-  },
-};
+/** The page transition of the app's main flows. */
+export const premiumPageOptions: StackNavigationOptions = premiumFlowRoute();
 
 /** Calls `onGone` when the page it wraps leaves the stack. */
 function PageLifetime({ onGone, children }: { onGone: () => void; children: React.ReactNode }) {

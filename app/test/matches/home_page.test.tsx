@@ -4,13 +4,117 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
   return { ...actual, measureParentSize: jest.fn(box(390, 700)), measureFirstChildLayout: jest.fn(box(390, 700)), measureItemLayout: jest.fn(box(390, 230)) };
 });
 
-import { fireEvent, within } from '@testing-library/react-native';
-import { appConfigPath } from '../../src/backend/schema';
+import { act, fireEvent } from '@testing-library/react-native';
+import { appConfigPath, userDocPath } from '../../src/backend/schema';
 import { inHours, matchDoc, renderHome, screen, settle } from './home_screen_fixture';
 
-test('smoke: the home screen lists the first section', async () => {
-  await renderHome({ matches: { a: matchDoc('a'), b: matchDoc('b', { category: 'CS' }) } });
-  expect(screen.getByTestId('home-page')).toBeTruthy();
-  expect(screen.getByText('Match a')).toBeTruthy();
-  expect(screen.queryByText('Match b')).toBeNull();
+const titles = () => screen.queryAllByText(/^Match (?!ID:)/).map((n) => n.props.children as string);
+
+describe('home feed', () => {
+  test('before the first configuration snapshot: section placeholder, one filter placeholder, no list entries', async () => {
+    await renderHome({ wait: false, matches: { a: matchDoc('a') } });
+    expect(screen.getByTestId('home-section-placeholder')).toBeTruthy();
+    expect(screen.getAllByTestId('home-filter-placeholder')).toHaveLength(1);
+    expect(titles()).toEqual([]);
+    await settle();
+    expect(screen.queryByTestId('home-section-placeholder')).toBeNull();
+    expect(titles()).toEqual(['Match a']);
+  });
+
+  test('only upcoming, not joined, not started matches of the section, in start order', async () => {
+    await renderHome({
+      matches: {
+        late: matchDoc('late', { startDateTime: inHours(5) }),
+        early: matchDoc('early', { startDateTime: inHours(1), category: ' br ' }),
+        joined: matchDoc('joined'),
+        live: matchDoc('live', { matchStatus: 'live' }),
+        started: matchDoc('started', { startDateTime: inHours(-1) }),
+        scheduled: matchDoc('scheduled', { matchStatus: 'scheduled' }),
+        other: matchDoc('other', { category: 'CS' }),
+      },
+      joined: { joined: { matchId: 'joined' } },
+    });
+    expect(titles()).toEqual(['Match early', 'Match late']);
+    fireEvent.press(screen.getByLabelText('CS'));
+    await settle();
+    expect(titles()).toEqual(['Match other']);
+  });
+
+  test('a configuration without sections shows no section bar and no matches', async () => {
+    await renderHome({ config: { sections: [] }, matches: { a: matchDoc('a') } });
+    expect(screen.queryByTestId('home-section-bar')).toBeNull();
+    expect(titles()).toEqual([]);
+  });
+
+  test('the match-type filter narrows the list; four options share the width, five scroll', async () => {
+    const options = [{ key: 'solo', label: 'Solo' }, { key: 'duo', label: 'Duo' }, { key: 'squad', label: 'Squad' }, { key: 'cs', label: '4v4' }];
+    const { t } = await renderHome({
+      config: { sections: ['BR'], matchTypeFilterOptions: options },
+      matches: { s: matchDoc('s', { matchType: 'Solo' }), d: matchDoc('d', { matchType: ' duo ' }) },
+    });
+    expect(screen.getByTestId('home-match-filter-compact')).toBeTruthy();
+    expect(titles()).toEqual(['Match s']);
+    fireEvent.press(screen.getByLabelText('Duo'));
+    await settle();
+    expect(titles()).toEqual(['Match d']);
+    await act(async () => t.seedDoc(appConfigPath('home'), { sections: ['BR'], matchTypeFilterOptions: [...options, { key: 'x', label: 'X' }] }));
+    await settle();
+    expect(screen.getByTestId('home-match-filter-scrolling')).toBeTruthy();
+  });
+
+  test('a prize-type section filters by prize type', async () => {
+    await renderHome({
+      config: {
+        sections: ['BR'],
+        categoryFilters: { BR: { filterType: 'prizeType' } },
+        prizeTypeFilterOptions: [{ key: 'perKill', label: 'Per Kill' }, { key: 'survival', label: 'Survival' }],
+      },
+      matches: {
+        k: matchDoc('k', { prizeType: 'squad_kills', perKillPrize: 4 }),
+        k0: matchDoc('k0', { prizeType: 'squad_kills' }),
+        s: matchDoc('s', { prizeType: 'survival' }),
+      },
+    });
+    expect(screen.queryByTestId('home-match-filter')).toBeNull();
+    expect(titles()).toEqual(['Match k']);
+    fireEvent.press(screen.getByLabelText('Survival'));
+    await settle();
+    expect(titles()).toEqual(['Match s']);
+  });
+
+  test('when the selected section disappears, all indexes go back to 0 after the frame', async () => {
+    const { t } = await renderHome({
+      config: { sections: ['BR', 'CS'] },
+      matches: { b: matchDoc('b'), c: matchDoc('c', { category: 'CS' }) },
+    });
+    fireEvent.press(screen.getByLabelText('CS'));
+    await settle();
+    expect(titles()).toEqual(['Match c']);
+    await act(async () => t.seedDoc(appConfigPath('home'), { sections: ['BR'] }));
+    await settle();
+    expect(screen.getByLabelText('BR').props.accessibilityState).toMatchObject({ selected: true });
+    expect(titles()).toEqual(['Match b']);
+  });
+
+  test('the wallet chip starts from the initial balances and follows the live document', async () => {
+    const { t, uid } = await renderHome({ wait: false });
+    expect(screen.getByTestId('home-wallet-amount').props.children).toBe('₹\u20097');
+    await settle();
+    expect(screen.getByTestId('home-wallet-amount').props.children).toBe('₹\u2009100');
+    await act(async () => t.seedDoc(userDocPath(uid), { gameName: 'Ace', gameUid: '123456', depositRupees: 1000, winningRupees: 250 }));
+    expect(screen.getByTestId('home-wallet-amount').props.children).toBe('₹\u20091,250');
+  });
+
+  test('the tabs keep their state while hidden', async () => {
+    await renderHome({ matches: { a: matchDoc('a'), c: matchDoc('c', { category: 'CS' }) } });
+    fireEvent.press(screen.getByLabelText('CS'));
+    await settle();
+    fireEvent.press(screen.getByLabelText('My matches'));
+    await settle();
+    expect(screen.queryByTestId('home-tab-home')).toBeNull();
+    expect(screen.getByTestId('home-tab-home', { includeHiddenElements: true })).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Home'));
+    await settle();
+    expect(titles()).toEqual(['Match c']);
+  });
 });
