@@ -1,7 +1,8 @@
 // Bundles the Cloud Functions entry (src/index.ts with the workspace packages it uses) into dist/,
-// with a package.json that names only the runtime dependencies Cloud Functions installs.
+// with a package.json that names only the runtime dependencies Cloud Functions installs, and the
+// parameter files (.env*) next to them.
 import { build } from 'esbuild';
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -30,4 +31,8 @@ writeFileSync(
   join(out, 'package.json'),
   `${JSON.stringify({ name: 'kestrel-arena-functions', private: true, main: 'index.js', engines: { node: '22' }, dependencies }, null, 2)}\n`,
 );
+// Parameter files (.env, .env.<project-id>) are read by the CLI from the functions source folder.
+for (const name of readdirSync(root)) {
+  if (name === '.env' || name.startsWith('.env.')) copyFileSync(join(root, name), join(out, name));
+}
 console.log(`Built ${join(out, 'index.js')}`);
