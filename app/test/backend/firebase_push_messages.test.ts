@@ -1,6 +1,21 @@
 /** Native push messages and permission states in the app's shapes; the build's Firebase options. */
 import { pushMessageFromRemote, pushPermissionFromStatus } from '../../src/backend/firebase_push_messages';
 import { firebaseOptionsFrom } from '../../src/backend/firebase_config';
+import { createFirebaseMessaging } from '../../src/backend/firebase_messaging';
+
+describe('createFirebaseMessaging without the native module', () => {
+  it('reports no permission and no token, and delivers nothing', async () => {
+    const messaging = createFirebaseMessaging();
+    expect(await messaging.getPermissionStatus()).toBe('not-determined');
+    expect(await messaging.requestPermission()).toBe('not-determined');
+    expect(await messaging.getToken()).toBeNull();
+    expect(await messaging.getInitialNotification()).toBeNull();
+    await expect(messaging.subscribeToTopic('ka_match_broadcast')).resolves.toBeUndefined();
+    const off = messaging.onMessage(() => undefined);
+    expect(typeof off).toBe('function');
+    off();
+  });
+});
 
 describe('pushPermissionFromStatus', () => {
   it.each([
