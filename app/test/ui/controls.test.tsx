@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, StyleSheet, Text, TextInput, View } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { platformFake } from '../../src/platform/fakes';
 import { designUnits } from '../../src/ui/design_units';
@@ -157,7 +157,7 @@ describe('small controls', () => {
     expect(screen.getByTestId('ka-unread-indicator')).toBeTruthy();
   });
 
-  test('KaFitViewport stretches short content to the visible height less its margins', () => {
+  test('KaFitViewport stretches short content to the visible height less its margins and closes the keyboard on drag', () => {
     render(
       <KaFitViewport testID="viewport" padding={{ top: 20, bottom: 30 }}>
         <View testID="content" />
@@ -165,6 +165,10 @@ describe('small controls', () => {
     );
     fireEvent(screen.getByTestId('viewport'), 'layout', { nativeEvent: { layout: { width: 390, height: 700, x: 0, y: 0 } } });
     expect(flat(screen.getByTestId('viewport-content')).minHeight).toBe(650);
+    const keyboard = jest.spyOn(Keyboard, 'dismiss');
+    fireEvent(screen.getByTestId('viewport'), 'scrollBeginDrag');
+    expect(keyboard).toHaveBeenCalled(); // dragging the form closes the keyboard
+    keyboard.mockRestore();
   });
 
   test('the layout provider draws nothing without a window size', () => {

@@ -67,7 +67,7 @@ function _KaButtonFrame(props: KaCtaButtonProps & { resolvedStyle: KaButtonStyle
           style={[
             look.container,
             props.buttonHeight !== undefined ? { height: props.buttonHeight, paddingVertical: 0 } : null,
-            { alignItems: 'center', justifyContent: 'center', opacity: pressed ? 0.86 : 1 },
+            { flexGrow: 1, alignItems: 'center', justifyContent: 'center', opacity: pressed ? 0.86 : 1 },
           ]}
         >
           <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'center' }}>
