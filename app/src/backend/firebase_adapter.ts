@@ -233,12 +233,12 @@ const documents: DocumentService = {
 const functionService: FunctionService = {
   async call(name, data, options) {
     const timeout = options?.timeoutMs;
-    const callable = httpsCallable(
-      functions(),
-      name,
-      typeof timeout === 'number' && Number.isFinite(timeout) && timeout > 0 ? { timeout } : undefined,
-    );
     try {
+      const callable = httpsCallable(
+        functions(),
+        name,
+        typeof timeout === 'number' && Number.isFinite(timeout) && timeout > 0 ? { timeout } : undefined,
+      );
       return (await callable(data ?? {})).data;
     } catch (e) {
       throw toBackendFailure('functions', e);
