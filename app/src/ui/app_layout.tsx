@@ -114,7 +114,7 @@ export function KaFitViewport({ children, padding = {}, scrollRef, style, testID
       alwaysBounceVertical={false}
       keyboardDismissMode="on-drag"
       keyboardShouldPersistTaps="handled"
-      onScrollBeginDrag={Keyboard.dismiss}
+      onScrollBeginDrag={() => Keyboard.dismiss()}
       onLayout={(e) => setViewportHeight(e.nativeEvent.layout.height)}
       contentContainerStyle={{
         paddingTop: top,
