@@ -32,9 +32,19 @@ const config: ExpoConfig = {
     themeColor: '#161F33',
     backgroundColor: '#161F33',
   },
-  plugins: [],
+  // Native push (messaging) for the release build; the web build ignores these.
+  plugins: ['@react-native-firebase/app', '@react-native-firebase/messaging'],
   extra: {
     backend,
+    firebase: {
+      apiKey: process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
+      authDomain: process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN,
+      projectId: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
+      storageBucket: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
+      messagingSenderId: process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
+      appId: process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
+      measurementId: process.env.EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID,
+    },
     backendUrl,
     productLinks: {
       termsUrl: 'https://kestrelarena.in/terms',
