@@ -31,6 +31,7 @@ export async function startTestServer(options: Partial<BuildServerOptions> = {})
     ...server,
     dataDir,
     async dispose() {
+      closeAdapters();
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
@@ -52,15 +53,25 @@ export function memoryStorage(): { getItem(k: string): Promise<string | null>; s
   };
 }
 
+const openAdapters = new Set<LocalBackend>();
+
+/** Closes every adapter made by `localAdapter` (their sockets would otherwise keep reconnecting). */
+export function closeAdapters(): void {
+  for (const b of openAdapters) b.close();
+  openAdapters.clear();
+}
+
 /** The app's local adapter over Node's fetch and the `ws` package. */
 export function localAdapter(url: string, storage = memoryStorage()): LocalBackend {
-  return createLocalBackend({
+  const backend = createLocalBackend({
     baseUrl: url,
     storage,
     WebSocketImpl: WebSocket as unknown as WebSocketConstructor,
     reconnectMinDelayMs: 50,
     reconnectMaxDelayMs: 300,
   });
+  openAdapters.add(backend);
+  return backend;
 }
 
 /** Writes documents with full rights (fixtures), bypassing the access rules. */

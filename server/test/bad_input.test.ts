@@ -1,0 +1,105 @@
+/** Malformed, oversized and unauthorised requests: each a clear error, nothing written, the server keeps serving. */
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { encodeWrite, serverTimestamp } from '@kestrel/docstore';
+import WebSocket from 'ws';
+import { registerPlayer, registrationDoc } from './helpers/players';
+import { postJson, rawCommit, seedDocs, startTestServer, type TestServer } from './helpers/server';
+
+let server: TestServer;
+let clock = Date.UTC(2026, 11, 1);
+before(async () => {
+  server = await startTestServer({ now: () => clock });
+  seedDocs(server, { 'app_config/wallet': { minDepositRupees: 10 } });
+});
+after(async () => {
+  await server.dispose();
+});
+
+function storeDump(): string {
+  return JSON.stringify(server.store.allPaths().map((p) => [p, server.store.getSync(p).data]));
+}
+
+async function expectError(run: () => Promise<{ status: number; body: { error?: { code: string; message: string } } }>, code: string): Promise<void> {
+  const dump = storeDump();
+  const answer = await run();
+  assert.equal(answer.body.error?.code, code, JSON.stringify(answer.body));
+  assert.ok(answer.body.error!.message.length > 0);
+  assert.ok(answer.status >= 400);
+  assert.equal(storeDump(), dump, 'nothing written');
+  assert.equal((await fetch(`${server.url}/v1/health`)).status, 200, 'still serving');
+}
+
+test('malformed bodies, unknown operations and bad paths answer invalid-argument', async () => {
+  const p = await registerPlayer(server);
+  const auth = { authorization: `Bearer ${p.token}` };
+  const commitUrl = `${server.url}/v1/documents/commit`;
+  const big = { writes: [encodeWrite({ type: 'set', path: `feedback/${p.uid}`, data: { message: 'x'.repeat(1_100_000) } })] };
+  const cases: [string, () => ReturnType<typeof postJson>, string][] = [
+    ['a body over 1 MiB', () => postJson(commitUrl, big, auth), 'invalid-argument'],
+    ['malformed JSON', () => postJson(commitUrl, '{"writes": [', auth), 'invalid-argument'],
+    ['a prototype key', () => postJson(commitUrl, '{"__proto__": {"x": 1}, "writes": []}', auth), 'invalid-argument'],
+    ['an unknown write type', () => postJson(commitUrl, { writes: [{ type: 'explode', path: `users/${p.uid}` }] }, auth), 'invalid-argument'],
+    ['an unknown request field', () => postJson(commitUrl, { writes: [], force: true }, auth), 'invalid-argument'],
+    ['a path with ".."', () => rawCommit(server.url, p.token, [{ type: 'set', path: `users/../users/${p.uid}`, data: { x: 1 } }]), 'invalid-argument'],
+    ['a read of a collection path', () => postJson(`${server.url}/v1/documents/get`, { path: 'users' }, auth), 'invalid-argument'],
+    ['a read with ".."', () => postJson(`${server.url}/v1/documents/get`, { path: 'app_config/..' }, auth), 'invalid-argument'],
+    ['a malformed query', () => postJson(`${server.url}/v1/documents/query`, { query: { collection: 7 } }, auth), 'invalid-argument'],
+    ['an unknown function', () => postJson(`${server.url}/v1/functions/mintMoney`, { data: {} }, auth), 'not-found'],
+    ['a malformed function name', () => postJson(`${server.url}/v1/functions/..%2Fadmin`, { data: {} }, auth), 'invalid-argument'],
+    ['an unknown API route', () => postJson(`${server.url}/v1/documents/explode`, {}, auth), 'not-found'],
+  ];
+  for (const [name, run, code] of cases) {
+    await test(name, () => expectError(run, code));
+  }
+  const text = await fetch(commitUrl, { method: 'POST', headers: { ...auth, 'content-type': 'text/plain' }, body: 'hello' });
+  assert.equal(((await text.json()) as { error: { code: string } }).error.code, 'invalid-argument');
+});
+
+test('missing, malformed, revoked and expired session tokens', async () => {
+  const p = await registerPlayer(server);
+  const write = [{ type: 'set' as const, path: `users/${p.uid}`, data: { fcmToken: 'device-token-0123456789abcdef', updatedAt: serverTimestamp() }, merge: true }];
+  await expectError(() => rawCommit(server.url, null, write), 'permission-denied');
+  await expectError(() => rawCommit(server.url, 'not-a-session', write), 'unauthenticated');
+  await expectError(() => postJson(`${server.url}/v1/documents/commit`, {}, { authorization: 'Basic abc' }), 'unauthenticated');
+
+  const revoked = await registerPlayer(server);
+  const token = revoked.token;
+  await revoked.backend.accounts.signOut();
+  await expectError(() => rawCommit(server.url, token, [{ ...write[0], path: `users/${revoked.uid}` }]), 'unauthenticated');
+  await expectError(() => postJson(`${server.url}/v1/functions/getLeaderboard`, { data: {} }, { authorization: `Bearer ${token}` }), 'unauthenticated');
+
+  clock += 31 * 24 * 3600 * 1000;
+  await expectError(() => rawCommit(server.url, p.token, write), 'unauthenticated');
+  await expectError(() => postJson(`${server.url}/v1/accounts/lookup`, {}, { authorization: `Bearer ${p.token}` }), 'user-token-expired');
+});
+
+test('the admin API needs its token', async () => {
+  for (const headers of [{}, { authorization: 'Bearer wrong' }, { authorization: 'Bearer ' }]) {
+    await expectError(() => postJson(`${server.url}/v1/admin/upsertMatch`, { data: { matchId: 'x' } }, headers), 'unauthenticated');
+  }
+});
+
+test('a bad WebSocket message gets an error and the socket stays usable', async () => {
+  const ws = new WebSocket(`${server.url.replace('http', 'ws')}/v1/live`);
+  const messages: Record<string, unknown>[] = [];
+  ws.on('message', (d) => messages.push(JSON.parse(String(d))));
+  await new Promise((r) => ws.once('open', r));
+  ws.send('{not json');
+  ws.send(JSON.stringify({ type: 'launch' }));
+  ws.send(JSON.stringify({ type: 'subscribe', id: 'a', doc: 'app_config/../x' }));
+  ws.send(JSON.stringify({ type: 'subscribe', id: 'b', doc: 'app_config/wallet' }));
+  const started = Date.now();
+  while (!messages.some((m) => m.type === 'snapshot') && Date.now() - started < 5000) await new Promise((r) => setTimeout(r, 10));
+  const errors = messages.filter((m) => m.type === 'error' || m.type === 'subError');
+  assert.deepEqual(errors.map((e) => e.code), ['invalid-argument', 'invalid-argument', 'invalid-argument']);
+  assert.ok(messages.some((m) => m.type === 'snapshot'));
+  ws.close();
+});
+
+test('registration cannot be replayed onto an existing account document', async () => {
+  const p = await registerPlayer(server, { deposit: 40 });
+  const dump = storeDump();
+  await assert.rejects(p.backend.documents.setDoc(`users/${p.uid}`, registrationDoc(p.digits)));
+  assert.equal(storeDump(), dump);
+});

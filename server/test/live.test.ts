@@ -1,0 +1,92 @@
+/** Live documents and queries over the WebSocket, sharing, access, and reconnection after a server restart. */
+import assert from 'node:assert/strict';
+import { rmSync } from 'node:fs';
+import { after, test } from 'node:test';
+import type { DocSnapshot, QuerySnapshot } from '@kestrel/docstore';
+import { isBackendFailure } from '../../app/src/backend/backend_failure';
+import { matchFixture, registerPlayer } from './helpers/players';
+import { closeAdapters, seedDocs, startTestServer, waitFor, type TestServer } from './helpers/server';
+
+const servers: TestServer[] = [];
+after(async () => {
+  closeAdapters();
+  for (const s of servers) await s.dispose();
+});
+
+async function fresh(): Promise<TestServer> {
+  const s = await startTestServer();
+  servers.push(s);
+  return s;
+}
+
+test('a live document and a live query deliver each change in the next snapshot; identical targets share one stream', async () => {
+  const server = await fresh();
+  seedDocs(server, { 'matches/m1': matchFixture() });
+  const a = await registerPlayer(server);
+  const b = await registerPlayer(server);
+  const seenA: DocSnapshot[] = [];
+  const seenB: DocSnapshot[] = [];
+  const ledger: QuerySnapshot[] = [];
+  a.backend.documents.onDoc('matches/m1', (s) => seenA.push(s));
+  b.backend.documents.onDoc('matches/m1', (s) => seenB.push(s));
+  a.backend.documents.onQuery({ collection: 'wallet_ledger', where: [{ field: 'userId', op: '==', value: a.uid }] }, (s) => ledger.push(s));
+  await waitFor(() => seenA.length === 1 && seenB.length === 1 && ledger.length === 1, 5000, 'first snapshots');
+  assert.equal(seenA[0].data!.filledSlots, 0);
+  assert.equal(ledger[0].docs.length, 0);
+  assert.equal(server.hub.stats().groups, 2, 'two subscribers of one document share one stream');
+
+  server.store.commitSync([{ type: 'update', path: 'matches/m1', data: { roomId: '777', matchStatus: 'live' } }]);
+  server.store.commitSync([{ type: 'set', path: 'wallet_ledger/rzp_1', data: { userId: a.uid, amountRupees: 50 } }]);
+  server.store.commitSync([{ type: 'set', path: 'wallet_ledger/rzp_2', data: { userId: b.uid, amountRupees: 70 } }]);
+  await waitFor(() => seenA.length === 2 && seenB.length === 2 && ledger.length === 2, 5000, 'change snapshots');
+  assert.equal(seenA[1].data!.roomId, '777');
+  assert.equal(seenB[1].data!.matchStatus, 'live');
+  assert.deepEqual(ledger[1].docs.map((d) => d.id), ['rzp_1']);
+  await new Promise((r) => setTimeout(r, 100));
+  assert.equal(ledger.length, 2, "another player's row does not wake the stream");
+});
+
+test('refused live streams report permission-denied; signing out ends the owner streams', async () => {
+  const server = await fresh();
+  const p = await registerPlayer(server);
+  const other = await registerPlayer(server);
+  const errors: unknown[] = [];
+  p.backend.documents.onDoc(`users/${other.uid}`, () => assert.fail('no snapshot of another player'), (e) => errors.push(e));
+  p.backend.documents.onQuery({ collection: 'withdrawal_requests' }, () => assert.fail('no unfiltered rows'), (e) => errors.push(e));
+  await waitFor(() => errors.length === 2, 5000, 'stream refusals');
+  assert.ok(errors.every((e) => isBackendFailure(e, 'permission-denied')));
+
+  const own: DocSnapshot[] = [];
+  const ownErrors: unknown[] = [];
+  p.backend.documents.onDoc(`users/${p.uid}`, (s) => own.push(s), (e) => ownErrors.push(e));
+  await waitFor(() => own.length === 1, 5000, 'own document');
+  await p.backend.accounts.signOut();
+  await waitFor(() => ownErrors.length === 1, 5000, 'stream end at sign-out');
+  assert.ok(isBackendFailure(ownErrors[0], 'permission-denied'));
+});
+
+test('after a server restart the adapter reconnects and its streams deliver again', async () => {
+  const first = await fresh();
+  seedDocs(first, { 'matches/m1': matchFixture() });
+  const p = await registerPlayer(first);
+  const seen: DocSnapshot[] = [];
+  const errors: unknown[] = [];
+  p.backend.documents.onDoc('matches/m1', (s) => seen.push(s), (e) => errors.push(e));
+  await waitFor(() => seen.length === 1, 5000, 'first snapshot');
+
+  const port = Number(new URL(first.url).port);
+  await first.close();
+  await waitFor(() => !p.backend.isLiveConnected(), 5000, 'disconnect');
+  await assert.rejects(p.backend.documents.getDoc('matches/m1'), (e) => isBackendFailure(e, 'unavailable'));
+  assert.equal(errors.length, 0, 'a transient disconnect is not a stream error');
+  assert.equal(seen.length, 1);
+
+  const second = await startTestServer({ dataDir: first.dataDir, port });
+  servers.push(second);
+  second.store.commitSync([{ type: 'update', path: 'matches/m1', data: { filledSlots: 9 } }]);
+  await waitFor(() => seen.some((s) => s.data!.filledSlots === 9), 10_000, 'snapshot after the restart');
+  assert.equal(errors.length, 0);
+  // The session survived the restart too: owner reads still work.
+  assert.ok((await p.backend.documents.getDoc(`users/${p.uid}`)).exists);
+  rmSync(first.dataDir, { recursive: true, force: true });
+});
