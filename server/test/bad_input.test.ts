@@ -75,7 +75,8 @@ test('missing, malformed, revoked and expired session tokens', async () => {
 });
 
 test('the admin API needs its token', async () => {
-  for (const headers of [{}, { authorization: 'Bearer wrong' }, { authorization: 'Bearer ' }]) {
+  const attempts: Record<string, string>[] = [{}, { authorization: 'Bearer wrong' }, { authorization: 'Bearer ' }];
+  for (const headers of attempts) {
     await expectError(() => postJson(`${server.url}/v1/admin/upsertMatch`, { data: { matchId: 'x' } }, headers), 'unauthenticated');
   }
 });

@@ -121,7 +121,9 @@ export class LiveConnection {
     this.socket = null;
     this.connected = false;
     if (s) {
-      s.onopen = s.onmessage = s.onclose = s.onerror = null;
+      s.onopen = s.onmessage = s.onclose = null;
+      // Closing a socket that is still connecting raises an error event on some platforms.
+      s.onerror = () => {};
       try {
         s.close(1000, 'closed');
       } catch {
@@ -169,7 +171,8 @@ export class LiveConnection {
 
   private onDisconnect(s: WebSocketLike): void {
     if (this.socket !== s) return;
-    s.onopen = s.onmessage = s.onclose = s.onerror = null;
+    s.onopen = s.onmessage = s.onclose = null;
+    s.onerror = () => {};
     try {
       s.close();
     } catch {
