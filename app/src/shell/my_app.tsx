@@ -5,6 +5,8 @@ import { KaFontsGate } from '../ui/app_fonts';
 import { AppProviders, APP_BACKGROUND } from './app_navigator';
 import { _KestrelArenaRoot } from './kestrel_arena_root';
 import { AppBootSplashGate } from './widgets/app_boot_splash';
+import { kitGalleryRequested } from './dev_kit_gallery';
+import { KitGalleryPage } from '../ui/kit_gallery_page';
 
 /** Stand-in for the update gate: passes the page stack through unchanged. */
 function AppUpdateOverlay({ children }: { children: ReactElement }) {
@@ -13,6 +15,15 @@ function AppUpdateOverlay({ children }: { children: ReactElement }) {
 
 /** The top-level component of the app; the packaged typefaces are loaded before the first page draws. */
 export function MyApp() {
+  if (kitGalleryRequested()) {
+    return (
+      <KaFontsGate fallback={<View style={{ flex: 1, backgroundColor: APP_BACKGROUND }} />}>
+        <AppProviders>
+          <KitGalleryPage />
+        </AppProviders>
+      </KaFontsGate>
+    );
+  }
   return (
     <KaFontsGate fallback={<View style={{ flex: 1, backgroundColor: APP_BACKGROUND }} />}>
       <AppProviders wrapPageStack={(stack) => <AppUpdateOverlay>{stack}</AppUpdateOverlay>}>
