@@ -1,0 +1,95 @@
+// `npm start`: builds the web app when app/dist is missing or older than its sources, then runs the
+// local server (API + web build on one port) with its data folder. Extra arguments go to the server
+// (e.g. `npm start -- --port 9000`).
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const APP_DIR = path.join(REPO_ROOT, 'app');
+const DIST_DIR = path.join(APP_DIR, 'dist');
+const SERVER_DIR = path.join(REPO_ROOT, 'server');
+const SERVER_MAIN = path.join(SERVER_DIR, 'src', 'main.ts');
+
+const STAMP_FILE = path.join(DIST_DIR, '.ka_build.json');
+const APP_CONFIG_FILES = ['app.config.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js', 'tsconfig.json', 'index.ts'];
+
+/** Newest modification time (ms) of the files under `dir` (node_modules and dot folders skipped). */
+function newestMtime(dir) {
+  if (!existsSync(dir)) return 0;
+  const st = statSync(dir);
+  if (!st.isDirectory()) return st.mtimeMs;
+  let newest = 0;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    if (entry.name === 'node_modules' || entry.name.startsWith('.')) continue;
+    const full = path.join(dir, entry.name);
+    newest = Math.max(newest, entry.isDirectory() ? newestMtime(full) : statSync(full).mtimeMs);
+  }
+  return newest;
+}
+
+/** Newest source time of everything that goes into the web build. */
+function newestSourceMtime() {
+  let newest = Math.max(newestMtime(path.join(APP_DIR, 'src')), newestMtime(path.join(APP_DIR, 'assets')));
+  for (const f of APP_CONFIG_FILES) newest = Math.max(newest, newestMtime(path.join(APP_DIR, f)));
+  const packagesDir = path.join(REPO_ROOT, 'packages');
+  if (existsSync(packagesDir)) {
+    for (const pkg of readdirSync(packagesDir)) newest = Math.max(newest, newestMtime(path.join(packagesDir, pkg, 'src')));
+  }
+  return newest;
+}
+
+/** The build settings a web build is made with (the backend is chosen at build time). */
+function buildEnv() {
+  return { EXPO_PUBLIC_KA_BACKEND: process.env.EXPO_PUBLIC_KA_BACKEND ?? 'local', EXPO_PUBLIC_KA_BACKEND_URL: process.env.EXPO_PUBLIC_KA_BACKEND_URL ?? '' };
+}
+
+/** Why the web build must be made again, or null when app/dist is current. */
+function staleReason() {
+  const index = path.join(DIST_DIR, 'index.html');
+  if (!existsSync(index)) return 'app/dist is missing';
+  if (newestSourceMtime() > statSync(index).mtimeMs) return 'the app sources changed since the last build';
+  let stamp = null;
+  try {
+    stamp = JSON.parse(readFileSync(STAMP_FILE, 'utf8'));
+  } catch {
+    stamp = null;
+  }
+  const env = buildEnv();
+  if (stamp && (stamp.EXPO_PUBLIC_KA_BACKEND !== env.EXPO_PUBLIC_KA_BACKEND || stamp.EXPO_PUBLIC_KA_BACKEND_URL !== env.EXPO_PUBLIC_KA_BACKEND_URL)) {
+    return 'the build settings changed';
+  }
+  return null;
+}
+
+/** Records the settings a fresh build was made with. */
+function writeStamp() {
+  writeFileSync(STAMP_FILE, JSON.stringify(buildEnv()) + '\n');
+}
+
+const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+const reason = staleReason();
+if (reason) {
+  console.log(`Building the web app (${reason}) …`);
+  const result = spawnSync(npx, ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: APP_DIR,
+    stdio: 'inherit',
+    env: { ...process.env, ...buildEnv(), CI: process.env.CI ?? '1' },
+  });
+  if (result.status !== 0 || !existsSync(path.join(DIST_DIR, 'index.html'))) {
+    console.error(`The web build failed (exit ${String(result.status)}).`);
+    process.exit(result.status || 1);
+  }
+  writeStamp();
+}
+
+const server = spawn(process.execPath, ['--import', 'tsx', SERVER_MAIN, '--web', DIST_DIR, ...process.argv.slice(2)], {
+  cwd: REPO_ROOT,
+  stdio: 'inherit',
+  env: process.env,
+});
+const forward = (signal) => () => server.kill(signal);
+process.on('SIGINT', forward('SIGINT'));
+process.on('SIGTERM', forward('SIGTERM'));
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
