@@ -118,3 +118,37 @@ describe('home feed', () => {
     expect(titles()).toEqual(['Match c']);
   });
 });
+
+describe('promotion dialog', () => {
+  // Observes the calls (the dialog itself runs as usual).
+  const promotions = jest.requireActual('../../src/engagement/widgets/home_promotion_banners');
+  let dialog: jest.SpyInstance;
+  beforeEach(() => {
+    dialog = jest.spyOn(promotions, 'showHomePromotionCenterDialog');
+  });
+  afterEach(() => dialog.mockRestore());
+
+  const config = { sections: ['BR'], promotionBanners: [{ id: 'p1' }, { id: 'p2' }] };
+
+  test('opens once, on the first configuration with banners', async () => {
+    const { t } = await renderHome({ config });
+    expect(dialog).toHaveBeenCalledTimes(1);
+    expect(dialog.mock.calls[0][1]).toEqual([{ id: 'p1' }, { id: 'p2' }]);
+    await act(async () => t.seedDoc(appConfigPath('home'), { ...config, promotionBanners: [{ id: 'p3' }] }));
+    await settle();
+    fireEvent.press(screen.getByLabelText('My matches'));
+    fireEvent.press(screen.getByLabelText('Home'));
+    await settle();
+    expect(dialog).toHaveBeenCalledTimes(1);
+  });
+
+  test('waits while another tab is selected and opens when the player returns to Home', async () => {
+    await renderHome({ config, wait: false });
+    fireEvent.press(screen.getByLabelText('Leaderboard'));
+    await settle();
+    expect(dialog).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByLabelText('Home'));
+    await settle();
+    expect(dialog).toHaveBeenCalledTimes(1);
+  });
+});

@@ -10,7 +10,8 @@ import { kaColors, kaTextStyle } from '../../ui/app_theme';
 import { useKaUnits } from '../../ui/app_layout';
 import { PremiumToast, useToastAnchor } from '../../ui/premium_toast';
 import { KaCtaButton } from '../../ui/widgets/ka_cta_button';
-import { useSvgId } from '../../ui/widgets/ka_gradient';
+import { KaLinearGradient, useSvgId } from '../../ui/widgets/ka_gradient';
+import type { KaGradientSpec } from '../../ui/app_theme';
 import { WalletProviderScope, useWalletProvider } from '../../wallet/wallet_context';
 import type { WalletProvider } from '../../wallet/wallet_firestore';
 import { MatchDetailPage } from '../match_detail_page';
@@ -262,6 +263,9 @@ function _MatchPicture({ url, size, radius }: { url: string; size: number; radiu
 
 const easeOutCubic = Easing.out(Easing.cubic);
 
+/** The light purple fill of the slot bar. */
+const SLOT_BAR_GRADIENT: KaGradientSpec = { colors: ['#C4B5FD', '#A855FF'], stops: [0, 1], start: { x: 0, y: 0 }, end: { x: 1, y: 0 } };
+
 /** The slot-fill bar, animated from the last shown fraction to the new one over 800 ms. */
 function _SlotFillBar({ filledSlots, totalSlots, height, marginTop }: { filledSlots: number; totalSlots: number; height: number; marginTop: number }) {
   const progress = useRef(new Animated.Value(0)).current;
@@ -281,7 +285,9 @@ function _SlotFillBar({ filledSlots, totalSlots, height, marginTop }: { filledSl
   return (
     <View style={[styles.track, { height, borderRadius: height / 2, marginTop }]} testID="slot-fill-bar">
       {target > 0 ? (
-        <Animated.View style={[styles.fill, { width, borderRadius: height / 2 }]} />
+        <Animated.View style={[styles.fill, { width, borderRadius: height / 2 }]}>
+          <KaLinearGradient gradient={SLOT_BAR_GRADIENT} borderRadius={height / 2} />
+        </Animated.View>
       ) : null}
     </View>
   );
@@ -464,7 +470,7 @@ const styles = StyleSheet.create({
   prizeChip: { backgroundColor: '#2D1B4E', borderColor: 'rgba(168, 85, 255, 0.45)' },
   picture: { backgroundColor: kaColors.mutedFill, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   track: { backgroundColor: kaColors.track, overflow: 'hidden' },
-  fill: { height: '100%', backgroundColor: '#B794F6' },
+  fill: { height: '100%', overflow: 'hidden' },
   divider: { height: 1, backgroundColor: kaColors.divider },
   roomBox: { backgroundColor: '#131B2E', borderWidth: 1, borderColor: kaColors.outline },
   credentialValue: { flex: 1, textAlign: 'right', marginLeft: 12 },
