@@ -67,7 +67,6 @@ function useOwnedHolder<T extends { dispose(): void; readonly disposed: boolean 
       bump();
     }
     return () => ref.current?.dispose();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return ref.current;
 }
@@ -406,7 +405,6 @@ function _HomeSectionBody({ hasData, selection }: { hasData: boolean; selection:
   const ready = hasData && provider !== null && !provider.isLoading;
   const items = useMemo(
     () => (ready && provider ? filterHomeFeed(provider.matches, selection, (id) => provider.hasJoined(id), Date.now()) : []),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
     [ready, provider, revision, selection.sectionName, selection.matchTypeKey, selection.prizeTypeKey, selection.showMatchTypeFilter, selection.showPrizeTypeFilter],
   );
   return <HomeMatchList items={items} onRefresh={refresh} blankWhenEmpty={!ready} testID="home-feed" />;
