@@ -73,10 +73,10 @@ export function readDouble(v: unknown): number {
   return 0;
 }
 
-/** The entry fee a join charges: the match's fee rounded to whole rupees, halves away from zero. */
+/** The entry fee a join charges: the match's fee rounded to whole rupees (halves away from zero), never below 0. */
 export function matchFeeRupees(match: DocumentData): number {
   const fee = readDouble(match.entryFee);
-  return Math.sign(fee) * Math.round(Math.abs(fee));
+  return Math.max(0, Math.sign(fee) * Math.round(Math.abs(fee)));
 }
 
 /** Deposit part of a player's balance, legacy single balance included. */
@@ -191,7 +191,6 @@ const FEEDBACK_FIELDS = ['userId', 'phoneDisplay', 'rating', 'message', 'updated
 
 const userPath = (uid: string) => `users/${uid}`;
 const matchPath = (matchId: string) => `matches/${matchId}`;
-const joinedMatchPath = (uid: string, matchId: string) => `users/${uid}/joined_matches/${matchId}`;
 
 /** Reads the stored state of a document the commit does not touch (synchronously, inside the commit). */
 export type StoredLookup = (path: string) => DocumentData | null;

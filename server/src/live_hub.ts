@@ -36,6 +36,8 @@ interface Connection {
   socket: WebSocket;
   caller: Caller;
   sessionToken: string | null;
+  /** The client's label of the session it last sent, echoed in every answer about it. */
+  authRef: string | undefined;
   subs: Map<string, Membership>;
   deviceToken: string | null;
   topics: Set<string>;
@@ -84,6 +86,7 @@ export class LiveHub {
       socket,
       caller: { uid: null },
       sessionToken: null,
+      authRef: undefined,
       subs: new Map(),
       deviceToken: null,
       topics: new Set(),
@@ -167,6 +170,7 @@ export class LiveHub {
   }
 
   private authenticate(conn: Connection, token: string | null, ref?: string): void {
+    conn.authRef = ref;
     let uid: string | null = null;
     if (token !== null) {
       try {
@@ -287,7 +291,7 @@ export class LiveHub {
       conn.caller = { uid: null };
       conn.sessionToken = null;
       this.recheck(conn);
-      this.send(conn, { type: 'authResult', uid: null });
+      this.send(conn, { type: 'authResult', ref: conn.authRef, uid: null, ended: true });
     }
   }
 

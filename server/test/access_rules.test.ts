@@ -55,7 +55,7 @@ describe('join commit', () => {
     assert.ok(server.store.getSync(`matches/${id}/participants/${p.uid}`).exists);
   });
 
-  test('a legacy single-balance account and a free match are allowed', async () => {
+  test('a legacy single-balance account, a free match and a fee of 49.5 are allowed', async () => {
     const legacy = await registerPlayer(server);
     server.store.commitSync([
       { type: 'set', path: `users/${legacy.uid}`, data: { phoneDisplay: 'x', phoneDigits: legacy.digits, walletRupees: 120, winningRupees: 20 } },
@@ -69,6 +69,12 @@ describe('join commit', () => {
     const free = newMatch({ entryFee: 0 });
     await joinMatch(broke.backend, broke.uid, free);
     assert.equal(server.store.getSync(`matches/${free}`).data!.filledSlots, 1);
+
+    const half = await registerPlayer(server, { deposit: 50 });
+    const halfFee = newMatch({ entryFee: 49.5 });
+    await joinMatch(half.backend, half.uid, halfFee);
+    assert.equal(server.store.getSync(`users/${half.uid}/joined_matches/${halfFee}`).data!.amountRupees, 50);
+    assert.equal(server.store.getSync(`users/${half.uid}`).data!.depositRupees, 0);
   });
 
   const refusedJoins: { name: string; match?: DocumentData; tamper?: (p: Player) => JoinTamper; bypassChecks?: boolean }[] = [

@@ -71,7 +71,7 @@ export class LocalAccounts implements AccountService {
     }
     if (stored && this.token === null && !this.settled) {
       try {
-        const answer = await this.http.post('/v1/accounts/lookup', {}, { kind: 'accounts', token: stored.token, timeoutMs: 10_000 });
+        const answer = await this.http.post('/v1/accounts/lookup', {}, { kind: 'accounts', token: stored.token, timeoutMs: 5_000 });
         const user = readUser(answer.user);
         if (user && this.token === null && !this.settled) this.apply({ ...stored, uid: user.uid, email: user.email }, false);
       } catch (e) {

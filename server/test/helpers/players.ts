@@ -105,7 +105,7 @@ export async function joinMatch(backend: LocalBackend, uid: string, matchId: str
     const total = readInt(m.totalSlots);
     const filled = readInt(m.filledSlots);
     const rawFee = readDouble(m.entryFee);
-    const fee = Math.sign(rawFee) * Math.round(Math.abs(rawFee));
+    const fee = Math.max(0, Math.sign(rawFee) * Math.round(Math.abs(rawFee)));
     if (status === 'completed') throw new Error('Completed match');
     if (m.refunded === true || (m.refundedAt !== undefined && m.refundedAt !== null)) throw new Error('Match refunded');
     if (filled >= total) throw new Error('Match full');
