@@ -1,7 +1,7 @@
 /** Artwork of the sign-in and game-profile screens: decode widths, the one-time precache and the hero image. */
 import React, { useState } from 'react';
 import { Image, PixelRatio, View, type ImageSourcePropType } from 'react-native';
-import { Asset } from 'expo-asset';
+import { preloadPackagedImages } from '../platform/asset_cache';
 
 /** The three packaged artwork files, by their asset path. */
 export const AUTH_FLOW_ASSETS = {
@@ -58,21 +58,16 @@ export async function precacheAuthFlowImages(): Promise<void> {
   if (precached) return;
   precached = true;
   await Promise.all(
-    (Object.keys(AUTH_FLOW_ASSETS) as AuthFlowAsset[]).map(async (asset) => {
-      try {
-        const loaded = await Asset.fromModule(AUTH_FLOW_ASSETS[asset]).downloadAsync();
-        const uri = loaded.localUri ?? loaded.uri;
-        if (uri && typeof Image.prefetch === 'function') await Image.prefetch(uri);
-      } catch {
-        // A picture that cannot be decoded now is decoded when it is drawn.
-      }
-    }),
+    Object.values(AUTH_FLOW_ASSETS).map((moduleId) =>
+      // A picture that cannot be decoded now is decoded when it is drawn.
+      preloadPackagedImages([moduleId]).catch(() => undefined),
+    ),
   );
 }
 
-/** Loads the raw bytes of the three artwork files in parallel at start-up (fills the asset cache). */
+/** Loads the three artwork files in parallel at start-up (fills the asset cache); fails when one is missing. */
 export async function warmupAuthFlowAssetBundles(): Promise<void> {
-  await Promise.all(Object.values(AUTH_FLOW_ASSETS).map((moduleId) => Asset.fromModule(moduleId).downloadAsync()));
+  await preloadPackagedImages(Object.values(AUTH_FLOW_ASSETS));
 }
 
 /** Forgets the precache (tests only). */
