@@ -71,12 +71,14 @@ export function SecretCodePage({ phone, phoneDisplay, isNewAccount }: SecretCode
     Keyboard.dismiss();
     busyRef.current = true;
     setBusy(true);
+    // Raised before the call, so the first home built for the new sign-in finds it whatever the event order.
+    setPendingCelebration(true);
     try {
       // The code goes to the account service exactly as typed; only the length check trims.
       if (isNewAccount) await registerPlayerAccount(phone, code);
       else await signInPlayerWithPhoneSecretCode(phone, code);
-      setPendingCelebration(true);
     } catch (e) {
+      setPendingCelebration(false);
       if (mounted.current) PremiumToast.error(anchor, messageForPlayerAuthError(e), { title: texts.errorTitle });
     } finally {
       busyRef.current = false;

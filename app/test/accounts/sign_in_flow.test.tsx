@@ -182,6 +182,7 @@ describe('secret-code step', () => {
     pressEnabled('secret-code-submit');
     expect(await screen.findByTestId('home-page')).toBeOnTheScreen();
     expect(t.backend.accounts.currentUser()?.uid).toBe(uid);
+    expect(screen.UNSAFE_getByType(HomePage).props.showCelebration).toBe(true);
   });
 
   test('a wrong code shows "Invalid phone number or secret code." under "Sign-in failed"', async () => {
