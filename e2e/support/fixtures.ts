@@ -1,4 +1,4 @@
-/** The `test` of every spec: Playwright's, with the base URL of the server started for this run. */
+/** The `test` of every end-to-end file: Playwright's, with the base URL of the server started for this run. */
 import { test as base, expect } from '@playwright/test';
 import { e2eBaseUrl } from './admin';
 
