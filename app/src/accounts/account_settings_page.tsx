@@ -18,6 +18,7 @@ import {
   showGameProfileSuccessToast,
 } from './game_profile_firestore';
 import { AccountHelpLink } from './widgets/account_help_link';
+import { BusyLabelSwitch } from './widgets/busy_label_switch';
 
 function trimmedText(v: unknown): string {
   return typeof v === 'string' ? v.trim() : '';
@@ -141,7 +142,7 @@ export function AccountSettingsForm({ profile, onSaved }: AccountSettingsFormPro
         style={{ marginTop: gap(18) }}
         label="Save changes"
         enabled={canSave}
-        busy={saving}
+        renderContent={(fg) => <BusyLabelSwitch label="Save changes" busy={saving} color={fg} durationMs={230} />}
         onPress={() => void _onSave()}
       />
       <Text

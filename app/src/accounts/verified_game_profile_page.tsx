@@ -11,6 +11,7 @@ import { _GameProfileField } from './game_profile_field';
 import { isServerFunctionFailure, saveGameProfile, showGameProfileError, showGameProfileErrorToast } from './game_profile_firestore';
 import { LegalConsentFooter } from './legal_consent_footer';
 import { AccountHelpLink } from './widgets/account_help_link';
+import { BusyLabelSwitch } from './widgets/busy_label_switch';
 
 function _GameProfileHeadline({ compact }: { compact: boolean }) {
   const u = useKaUnits();
@@ -110,7 +111,7 @@ export function VerifiedGameProfilePage({ phoneDisplay }: { phoneDisplay: string
               style={{ marginTop: gap(22) }}
               label="Continue"
               enabled={canContinue}
-              busy={busy}
+              renderContent={(fg) => <BusyLabelSwitch label="Continue" busy={busy} color={fg} durationMs={240} />}
               onPress={() => void _onContinue()}
             />
             <View style={{ marginTop: gap(14) }}>
