@@ -73,7 +73,6 @@ export function AccountSettingsForm({ profile, onSaved }: AccountSettingsFormPro
     };
     void _loadProfile();
     // Loaded once, when the form is created.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const _onSave = async () => {

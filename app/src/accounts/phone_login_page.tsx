@@ -1,5 +1,5 @@
 /** The signed-out screen: the phone step, and the secret-code step drawn in its place after a lookup. */
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { Animated, Keyboard, Pressable, Text, TextInput, View } from 'react-native';
 import { AccountBanLookup, showAccountBannedDialog } from '../shell/account_ban';
 import { kaColors, kaTextStyle } from '../ui/app_theme';
@@ -69,32 +69,28 @@ function _PhoneStep({ onLookedUp }: { onLookedUp: (r: LookedUp) => void }) {
   };
 
   /** Steps shared by the login and sign-up checks: ban lookup, then the registration check. */
-  const runCheck = useCallback(
-    async (onResult: (number: string, exists: boolean, display: string) => void) => {
-      if (!_phoneValid(phoneText) || busyRef.current) return;
-      const number = phoneText.trim();
-      inputRef.current?.blur();
-      Keyboard.dismiss();
-      setBusyBoth(true);
-      try {
-        const reason = await AccountBanLookup.phoneBanReason(playerPhoneE164(number));
-        if (!mounted.current) return;
-        if (reason) {
-          await showAccountBannedDialog(reason);
-          return;
-        }
-        const result = await checkPlayerPhoneRegistered(number);
-        if (!mounted.current) return;
-        onResult(number, result.exists, result.phoneDisplay);
-      } catch (e) {
-        if (mounted.current) PremiumToast.error(anchor, messageForPlayerAuthError(e), { title: 'Could not verify number' });
-      } finally {
-        setBusyBoth(false);
+  const runCheck = async (onResult: (number: string, exists: boolean, display: string) => void) => {
+    if (!_phoneValid(phoneText) || busyRef.current) return;
+    const number = phoneText.trim();
+    inputRef.current?.blur();
+    Keyboard.dismiss();
+    setBusyBoth(true);
+    try {
+      const reason = await AccountBanLookup.phoneBanReason(playerPhoneE164(number));
+      if (!mounted.current) return;
+      if (reason) {
+        await showAccountBannedDialog(reason);
+        return;
       }
-    },
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [phoneText, anchor],
-  );
+      const result = await checkPlayerPhoneRegistered(number);
+      if (!mounted.current) return;
+      onResult(number, result.exists, result.phoneDisplay);
+    } catch (e) {
+      if (mounted.current) PremiumToast.error(anchor, messageForPlayerAuthError(e), { title: 'Could not verify number' });
+    } finally {
+      setBusyBoth(false);
+    }
+  };
 
   const _checkPhone = () =>
     runCheck((number, exists, display) => {

@@ -15,6 +15,6 @@ export function parseHttpUrl(value: unknown): string | null {
   if (!rest.startsWith('//')) return null;
   const authority = rest.slice(2).split(/[/?#]/, 1)[0];
   const host = authority.replace(/^[^@]*@/, '').replace(/:\d*$/, '');
-  if (host === '' || !/^[A-Za-z0-9.\-\[\]:]+$/.test(host)) return null;
+  if (host === '' || !/^[A-Za-z0-9.:[\]-]+$/.test(host)) return null;
   return text;
 }

@@ -2,7 +2,6 @@
 import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DocStore, MemoryPersistence } from '@kestrel/docstore';
-import { FunctionError } from '@kestrel/functions';
 import { BackendFailure } from '../../src/backend/backend_failure';
 import { showAccountSettingsSheet } from '../../src/accounts/account_settings_page';
 import { gameProfileSaveError } from '../../src/accounts/game_profile_firestore';
