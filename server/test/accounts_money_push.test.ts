@@ -16,6 +16,22 @@ after(async () => {
   await server.dispose();
 });
 
+test('the adapter calls fetch unbound, as browsers require', async () => {
+  const realFetch = globalThis.fetch;
+  // A browser's fetch throws "Illegal invocation" when called as a method of another object.
+  globalThis.fetch = function strictFetch(this: unknown, ...args: Parameters<typeof fetch>) {
+    if (this !== undefined && this !== globalThis) throw new TypeError('Illegal invocation');
+    return realFetch(...args);
+  } as typeof fetch;
+  try {
+    const b = localAdapter(server.url);
+    await b.startup.initializeDefaultApp();
+    assert.equal(b.startup.initializedAppCount(), 1);
+  } finally {
+    globalThis.fetch = realFetch;
+  }
+});
+
 describe('accounts', () => {
   test('create, sign-in methods, failures, sign out, sign in again', async () => {
     const b = localAdapter(server.url);

@@ -71,7 +71,9 @@ function readDocs(value: unknown): DocSnapshot[] {
 /** Builds the local adapter. */
 export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
   const baseUrl = options.baseUrl.replace(/\/+$/, '');
-  const fetchImpl = options.fetchImpl ?? ((globalThis as { fetch?: FetchLike }).fetch as FetchLike | undefined);
+  const globalFetch = (globalThis as { fetch?: FetchLike }).fetch;
+  // Browsers refuse fetch called on another object ("Illegal invocation"), so call it unbound.
+  const fetchImpl: FetchLike | undefined = options.fetchImpl ?? (globalFetch ? (url, init) => globalFetch.call(globalThis, url, init) : undefined);
   if (!fetchImpl) throw new BackendFailure('startup', 'unavailable', 'This platform has no fetch.');
   const WebSocketImpl = options.WebSocketImpl ?? (globalThis as { WebSocket?: WebSocketConstructor }).WebSocket;
   if (!WebSocketImpl) throw new BackendFailure('startup', 'unavailable', 'This platform has no WebSocket.');

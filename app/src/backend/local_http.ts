@@ -21,6 +21,11 @@ interface AbortControllerLike {
 
 const DEFAULT_TIMEOUT_MS = 30_000;
 
+/** Calls fetch as a plain function (a browser's fetch fails when called as a method of another object). */
+function callFetch(f: FetchLike, url: string, init: Parameters<FetchLike>[1]): ReturnType<FetchLike> {
+  return f(url, init);
+}
+
 function newAbortController(): AbortControllerLike | null {
   const Ctor = (globalThis as { AbortController?: new () => AbortControllerLike }).AbortController;
   return Ctor ? new Ctor() : null;
@@ -64,7 +69,7 @@ export class LocalHttp {
     let responseText: string;
     try {
       const response = await Promise.race([
-        this.fetchImpl(this.baseUrl + path, { method, headers, body: body === undefined ? undefined : text, signal: controller?.signal }),
+        callFetch(this.fetchImpl, this.baseUrl + path, { method, headers, body: body === undefined ? undefined : text, signal: controller?.signal }),
         new Promise<never>((_, reject) => {
           // Without AbortController the race still ends the wait at the deadline.
           if (!controller) setTimeout(() => reject(new Error('timeout')), timeoutMs);
