@@ -139,7 +139,7 @@ export async function buildServer(options: BuildServerOptions): Promise<RunningS
 
   const webRoot = options.webRoot ? path.resolve(options.webRoot) : undefined;
   const hasWeb = webRoot !== undefined && existsSync(path.join(webRoot, 'index.html')) && statSync(webRoot).isDirectory();
-  if (hasWeb) await app.register(fastifyStatic, { root: webRoot, index: 'index.html', wildcard: true });
+  if (hasWeb) await app.register(fastifyStatic, { root: webRoot, index: 'index.html', wildcard: true, dotfiles: 'ignore' });
 
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.split('?')[0];

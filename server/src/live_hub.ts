@@ -114,6 +114,14 @@ export class LiveHub {
 
   private sweep(): void {
     for (const conn of this.connections) {
+      if (conn.sessionToken !== null) {
+        // A session that expired while the socket stayed open ends here.
+        try {
+          this.verifyToken(conn.sessionToken);
+        } catch {
+          this.endSession(conn);
+        }
+      }
       if (!conn.alive) {
         conn.socket.terminate();
         this.detach(conn);
@@ -287,12 +295,16 @@ export class LiveHub {
   endSessions(match: { token?: string; uid?: string }): void {
     for (const conn of this.connections) {
       const hit = (match.token !== undefined && conn.sessionToken === match.token) || (match.uid !== undefined && conn.caller.uid === match.uid);
-      if (!hit) continue;
-      conn.caller = { uid: null };
-      conn.sessionToken = null;
-      this.recheck(conn);
-      this.send(conn, { type: 'authResult', ref: conn.authRef, uid: null, ended: true });
+      if (hit) this.endSession(conn);
     }
+  }
+
+  /** Signs a connection out and tells its client; streams it may no longer read end. */
+  private endSession(conn: Connection): void {
+    conn.caller = { uid: null };
+    conn.sessionToken = null;
+    this.recheck(conn);
+    this.send(conn, { type: 'authResult', ref: conn.authRef, uid: null, ended: true });
   }
 
   /** Delivers a push to devices by topic, by device token, or to the token stored on a player's document. */
