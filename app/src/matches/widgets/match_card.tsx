@@ -1,6 +1,6 @@
 /** One match in the feed and in My matches: chips, title, picture, prize pool, slot bar, start time and the angled action button. */
 import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Image, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { ClipPath, Defs, G, LinearGradient, Path, Stop } from 'react-native-svg';
 import { backend } from '../../backend/backend';
 import { userDocPath } from '../../backend/schema';
@@ -236,9 +236,10 @@ export function MatchCard({ match, detailTapDisabled = false, scale = 1, lightBo
           label={state.label}
           enabled={onButton !== undefined}
           scale={scale}
-          cornerRadius={radius}
+          cornerRadius={radius - 1}
           onPress={onButton}
           testID={`match-button-${match.matchId}`}
+          style={{ marginRight: -s(14) }}
         />
       </View>
     </Pressable>
@@ -302,10 +303,11 @@ interface AngledButtonProps {
   cornerRadius: number;
   onPress?: () => void;
   testID?: string;
+  style?: StyleProp<ViewStyle>;
 }
 
 /** The angled action button: square top, rounded bottom-right, bottom-left cut at 45°. */
-function _AngledJoinButton({ width, height, label, enabled, scale, cornerRadius, onPress, testID }: AngledButtonProps) {
+function _AngledJoinButton({ width, height, label, enabled, scale, cornerRadius, onPress, testID, style }: AngledButtonProps) {
   return (
     <Pressable
       testID={testID}
@@ -314,7 +316,7 @@ function _AngledJoinButton({ width, height, label, enabled, scale, cornerRadius,
       accessibilityState={{ disabled: !enabled }}
       disabled={!enabled}
       onPress={enabled ? onPress : undefined}
-      style={{ width, height }}
+      style={[{ width, height }, style]}
     >
       <_RightAngledButtonFace width={width} height={height} cornerRadius={cornerRadius} enabled={enabled} />
       <View style={[StyleSheet.absoluteFill, styles.center]} pointerEvents="none">
