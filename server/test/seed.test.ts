@@ -1,0 +1,55 @@
+/** First start: seed data and generated secrets; later starts keep what is there. */
+import assert from 'node:assert/strict';
+import { readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { test } from 'node:test';
+import { Timestamp } from '@kestrel/docstore';
+import { buildServer } from '../src/app';
+import { startTestServer } from './helpers/server';
+
+test('the first start seeds configuration, matches of every status and a deposit key; a restart keeps changes', async () => {
+  const first = await startTestServer({ seed: true, adminToken: undefined });
+  const now = Date.now();
+  const matches = (await first.store.query({ collection: 'matches' })).docs.map((d) => d.data!);
+  assert.ok(matches.length >= 12);
+  assert.deepEqual(new Set(matches.map((m) => m.matchStatus)), new Set(['upcoming', 'live', 'completed']));
+  for (const m of matches) {
+    const start = (m.startDateTime as Timestamp).toMillis();
+    if (m.matchStatus === 'upcoming') assert.ok(start > now, `${String(m.matchId)} starts in the future`);
+    if (m.matchStatus === 'live') assert.ok(typeof m.roomId === 'string' && typeof m.roomPassword === 'string');
+  }
+  const home = first.store.getSync('app_config/home').data!;
+  assert.ok(Array.isArray(home.sections) && Array.isArray(home.prizeTypeDefinitions));
+  assert.ok(new Set(matches.map((m) => m.category)).size >= 3);
+  assert.equal(first.store.getSync('app_config/wallet').data!.minDepositRupees, 10);
+  assert.ok(first.store.getSync('app_config/deposit_key_settings').exists);
+  assert.equal(first.store.getSync('deposit_keys/WELCOME100').data!.active, true);
+
+  const thumb = await fetch(String(matches[0].thumbnailUrl));
+  assert.equal(thumb.headers.get('content-type'), 'image/png');
+  assert.deepEqual([...new Uint8Array(await thumb.arrayBuffer()).slice(0, 4)], [0x89, 0x50, 0x4e, 0x47]);
+
+  const tokenFile = path.join(first.dataDir, 'admin_token');
+  assert.equal(statSync(tokenFile).mode & 0o777, 0o600);
+  const adminToken = readFileSync(tokenFile, 'utf8').trim();
+  assert.ok(adminToken.length >= 32);
+
+  first.store.commitSync([{ type: 'update', path: 'matches/br_evening_solo', data: { matchTitle: 'Renamed' } }]);
+  first.store.commitSync([{ type: 'delete', path: 'matches/free_daily' }]);
+  const storedPaths = first.store.allPaths();
+  await first.close();
+  const second = await buildServer({ dataDir: first.dataDir, port: 0 });
+  try {
+    assert.equal(second.store.getSync('matches/br_evening_solo').data!.matchTitle, 'Renamed');
+    assert.deepEqual(second.store.allPaths(), storedPaths, 'no second seeding');
+    const answer = await fetch(`${second.url}/v1/admin/getDocument`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${adminToken}` },
+      body: JSON.stringify({ data: { path: 'app_config/links' } }),
+    });
+    assert.equal(answer.status, 200, 'the generated admin token is kept across restarts');
+  } finally {
+    await second.close();
+    await first.dispose();
+  }
+});
