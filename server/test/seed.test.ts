@@ -8,6 +8,7 @@ import { buildServer } from '../src/app';
 import { startTestServer } from './helpers/server';
 
 test('the first start seeds configuration, matches of every status and a deposit key; a restart keeps changes', async () => {
+  delete process.env.KA_ADMIN_TOKEN; // this test checks the generated token
   const first = await startTestServer({ seed: true, adminToken: undefined });
   const now = Date.now();
   const matches = (await first.store.query({ collection: 'matches' })).docs.map((d) => d.data!);
