@@ -4,6 +4,7 @@
  */
 import {
   decodeDocSnapshot,
+  DocStoreError,
   encodeQuerySpec,
   encodeWrite,
   runTransaction,
@@ -170,8 +171,7 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
         return await runTransaction(client, body);
       } catch (e) {
         // Errors of the body itself pass through unchanged; store failures get the adapter's shape.
-        if (e instanceof BackendFailure) throw e;
-        if (typeof (e as { code?: unknown })?.code === 'string' && (e as Error).name === 'DocStoreError') throw asFailure(e, 'documents');
+        if (e instanceof DocStoreError) throw asFailure(e, 'documents');
         throw e;
       }
     },
