@@ -5,6 +5,8 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
 });
 
 import { act, fireEvent } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+import { MatchProvider } from '../../src/matches/providers/match_provider';
 import { appConfigPath, userDocPath } from '../../src/backend/schema';
 import { inHours, matchDoc, renderHome, screen, settle } from './home_screen_fixture';
 
@@ -117,6 +119,20 @@ describe('home feed', () => {
     await settle();
     expect(titles()).toEqual(['Match c']);
   });
+});
+
+test('pulling the feed down re-binds the match streams', async () => {
+  const refresh = jest.spyOn(MatchProvider.prototype, 'refreshMatches');
+  try {
+    await renderHome({ matches: { a: matchDoc('a') } });
+    const control = screen.UNSAFE_getAllByType(RefreshControl)[0];
+    await act(async () => control.props.onRefresh());
+    await settle();
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(titles()).toEqual(['Match a']);
+  } finally {
+    refresh.mockRestore();
+  }
 });
 
 describe('promotion dialog', () => {
