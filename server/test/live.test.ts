@@ -90,3 +90,18 @@ test('after a server restart the adapter reconnects and its streams deliver agai
   assert.ok((await p.backend.documents.getDoc(`users/${p.uid}`)).exists);
   rmSync(first.dataDir, { recursive: true, force: true });
 });
+
+test('a session the server no longer knows is signed out when the socket reconnects', async () => {
+  const first = await fresh();
+  const p = await registerPlayer(first);
+  const states: (string | null)[] = [];
+  p.backend.accounts.onAuthStateChanged((u) => states.push(u?.uid ?? null));
+  await waitFor(() => p.backend.isLiveConnected(), 5000, 'socket');
+  const port = Number(new URL(first.url).port);
+  await first.close();
+  // Same address, a different data folder: the session token is unknown there.
+  const second = await startTestServer({ port });
+  servers.push(second);
+  await waitFor(() => p.backend.accounts.currentUser() === null, 10_000, 'sign-out after reconnect');
+  assert.deepEqual(states, [p.uid, null]);
+});
