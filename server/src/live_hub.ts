@@ -65,6 +65,8 @@ export interface RelayedPush {
 
 const MAX_SUBSCRIPTIONS_PER_SOCKET = 500;
 const MAX_MESSAGE_BYTES = 256 * 1024;
+const MAX_BUFFERED_BYTES = 16 * 1024 * 1024;
+const MAX_TOPICS_PER_SOCKET = 100;
 
 export class LiveHub {
   private readonly groups = new Map<string, Group>();
@@ -142,6 +144,12 @@ export class LiveHub {
 
   private sendRaw(conn: Connection, data: string | Buffer): void {
     if (conn.socket.readyState !== conn.socket.OPEN) return;
+    if (conn.socket.bufferedAmount > MAX_BUFFERED_BYTES) {
+      // A client that stopped reading is dropped; it reconnects and gets fresh snapshots.
+      conn.socket.terminate();
+      this.detach(conn);
+      return;
+    }
     conn.socket.send(data, { binary: false });
   }
 
@@ -169,6 +177,9 @@ export class LiveHub {
         conn.deviceToken = parsed.token;
         return this.send(conn, { type: 'tokenRegistered' });
       case 'subscribeTopic':
+        if (conn.topics.size >= MAX_TOPICS_PER_SOCKET && !conn.topics.has(parsed.topic)) {
+          return this.send(conn, { type: 'error', code: 'resource-exhausted', message: 'Too many topics on one connection.' });
+        }
         conn.topics.add(parsed.topic);
         return this.send(conn, { type: 'topicSubscribed', topic: parsed.topic });
       case 'unsubscribeTopic':
