@@ -7,7 +7,7 @@ import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { AccountStore, type AccountStoreOptions } from './accounts';
-import { sendError } from './api_errors';
+import { sendError, toErrorBody } from './api_errors';
 import { LiveHub } from './live_hub';
 import { thumbnail } from './png';
 import { registerAccountRoutes } from './routes_accounts';
@@ -96,7 +96,7 @@ export async function buildServer(options: BuildServerOptions): Promise<RunningS
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: MAX_BODY_BYTES }, parseJsonBody);
 
-  app.setErrorHandler((error: FastifyError, _request, reply) => {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.statusCode === 413 || error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
       return sendError(reply, { code: 'invalid-argument', message: 'The request body is larger than 1 MiB.' });
     }
@@ -105,6 +105,10 @@ export async function buildServer(options: BuildServerOptions): Promise<RunningS
     }
     if (typeof error.code === 'string' && error.code.startsWith('FST_')) {
       return sendError(reply, { code: 'invalid-argument', message: 'Malformed request.' });
+    }
+    if (toErrorBody(error).error.code === 'internal') {
+      // Unexpected failures are logged once (method and path only; bodies may hold secrets).
+      console.error(`Internal error on ${request.method} ${request.url.split('?')[0]}:`, error);
     }
     return sendError(reply, error);
   });
