@@ -42,6 +42,10 @@ test('a second browser signs in to the same account with the secret code', async
     await signIn(second, phone, 'not-the-code');
     await expect(second.getByText('Sign-in failed')).toBeVisible();
     await expect(second.getByText('Invalid phone number or secret code.')).toBeVisible();
+    // The code field is masked until the eye button is pressed.
+    await expect(second.getByTestId('secret-code-input')).toHaveAttribute('type', 'password');
+    await second.getByTestId('secret-code-visibility').click();
+    await expect(second.getByTestId('secret-code-input')).not.toHaveAttribute('type', 'password');
     await second.getByTestId('secret-code-input').fill(CODE);
     await second.getByTestId('secret-code-submit').click();
     await expect(second.getByTestId('home-page')).toBeVisible();
