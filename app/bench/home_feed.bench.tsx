@@ -14,6 +14,8 @@ import { appConfigPath, matchDocPath, userDocPath } from '../src/backend/schema'
 import { Timestamp } from '../src/backend/values';
 
 const N = 1000;
+/** A fine clock (the test environment's performance.now counts whole milliseconds). */
+const now = () => Number(process.hrtime.bigint()) / 1e6;
 const RUNS = 3;
 const results: string[] = [];
 
@@ -52,9 +54,9 @@ test('pure filter of the feed', () => {
   const selection = { sectionName: 'BR', showMatchTypeFilter: true, matchTypeKey: 'DUO', showPrizeTypeFilter: false, prizeTypeKey: '' };
   const samples: number[] = [];
   for (let r = 0; r < RUNS * 10; r++) {
-    const t0 = performance.now();
+    const t0 = now();
     filterHomeFeed(models, selection, () => false, Date.now());
-    samples.push(performance.now() - t0);
+    samples.push(now() - t0);
   }
   report('filterHomeFeed (no rendering)', samples);
 });
@@ -76,18 +78,18 @@ test('home feed: first render and a filter change', async () => {
     });
     for (let i = 0; i < N; i++) t.seedDoc(matchDocPath(`m${i}`), matchFields(i));
 
-    const t0 = performance.now();
+    const t0 = now();
     const view = renderWithApp(
       <HomePage phoneDisplay="+91 90000 00000" initialTotalRupees={100} initialWinningRupees={0} initialDepositRupees={100} showCelebration={false} />,
     );
     await waitFor(() => expect(screen.getByText('Bench Match 0')).toBeTruthy(), { timeout: 60_000, interval: 5 });
-    first.push(performance.now() - t0);
+    first.push(now() - t0);
     rendered = screen.queryAllByText(/^Bench Match /).length;
 
-    const t1 = performance.now();
+    const t1 = now();
     fireEvent.press(screen.getByLabelText('Duo'));
     await waitFor(() => expect(screen.getByText('Bench Match 1')).toBeTruthy(), { timeout: 60_000, interval: 5 });
-    change.push(performance.now() - t1);
+    change.push(now() - t1);
     view.unmount();
     await act(async () => undefined);
   }
@@ -100,10 +102,10 @@ test('plain list of the same 1,000 titles', async () => {
   const flash: number[] = [];
   let mounted = 0;
   for (let r = 0; r < RUNS; r++) {
-    const t0 = performance.now();
+    const t0 = now();
     const view = render(<FlashList data={titles} renderItem={({ item }) => <Text>{item}</Text>} keyExtractor={(s) => s} />);
     await waitFor(() => expect(screen.getByText('Bench Match 0')).toBeTruthy(), { interval: 5 });
-    flash.push(performance.now() - t0);
+    flash.push(now() - t0);
     mounted = screen.queryAllByText(/^Bench Match /).length;
     view.unmount();
   }
