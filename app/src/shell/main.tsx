@@ -5,7 +5,7 @@ import { registerRootComponent } from 'expo';
 import { lockPortraitUp } from '../platform/system_chrome';
 import { applyKaSystemChrome } from '../ui/app_system_chrome';
 import { APP_TITLE } from './app_navigator';
-import { warmupAuthFlowAssetBundles } from './artwork_warmup';
+import { warmupAuthFlowAssetBundles } from '../accounts/auth_flow_layout';
 import { _bootstrapFirebase } from './backend_bootstrap';
 import { MyApp } from './my_app';
 
