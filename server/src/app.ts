@@ -114,6 +114,7 @@ export async function buildServer(options: BuildServerOptions): Promise<RunningS
   });
 
   app.addHook('onRequest', async (request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
     const origin = request.headers.origin;
     if (allowedOrigin(origin)) {
       reply.header('access-control-allow-origin', origin);

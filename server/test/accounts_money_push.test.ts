@@ -4,6 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import { serverTimestamp } from '@kestrel/docstore';
 import { isBackendFailure } from '../../app/src/backend/backend_failure';
 import type { AccountUser, PushMessage } from '../../app/src/backend/backend_services';
+import { LocalTestGateway } from '../src/test_gateway';
 import { EMAIL_DOMAIN, registerPlayer } from './helpers/players';
 import { admin, localAdapter, memoryStorage, postJson, seedDocs, startTestServer, waitFor, type TestServer } from './helpers/server';
 
@@ -133,6 +134,14 @@ describe('money over HTTP', () => {
     assert.equal((forged as { ok: unknown }).ok, false);
     assert.equal((await postJson(`${server.url}/v1/checkout/${order.orderId}/pay`, {})).body.error?.code, 'failed-precondition');
   });
+});
+
+test('after a restart the test gateway still pays an order the server has on record', () => {
+  const gateway = new LocalTestGateway({ keyId: 'rzp_test_x', keySecret: 'secret-for-this-test' });
+  assert.throws(() => gateway.completePayment('order_unknown'));
+  const paid = gateway.completePayment('order_from_before', true);
+  assert.ok(gateway.verifySignature('order_from_before', paid.paymentId, paid.signature));
+  assert.ok(!gateway.verifySignature('order_other', paid.paymentId, paid.signature));
 });
 
 describe('push relay', () => {
