@@ -3,8 +3,8 @@
  * `kaFontFamilies` (ui/app_theme). `KaFontsGate` holds its children back until they are loaded.
  */
 import React, { useEffect, useState } from 'react';
+import { loadAsync } from 'expo-font';
 
-/* eslint-disable @typescript-eslint/no-require-imports */
 /** Family name → packaged font file. */
 export const kaFontSources: Record<string, number> = {
   PlusJakartaSans_400Regular: require('@expo-google-fonts/plus-jakarta-sans/400Regular/PlusJakartaSans_400Regular.ttf'),
@@ -21,7 +21,6 @@ export const kaFontSources: Record<string, number> = {
   Rajdhani_600SemiBold: require('@expo-google-fonts/rajdhani/600SemiBold/Rajdhani_600SemiBold.ttf'),
   Rajdhani_700Bold: require('@expo-google-fonts/rajdhani/700Bold/Rajdhani_700Bold.ttf'),
 };
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 let loadOnce: Promise<void> | null = null;
 
@@ -29,11 +28,7 @@ let loadOnce: Promise<void> | null = null;
 export function loadKaFonts(): Promise<void> {
   if (!loadOnce) {
     loadOnce = Promise.resolve()
-      .then(() => {
-        // Loaded on first use so that a font loader that cannot start only costs the typefaces.
-        const { loadAsync } = require('expo-font') as typeof import('expo-font');
-        return loadAsync(kaFontSources);
-      })
+      .then(() => loadAsync(kaFontSources))
       .catch((e: unknown) => {
         loadOnce = null;
         throw e;

@@ -19,9 +19,7 @@ import { PrimaryButtonLoadingDots } from './widgets/primary_button_loading_dots'
 import { _EmptyBlock } from './widgets/empty_block';
 import { _PrimaryPillButton } from './widgets/primary_pill_button';
 
-/* eslint-disable @typescript-eslint/no-require-imports */
 const iconAsset = require('../../assets/icon.png');
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 function Section({ title, children }: { title: string; children: React.ReactNode }) {
   const u = useKaUnits();

@@ -15,7 +15,7 @@
  * One toast is on screen at a time, in a process-wide slot. With no host after ten retries (one per
  * frame), the message goes to the most recent `<KaSnackBarHost />` as a floating snack bar.
  */
-import React, { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { Animated, Easing, Keyboard, StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';

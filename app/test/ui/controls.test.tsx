@@ -172,6 +172,7 @@ describe('small controls', () => {
   });
 
   test('the layout provider draws nothing without a window size', () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     const dims = jest.spyOn(require('react-native'), 'useWindowDimensions').mockReturnValue({ width: 0, height: 0, scale: 1, fontScale: 1 });
     const view = render(
       <KaLayoutProvider>
