@@ -97,10 +97,14 @@ class TransactionAttempt implements Transaction {
 
 const defaultSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** Backoff before attempt n+1 (n >= 1): 10, 20, 40, 80 … ms up to 200, jittered to 50–100 %. */
+/**
+ * Backoff before attempt n+1 (n >= 1): 100, 200, 400, 800 ms, jittered to 10–100 %. The wide
+ * jitter spreads a crowd of conflicting transactions (a popular match's last slots) over time so
+ * that most of them commit within their attempts instead of colliding again.
+ */
 export function backoffMs(attempt: number, random: () => number = Math.random): number {
-  const base = Math.min(200, 10 * 2 ** (attempt - 1));
-  return Math.round(base * (0.5 + 0.5 * random()));
+  const base = Math.min(1000, 100 * 2 ** (attempt - 1));
+  return Math.round(base * (0.1 + 0.9 * random()));
 }
 
 /**

@@ -41,7 +41,7 @@ describe('transactions', () => {
     );
     assert.equal(attempts, 5);
     assert.equal(waits.length, 4);
-    assert.ok(waits.every((w, i) => w >= 5 && w <= 200 && (i === 0 || w >= waits[i - 1] / 2)), String(waits));
+    assert.ok(waits.every((w, i) => w >= 10 * 2 ** i && w <= 100 * 2 ** i), String(waits));
     assert.equal((await store.get('p/a')).data!.n, 500, 'only the rival writes landed');
   });
 
