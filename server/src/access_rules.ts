@@ -5,6 +5,8 @@ import type { DocChange, DocumentData, QuerySpec } from '@kestrel/docstore';
 /** The signed-in account of a request, or none. */
 export interface Caller {
   uid: string | null;
+  /** The account's sign-in e-mail, when known (it carries the player's phone digits). */
+  email?: string | null;
 }
 
 /** Raises the refusal every rule answers with. */
@@ -198,6 +200,7 @@ export type StoredLookup = (path: string) => DocumentData | null;
 /** State of documents around a commit: its changes, and the stored state of everything else. */
 interface CommitView {
   uid: string;
+  email: string | null | undefined;
   changes: Map<string, DocChange>;
   lookup: StoredLookup;
 }
@@ -220,11 +223,22 @@ function createdJoins(view: CommitView): Map<string, DocumentData> {
   return out;
 }
 
-function checkUserCreate(after: DocumentData): void {
+/** The digits of the sign-in e-mail's local part ("9876543210@domain" → "9876543210"), or null. */
+function emailPhoneDigits(email: string | null | undefined): string | null {
+  if (typeof email !== 'string') return null;
+  const at = email.indexOf('@');
+  const local = at > 0 ? email.slice(0, at) : '';
+  return /^\d+$/.test(local) ? local : null;
+}
+
+function checkUserCreate(after: DocumentData, email: string | null | undefined): void {
   const keys = Object.keys(after);
   if (keys.length !== USER_CREATE_FIELDS.length || !onlyKeys(keys, USER_CREATE_FIELDS)) deny('registration fields only');
   if (typeof after.phoneDisplay !== 'string') deny('phoneDisplay must be text');
   if (typeof after.phoneDigits !== 'string' && typeof after.phoneDigits !== 'number') deny('phoneDigits must be text');
+  // A player registers their own number only: the digits are the ones the account signs in with.
+  const own = emailPhoneDigits(email);
+  if (own === null || String(after.phoneDigits) !== own) deny("phoneDigits must be the account's own number");
   if (after.winningRupees !== 0 || after.depositRupees !== 0 || after.totalWithdrawalRupees !== 0) deny('balances start at 0');
   if (!isTimestamp(after.updatedAt)) deny('updatedAt must be a timestamp');
 }
@@ -264,7 +278,7 @@ function checkWalletMigration(before: DocumentData, after: DocumentData, changed
 function checkUserWrite(view: CommitView, c: DocChange, userId: string): void {
   if (userId !== view.uid) deny('not the owner');
   if (!c.after) deny('no deletes');
-  if (!c.before) return checkUserCreate(c.after);
+  if (!c.before) return checkUserCreate(c.after, view.email);
   const changed = changedFields(c.before, c.after);
   const joins = createdJoins(view);
   if (joins.size > 1) deny('one join per commit');
@@ -353,7 +367,7 @@ function checkFeedbackWrite(view: CommitView, c: DocChange, userId: string): voi
  */
 export function checkCommit(caller: Caller, changes: DocChange[], lookup: StoredLookup = () => null): void {
   const uid = signedIn(caller);
-  const view: CommitView = { uid, changes: new Map(changes.map((c) => [c.path, c])), lookup };
+  const view: CommitView = { uid, email: caller.email, changes: new Map(changes.map((c) => [c.path, c])), lookup };
   for (const c of changes) {
     const s = segmentsOf(c.path);
     if (s.length === 2 && s[0] === 'users') checkUserWrite(view, c, s[1]);

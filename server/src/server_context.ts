@@ -31,5 +31,6 @@ export function bearerToken(request: FastifyRequest): string | null {
 export function callerOf(request: FastifyRequest, ctx: ServerContext): Caller {
   const token = bearerToken(request);
   if (token === null) return { uid: null };
-  return { uid: ctx.accounts.verifyToken(token).uid };
+  const user = ctx.accounts.verifyToken(token);
+  return { uid: user.uid, email: user.email };
 }

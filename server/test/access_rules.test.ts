@@ -165,12 +165,15 @@ describe('player document', () => {
     });
   }
 
-  test('refused: registration with a starting balance, or for another uid', async () => {
+  test("refused: registration with a starting balance, for another uid, or with another player's number", async () => {
     const p = await registerPlayer(server);
-    const doc = { phoneDisplay: '+91 90000 00001', phoneDigits: '9000000001', winningRupees: 0, depositRupees: 100, totalWithdrawalRupees: 0, updatedAt: serverTimestamp() };
+    const own = { phoneDisplay: 'x', phoneDigits: p.digits, winningRupees: 0, depositRupees: 0, totalWithdrawalRupees: 0, updatedAt: serverTimestamp() };
+    const doc = { ...own, phoneDigits: '9000000001', depositRupees: 100 };
     await expectDenied(() => p.backend.documents.setDoc(`users/${p.uid}-x`, { ...doc, depositRupees: 0 }));
     server.store.commitSync([{ type: 'delete', path: `users/${p.uid}` }]);
     await expectDenied(() => p.backend.documents.setDoc(`users/${p.uid}`, doc));
+    await expectDenied(() => p.backend.documents.setDoc(`users/${p.uid}`, { ...doc, depositRupees: 0 }));
+    await p.backend.documents.setDoc(`users/${p.uid}`, own);
   });
 });
 
