@@ -1,5 +1,11 @@
 import { existsSync } from 'node:fs';
 import type { ExpoConfig } from 'expo/config';
+import {
+  DEFAULT_PLAYER_EMAIL_DOMAIN,
+  DEFAULT_PRODUCT_LINKS,
+  DEFAULT_STORE_APPLICATION_ID,
+  DEFAULT_SUPPORT_EMAIL,
+} from './src/config/build_defaults.ts';
 
 /** Build settings of the app; read at run time through src/config/build_settings.ts. */
 const backend = process.env.EXPO_PUBLIC_KA_BACKEND ?? 'local';
@@ -18,7 +24,7 @@ const config: ExpoConfig = {
   icon: './assets/icon.png',
   scheme: 'kestrelarena',
   android: {
-    package: 'com.kestrelarena.app',
+    package: DEFAULT_STORE_APPLICATION_ID,
     versionCode: 1,
     ...(existsSync(googleServicesFile) ? { googleServicesFile } : {}),
     permissions: ['android.permission.INTERNET', 'android.permission.VIBRATE', 'android.permission.POST_NOTIFICATIONS'],
@@ -46,20 +52,10 @@ const config: ExpoConfig = {
       measurementId: process.env.EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID,
     },
     backendUrl,
-    productLinks: {
-      termsUrl: 'https://kestrelarena.in/terms',
-      privacyUrl: 'https://kestrelarena.in/privacy',
-      website: 'https://kestrelarena.in',
-      supportWhatsApp: '919000000000',
-      socialWhatsApp: 'https://whatsapp.com/channel/kestrelarena',
-      accountSettingsHelpUrl: 'https://kestrelarena.in/help/account',
-      instagram: 'https://instagram.com/kestrelarena',
-      discord: 'https://discord.gg/kestrelarena',
-      youtube: 'https://youtube.com/@kestrelarena',
-    },
-    supportEmail: 'support@kestrelarena.in',
-    playerEmailDomain: 'players.kestrelarena.in',
-    storeApplicationId: 'com.kestrelarena.app',
+    productLinks: DEFAULT_PRODUCT_LINKS,
+    supportEmail: DEFAULT_SUPPORT_EMAIL,
+    playerEmailDomain: DEFAULT_PLAYER_EMAIL_DOMAIN,
+    storeApplicationId: DEFAULT_STORE_APPLICATION_ID,
   },
 };
 

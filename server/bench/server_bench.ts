@@ -99,14 +99,15 @@ async function main(): Promise<void> {
     // ---- commits per second through the API ------------------------------------------------
     const players: { uid: string; token: string }[] = [];
     for (let i = 0; i < COMMIT_CONCURRENCY; i++) {
-      const s = (await post(`${server.url}/v1/accounts/signUp`, { email: `9${String(i).padStart(9, '0')}@bench.test`, password: 'bench-secret' })) as {
+      const digits = `9${String(i).padStart(9, '0')}`;
+      const s = (await post(`${server.url}/v1/accounts/signUp`, { email: `${digits}@bench.test`, password: 'bench-secret' })) as {
         user: { uid: string };
         token: string;
       };
       const reg: Write = {
         type: 'set',
         path: `users/${s.user.uid}`,
-        data: { phoneDisplay: 'x', phoneDigits: '9000000000', winningRupees: 0, depositRupees: 0, totalWithdrawalRupees: 0, updatedAt: serverTimestamp() },
+        data: { phoneDisplay: 'x', phoneDigits: digits, winningRupees: 0, depositRupees: 0, totalWithdrawalRupees: 0, updatedAt: serverTimestamp() },
       };
       await post(`${server.url}/v1/documents/commit`, { writes: [encodeWrite(reg)] }, s.token);
       players.push({ uid: s.user.uid, token: s.token });

@@ -1,5 +1,11 @@
 /** Build settings read once from the Expo config (app.config.ts `extra`). */
 import Constants from 'expo-constants';
+import {
+  DEFAULT_PLAYER_EMAIL_DOMAIN,
+  DEFAULT_PRODUCT_LINKS,
+  DEFAULT_STORE_APPLICATION_ID,
+  DEFAULT_SUPPORT_EMAIL,
+} from './build_defaults';
 
 export type BackendKind = 'memory' | 'local' | 'firebase';
 
@@ -27,20 +33,10 @@ export interface BuildSettings {
 const DEFAULTS: BuildSettings = {
   backend: 'local',
   backendUrl: '',
-  productLinks: {
-    termsUrl: 'https://kestrelarena.in/terms',
-    privacyUrl: 'https://kestrelarena.in/privacy',
-    website: 'https://kestrelarena.in',
-    supportWhatsApp: '919000000000',
-    socialWhatsApp: 'https://whatsapp.com/channel/kestrelarena',
-    accountSettingsHelpUrl: 'https://kestrelarena.in/help/account',
-    instagram: 'https://instagram.com/kestrelarena',
-    discord: 'https://discord.gg/kestrelarena',
-    youtube: 'https://youtube.com/@kestrelarena',
-  },
-  supportEmail: 'support@kestrelarena.in',
-  playerEmailDomain: 'players.kestrelarena.in',
-  storeApplicationId: 'com.kestrelarena.app',
+  productLinks: DEFAULT_PRODUCT_LINKS,
+  supportEmail: DEFAULT_SUPPORT_EMAIL,
+  playerEmailDomain: DEFAULT_PLAYER_EMAIL_DOMAIN,
+  storeApplicationId: DEFAULT_STORE_APPLICATION_ID,
 };
 
 let cached: BuildSettings | null = null;
