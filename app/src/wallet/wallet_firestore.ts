@@ -4,6 +4,7 @@ import { BackendFailure } from '../backend/backend_failure';
 import type { Unsubscribe } from '../backend/backend_services';
 import { appConfigPath, userDocPath, withdrawalRequestsCollection, type AppConfigDocId } from '../backend/schema';
 import { Timestamp } from '../backend/values';
+import { ChangeNotifier } from '../shell/change_notifier';
 import { UserWalletFields } from './user_wallet_fields';
 import { parseHttpUrl } from './web_address';
 import {
@@ -33,16 +34,15 @@ export function userWalletFieldsStream(
 }
 
 /** The home screen's shared balance holder: a change notifier bound to the signed-in player's balances. */
-export class WalletProvider {
+export class WalletProvider extends ChangeNotifier {
   /** Winning balance (0 until the first snapshot). */
   winning = 0;
   /** Deposit balance (0 until the first snapshot). */
   deposit = 0;
-  private readonly _listeners = new Set<() => void>();
   private _subscription: Unsubscribe | null = null;
-  private _disposed = false;
 
   constructor() {
+    super();
     this._bindWallet();
   }
 
@@ -51,43 +51,17 @@ export class WalletProvider {
     const uid = backend().accounts.currentUser()?.uid;
     if (!uid) return;
     this._subscription = userWalletFieldsStream(uid, (f) => {
-      if (this._disposed) return;
+      if (this.disposed) return;
       this.winning = f.winningRupees;
       this.deposit = f.depositRupees;
-      this._notifyListeners();
+      this.notifyListeners();
     });
   }
 
-  /** Registers a listener called after each balance update; returns its removal. */
-  addListener(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this.removeListener(listener);
-  }
-
-  /** Removes a listener added with addListener. */
-  removeListener(listener: () => void): void {
-    this._listeners.delete(listener);
-  }
-
-  /** Alias of addListener, for useSyncExternalStore. */
-  subscribe = (listener: () => void): (() => void) => this.addListener(listener);
-
-  /** True once disposed. */
-  get disposed(): boolean {
-    return this._disposed;
-  }
-
-  /** Cancels the balance subscription, then drops every listener. */
-  dispose(): void {
-    if (this._disposed) return;
+  /** Cancels the balance subscription (dispose then drops every listener). */
+  protected override onDispose(): void {
     this._subscription?.();
     this._subscription = null;
-    this._disposed = true;
-    this._listeners.clear();
-  }
-
-  private _notifyListeners(): void {
-    for (const l of [...this._listeners]) l();
   }
 }
 

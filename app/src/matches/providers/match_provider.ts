@@ -30,6 +30,7 @@ import {
   type PrizeTypeDefinition,
 } from '../prize_type_config';
 import { asText, roundHalfAwayFromZero } from '../value_readers';
+import { ChangeNotifier } from '../../shell/change_notifier';
 
 /** How long the feed may show its loading state before it gives up waiting for the first list. */
 export const MATCH_FEED_LOADING_TIMEOUT_MS = 900;
@@ -158,7 +159,7 @@ export function runJoinTransaction(
 }
 
 /** Live matches, joined matches and prize types of the signed-in player; tells its listeners after every change. */
-export class MatchProvider {
+export class MatchProvider extends ChangeNotifier {
   /** Every match of the feed, ascending by start time. */
   matches: readonly MatchModel[] = [];
   /** Ids of the player's joined-match documents. */
@@ -174,14 +175,13 @@ export class MatchProvider {
   /** Bumped at every notification (a cheap snapshot value for React). */
   revision = 0;
 
-  private readonly _listeners = new Set<() => void>();
   private _matchesSub: Unsubscribe | null = null;
   private _configSub: Unsubscribe | null = null;
   private _joinedSub: Unsubscribe | null = null;
   private _loadingTimeout: ReturnType<typeof setTimeout> | null = null;
-  private _disposed = false;
 
   constructor() {
+    super();
     this._bindStreams();
   }
 
@@ -190,29 +190,11 @@ export class MatchProvider {
     return backend().accounts.currentUser()?.uid ?? null;
   }
 
-  /** True once disposed. */
-  get disposed(): boolean {
-    return this._disposed;
-  }
-
-  /** Registers a listener called after each change; returns its removal. */
-  addListener(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this.removeListener(listener);
-  }
-
-  /** Removes a listener added with addListener. */
-  removeListener(listener: () => void): void {
-    this._listeners.delete(listener);
-  }
-
-  /** Alias of addListener, for useSyncExternalStore. */
-  subscribe = (listener: () => void): (() => void) => this.addListener(listener);
-
+  /** Bumps the revision and tells the listeners; does nothing once disposed. */
   private _notify(): void {
-    if (this._disposed) return;
+    if (this.disposed) return;
     this.revision++;
-    for (const l of [...this._listeners]) l();
+    this.notifyListeners();
   }
 
   /** Starts (or restarts) the three live subscriptions and the loading time-out. */
@@ -228,7 +210,7 @@ export class MatchProvider {
     this._notify();
     this._loadingTimeout = setTimeout(() => {
       this._loadingTimeout = null;
-      if (this._disposed || !this.isLoading) return;
+      if (this.disposed || !this.isLoading) return;
       this.isLoading = false;
       this._notify();
     }, MATCH_FEED_LOADING_TIMEOUT_MS);
@@ -239,14 +221,14 @@ export class MatchProvider {
     this._matchesSub = docs.onQuery(
       { collection: matchesCollection },
       (snap) => {
-        if (this._disposed) return;
+        if (this.disposed) return;
         const models = snap.docs.map((d) => this._fromFirestoreDoc(d));
         this.matches = stableSortByStart(models);
         this.isLoading = false;
         this._notify();
       },
       () => {
-        if (this._disposed) return;
+        if (this.disposed) return;
         this.matches = [];
         this.isLoading = false;
         this._notify();
@@ -258,7 +240,7 @@ export class MatchProvider {
     this._configSub = docs.onDoc(
       appConfigPath('home'),
       (snap) => {
-        if (this._disposed) return;
+        if (this.disposed) return;
         this.prizeTypeDefinitions = prizeTypeDefinitionsFromData(snap.exists ? snap.data : null);
         this._notify();
       },
@@ -272,7 +254,7 @@ export class MatchProvider {
     this._joinedSub = docs.onQuery(
       { collection: joinedMatchesCollection(uid) },
       (snap) => {
-        if (this._disposed) return;
+        if (this.disposed) return;
         this.joinedMatchIds = new Set(snap.docs.map((d) => d.id));
         this.joinedArchive = new Map(snap.docs.map((d) => [d.id, d.data ?? {}]));
         this.matches = this.matches.map((m) => this._mergeJoinedPrizeSnapshot(m));
@@ -283,7 +265,7 @@ export class MatchProvider {
       },
     );
     // A subscription may deliver (and even be disposed) synchronously; drop it if we were disposed meanwhile.
-    if (this._disposed) this._cancelAll();
+    if (this.disposed) this._cancelAll();
   }
 
   /** A match model from a `matches` document, with the joined-prize fallback. */
@@ -308,7 +290,7 @@ export class MatchProvider {
 
   /** Re-subscribes everything (pull to refresh). */
   async refreshMatches(): Promise<void> {
-    if (this._disposed) return;
+    if (this.disposed) return;
     this._bindStreams();
   }
 
@@ -359,12 +341,9 @@ export class MatchProvider {
     this._matchesSub = this._configSub = this._joinedSub = null;
   }
 
-  /** Cancels the time-out and the subscriptions, then drops every listener. */
-  dispose(): void {
-    if (this._disposed) return;
-    this._disposed = true;
+  /** Cancels the time-out and the subscriptions (dispose then drops every listener). */
+  protected override onDispose(): void {
     this._cancelAll();
-    this._listeners.clear();
   }
 }
 
