@@ -1,6 +1,6 @@
 /** The account settings sheet: change the linked in-game name and UID. */
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Easing, Keyboard, Pressable, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Animated, Easing, Keyboard, Pressable, Text, View } from 'react-native';
 import { backend } from '../backend/backend';
 import { userDocPath } from '../backend/schema';
 import { popRootPage, pushRootPage } from '../shell/app_navigator';
@@ -9,7 +9,7 @@ import { useKaUnits } from '../ui/app_layout';
 import { PremiumToast, useToastAnchor } from '../ui/premium_toast';
 import { KaCtaButton } from '../ui/widgets/ka_cta_button';
 import { useKeyboardVisible, useMountedFlag } from './auth_keyboard';
-import { _GameProfileField } from './game_profile_field';
+import { GameProfileFields, isGameProfileFilled } from './game_profile_field';
 import {
   isServerFunctionFailure,
   saveGameProfile,
@@ -43,13 +43,12 @@ export function AccountSettingsForm({ profile, onSaved }: AccountSettingsFormPro
   const keyboardOpen = useKeyboardVisible();
   const mounted = useMountedFlag();
   const anchor = useToastAnchor();
-  const uidRef = useRef<TextInput | null>(null);
   const [name, setName] = useState(() => trimmedText(profile?.gameName));
   const [uid, setUid] = useState(() => trimmedText(profile?.gameUid));
   const [loading, setLoading] = useState(() => !profile);
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
-  const canSave = name.trim() !== '' && uid.trim() !== '' && !saving;
+  const canSave = isGameProfileFilled(name, uid) && !saving;
 
   useEffect(() => {
     if (profile) return;
@@ -76,7 +75,7 @@ export function AccountSettingsForm({ profile, onSaved }: AccountSettingsFormPro
   }, []);
 
   const _onSave = async () => {
-    if (name.trim() === '' || uid.trim() === '' || savingRef.current) return;
+    if (!isGameProfileFilled(name, uid) || savingRef.current) return;
     Keyboard.dismiss();
     if (!backend().accounts.currentUser()) {
       showGameProfileErrorToast('Your session expired. Sign in again.', 'Sign in required');
@@ -110,32 +109,21 @@ export function AccountSettingsForm({ profile, onSaved }: AccountSettingsFormPro
   return (
     <View testID="account-settings-form">
       <AccountHelpLink compact={keyboardOpen} />
-      <View style={{ marginTop: gap(12) }}>
-        <_GameProfileField
-          testID="settings-game-name-input"
-          hint="Game name"
-          value={name}
-          onChange={setName}
-          enabled={!saving}
-          returnKeyType="next"
-          onSubmit={() => uidRef.current?.focus()}
-          compact={keyboardOpen}
-        />
-      </View>
-      <View style={{ marginTop: gap(12) }}>
-        <_GameProfileField
-          testID="settings-game-uid-input"
-          hint="Game UID"
-          value={uid}
-          onChange={setUid}
-          enabled={!saving}
-          digitsOnly
-          returnKeyType="done"
-          onSubmit={() => void _onSave()}
-          inputRef={uidRef}
-          compact={keyboardOpen}
-        />
-      </View>
+      <GameProfileFields
+        nameTestID="settings-game-name-input"
+        nameHint="Game name"
+        uidTestID="settings-game-uid-input"
+        uidHint="Game UID"
+        name={name}
+        onNameChange={setName}
+        uid={uid}
+        onUidChange={setUid}
+        enabled={!saving}
+        nameTop={gap(12)}
+        uidTop={gap(12)}
+        onSubmit={() => void _onSave()}
+        compact={keyboardOpen}
+      />
       <KaCtaButton
         testID="account-settings-save"
         style={{ marginTop: gap(18) }}

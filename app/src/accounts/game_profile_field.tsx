@@ -1,6 +1,6 @@
-/** One field of the game-profile forms, in the raised input frame. */
-import React, { useState } from 'react';
-import { TextInput, type ReturnKeyTypeOptions } from 'react-native';
+/** The fields of the game-profile forms, in the raised input frame. */
+import React, { useRef, useState } from 'react';
+import { TextInput, View, type ReturnKeyTypeOptions } from 'react-native';
 import { kaColors, kaTextStyle } from '../ui/app_theme';
 import { useKaUnits } from '../ui/app_layout';
 import { AuthInputFrame } from './widgets/auth_input_frame';
@@ -8,6 +8,11 @@ import { AuthInputFrame } from './widgets/auth_input_frame';
 /** Keeps the digits of a typed or pasted UID. */
 export function filterUidInput(text: string): string {
   return text.replace(/\D/g, '');
+}
+
+/** Whether both the typed name and UID are non-blank. */
+export function isGameProfileFilled(name: string, uid: string): boolean {
+  return name.trim() !== '' && uid.trim() !== '';
 }
 
 /** Props of `_GameProfileField`. */
@@ -54,5 +59,61 @@ export function _GameProfileField(props: GameProfileFieldProps) {
         ]}
       />
     </AuthInputFrame>
+  );
+}
+
+/** Props of `GameProfileFields`. */
+export interface GameProfileFieldsProps {
+  nameTestID: string;
+  nameHint: string;
+  uidTestID: string;
+  uidHint: string;
+  name: string;
+  onNameChange: (text: string) => void;
+  uid: string;
+  onUidChange: (text: string) => void;
+  enabled: boolean;
+  /** Space above the name field and above the UID field. */
+  nameTop: number;
+  uidTop: number;
+  /** Called by the UID field's done key. */
+  onSubmit: () => void;
+  nameRef?: React.RefObject<TextInput | null>;
+  compact?: boolean;
+}
+
+/** The name field and the digits-only UID field; the name field's next key moves to the UID field. */
+export function GameProfileFields(props: GameProfileFieldsProps) {
+  const uidRef = useRef<TextInput | null>(null);
+  return (
+    <>
+      <View style={{ marginTop: props.nameTop }}>
+        <_GameProfileField
+          testID={props.nameTestID}
+          hint={props.nameHint}
+          value={props.name}
+          onChange={props.onNameChange}
+          enabled={props.enabled}
+          returnKeyType="next"
+          onSubmit={() => uidRef.current?.focus()}
+          inputRef={props.nameRef}
+          compact={props.compact}
+        />
+      </View>
+      <View style={{ marginTop: props.uidTop }}>
+        <_GameProfileField
+          testID={props.uidTestID}
+          hint={props.uidHint}
+          value={props.uid}
+          onChange={props.onUidChange}
+          enabled={props.enabled}
+          digitsOnly
+          returnKeyType="done"
+          onSubmit={props.onSubmit}
+          inputRef={uidRef}
+          compact={props.compact}
+        />
+      </View>
+    </>
   );
 }

@@ -7,7 +7,7 @@ import { KaFitViewport, KaResponsiveCenter, useKaAuthVerticalScale, useKaUnits }
 import { KaCtaButton } from '../ui/widgets/ka_cta_button';
 import { AuthFlowHeroImage } from './auth_flow_layout';
 import { useKeyboardVisible, useMountedFlag } from './auth_keyboard';
-import { _GameProfileField } from './game_profile_field';
+import { GameProfileFields, isGameProfileFilled } from './game_profile_field';
 import { isServerFunctionFailure, saveGameProfile, showGameProfileError, showGameProfileErrorToast } from './game_profile_firestore';
 import { LegalConsentFooter } from './legal_consent_footer';
 import { AccountHelpLink } from './widgets/account_help_link';
@@ -34,12 +34,11 @@ export function VerifiedGameProfilePage({ phoneDisplay }: { phoneDisplay: string
   const keyboardOpen = useKeyboardVisible();
   const mounted = useMountedFlag();
   const nameRef = useRef<TextInput | null>(null);
-  const uidRef = useRef<TextInput | null>(null);
   const [name, setName] = useState('');
   const [uid, setUid] = useState('');
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const canContinue = name.trim() !== '' && uid.trim() !== '' && !busy;
+  const canContinue = isGameProfileFilled(name, uid) && !busy;
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => nameRef.current?.focus());
@@ -47,7 +46,7 @@ export function VerifiedGameProfilePage({ phoneDisplay }: { phoneDisplay: string
   }, []);
 
   const _onContinue = async () => {
-    if (name.trim() === '' || uid.trim() === '' || busyRef.current) return;
+    if (!isGameProfileFilled(name, uid) || busyRef.current) return;
     Keyboard.dismiss();
     if (!backend().accounts.currentUser()) {
       showGameProfileErrorToast('Go back and sign in again.', 'Session expired');
@@ -79,33 +78,23 @@ export function VerifiedGameProfilePage({ phoneDisplay }: { phoneDisplay: string
                 <AuthFlowHeroImage asset="assets/gprofile.png" width={u.w(260)} height={u.h(200) * vScale} semanticLabel="Game controller" />
               </View>
             )}
-            <View style={{ marginTop: gap(22) }}>
-              <_GameProfileField
-                testID="game-name-input"
-                hint="Free Fire - ID Name"
-                value={name}
-                onChange={setName}
-                enabled={!busy}
-                returnKeyType="next"
-                onSubmit={() => uidRef.current?.focus()}
-                inputRef={nameRef}
-              />
-            </View>
-            <View style={{ marginTop: gap(14) }}>
-              <_GameProfileField
-                testID="game-uid-input"
-                hint="Free Fire - Uid"
-                value={uid}
-                onChange={setUid}
-                enabled={!busy}
-                digitsOnly
-                returnKeyType="done"
-                onSubmit={() => {
-                  if (!busyRef.current) void _onContinue();
-                }}
-                inputRef={uidRef}
-              />
-            </View>
+            <GameProfileFields
+              nameTestID="game-name-input"
+              nameHint="Free Fire - ID Name"
+              uidTestID="game-uid-input"
+              uidHint="Free Fire - Uid"
+              name={name}
+              onNameChange={setName}
+              uid={uid}
+              onUidChange={setUid}
+              enabled={!busy}
+              nameTop={gap(22)}
+              uidTop={gap(14)}
+              onSubmit={() => {
+                if (!busyRef.current) void _onContinue();
+              }}
+              nameRef={nameRef}
+            />
             <KaCtaButton
               testID="game-profile-continue"
               style={{ marginTop: gap(22) }}
