@@ -1,9 +1,11 @@
 /** The operator command line against the real local server on a loopback port. */
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { joinMatch, registerPlayer } from '../../test/helpers/players';
+import { closeAdapters } from '../../test/helpers/server';
 import { buildServer, type RunningServer } from '../app';
 import { runCli, type CliIo } from './cli';
 
@@ -15,6 +17,7 @@ before(async () => {
   server = await buildServer({ dataDir, port: 0, seed: false });
 });
 after(async () => {
+  closeAdapters();
   await server.close();
   rmSync(dataDir, { recursive: true, force: true });
 });
@@ -104,4 +107,83 @@ test('the token file is read from KA_DATA_DIR and never printed', async () => {
   const r = await ops(['call', 'completeMatch', '{"matchId":"cli1"}', '--json']);
   assert.equal(r.code, 0, r.err);
   assert.ok(!r.out.includes(token) && !r.err.includes(token));
+});
+
+test('a whole match from the command line: created from a file, live, joined, results, completed; another refunded', async () => {
+  const json = async (args: string[]) => {
+    const r = await ops([...args, '--json']);
+    assert.equal(r.code, 0, `${args.join(' ')}: ${r.out} ${r.err}`);
+    return JSON.parse(r.out).result as Record<string, unknown>;
+  };
+  const doc = (p: string) => server.store.getSync(p).data!;
+  const wallet = (uid: string) => ({ deposit: doc(`users/${uid}`).depositRupees, winning: doc(`users/${uid}`).winningRupees });
+
+  const matchFile = path.join(dataDir, 'cup.json');
+  writeFileSync(matchFile, JSON.stringify({ matchTitle: 'Sunday Cup', entryFee: 40, prizePool: 500, perKillPrize: 10, totalSlots: 2, startDateTime: '2030-01-05T13:30:00Z' }));
+  assert.deepEqual(await json(['upsert-match', '--file', matchFile, '--id', 'cup']), { matchId: 'cup', created: true });
+  assert.deepEqual(
+    (({ matchTitle, entryFee, totalSlots, filledSlots, matchStatus, joinedUserIds }) => ({ matchTitle, entryFee, totalSlots, filledSlots, matchStatus, joinedUserIds }))(doc('matches/cup')),
+    { matchTitle: 'Sunday Cup', entryFee: 40, totalSlots: 2, filledSlots: 0, matchStatus: 'upcoming', joinedUserIds: [] },
+  );
+
+  const a = await registerPlayer(server, { gameName: 'Ace' });
+  const b = await registerPlayer(server, { gameName: 'Blaze' });
+  for (const p of [a, b]) await json(['credit-deposit', p.uid, '--amount', '100', '--reference', `fund-${p.uid}`]);
+  await joinMatch(a.backend, a.uid, 'cup');
+
+  await json(['set-match-live', 'cup', '--room-id', '4455667', '--room-password', 'kestrel9']);
+  assert.deepEqual([doc('matches/cup').matchStatus, doc('matches/cup').roomId, doc('matches/cup').roomPassword], ['live', '4455667', 'kestrel9']);
+  assert.equal(doc(`users/${a.uid}/joined_matches/cup`).roomId, '4455667', "a joined player's copy gets the room");
+  await joinMatch(b.backend, b.uid, 'cup');
+  const cup = doc('matches/cup');
+  assert.equal(cup.filledSlots, 2);
+  assert.deepEqual([...(cup.joinedUserIds as string[])].sort(), [a.uid, b.uid].sort());
+  assert.deepEqual([wallet(a.uid), wallet(b.uid)], [{ deposit: 60, winning: 0 }, { deposit: 60, winning: 0 }]);
+
+  const results = ['declare-results', 'cup', `${a.uid}:120:6`, `${b.uid}:0:2`];
+  assert.deepEqual(await json(results), { matchId: 'cup', declared: 2, skipped: 0, creditedRupees: 120 });
+  assert.deepEqual(await json(results), { matchId: 'cup', declared: 0, skipped: 2, creditedRupees: 0 }, 'declared again: nothing credited');
+  assert.deepEqual([wallet(a.uid), wallet(b.uid)], [{ deposit: 60, winning: 120 }, { deposit: 60, winning: 0 }]);
+  const joinedA = doc(`users/${a.uid}/joined_matches/cup`);
+  assert.deepEqual([joinedA.winningsDeclared, joinedA.declaredWinning, joinedA.declaredKills], [true, 120, 6]);
+  assert.equal(doc(`users/${b.uid}/joined_matches/cup`).declaredKills, 2);
+  assert.equal(doc(`wallet_ledger/WIN_cup_${a.uid}`).amountRupees, 120);
+  assert.equal(server.store.getSync(`wallet_ledger/WIN_cup_${b.uid}`).exists, false, 'no row for a zero prize');
+
+  await json(['complete-match', 'cup']);
+  assert.equal(doc('matches/cup').matchStatus, 'completed');
+  assert.equal(doc(`users/${b.uid}/joined_matches/cup`).matchStatus, 'completed');
+  const late = await registerPlayer(server);
+  await assert.rejects(joinMatch(late.backend, late.uid, 'cup'), /Completed match|Match full/);
+
+  // The second match: A pays from deposit and winnings, B from deposit only; the refund puts each part back.
+  await json(['credit-deposit', b.uid, '--amount', '40']);
+  const created = await json(['upsert-match', JSON.stringify({ matchTitle: 'Rain Check', entryFee: 80, totalSlots: 10 })]);
+  const second = created.matchId as string;
+  assert.equal(created.created, true);
+  await joinMatch(a.backend, a.uid, second);
+  await joinMatch(b.backend, b.uid, second);
+  const split = (uid: string) => {
+    const j = doc(`users/${uid}/joined_matches/${second}`);
+    return [j.amountRupees, j.depositDebited, j.winningDebited];
+  };
+  assert.deepEqual([split(a.uid), split(b.uid)], [
+    [80, 60, 20],
+    [80, 80, 0],
+  ]);
+  assert.deepEqual([wallet(a.uid), wallet(b.uid)], [{ deposit: 0, winning: 100 }, { deposit: 20, winning: 0 }]);
+
+  assert.deepEqual(await json(['refund-match', second]), { matchId: second, refundedPlayers: 2, refundedRupees: 160, alreadyRefunded: false });
+  assert.equal((await json(['refund-match', second])).alreadyRefunded, true, 'refunded again: nothing given back');
+  assert.deepEqual([wallet(a.uid), wallet(b.uid)], [{ deposit: 60, winning: 120 }, { deposit: 100, winning: 0 }]);
+  assert.equal(doc(`matches/${second}`).refunded, true);
+  assert.ok(doc(`matches/${second}`).refundedAt);
+  assert.deepEqual(
+    [a, b].map((p) => doc(`wallet_ledger/REF-${second}-${p.uid}`)).map((r) => [r.amountRupees, r.depositRefunded, r.winningRefunded]),
+    [
+      [80, 60, 20],
+      [80, 80, 0],
+    ],
+  );
+  assert.equal(doc(`users/${a.uid}/joined_matches/${second}`).refunded, true);
 });
