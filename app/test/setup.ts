@@ -1,9 +1,11 @@
 /**
  * Jest set-up shared by every app test: device services are replaced by the in-memory platform
  * fakes (read them through `platformFake` from src/platform/fakes), native-only libraries by their
- * published jest mocks, and every fake and the test backend are reset before each test.
+ * published jest mocks, animation frames render inside act, and every fake and the test backend
+ * are reset before each test.
  */
 import 'react-native-gesture-handler/jestSetup';
+import { act } from 'react';
 import { resetPlatformFakes } from '../src/platform/fakes';
 import { resetBackendForTests } from '../src/backend/backend';
 import { resetProcessFlagsForTests } from '../src/shell/process_flags';
@@ -31,6 +33,18 @@ jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
   if (typeof args[0] === 'string' && args[0].startsWith('InteractionManager has been deprecated')) return;
   warn(...args);
 });
+
+// Animation frames come from timers outside any test's act(): Animated's JS driver redraws its
+// views from them. While the environment expects act (not inside the testing library's waitFor,
+// which turns it off), each frame callback runs inside act, so its updates render with the frame
+// as on a device instead of warning; updates from anything else still warn.
+const requestFrame = globalThis.requestAnimationFrame;
+const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+globalThis.requestAnimationFrame = (callback: FrameRequestCallback): number =>
+  requestFrame((time) => {
+    if (actEnvironment.IS_REACT_ACT_ENVIRONMENT === true) act(() => callback(time));
+    else callback(time);
+  });
 
 beforeEach(() => {
   resetPlatformFakes();
