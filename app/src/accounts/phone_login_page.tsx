@@ -1,16 +1,14 @@
 /** The signed-out screen: the phone step, and the secret-code step drawn in its place after a lookup. */
 import React, { useRef, useState } from 'react';
-import { Animated, Keyboard, Pressable, Text, TextInput, View } from 'react-native';
+import { Keyboard, Pressable, Text, TextInput, View } from 'react-native';
 import { AccountBanLookup, showAccountBannedDialog } from '../shell/account_ban';
 import { kaColors, kaTextStyle } from '../ui/app_theme';
-import { KaFitViewport, KaResponsiveCenter, useKaAuthVerticalScale, useKaUnits } from '../ui/app_layout';
 import { PremiumToast, useToastAnchor } from '../ui/premium_toast';
 import { KaCtaButton } from '../ui/widgets/ka_cta_button';
 import { AuthFlowHeroImage } from './auth_flow_layout';
-import { useEntranceFade } from './auth_entrance';
-import { useKeyboardVisible, useMountedFlag } from './auth_keyboard';
+import { useMountedFlag } from './auth_keyboard';
 import { AuthPhoneField } from './auth_phone_field';
-import { LegalConsentFooter } from './legal_consent_footer';
+import { AuthStepFrame, useAuthStepLayout } from './auth_step_frame';
 import { checkPlayerPhoneRegistered, messageForPlayerAuthError, PLAYER_PHONE_PATTERN, playerPhoneE164 } from './player_auth';
 import { SecretCodePage } from './secret_code_page';
 
@@ -49,10 +47,8 @@ export function PhoneLoginPage() {
 }
 
 function _PhoneStep({ onLookedUp }: { onLookedUp: (r: LookedUp) => void }) {
-  const u = useKaUnits();
-  const vScale = useKaAuthVerticalScale();
-  const keyboardOpen = useKeyboardVisible();
-  const opacity = useEntranceFade();
+  const layout = useAuthStepLayout();
+  const { u, vScale, keyboardOpen, gap } = layout;
   const anchor = useToastAnchor();
   const mounted = useMountedFlag();
   const inputRef = useRef<TextInput | null>(null);
@@ -114,66 +110,59 @@ function _PhoneStep({ onLookedUp }: { onLookedUp: (r: LookedUp) => void }) {
     setSignUp(toSignUp);
   };
 
-  const gap = (n: number) => u.h(n) * vScale;
   const heroWidth = Math.min(u.w(346), u.w(420));
   const heroHeight = Math.min(u.h(260) * vScale, heroWidth * 0.76);
 
   return (
-    <Animated.View style={{ flex: 1, backgroundColor: kaColors.background, opacity }} testID="phone-login-page">
-      <KaFitViewport padding={{ left: u.w(22), right: u.w(22), top: gap(24), bottom: gap(20) }}>
-        <KaResponsiveCenter>
-          <View style={{ alignItems: 'center' }}>
-            {keyboardOpen ? null : (
-              <AuthFlowHeroImage asset="assets/login.webp" width={heroWidth} height={heroHeight} semanticLabel="Kestrel Arena" />
-            )}
-            <Text
-              style={[kaTextStyle({ size: u.sp(30), weight: 600, face: 'poppins' }), { marginTop: gap(keyboardOpen ? 8 : 18), textAlign: 'center' }]}
-              accessibilityRole="header"
-            >
-              Kestrel Arena
-            </Text>
-            <Text style={[kaTextStyle({ size: u.sp(14.5), weight: 500, color: kaColors.textMuted }), { marginTop: gap(6), textAlign: 'center' }]}>
-              {signUp ? 'Enter your number to create an account.' : 'Enter your mobile number to continue.'}
-            </Text>
-          </View>
-          <View style={{ marginTop: gap(26) }}>
-            <AuthPhoneField
-              value={phoneText}
-              enabled={!busy}
-              onChange={setPhoneText}
-              inputRef={inputRef}
-              onSubmit={() => void (signUp ? _onCreateAccount() : _checkPhone())}
-            />
-            {phoneText !== '' && !valid ? (
-              <Text style={[kaTextStyle({ size: u.sp(12.5), weight: 600, color: kaColors.error }), { marginTop: gap(8) }]} testID="phone-error">
-                Enter a valid 10-digit Indian mobile number
-              </Text>
-            ) : null}
-          </View>
-          <KaCtaButton
-            testID="phone-submit"
-            style={{ marginTop: gap(22) }}
-            label={signUp ? 'Create account' : 'Continue'}
-            accessibilityLabel={signUp ? 'Create account' : 'Continue'}
-            enabled={valid && !busy}
-            busy={busy}
-            onPress={() => void (signUp ? _onCreateAccount() : _checkPhone())}
-          />
-          <Pressable
-            testID="phone-mode-switch"
-            accessibilityRole="button"
-            disabled={busy}
-            onPress={() => _switchMode(!signUp)}
-            style={{ alignSelf: 'center', marginTop: gap(14), paddingVertical: gap(6), paddingHorizontal: u.w(12) }}
-          >
-            <Text style={kaTextStyle({ size: u.sp(14), weight: 700, color: busy ? kaColors.textFaint : kaColors.textButton })}>
-              {signUp ? 'Log in to account' : 'Create a new account'}
-            </Text>
-          </Pressable>
-          <View style={{ flexGrow: 1, minHeight: gap(18) }} />
-          <LegalConsentFooter compact={keyboardOpen} />
-        </KaResponsiveCenter>
-      </KaFitViewport>
-    </Animated.View>
+    <AuthStepFrame layout={layout} testID="phone-login-page">
+      <View style={{ alignItems: 'center' }}>
+        {keyboardOpen ? null : (
+          <AuthFlowHeroImage asset="assets/login.webp" width={heroWidth} height={heroHeight} semanticLabel="Kestrel Arena" />
+        )}
+        <Text
+          style={[kaTextStyle({ size: u.sp(30), weight: 600, face: 'poppins' }), { marginTop: gap(keyboardOpen ? 8 : 18), textAlign: 'center' }]}
+          accessibilityRole="header"
+        >
+          Kestrel Arena
+        </Text>
+        <Text style={[kaTextStyle({ size: u.sp(14.5), weight: 500, color: kaColors.textMuted }), { marginTop: gap(6), textAlign: 'center' }]}>
+          {signUp ? 'Enter your number to create an account.' : 'Enter your mobile number to continue.'}
+        </Text>
+      </View>
+      <View style={{ marginTop: gap(26) }}>
+        <AuthPhoneField
+          value={phoneText}
+          enabled={!busy}
+          onChange={setPhoneText}
+          inputRef={inputRef}
+          onSubmit={() => void (signUp ? _onCreateAccount() : _checkPhone())}
+        />
+        {phoneText !== '' && !valid ? (
+          <Text style={[kaTextStyle({ size: u.sp(12.5), weight: 600, color: kaColors.error }), { marginTop: gap(8) }]} testID="phone-error">
+            Enter a valid 10-digit Indian mobile number
+          </Text>
+        ) : null}
+      </View>
+      <KaCtaButton
+        testID="phone-submit"
+        style={{ marginTop: gap(22) }}
+        label={signUp ? 'Create account' : 'Continue'}
+        accessibilityLabel={signUp ? 'Create account' : 'Continue'}
+        enabled={valid && !busy}
+        busy={busy}
+        onPress={() => void (signUp ? _onCreateAccount() : _checkPhone())}
+      />
+      <Pressable
+        testID="phone-mode-switch"
+        accessibilityRole="button"
+        disabled={busy}
+        onPress={() => _switchMode(!signUp)}
+        style={{ alignSelf: 'center', marginTop: gap(14), paddingVertical: gap(6), paddingHorizontal: u.w(12) }}
+      >
+        <Text style={kaTextStyle({ size: u.sp(14), weight: 700, color: busy ? kaColors.textFaint : kaColors.textButton })}>
+          {signUp ? 'Log in to account' : 'Create a new account'}
+        </Text>
+      </Pressable>
+    </AuthStepFrame>
   );
 }

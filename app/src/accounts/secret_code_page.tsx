@@ -1,15 +1,13 @@
 /** The secret-code step: sign in to an existing account or choose the code of a new one. */
 import React, { useRef, useState } from 'react';
-import { Animated, Keyboard, Pressable, Text, TextInput, View } from 'react-native';
+import { Keyboard, Pressable, Text, TextInput, View } from 'react-native';
 import { setPendingCelebration } from '../shell/pending_celebration';
 import { kaColors, kaTextStyle } from '../ui/app_theme';
-import { KaFitViewport, KaResponsiveCenter, useKaAuthVerticalScale, useKaUnits } from '../ui/app_layout';
 import { PremiumToast, useToastAnchor } from '../ui/premium_toast';
 import { KaCtaButton } from '../ui/widgets/ka_cta_button';
 import { AuthFlowHeroImage } from './auth_flow_layout';
-import { useEntranceFade } from './auth_entrance';
-import { useKeyboardVisible, useMountedFlag } from './auth_keyboard';
-import { LegalConsentFooter } from './legal_consent_footer';
+import { useMountedFlag } from './auth_keyboard';
+import { AuthStepFrame, useAuthStepLayout } from './auth_step_frame';
 import { messageForPlayerAuthError, registerPlayerAccount, signInPlayerWithPhoneSecretCode } from './player_auth';
 import { AuthInputFrame } from './widgets/auth_input_frame';
 import { EyeIcon } from './widgets/auth_icons';
@@ -50,10 +48,8 @@ export function _canSubmitCode(code: string): boolean {
 
 /** The secret-code step for a looked-up number. */
 export function SecretCodePage({ phone, phoneDisplay, isNewAccount }: SecretCodePageProps) {
-  const u = useKaUnits();
-  const vScale = useKaAuthVerticalScale();
-  const keyboardOpen = useKeyboardVisible();
-  const opacity = useEntranceFade();
+  const layout = useAuthStepLayout();
+  const { u, vScale, keyboardOpen, gap } = layout;
   const anchor = useToastAnchor();
   const mounted = useMountedFlag();
   const inputRef = useRef<TextInput | null>(null);
@@ -86,99 +82,92 @@ export function SecretCodePage({ phone, phoneDisplay, isNewAccount }: SecretCode
     }
   };
 
-  const gap = (n: number) => u.h(n) * vScale;
   const heroWidth = u.w(300);
   const heroHeight = u.h(220) * vScale;
   const showArtwork = !keyboardOpen && u.screenHeight >= 560;
   const textStyle = kaTextStyle({ size: u.sp(16), weight: 600, color: kaColors.text });
 
   return (
-    <Animated.View style={{ flex: 1, backgroundColor: kaColors.background, opacity }} testID="secret-code-page">
-      <KaFitViewport padding={{ left: u.w(22), right: u.w(22), top: gap(24), bottom: gap(20) }}>
-        <KaResponsiveCenter>
-          <View style={{ alignItems: 'center' }}>
-            {showArtwork ? (
-              <>
-                <Text style={[kaTextStyle({ size: u.sp(28), weight: 600, face: 'poppins' }), { textAlign: 'center' }]} accessibilityRole="header">
-                  {texts.title}
-                </Text>
-                <View style={{ marginTop: gap(12) }}>
-                  <AuthFlowHeroImage asset="assets/sec.png" width={heroWidth} height={heroHeight} semanticLabel={texts.artworkLabel} />
-                </View>
-              </>
-            ) : (
-              <Text
-                style={[kaTextStyle({ size: u.sp(keyboardOpen ? 52 : 56), weight: 600, face: 'poppins' }), { textAlign: 'center' }]}
-                accessibilityRole="header"
-                numberOfLines={2}
-                adjustsFontSizeToFit
-              >
-                {texts.title}
-              </Text>
-            )}
-            <Text style={[kaTextStyle({ size: u.sp(15), weight: 700, color: kaColors.textBright }), { marginTop: gap(14) }]} testID="secret-code-phone">
-              {phoneDisplay}
+    <AuthStepFrame layout={layout} testID="secret-code-page">
+      <View style={{ alignItems: 'center' }}>
+        {showArtwork ? (
+          <>
+            <Text style={[kaTextStyle({ size: u.sp(28), weight: 600, face: 'poppins' }), { textAlign: 'center' }]} accessibilityRole="header">
+              {texts.title}
             </Text>
-            <Text style={[kaTextStyle({ size: u.sp(14), weight: 500, color: kaColors.textMuted }), { marginTop: gap(6), textAlign: 'center' }]}>
-              {texts.subtitle}
-            </Text>
+            <View style={{ marginTop: gap(12) }}>
+              <AuthFlowHeroImage asset="assets/sec.png" width={heroWidth} height={heroHeight} semanticLabel={texts.artworkLabel} />
+            </View>
+          </>
+        ) : (
+          <Text
+            style={[kaTextStyle({ size: u.sp(keyboardOpen ? 52 : 56), weight: 600, face: 'poppins' }), { textAlign: 'center' }]}
+            accessibilityRole="header"
+            numberOfLines={2}
+            adjustsFontSizeToFit
+          >
+            {texts.title}
+          </Text>
+        )}
+        <Text style={[kaTextStyle({ size: u.sp(15), weight: 700, color: kaColors.textBright }), { marginTop: gap(14) }]} testID="secret-code-phone">
+          {phoneDisplay}
+        </Text>
+        <Text style={[kaTextStyle({ size: u.sp(14), weight: 500, color: kaColors.textMuted }), { marginTop: gap(6), textAlign: 'center' }]}>
+          {texts.subtitle}
+        </Text>
+      </View>
+      <View style={{ marginTop: gap(22) }}>
+        <AuthInputFrame focused={focused} enabled={!busy} borderRadius={u.r(14)}>
+          <View style={{ flexDirection: 'row', alignItems: 'center', paddingLeft: u.w(14), minHeight: u.h(54) }}>
+            <TextInput
+              ref={inputRef}
+              testID="secret-code-input"
+              accessibilityLabel="Secret code"
+              style={[textStyle, { flex: 1, paddingVertical: u.h(12) }]}
+              value={code}
+              onChangeText={setCode}
+              placeholder="Secret code"
+              placeholderTextColor={kaColors.inputHint}
+              secureTextEntry={obscured}
+              keyboardType="default"
+              autoCapitalize="none"
+              autoCorrect={false}
+              spellCheck={false}
+              autoComplete={isNewAccount ? 'new-password' : 'current-password'}
+              textContentType={isNewAccount ? 'newPassword' : 'password'}
+              editable={!busy}
+              multiline={false}
+              onFocus={() => setFocused(true)}
+              onBlur={() => setFocused(false)}
+              returnKeyType="done"
+              onSubmitEditing={() => void _submit()}
+            />
+            <Pressable
+              testID="secret-code-visibility"
+              accessibilityRole="button"
+              accessibilityLabel={obscured ? 'Show secret code' : 'Hide secret code'}
+              disabled={busy}
+              onPress={() => setObscured((o) => !o)}
+              style={{ paddingHorizontal: u.w(14), paddingVertical: u.h(12) }}
+            >
+              <EyeIcon crossed={!obscured} size={u.w(22)} color={busy ? kaColors.textFaint : kaColors.textMuted} />
+            </Pressable>
           </View>
-          <View style={{ marginTop: gap(22) }}>
-            <AuthInputFrame focused={focused} enabled={!busy} borderRadius={u.r(14)}>
-              <View style={{ flexDirection: 'row', alignItems: 'center', paddingLeft: u.w(14), minHeight: u.h(54) }}>
-                <TextInput
-                  ref={inputRef}
-                  testID="secret-code-input"
-                  accessibilityLabel="Secret code"
-                  style={[textStyle, { flex: 1, paddingVertical: u.h(12) }]}
-                  value={code}
-                  onChangeText={setCode}
-                  placeholder="Secret code"
-                  placeholderTextColor={kaColors.inputHint}
-                  secureTextEntry={obscured}
-                  keyboardType="default"
-                  autoCapitalize="none"
-                  autoCorrect={false}
-                  spellCheck={false}
-                  autoComplete={isNewAccount ? 'new-password' : 'current-password'}
-                  textContentType={isNewAccount ? 'newPassword' : 'password'}
-                  editable={!busy}
-                  multiline={false}
-                  onFocus={() => setFocused(true)}
-                  onBlur={() => setFocused(false)}
-                  returnKeyType="done"
-                  onSubmitEditing={() => void _submit()}
-                />
-                <Pressable
-                  testID="secret-code-visibility"
-                  accessibilityRole="button"
-                  accessibilityLabel={obscured ? 'Show secret code' : 'Hide secret code'}
-                  disabled={busy}
-                  onPress={() => setObscured((o) => !o)}
-                  style={{ paddingHorizontal: u.w(14), paddingVertical: u.h(12) }}
-                >
-                  <EyeIcon crossed={!obscured} size={u.w(22)} color={busy ? kaColors.textFaint : kaColors.textMuted} />
-                </Pressable>
-              </View>
-            </AuthInputFrame>
-            {code !== '' && !canSubmit ? (
-              <Text style={[kaTextStyle({ size: u.sp(12.5), weight: 600, color: kaColors.error }), { marginTop: gap(8) }]} testID="secret-code-error">
-                Secret code must be at least 6 characters
-              </Text>
-            ) : null}
-          </View>
-          <KaCtaButton
-            testID="secret-code-submit"
-            style={{ marginTop: gap(22) }}
-            label={texts.submitLabel}
-            enabled={canSubmit && !busy}
-            busy={busy}
-            onPress={() => void _submit()}
-          />
-          <View style={{ flexGrow: 1, minHeight: gap(18) }} />
-          <LegalConsentFooter compact={keyboardOpen} />
-        </KaResponsiveCenter>
-      </KaFitViewport>
-    </Animated.View>
+        </AuthInputFrame>
+        {code !== '' && !canSubmit ? (
+          <Text style={[kaTextStyle({ size: u.sp(12.5), weight: 600, color: kaColors.error }), { marginTop: gap(8) }]} testID="secret-code-error">
+            Secret code must be at least 6 characters
+          </Text>
+        ) : null}
+      </View>
+      <KaCtaButton
+        testID="secret-code-submit"
+        style={{ marginTop: gap(22) }}
+        label={texts.submitLabel}
+        enabled={canSubmit && !busy}
+        busy={busy}
+        onPress={() => void _submit()}
+      />
+    </AuthStepFrame>
   );
 }

@@ -3,10 +3,11 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Keyboard, Text, TextInput, View } from 'react-native';
 import { backend } from '../backend/backend';
 import { kaColors, kaTextStyle } from '../ui/app_theme';
-import { KaFitViewport, KaResponsiveCenter, useKaAuthVerticalScale, useKaUnits } from '../ui/app_layout';
+import { KaFitViewport, KaResponsiveCenter, useKaUnits } from '../ui/app_layout';
 import { KaCtaButton } from '../ui/widgets/ka_cta_button';
 import { AuthFlowHeroImage } from './auth_flow_layout';
-import { useKeyboardVisible, useMountedFlag } from './auth_keyboard';
+import { useMountedFlag } from './auth_keyboard';
+import { useAuthStepLayout } from './auth_step_frame';
 import { GameProfileFields, isGameProfileFilled } from './game_profile_field';
 import { isServerFunctionFailure, saveGameProfile, showGameProfileError, showGameProfileErrorToast } from './game_profile_firestore';
 import { LegalConsentFooter } from './legal_consent_footer';
@@ -29,9 +30,7 @@ function _GameProfileHeadline({ compact }: { compact: boolean }) {
 
 /** The game-profile registration page shown until the profile carries a name and a UID. */
 export function VerifiedGameProfilePage({ phoneDisplay }: { phoneDisplay: string }) {
-  const u = useKaUnits();
-  const vScale = useKaAuthVerticalScale();
-  const keyboardOpen = useKeyboardVisible();
+  const { u, vScale, keyboardOpen, gap } = useAuthStepLayout();
   const mounted = useMountedFlag();
   const nameRef = useRef<TextInput | null>(null);
   const [name, setName] = useState('');
@@ -65,7 +64,6 @@ export function VerifiedGameProfilePage({ phoneDisplay }: { phoneDisplay: string
     }
   };
 
-  const gap = (n: number) => u.h(n) * vScale;
   const side = u.w(keyboardOpen ? 40 : 44);
   return (
     <View style={{ flex: 1, backgroundColor: kaColors.background }} testID="game-profile-page">
