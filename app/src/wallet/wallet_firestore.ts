@@ -3,6 +3,13 @@ import { backend } from '../backend/backend';
 import { BackendFailure } from '../backend/backend_failure';
 import type { Unsubscribe } from '../backend/backend_services';
 import { appConfigPath, userDocPath, withdrawalRequestsCollection, type AppConfigDocId } from '../backend/schema';
+import {
+  DEFAULT_MIN_DEPOSIT_RUPEES,
+  DEFAULT_MIN_WITHDRAWAL_RUPEES,
+  MAX_DAILY_KEYS,
+  MIN_DEPOSIT_KEYS,
+  MIN_WITHDRAWAL_KEYS,
+} from '@kestrel/functions/src/util/wallet_settings';
 import { Timestamp } from '../backend/values';
 import { ChangeNotifier } from '../shell/change_notifier';
 import { UserWalletFields } from './user_wallet_fields';
@@ -68,18 +75,9 @@ export class WalletProvider extends ChangeNotifier {
 // ---------------------------------------------------------------------------------------------
 // Settings
 
-const DEFAULT_MIN_DEPOSIT = 20;
-const DEFAULT_MIN_WITHDRAWAL = 100;
-
-const MIN_DEPOSIT_KEYS = ['minDepositRupees', 'minimumDepositRupees', 'minDeposit', 'minimumDeposit', 'minDepositAmount'];
-const MIN_WITHDRAWAL_KEYS = [
-  'minWithdrawalRupees',
-  'minimumWithdrawalRupees',
-  'minWithdrawal',
-  'minimumWithdrawal',
-  'minWithdrawalAmount',
-];
-const MAX_DAILY_KEYS = ['maxDailyWithdrawals', 'maxWithdrawalsPerDay', 'maxWithdrawalsPerUser'];
+// The settings keys and defaults are shared with the server functions, which enforce the same minimums.
+const DEFAULT_MIN_DEPOSIT = DEFAULT_MIN_DEPOSIT_RUPEES;
+const DEFAULT_MIN_WITHDRAWAL = DEFAULT_MIN_WITHDRAWAL_RUPEES;
 
 /** The daily withdrawal limit of app_config/wallet. */
 export interface WithdrawalLimitConfig {
@@ -95,7 +93,7 @@ export const DEFAULT_WITHDRAWAL_LIMIT_CONFIG: WithdrawalLimitConfig = Object.fre
   message: '',
 });
 
-function readFirstMinimum(map: unknown, keys: string[], fallback: number): number {
+function readFirstMinimum(map: unknown, keys: readonly string[], fallback: number): number {
   const m = asRecord(map);
   if (!m || Object.keys(m).length === 0) return fallback;
   for (const key of keys) {

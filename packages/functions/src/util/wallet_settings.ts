@@ -6,15 +6,16 @@ export const DEFAULT_MIN_WITHDRAWAL_RUPEES = 100;
 /** Largest single checkout deposit. */
 export const MAX_DEPOSIT_RUPEES = 100_000;
 
-const MIN_DEPOSIT_KEYS = ['minDepositRupees', 'minimumDepositRupees', 'minDeposit', 'minimumDeposit', 'minDepositAmount'];
-const MIN_WITHDRAWAL_KEYS = [
+/** Alternate keys of app_config/wallet, tried in this order (the app's readers use the same lists). */
+export const MIN_DEPOSIT_KEYS: readonly string[] = ['minDepositRupees', 'minimumDepositRupees', 'minDeposit', 'minimumDeposit', 'minDepositAmount'];
+export const MIN_WITHDRAWAL_KEYS: readonly string[] = [
   'minWithdrawalRupees',
   'minimumWithdrawalRupees',
   'minWithdrawal',
   'minimumWithdrawal',
   'minWithdrawalAmount',
 ];
-const MAX_DAILY_KEYS = ['maxDailyWithdrawals', 'maxWithdrawalsPerDay', 'maxWithdrawalsPerUser'];
+export const MAX_DAILY_KEYS: readonly string[] = ['maxDailyWithdrawals', 'maxWithdrawalsPerDay', 'maxWithdrawalsPerUser'];
 
 export interface WalletSettings {
   minDepositRupees: number;
@@ -39,7 +40,7 @@ function parseSetting(v: unknown): number | null {
 const clamp = (n: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, n));
 
 /** First key whose value parses, clamped; `fallback` when none. */
-function firstSetting(map: Record<string, unknown>, keys: string[], lo: number, hi: number, fallback: number): number {
+function firstSetting(map: Record<string, unknown>, keys: readonly string[], lo: number, hi: number, fallback: number): number {
   for (const key of keys) {
     const n = parseSetting(map[key]);
     if (n !== null) return clamp(n, lo, hi);
