@@ -1,5 +1,5 @@
 /** E-mail-and-password accounts in SQLite: scrypt secrets, hashed revocable session tokens, sign-in throttling. */
-import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 import type { SqliteDatabase } from './sqlite_persistence';
 
 /** A failure with the account service's own code ("invalid-credential", "email-already-in-use", ...). */
@@ -47,6 +47,15 @@ function scryptHash(password: string, salt: Buffer): Promise<Buffer> {
 
 function sha256(text: string): string {
   return createHash('sha256').update(text).digest('hex');
+}
+
+const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** A random 28-character alphanumeric account id, shaped like the production service's (safe on a command line and in a path). */
+function newAccountId(): string {
+  let id = '';
+  for (let i = 0; i < 28; i++) id += ID_ALPHABET[randomInt(ID_ALPHABET.length)];
+  return id;
 }
 
 /** Lower-cased, trimmed e-mail; "invalid-email" when it is not an address. */
@@ -108,7 +117,7 @@ export class AccountStore {
     if (this.findByEmail(email)) throw new AccountError('email-already-in-use', 'The email address is already in use by another account.');
     const salt = randomBytes(16);
     const hash = await scryptHash(password, salt);
-    const uid = randomBytes(14).toString('base64url');
+    const uid = newAccountId();
     try {
       this.db
         .prepare('INSERT INTO accounts (uid, email, salt, secret_hash, created_ms) VALUES (?, ?, ?, ?, ?)')
