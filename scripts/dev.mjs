@@ -1,5 +1,6 @@
 // `npm run dev`: the local server plus the Expo dev server (web) pointed at it through
 // EXPO_PUBLIC_KA_BACKEND_URL. The server port is KA_PORT (default 8787).
+import './require-node.mjs';
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';

@@ -1,6 +1,7 @@
 // `npm start`: builds the web app when app/dist is missing or older than its sources, then runs the
 // local server (API + web build on one port) with its data folder. Extra arguments go to the server
 // (e.g. `npm start -- --port 9000`).
+import './require-node.mjs';
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';

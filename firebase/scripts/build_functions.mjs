@@ -19,7 +19,7 @@ await build({
   outfile: join(out, 'index.js'),
   bundle: true,
   platform: 'node',
-  target: 'node22',
+  target: 'node24',
   format: 'cjs',
   sourcemap: true,
   external: [...runtime, '@google-cloud/*'],
@@ -29,7 +29,7 @@ await build({
 const dependencies = Object.fromEntries(runtime.map((name) => [name, pkg.dependencies[name]]));
 writeFileSync(
   join(out, 'package.json'),
-  `${JSON.stringify({ name: 'kestrel-arena-functions', private: true, main: 'index.js', engines: { node: '22' }, dependencies }, null, 2)}\n`,
+  `${JSON.stringify({ name: 'kestrel-arena-functions', private: true, main: 'index.js', engines: { node: '24' }, dependencies }, null, 2)}\n`,
 );
 // Parameter files (.env, .env.<project-id>) are read by the CLI from the functions source folder.
 for (const name of readdirSync(root)) {

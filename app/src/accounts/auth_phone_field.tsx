@@ -1,6 +1,7 @@
 /** The phone input of the sign-in page: "+91", a divider and ten digits at most. */
 import React, { useState } from 'react';
 import { Text, TextInput, View } from 'react-native';
+import type { TextInputInstance } from 'react-native';
 import { kaColors, kaTextStyle } from '../ui/app_theme';
 import { useKaUnits } from '../ui/app_layout';
 import { AuthInputFrame } from './widgets/auth_input_frame';
@@ -15,7 +16,7 @@ export interface AuthPhoneFieldProps {
   value: string;
   enabled: boolean;
   onChange: (text: string) => void;
-  inputRef?: React.RefObject<TextInput | null>;
+  inputRef?: React.RefObject<TextInputInstance | null>;
   onSubmit?: () => void;
 }
 

@@ -1,6 +1,7 @@
 /** The fields of the game-profile forms, in the raised input frame. */
 import React, { useRef, useState } from 'react';
 import { TextInput, View, type ReturnKeyTypeOptions } from 'react-native';
+import type { TextInputInstance } from 'react-native';
 import { kaColors, kaTextStyle } from '../ui/app_theme';
 import { useKaUnits } from '../ui/app_layout';
 import { AuthInputFrame } from './widgets/auth_input_frame';
@@ -25,7 +26,7 @@ export interface GameProfileFieldProps {
   digitsOnly?: boolean;
   returnKeyType: ReturnKeyTypeOptions;
   onSubmit: () => void;
-  inputRef?: React.RefObject<TextInput | null>;
+  inputRef?: React.RefObject<TextInputInstance | null>;
   compact?: boolean;
 }
 
@@ -78,13 +79,13 @@ export interface GameProfileFieldsProps {
   uidTop: number;
   /** Called by the UID field's done key. */
   onSubmit: () => void;
-  nameRef?: React.RefObject<TextInput | null>;
+  nameRef?: React.RefObject<TextInputInstance | null>;
   compact?: boolean;
 }
 
 /** The name field and the digits-only UID field; the name field's next key moves to the UID field. */
 export function GameProfileFields(props: GameProfileFieldsProps) {
-  const uidRef = useRef<TextInput | null>(null);
+  const uidRef = useRef<TextInputInstance | null>(null);
   return (
     <>
       <View style={{ marginTop: props.nameTop }}>

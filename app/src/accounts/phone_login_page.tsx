@@ -1,6 +1,7 @@
 /** The signed-out screen: the phone step, and the secret-code step drawn in its place after a lookup. */
 import React, { useRef, useState } from 'react';
-import { Keyboard, Pressable, Text, TextInput, View } from 'react-native';
+import { Keyboard, Pressable, Text, View } from 'react-native';
+import type { TextInputInstance } from 'react-native';
 import { AccountBanLookup, showAccountBannedDialog } from '../shell/account_ban';
 import { kaColors, kaTextStyle } from '../ui/app_theme';
 import { PremiumToast, useToastAnchor } from '../ui/premium_toast';
@@ -51,7 +52,7 @@ function _PhoneStep({ onLookedUp }: { onLookedUp: (r: LookedUp) => void }) {
   const { u, vScale, keyboardOpen, gap } = layout;
   const anchor = useToastAnchor();
   const mounted = useMountedFlag();
-  const inputRef = useRef<TextInput | null>(null);
+  const inputRef = useRef<TextInputInstance | null>(null);
   const [phoneText, setPhoneText] = useState('');
   const [busy, setBusy] = useState(false);
   const [signUp, setSignUp] = useState(false);

@@ -1,6 +1,7 @@
 /** The secret-code step: sign in to an existing account or choose the code of a new one. */
 import React, { useRef, useState } from 'react';
 import { Keyboard, Pressable, Text, TextInput, View } from 'react-native';
+import type { TextInputInstance } from 'react-native';
 import { setPendingCelebration } from '../shell/pending_celebration';
 import { kaColors, kaTextStyle } from '../ui/app_theme';
 import { PremiumToast, useToastAnchor } from '../ui/premium_toast';
@@ -52,7 +53,7 @@ export function SecretCodePage({ phone, phoneDisplay, isNewAccount }: SecretCode
   const { u, vScale, keyboardOpen, gap } = layout;
   const anchor = useToastAnchor();
   const mounted = useMountedFlag();
-  const inputRef = useRef<TextInput | null>(null);
+  const inputRef = useRef<TextInputInstance | null>(null);
   const [code, setCode] = useState('');
   const [busy, setBusy] = useState(false);
   const [obscured, setObscured] = useState(true);

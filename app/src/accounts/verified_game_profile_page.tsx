@@ -1,6 +1,7 @@
 /** The game-profile page: links the in-game name and UID before the home screen. */
 import React, { useEffect, useRef, useState } from 'react';
-import { Keyboard, Text, TextInput, View } from 'react-native';
+import { Keyboard, Text, View } from 'react-native';
+import type { TextInputInstance } from 'react-native';
 import { backend } from '../backend/backend';
 import { kaColors, kaTextStyle } from '../ui/app_theme';
 import { KaFitViewport, KaResponsiveCenter, useKaUnits } from '../ui/app_layout';
@@ -32,7 +33,7 @@ function _GameProfileHeadline({ compact }: { compact: boolean }) {
 export function VerifiedGameProfilePage({ phoneDisplay }: { phoneDisplay: string }) {
   const { u, vScale, keyboardOpen, gap } = useAuthStepLayout();
   const mounted = useMountedFlag();
-  const nameRef = useRef<TextInput | null>(null);
+  const nameRef = useRef<TextInputInstance | null>(null);
   const [name, setName] = useState('');
   const [uid, setUid] = useState('');
   const [busy, setBusy] = useState(false);

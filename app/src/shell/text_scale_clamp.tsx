@@ -30,10 +30,11 @@ export const DEFAULT_FONT_SIZE = 14;
 /** Font metrics of `style` multiplied by `scale`. */
 export function scaleTextStyle(style: TextProps['style'], scale: number): TextStyle {
   const flat = (StyleSheet.flatten(style) ?? {}) as TextStyle;
-  const scaled: TextStyle = { fontSize: (flat.fontSize ?? DEFAULT_FONT_SIZE) * scale };
-  if (typeof flat.lineHeight === 'number') scaled.lineHeight = flat.lineHeight * scale;
-  if (typeof flat.letterSpacing === 'number') scaled.letterSpacing = flat.letterSpacing * scale;
-  return scaled;
+  return {
+    fontSize: (flat.fontSize ?? DEFAULT_FONT_SIZE) * scale,
+    ...(typeof flat.lineHeight === 'number' ? { lineHeight: flat.lineHeight * scale } : {}),
+    ...(typeof flat.letterSpacing === 'number' ? { letterSpacing: flat.letterSpacing * scale } : {}),
+  };
 }
 
 /** Text whose size follows the clamped text scale rather than the raw system setting. */

@@ -23,6 +23,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import type { ScrollViewInstance } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { designUnits, kaAuthVerticalScale, type KaUnits } from './design_units';
 
@@ -91,14 +92,14 @@ export interface KaFitViewportProps {
   children: React.ReactNode;
   padding?: KaEdgeInsets;
   /** The caller's scroll view handle; one of its own otherwise. */
-  scrollRef?: React.RefObject<ScrollView | null>;
+  scrollRef?: React.RefObject<ScrollViewInstance | null>;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
 /** A vertical scroll area without bounce that closes the keyboard on drag; short content fills the height. */
 export function KaFitViewport({ children, padding = {}, scrollRef, style, testID }: KaFitViewportProps) {
-  const ownRef = useRef<ScrollView | null>(null);
+  const ownRef = useRef<ScrollViewInstance | null>(null);
   const ref = scrollRef ?? ownRef;
   const [viewportHeight, setViewportHeight] = useState(0);
   const top = padding.top ?? 0;

@@ -129,14 +129,13 @@ export interface KaTextStyleInput {
 
 /** A text style in one of the app's typefaces. */
 export function kaTextStyle(input: KaTextStyleInput): TextStyle {
-  const style: TextStyle = {
+  return {
     fontFamily: kaFont(input.face ?? 'jakarta', input.weight ?? 400),
     fontSize: input.size,
     color: input.color ?? kaColors.text,
+    ...(input.letterSpacing !== undefined ? { letterSpacing: input.letterSpacing } : {}),
+    ...(input.lineHeight !== undefined ? { lineHeight: input.lineHeight } : {}),
   };
-  if (input.letterSpacing !== undefined) style.letterSpacing = input.letterSpacing;
-  if (input.lineHeight !== undefined) style.lineHeight = input.lineHeight;
-  return style;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -13,14 +13,13 @@ export interface KaDecoratedBoxProps extends ViewProps {
 
 /** The view style of a decoration (everything but its gradient). */
 export function kaDecorationStyle(d: KaDecoration): ViewStyle {
-  const s: ViewStyle = { borderRadius: d.borderRadius, ...kaFillHost };
-  if (d.color) s.backgroundColor = d.color;
-  if (d.borderColor) {
-    s.borderColor = d.borderColor;
-    s.borderWidth = d.borderWidth ?? 1;
-  }
-  if (d.boxShadow) s.boxShadow = d.boxShadow;
-  return s;
+  return {
+    borderRadius: d.borderRadius,
+    ...kaFillHost,
+    ...(d.color ? { backgroundColor: d.color } : {}),
+    ...(d.borderColor ? { borderColor: d.borderColor, borderWidth: d.borderWidth ?? 1 } : {}),
+    ...(d.boxShadow ? { boxShadow: d.boxShadow } : {}),
+  };
 }
 
 /** A view painted with a decoration; the gradient sits under the children. */
