@@ -5,6 +5,12 @@ ka_node_version=24.24.0
 ka_npm_version=11.21.3
 ka_node_major() { node -p 'process.versions.node.split(".")[0]' 2>/dev/null || echo 0; }
 if [ "$(ka_node_major)" -lt 24 ]; then
+  # The machine's npm may trust a certificate authority through its own global npmrc, which the
+  # npm installed here does not read: carry that setting over.
+  ka_cafile="$(npm config get cafile 2>/dev/null || true)"
+  if [ -n "$ka_cafile" ] && [ "$ka_cafile" != "null" ] && [ -f "$ka_cafile" ] && [ -z "${NPM_CONFIG_CAFILE:-}" ]; then
+    export NPM_CONFIG_CAFILE="$ka_cafile"
+  fi
   ka_node_dest="${KA_NODE_CACHE:-${XDG_CACHE_HOME:-$HOME/.cache}/kestrel-arena/node-$ka_node_version}"
   if [ ! -x "$ka_node_dest/node_modules/.bin/node" ] || [ ! -x "$ka_node_dest/node_modules/.bin/npm" ]; then
     echo "Installing Node $ka_node_version and npm $ka_npm_version into $ka_node_dest …" >&2
@@ -23,4 +29,4 @@ if [ "$(ka_node_major)" -lt 24 ]; then
   hash -r 2>/dev/null || true
 fi
 unset -f ka_node_major
-unset ka_node_version ka_npm_version ka_node_dest ka_user_npmrc
+unset ka_node_version ka_npm_version ka_node_dest ka_user_npmrc ka_cafile
