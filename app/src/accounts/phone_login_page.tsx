@@ -1,7 +1,9 @@
 /** The signed-out screen: the phone step, and the secret-code step drawn in its place after a lookup. */
-import React, { useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, Text, View } from 'react-native';
 import type { TextInputInstance } from 'react-native';
+import { showLogoutThankYouDialog } from '../profile/logout_dialogs';
+import { consumeLogoutThankYou } from '../shell/process_flags';
 import { AccountBanLookup, showAccountBannedDialog } from '../shell/account_ban';
 import { kaColors, kaTextStyle } from '../ui/app_theme';
 import { PremiumToast, useToastAnchor } from '../ui/premium_toast';
@@ -34,6 +36,19 @@ export function _phoneValid(text: string): boolean {
 export function PhoneLoginPage() {
   const [step, setStep] = useState<_FlowStep>(_FlowStep.phone);
   const [lookedUp, setLookedUp] = useState<LookedUp | null>(null);
+  useEffect(() => {
+    // After the first frame and a further 420 ms, thank the player who has just logged out.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        if (consumeLogoutThankYou()) void showLogoutThankYouDialog();
+      }, 420);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, []);
   if (step === _FlowStep.secretCode && lookedUp) {
     return <SecretCodePage phone={lookedUp.phone} phoneDisplay={lookedUp.phoneDisplay} isNewAccount={lookedUp.isNewAccount} />;
   }

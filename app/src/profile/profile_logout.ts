@@ -1,0 +1,25 @@
+/** The profile page's logout: per-player preferences cleared, then the account signed out. */
+import { backend } from '../backend/backend';
+import { setPendingCelebration } from '../shell/pending_celebration';
+import { setLogoutThankYouPending } from '../shell/process_flags';
+
+/** Clears one kind of per-player preference of `uid` (null when no account is signed in). */
+export type PlayerPreferenceClearer = (uid: string | null) => Promise<void>;
+
+/**
+ * Runs a confirmed logout: raises the thank-you flag, clears each per-player preference in order,
+ * signs out and clears the pending celebration. On failure the thank-you flag is lowered again and
+ * the error is rethrown (preferences already cleared stay cleared).
+ */
+export async function logoutPlayer(clearers: readonly PlayerPreferenceClearer[]): Promise<void> {
+  setLogoutThankYouPending(true);
+  try {
+    const uid = backend().accounts.currentUser()?.uid ?? null;
+    for (const clear of clearers) await clear(uid);
+    await backend().accounts.signOut();
+    setPendingCelebration(false);
+  } catch (e) {
+    setLogoutThankYouPending(false);
+    throw e;
+  }
+}
