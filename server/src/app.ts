@@ -16,7 +16,7 @@ import { registerDocumentRoutes } from './routes_documents';
 import { registerFunctionRoutes } from './routes_functions';
 import { seedIfEmpty } from './seed';
 import type { ServerContext } from './server_context';
-import { ensureDataDir, resolveAdminToken, resolveGatewayKeys } from './settings';
+import { ensureDataDir, resolveAdminToken, resolveAdminTokens, resolveGatewayKeys } from './settings';
 import { openDatabase, SqlitePersistence } from './sqlite_persistence';
 import { LocalTestGateway } from './test_gateway';
 
@@ -32,6 +32,8 @@ export interface BuildServerOptions {
   /** Folder of the web build (app/dist); the page is served at / when it exists. */
   webRoot?: string;
   adminToken?: string;
+  /** More operators' tokens, "label=token,…" (default KA_ADMIN_TOKENS). */
+  adminTokens?: string;
   gateway?: LocalTestGateway;
   now?: () => number;
   /** Skips the first-start seed data (tests that build their own fixtures). */
@@ -90,7 +92,8 @@ export async function buildServer(options: BuildServerOptions): Promise<RunningS
   const adminStore = docStoreAdminStore(store);
   const functionHost: FunctionHost = { store: adminStore, gateway, now };
   const hub = new LiveHub(store, (token) => accounts.verifyToken(token));
-  const ctx: ServerContext = { store, adminStore, accounts, hub, gateway, functionHost, adminToken, now };
+  const adminTokens = resolveAdminTokens(adminToken, options.adminTokens ?? process.env.KA_ADMIN_TOKENS);
+  const ctx: ServerContext = { store, adminStore, accounts, hub, gateway, functionHost, adminToken, adminTokens, now };
 
   const app = Fastify({ logger: false, bodyLimit: MAX_BODY_BYTES, trustProxy: false });
   app.removeContentTypeParser('application/json');

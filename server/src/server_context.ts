@@ -5,6 +5,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Caller } from './access_rules';
 import { AccountError, type AccountStore } from './accounts';
 import type { LiveHub } from './live_hub';
+import type { LabelledAdminToken } from './settings';
 import type { LocalTestGateway } from './test_gateway';
 
 export interface ServerContext {
@@ -15,6 +16,8 @@ export interface ServerContext {
   gateway: LocalTestGateway;
   functionHost: FunctionHost;
   adminToken: string;
+  /** Every accepted admin token with its audit label (the main token is "admin"). */
+  adminTokens: LabelledAdminToken[];
   now: () => number;
 }
 

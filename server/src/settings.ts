@@ -33,6 +33,33 @@ export function resolveAdminToken(dataDir: string, given?: string): string {
   return loadOrCreateSecret(dataDir, 'admin_token', () => randomSecret(32));
 }
 
+/** An operator's admin token and the label the audit trail records for it. */
+export interface LabelledAdminToken {
+  label: string;
+  token: string;
+}
+
+const LABEL = /^[A-Za-z0-9._@-]{1,64}$/;
+
+/**
+ * The admin tokens: the main one labelled "admin", plus KA_ADMIN_TOKENS ("label=token,…", each
+ * token at least 24 characters) for operators who act under their own name.
+ */
+export function resolveAdminTokens(mainToken: string, extra = process.env.KA_ADMIN_TOKENS): LabelledAdminToken[] {
+  const tokens: LabelledAdminToken[] = [{ label: 'admin', token: mainToken }];
+  for (const entry of (extra ?? '').split(',').map((e) => e.trim()).filter((e) => e !== '')) {
+    const i = entry.indexOf('=');
+    const label = i > 0 ? entry.slice(0, i).trim() : '';
+    const token = i > 0 ? entry.slice(i + 1).trim() : '';
+    if (!LABEL.test(label) || token.length < 24) {
+      throw new Error(`KA_ADMIN_TOKENS: each entry reads label=token, with a label of letters, digits, ".", "_", "-" or "@" and a token of at least 24 characters.`);
+    }
+    if (tokens.some((t) => t.label === label)) throw new Error(`KA_ADMIN_TOKENS: the label "${label}" is given twice.`);
+    tokens.push({ label, token });
+  }
+  return tokens;
+}
+
 /** The test gateway's key pair: KA_GATEWAY_KEY_ID / KA_GATEWAY_KEY_SECRET, else generated into the data folder. */
 export function resolveGatewayKeys(dataDir: string): { keyId: string; keySecret: string } {
   const envId = process.env.KA_GATEWAY_KEY_ID?.trim();

@@ -187,3 +187,45 @@ test('a whole match from the command line: created from a file, live, joined, re
   );
   assert.equal(doc(`users/${a.uid}/joined_matches/${second}`).refunded, true);
 });
+
+test('read commands find a player, show the wallet with its check, list matches, withdrawals, keys and the audit trail', async () => {
+  await server.store.commit([
+    { type: 'set', path: 'users/r1', data: { phoneDisplay: '+91 91234 56789', phoneDigits: '9123456789', gameName: 'Rook', gameUid: '77777', winningRupees: 0, depositRupees: 0, totalWithdrawalRupees: 0 } },
+  ]);
+  assert.equal((await ops(['credit-deposit', 'r1', '--amount', '40'])).code, 0);
+  const found = await ops(['find-player', '--phone', '91234 56789', '--json']);
+  assert.equal(found.code, 0, found.err);
+  assert.deepEqual(JSON.parse(found.out).result.players.map((p: { uid: string }) => p.uid), ['r1']);
+  const byUid = await ops(['find-player', '--game-uid', '77777']);
+  assert.match(byUid.out, /players: 1\n {2}uid=r1 .*gameName=Rook/);
+
+  const wallet = await ops(['wallet', 'r1', '--json']);
+  assert.equal(wallet.code, 0, wallet.err);
+  const w = JSON.parse(wallet.out).result;
+  assert.deepEqual(w.balances, { depositRupees: 40, winningRupees: 0, totalRupees: 40 });
+  assert.equal(w.check.matches, true);
+  assert.equal(w.ledger.length, 1);
+
+  const matches = await ops(['matches', '--status', 'live', '--json']);
+  assert.equal(matches.code, 0, matches.err);
+  assert.ok(JSON.parse(matches.out).result.matches.every((m: { matchStatus: string }) => m.matchStatus === 'live'));
+  assert.equal((await ops(['withdrawals'])).code, 0);
+  assert.match((await ops(['deposit-keys'])).out, /keys: /);
+
+  const audit = await ops(['audit', '--limit', '3', '--json']);
+  assert.equal(audit.code, 0, audit.err);
+  const [newest] = JSON.parse(audit.out).result.records;
+  assert.equal(newest.action, 'creditDeposit');
+  assert.equal(newest.actor, 'admin');
+  assert.deepEqual(newest.money, [{ userId: 'r1', before: { depositRupees: 0, winningRupees: 0, walletRupees: 0, totalWithdrawalRupees: 0 }, after: { depositRupees: 40, winningRupees: 0, walletRupees: 0, totalWithdrawalRupees: 0 } }]);
+
+  for (const [args, pattern] of [
+    [['find-player'], /exactly one of --phone/],
+    [['wallet'], /Missing <uid>/],
+    [['audit', '--limit', 'many'], /--limit must be a whole number/],
+  ] as [string[], RegExp][]) {
+    const r = await ops(args);
+    assert.equal(r.code, 2, args.join(' '));
+    assert.match(r.err, pattern);
+  }
+});

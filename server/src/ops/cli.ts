@@ -113,10 +113,26 @@ async function callAdmin(server: string, token: string, action: string, data: un
   return b.result as Record<string, unknown>;
 }
 
+function humanValue(v: unknown): string {
+  return typeof v === 'string' ? v : JSON.stringify(v);
+}
+
+/** A result for people: one "key: value" line each; lists of records as one indented line per record. */
 function humanResult(result: Record<string, unknown>): string {
   const entries = Object.entries(result);
   if (entries.length === 0) return 'Done.';
-  return entries.map(([k, v]) => `${k}: ${typeof v === 'string' ? v : JSON.stringify(v)}`).join('\n');
+  const lines: string[] = [];
+  for (const [k, v] of entries) {
+    if (Array.isArray(v) && v.every((row) => row !== null && typeof row === 'object' && !Array.isArray(row))) {
+      lines.push(`${k}: ${v.length === 0 ? '(none)' : v.length}`);
+      for (const row of v as Record<string, unknown>[]) {
+        lines.push('  ' + Object.entries(row).map(([rk, rv]) => `${rk}=${humanValue(rv)}`).join('  '));
+      }
+    } else {
+      lines.push(`${k}: ${humanValue(v)}`);
+    }
+  }
+  return lines.join('\n');
 }
 
 /** Runs one command line; answers the exit code (0 done, 1 failed, 2 bad arguments). */

@@ -311,6 +311,86 @@ export const COMMANDS: Record<string, CommandSpec> = {
       return out;
     },
   },
+  'find-player': {
+    action: 'findPlayer',
+    summary: 'Find players by phone number, game name or game UID',
+    usage: 'find-player --phone <number> | --game-name <name> | --game-uid <uid>',
+    details: ['Game names are matched without regard to case.'],
+    options: { phone: { type: 'string' }, 'game-name': { type: 'string' }, 'game-uid': { type: 'string' } },
+    build(values, positionals) {
+      exactly(positionals, []);
+      const out: Record<string, string> = {};
+      for (const [flag, key] of [['phone', 'phone'], ['game-name', 'gameName'], ['game-uid', 'gameUid']] as const) {
+        const v = optionalString(values, flag);
+        if (v !== undefined) out[key] = v;
+      }
+      if (Object.keys(out).length !== 1) throw new UsageError('Give exactly one of --phone, --game-name or --game-uid.');
+      return out;
+    },
+  },
+  wallet: {
+    action: 'playerWallet',
+    summary: "Show a player's balances, ledger, withdrawal requests and joined matches, with the balance check",
+    usage: 'wallet <uid>',
+    details: ['The check compares deposit + winning with the recorded credits minus the debits.'],
+    options: {},
+    build(_values, positionals) {
+      const [uid] = exactly(positionals, ['uid']);
+      return { uid };
+    },
+  },
+  matches: {
+    action: 'listMatches',
+    summary: 'List matches, earliest start first',
+    usage: 'matches [--status upcoming|live|completed] [--limit <n>]',
+    details: [],
+    options: { status: { type: 'string' }, limit: { type: 'string' } },
+    build(values, positionals) {
+      exactly(positionals, []);
+      const out: Record<string, unknown> = {};
+      const status = optionalString(values, 'status');
+      if (status !== undefined) out.status = status;
+      if (values.limit !== undefined) out.limit = intArg('--limit', values.limit);
+      return out;
+    },
+  },
+  withdrawals: {
+    action: 'listWithdrawals',
+    summary: 'List withdrawal requests of one status (pending by default), oldest first',
+    usage: 'withdrawals [--status pending|paid|rejected] [--limit <n>]',
+    details: [],
+    options: { status: { type: 'string' }, limit: { type: 'string' } },
+    build(values, positionals) {
+      exactly(positionals, []);
+      const out: Record<string, unknown> = {};
+      const status = optionalString(values, 'status');
+      if (status !== undefined) out.status = status;
+      if (values.limit !== undefined) out.limit = intArg('--limit', values.limit);
+      return out;
+    },
+  },
+  'deposit-keys': {
+    action: 'listDepositKeys',
+    summary: 'List deposit keys with their claims used',
+    usage: 'deposit-keys [--limit <n>]',
+    details: [],
+    options: { limit: { type: 'string' } },
+    build(values, positionals) {
+      exactly(positionals, []);
+      return values.limit !== undefined ? { limit: intArg('--limit', values.limit) } : {};
+    },
+  },
+  audit: {
+    action: 'listAudit',
+    summary: 'List the audit trail of operator actions, newest first',
+    usage: 'audit [--limit <n>]',
+    details: ['Each record names the operator (the admin token\'s label), the action, its input, and every balance it changed.'],
+    options: { limit: { type: 'string' } },
+    build(values, positionals) {
+      exactly(positionals, []);
+      return values.limit !== undefined ? { limit: intArg('--limit', values.limit) } : {};
+    },
+  },
   call: {
     action: '',
     summary: 'Call any admin action with JSON data',

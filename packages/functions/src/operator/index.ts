@@ -47,3 +47,7 @@ export const operatorActions: Record<string, OperatorAction> = {
   markWithdrawalRejected,
   creditDeposit,
 };
+export { runAuditedAction, recordOperatorAudit, checkActorLabel, OPERATOR_AUDIT, operatorAuditPath } from './audit';
+export type { OperatorActor, MoneyMove } from './audit';
+export { operatorReads } from './reads';
+export type { OperatorRead } from './reads';
