@@ -1,7 +1,7 @@
 /** /v1/functions/{name} for the app and /v1/admin/{action} for the operator tools. */
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { decodeQuerySpec, encodeDocSnapshot, validateDocPath } from '@kestrel/docstore';
-import { callFunction, FunctionError, operatorActions, operatorReads, recordOperatorAudit, runAuditedAction, type OperatorActor } from '@kestrel/functions';
+import { callFunction, FunctionError, runOperatorCall, type OperatorActor } from '@kestrel/functions';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { callerOf, type ServerContext } from './server_context';
@@ -9,19 +9,6 @@ import type { LabelledAdminToken } from './settings';
 
 const NAME = /^[A-Za-z][A-Za-z0-9_]{0,63}$/;
 const callBody = z.object({ data: z.unknown().optional() }).strict();
-const pushData = z
-  .object({
-    topic: z.string().regex(/^[a-zA-Z0-9_.~%-]{1,900}$/).optional(),
-    uid: z.string().regex(/^[A-Za-z0-9_-]{1,128}$/).optional(),
-    token: z.string().min(1).max(512).optional(),
-    title: z.string().max(500).optional(),
-    body: z.string().max(4000).optional(),
-    imageUrl: z.string().max(2000).optional(),
-    data: z.record(z.string(), z.string()).optional(),
-  })
-  .strict()
-  .refine((d) => d.topic !== undefined || d.uid !== undefined || d.token !== undefined, 'needs "topic", "uid" or "token"');
-
 function digest(text: string): Buffer {
   return createHash('sha256').update(text).digest();
 }
@@ -49,13 +36,8 @@ export function registerFunctionRoutes(app: FastifyInstance, ctx: ServerContext)
     return { result };
   });
 
-  const adminReads: Record<string, (data: unknown, actor: OperatorActor) => Promise<Record<string, unknown>>> = {
-    async sendPush(data, actor) {
-      const push = pushData.parse(data);
-      const result = await ctx.hub.sendPush(push);
-      await recordOperatorAudit(ctx.adminStore, actor, 'sendPush', push, result, ctx.now());
-      return result;
-    },
+  // Raw document access for the operator tools' own checks; every other call goes through the shared dispatcher.
+  const documentReads: Record<string, (data: unknown) => Promise<Record<string, unknown>>> = {
     async getDocument(data) {
       const { path } = z.object({ path: z.string() }).parse(data);
       return { doc: encodeDocSnapshot(await ctx.store.get(validateDocPath(path))) };
@@ -70,12 +52,8 @@ export function registerFunctionRoutes(app: FastifyInstance, ctx: ServerContext)
     const actor = checkAdmin(request, ctx.adminTokens);
     const { action } = request.params;
     const body = callBody.parse(request.body ?? {});
-    const own = Object.prototype.hasOwnProperty.call(adminReads, action) ? adminReads[action] : undefined;
-    if (own) return { result: await own(body.data ?? {}, actor) };
-    const read = Object.prototype.hasOwnProperty.call(operatorReads, action) ? operatorReads[action] : undefined;
-    if (read) return { result: await read(ctx.adminStore, body.data ?? {}) };
-    const op = Object.prototype.hasOwnProperty.call(operatorActions, action) ? operatorActions[action] : undefined;
-    if (!op) throw new FunctionError('not-found', `Unknown admin action "${action}".`);
-    return { result: await runAuditedAction(ctx.adminStore, actor, action, op, body.data ?? {}, ctx.now()) };
+    const raw = Object.prototype.hasOwnProperty.call(documentReads, action) ? documentReads[action] : undefined;
+    if (raw) return { result: await raw(body.data ?? {}) };
+    return { result: await runOperatorCall(ctx.adminStore, actor, action, body.data ?? {}, ctx.now(), (push) => ctx.hub.sendPush(push)) };
   });
 }

@@ -51,3 +51,5 @@ export { runAuditedAction, recordOperatorAudit, checkActorLabel, OPERATOR_AUDIT,
 export type { OperatorActor, MoneyMove } from './audit';
 export { operatorReads } from './reads';
 export type { OperatorRead } from './reads';
+export { runOperatorCall, pushInputSchema } from './dispatch';
+export type { PushInput, PushSender } from './dispatch';
