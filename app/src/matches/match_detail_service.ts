@@ -134,11 +134,9 @@ export async function _fetchDeclaredJoinedMatchDocs(matchData: Record<string, un
   } catch {
     // Refused or unsupported: read each joined player's document instead.
   }
-  const raw = Array.isArray(matchData.joinedUserIds) ? matchData.joinedUserIds : [];
   const out: JoinedMatchDocument[] = [];
-  for (const entry of raw) {
-    const uid = _text(entry);
-    if (uid === '') continue;
+  // Each player once, even when "joinedUserIds" repeats an id.
+  for (const uid of _readJoinedUserIds(matchData)) {
     let snap: DocSnapshot;
     try {
       snap = await docs.getDoc(joinedMatchPath(uid, matchId));

@@ -233,9 +233,9 @@ describe('players winnings tab', () => {
   test.each<[string, Refusal]>([
     ['a refused', (r) => r.kind === 'query' && r.query.collectionGroup === true],
     ['an empty', () => false],
-  ])('%s group query falls back to each joined player in "joinedUserIds" order', async (_name, refuse) => {
+  ])('%s group query falls back to each joined player once, in "joinedUserIds" order', async (_name, refuse) => {
     await renderDetail(
-      { ...completed, joinedUserIds: ['x', ' b ', '', 'a', 'gone'] },
+      { ...completed, joinedUserIds: ['x', ' b ', '', 'a', 'gone', 'b'] },
       {
         ...declared('a', { declaredAt: joinedAt(1), declaredWinning: 50, gameName: 'Own A' }),
         ...declared('b', { declaredAt: joinedAt(2), declaredWinning: 50, gameName: 'Own B' }),
