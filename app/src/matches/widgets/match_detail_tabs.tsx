@@ -44,12 +44,20 @@ export function TabBodyFade({ children }: { children: React.ReactNode }) {
   return <Animated.View style={{ opacity }}>{children}</Animated.View>;
 }
 
+/** The edge of a medal square: gold, silver and bronze for the first three ranks, violet after them. */
+function medalEdge(rank: number): string {
+  if (rank === 1) return 'rgba(250, 204, 21, 0.55)';
+  if (rank === 2) return 'rgba(203, 213, 225, 0.55)';
+  if (rank === 3) return 'rgba(217, 119, 6, 0.55)';
+  return 'rgba(168, 85, 255, 0.45)';
+}
+
 /** One prize row: the rank's medal in a small square, "Rank " and the rank, and the amount in green. */
 export function _PrizeTile({ row }: { row: PrizeRow }) {
   const u = useKaUnits();
   return (
     <View style={[styles.row, { paddingVertical: u.h(10) }]} testID={`prize-row-${row.rank}`}>
-      <View style={[styles.medal, { width: u.w(34), height: u.w(34), borderRadius: u.r(8) }]}>
+      <View style={[styles.medal, { width: u.w(34), height: u.w(34), borderRadius: u.r(8), borderColor: medalEdge(row.rank) }]}>
         <Text style={{ fontSize: u.sp(17) }}>{prizeMedal(row.rank)}</Text>
       </View>
       <Text style={[kaTextStyle({ size: u.sp(14), weight: 700 }), { flex: 1, marginLeft: u.w(12) }]} numberOfLines={1}>
@@ -74,6 +82,6 @@ export function _RuleLine({ text }: { text: string }) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   divider: { height: 1, backgroundColor: kaColors.divider },
-  medal: { backgroundColor: kaColors.mutedFill, alignItems: 'center', justifyContent: 'center' },
+  medal: { backgroundColor: kaColors.mutedFill, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   dot: { backgroundColor: kaColors.textFaint },
 });
