@@ -121,7 +121,8 @@ export function checkDocumentRead(caller: Caller, path: string, data: DocumentDa
     return;
   }
   if (s.length === 4 && top === 'users' && s[2] === 'joined_matches') {
-    if (signedIn(caller) !== s[1]) deny('not the owner');
+    // Another player's copy only once it carries declared results, and only as a one-time read.
+    if (signedIn(caller) !== s[1] && (live || !declaresWinnings(data))) deny('not the owner');
     return;
   }
   if (top === 'matches' && (s.length === 2 || (s.length === 4 && s[2] === 'participants'))) {
@@ -136,6 +137,15 @@ export function checkDocumentRead(caller: Caller, path: string, data: DocumentDa
   deny('no app access');
 }
 
+/** True when a joined-match copy carries declared results: "winningsDeclared" true, a "declaredAt", or a whole "declaredWinning" of at least 0. */
+export function declaresWinnings(data: DocumentData | null): boolean {
+  if (!data) return false;
+  if (data.winningsDeclared === true || has(data, 'declaredAt')) return true;
+  const w = data.declaredWinning;
+  if (typeof w === 'number') return Number.isFinite(w) && Math.sign(w) * Math.round(Math.abs(w)) >= 0;
+  return typeof w === 'string' && /^[+-]?\d{1,15}$/.test(w.trim()) && Number.parseInt(w.trim(), 10) >= 0;
+}
+
 function hasEquality(q: QuerySpec, field: string, value?: unknown): boolean {
   return (q.where ?? []).some(
     (f) => f.field === field && f.op === '==' && (value === undefined ? typeof f.value === 'string' : f.value === value),
@@ -146,8 +156,11 @@ function hasEquality(q: QuerySpec, field: string, value?: unknown): boolean {
 export function checkQueryRead(caller: Caller, q: QuerySpec): void {
   if (q.collectionGroup) {
     if (q.collection === 'joined_matches') {
+      // The declared results of one match; copies without them (room details, debits) stay with their owner.
       signedIn(caller);
-      if (!hasEquality(q, 'matchId')) deny('joined_matches group reads must filter on matchId');
+      if (!hasEquality(q, 'matchId') || !hasEquality(q, 'winningsDeclared', true)) {
+        deny('joined_matches group reads must filter on matchId and winningsDeclared == true');
+      }
       return;
     }
     deny('no app access');

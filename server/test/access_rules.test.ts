@@ -1,10 +1,10 @@
 /** The access rules over real commits and reads: what the app may do, and what is refused with nothing written. */
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { arrayUnion, deleteField, serverTimestamp, Timestamp, type DocumentData, type Write } from '@kestrel/docstore';
+import { arrayUnion, deleteField, DOCUMENT_ID, serverTimestamp, Timestamp, type DocumentData, type QuerySpec, type Write } from '@kestrel/docstore';
 import { isBackendFailure } from '../../app/src/backend/backend_failure';
 import { joinMatch, matchFixture, registerPlayer, type JoinTamper, type Player } from './helpers/players';
-import { rawCommit, seedDocs, startTestServer, type TestServer } from './helpers/server';
+import { admin, rawCommit, seedDocs, startTestServer, waitFor, type TestServer } from './helpers/server';
 
 let server: TestServer;
 let matchCounter = 0;
@@ -236,11 +236,94 @@ describe('reads', () => {
       d.count({ collection: 'withdrawal_requests', where: [{ field: 'userId', op: '==', value: other.uid }] }),
       (e) => isBackendFailure(e, 'permission-denied'),
     );
-    await assert.rejects(d.getQuery({ collection: 'joined_matches', collectionGroup: true }), (e) => isBackendFailure(e, 'permission-denied'));
-    await d.getQuery({ collection: 'joined_matches', collectionGroup: true, where: [{ field: 'matchId', op: '==', value: 'm1' }] });
     await assert.rejects(d.getDoc('deposit_orders/o1'), (e) => isBackendFailure(e, 'permission-denied'));
     await p.backend.accounts.signOut();
     assert.ok((await d.getDoc('app_config/links')).exists, 'configuration is readable signed out');
     await assert.rejects(d.getQuery({ collection: 'matches' }), (e) => isBackendFailure(e, 'permission-denied'));
+  });
+});
+
+describe('declared winnings reads', () => {
+  const declaredOf = (matchId: string): QuerySpec => ({
+    collection: 'joined_matches',
+    collectionGroup: true,
+    where: [
+      { field: 'matchId', op: '==', value: matchId },
+      { field: 'winningsDeclared', op: '==', value: true },
+    ],
+  });
+  const refused = (e: unknown) => isBackendFailure(e, 'permission-denied');
+
+  test("another player reads a match's declared copies, by group query or one at a time, never its room details before", async () => {
+    const a = await registerPlayer(server, { deposit: 20, gameName: 'Ace' });
+    const b = await registerPlayer(server, { deposit: 20, gameName: 'Bolt' });
+    const outsider = await registerPlayer(server).then((p) => p.backend.documents);
+    const id = newMatch({ entryFee: 10 });
+    await joinMatch(a.backend, a.uid, id);
+    await joinMatch(b.backend, b.uid, id);
+    await admin(server.url, 'setMatchLive', { matchId: id, roomId: 'R-1', roomPassword: 'pw' });
+
+    // Live: the copies hold the room details; nothing of them reaches another player.
+    assert.deepEqual((await outsider.getQuery(declaredOf(id))).docs, []);
+    await assert.rejects(outsider.getDoc(`users/${a.uid}/joined_matches/${id}`), refused);
+    await assert.rejects(
+      outsider.getQuery({ collection: 'joined_matches', collectionGroup: true, where: [{ field: 'matchId', op: '==', value: id }] }),
+      refused,
+    );
+
+    await admin(server.url, 'completeMatch', { matchId: id });
+    await admin(server.url, 'declareResults', { matchId: id, results: [{ uid: a.uid, winning: 50, kills: 3 }, { uid: b.uid, winning: 0, kills: 1 }] });
+    const group = await outsider.getQuery(declaredOf(id));
+    assert.deepEqual(group.docs.map((d) => d.path).sort(), [a.uid, b.uid].map((u) => `users/${u}/joined_matches/${id}`).sort());
+    const one = await outsider.getDoc(`users/${a.uid}/joined_matches/${id}`);
+    assert.equal(one.data!.declaredWinning, 50);
+    const names = await outsider.getQuery({ collection: `matches/${id}/participants`, where: [{ field: DOCUMENT_ID, op: 'in', value: [a.uid, b.uid] }] });
+    assert.deepEqual(names.docs.map((d) => d.data!.gameName).sort(), ['Ace', 'Bolt']);
+    await outsider.getQuery({ collection: `matches/${id}/participants`, orderBy: { field: 'joinedAt', direction: 'asc' } });
+
+    // A declared copy is read once, not followed.
+    const errors: Error[] = [];
+    outsider.onDoc(`users/${a.uid}/joined_matches/${id}`, () => assert.fail('no live copy of another player'), (e) => errors.push(e));
+    await waitFor(() => errors.length === 1, 5000, 'the refusal of the live copy');
+    assert.ok(refused(errors[0]));
+  });
+
+  test('a copy with only "declaredAt" or a whole "declaredWinning" of at least 0 counts as declared for a one-time read', async () => {
+    const reader = await registerPlayer(server).then((p) => p.backend.documents);
+    const copies: [DocumentData, boolean][] = [
+      [{ declaredAt: Timestamp.fromMillis(1) }, true],
+      [{ declaredWinning: 0 }, true],
+      [{ declaredWinning: ' 12 ' }, true],
+      [{ declaredWinning: -5 }, false],
+      [{ declaredWinning: 'abc' }, false],
+      [{ winningsDeclared: 'true' }, false],
+      [{ roomId: 'R', roomPassword: 'pw' }, false],
+    ];
+    for (const [i, [fields, allowed]] of copies.entries()) {
+      const path = `users/someone/joined_matches/copy${i}`;
+      seedDocs(server, { [path]: { matchId: `copy${i}`, ...fields } });
+      if (allowed) await reader.getDoc(path);
+      else await assert.rejects(reader.getDoc(path), refused, JSON.stringify(fields));
+    }
+  });
+
+  const refusedQueries: [string, QuerySpec][] = [
+    ['without filters', { collection: 'joined_matches', collectionGroup: true }],
+    ['by matchId alone', { collection: 'joined_matches', collectionGroup: true, where: [{ field: 'matchId', op: '==', value: 'm1' }] }],
+    ['by winningsDeclared alone', { collection: 'joined_matches', collectionGroup: true, where: [{ field: 'winningsDeclared', op: '==', value: true }] }],
+    ['with winningsDeclared false', { collection: 'joined_matches', collectionGroup: true, where: [{ field: 'matchId', op: '==', value: 'm1' }, { field: 'winningsDeclared', op: '==', value: false }] }],
+    ['of participants', { collection: 'participants', collectionGroup: true, where: [{ field: 'matchId', op: '==', value: 'm1' }] }],
+  ];
+  for (const [name, query] of refusedQueries) {
+    test(`refused: a group query ${name}`, async () => {
+      const p = await registerPlayer(server);
+      await assert.rejects(p.backend.documents.getQuery(query), refused);
+    });
+  }
+
+  test('refused signed out', async () => {
+    const p = await registerPlayer(server);
+    await p.backend.accounts.signOut();
+    await assert.rejects(p.backend.documents.getQuery(declaredOf('m1')), refused);
   });
 });

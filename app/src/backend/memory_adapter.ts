@@ -209,7 +209,36 @@ export class MemoryAccounts implements AccountService {
 
 // ---- documents -----------------------------------------------------------------------------
 
-function documentService(store: DocStore): DocumentService {
+/** A read the app asks of the memory backend's documents, as the test hooks see it. */
+export type MemoryReadRequest =
+  | { kind: 'get'; path: string }
+  | { kind: 'query'; query: QuerySpec }
+  | { kind: 'count'; query: QuerySpec }
+  | { kind: 'listen-doc'; path: string }
+  | { kind: 'listen-query'; query: QuerySpec };
+
+/** The memory backend's documents, with test hooks standing in for the server's read refusals. */
+export interface MemoryDocumentService extends DocumentService {
+  /** Every read asked for, oldest first. */
+  readonly reads: MemoryReadRequest[];
+  /**
+   * Reads for which `rule` answers true fail "permission-denied", or fail with the code it answers
+   * (live ones through their error callback); null allows every read again.
+   */
+  refuseReads(rule: ((read: MemoryReadRequest) => boolean | string) | null): void;
+}
+
+function documentService(store: DocStore): MemoryDocumentService {
+  const reads: MemoryReadRequest[] = [];
+  let refuse: ((read: MemoryReadRequest) => boolean | string) | null = null;
+  const refusal = (code: string) =>
+    new BackendFailure('documents', code, code === 'permission-denied' ? 'Missing or insufficient permissions.' : `The read failed (${code}).`);
+  /** Records the read; the failure code when it is refused, else null. */
+  const ask = (read: MemoryReadRequest): string | null => {
+    reads.push(read);
+    const answer = refuse === null ? false : refuse(read);
+    return answer === false ? null : answer === true ? 'permission-denied' : answer;
+  };
   const wrap = async <T>(run: () => Promise<T>): Promise<T> => {
     try {
       return await run();
@@ -217,7 +246,21 @@ function documentService(store: DocStore): DocumentService {
       throw toDocumentsFailure(e);
     }
   };
-  const listen = (start: () => Unsubscribe): Unsubscribe => {
+  const read = <T>(request: MemoryReadRequest, run: () => Promise<T>): Promise<T> => {
+    const refused = ask(request);
+    return refused !== null ? Promise.reject(refusal(refused)) : wrap(run);
+  };
+  const listen = (request: MemoryReadRequest, onErr: ((e: Error) => void) | undefined, start: () => Unsubscribe): Unsubscribe => {
+    const refused = ask(request);
+    if (refused !== null) {
+      let live = true;
+      void Promise.resolve().then(() => {
+        if (live) onErr?.(refusal(refused));
+      });
+      return () => {
+        live = false;
+      };
+    }
     try {
       return start();
     } catch (e) {
@@ -226,11 +269,15 @@ function documentService(store: DocStore): DocumentService {
   };
   const onError = (handler?: (e: Error) => void) => (e: Error) => handler?.(toDocumentsFailure(e) as Error);
   return {
-    getDoc: (path) => wrap(() => store.get(path)),
-    onDoc: (path, onNext, onErr) => listen(() => store.onDocument(path, onNext, onError(onErr))),
-    getQuery: (query: QuerySpec) => wrap(() => store.query(query)),
-    onQuery: (query, onNext, onErr) => listen(() => store.onQuery(query, onNext, onError(onErr))),
-    count: (query) => wrap(() => store.count(query)),
+    reads,
+    refuseReads(rule) {
+      refuse = rule;
+    },
+    getDoc: (path) => read({ kind: 'get', path }, () => store.get(path)),
+    onDoc: (path, onNext, onErr) => listen({ kind: 'listen-doc', path }, onErr, () => store.onDocument(path, onNext, onError(onErr))),
+    getQuery: (query: QuerySpec) => read({ kind: 'query', query }, () => store.query(query)),
+    onQuery: (query, onNext, onErr) => listen({ kind: 'listen-query', query }, onErr, () => store.onQuery(query, onNext, onError(onErr))),
+    count: (query) => read({ kind: 'count', query }, () => store.count(query)),
     setDoc: (path, data: DocumentData, options) =>
       wrap(async () => {
         await store.commit([{ type: 'set', path, data, merge: options?.merge === true }]);
@@ -403,6 +450,7 @@ export interface MemoryBackend extends BackendServices {
   readonly accounts: MemoryAccounts;
   readonly functions: MemoryFunctions;
   readonly messaging: MemoryMessaging;
+  readonly documents: MemoryDocumentService;
   /** Reads a document straight from the store (for tests). */
   peek(path: string): DocSnapshot;
 }

@@ -1,18 +1,51 @@
-/** The full page of one match (interim body: the match card and a way back; the tabs come with the detail work). */
-import React from 'react';
+/** The full page of one match: its card, then tabs for the prizes, the rules, the joined players and the declared winnings. */
+import React, { useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { popRootPage } from '../shell/app_navigator';
 import { kaColors, kaTextStyle } from '../ui/app_theme';
-import { useKaUnits } from '../ui/app_layout';
+import { KaResponsiveCenter, useKaUnits } from '../ui/app_layout';
+import { _EmptyBlock } from '../ui/widgets/empty_block';
+import { KaRefreshIndicator } from '../ui/widgets/ka_refresh_indicator';
+import {
+  _buildPrizeRows,
+  _tabLabels,
+  clampTabIndex,
+  NO_PRIZES_TEXT,
+  NO_RULES_TEXT,
+  TAB_PLAYERS,
+  TAB_PLAYERS_WINNINGS,
+  TAB_PRIZE_POOL,
+} from './match_detail_rules';
 import type { MatchModel } from './models/match_model';
 import { MatchCard } from './widgets/match_card';
+import { _MatchDetailSegmentedTabs, _PrizeTile, _RuleLine, TabBodyFade } from './widgets/match_detail_tabs';
 import { MatchIcon } from './widgets/match_icons';
+import { MatchPlayersTab } from './widgets/match_players_tab';
 import { MatchSheetHost } from './widgets/match_sheet_host';
+import { PlayersWinningsTab } from './widgets/players_winnings_tab';
+
+/** The page name of a match's detail page on the root stack. */
+export function matchDetailPageName(matchId: string): string {
+  return `match_detail_${matchId.trim()}`;
+}
 
 /** The detail page of `match` (the value the card had when it was opened). */
 export function MatchDetailPage({ match }: { match: MatchModel }) {
   const u = useKaUnits();
+  const [selectedTab, setSelectedTab] = useState(0);
+  const [tabSwitchCount, setTabSwitchCount] = useState(0);
+  const backfillAttempts = useRef(new Set<string>()).current;
+  const labels = _tabLabels(match.matchStatus, match.showPrizePool);
+  const selected = clampTabIndex(selectedTab, labels);
+
+  const selectTab = useCallback((i: number) => {
+    setSelectedTab(i);
+    setTabSwitchCount((n) => n + 1);
+  }, []);
+  // Pulling down builds the shown tab afresh (the winnings are read again).
+  const refresh = useCallback(() => setTabSwitchCount((n) => n + 1), []);
+
   return (
     <SafeAreaView style={styles.page} testID="match-detail-page">
       <MatchSheetHost>
@@ -20,19 +53,62 @@ export function MatchDetailPage({ match }: { match: MatchModel }) {
           <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={popRootPage} hitSlop={10} style={{ padding: u.w(8) }}>
             <MatchIcon name="back" size={u.w(22)} color={kaColors.text} />
           </Pressable>
-          <Text numberOfLines={1} style={[kaTextStyle({ size: u.sp(17), weight: 700, face: 'poppins' }), { flex: 1, marginLeft: u.w(6) }]}>
-            {match.matchTitle.trim() !== '' ? match.matchTitle : 'Match'}
+          <Text
+            accessibilityRole="header"
+            numberOfLines={1}
+            style={[kaTextStyle({ size: u.sp(17), weight: 700, face: 'poppins' }), { flex: 1, marginLeft: u.w(6) }]}
+          >
+            Tournament
           </Text>
         </View>
-        <ScrollView contentContainerStyle={{ padding: u.w(14) }}>
-          <MatchCard match={match} detailTapDisabled scale={1} lightBorder={false} />
-        </ScrollView>
+        <KaRefreshIndicator onRefresh={refresh}>
+          <ScrollView contentContainerStyle={{ paddingHorizontal: u.w(14), paddingTop: u.h(6), paddingBottom: u.h(40) }}>
+            <KaResponsiveCenter>
+              <MatchCard match={match} detailTapDisabled scale={0.99} lightBorder={false} />
+              <_MatchDetailSegmentedTabs labels={labels} selected={selected} onSelect={selectTab} />
+              <View
+                style={[styles.box, { marginTop: u.h(labels.length < 2 ? 14 : 12), borderRadius: u.r(16), padding: u.w(14) }]}
+                testID="match-detail-body"
+              >
+                <TabBodyFade key={`${selected}_${tabSwitchCount}`}>
+                  <_TabBody label={labels[selected]} match={match} backfillAttempts={backfillAttempts} />
+                </TabBodyFade>
+              </View>
+            </KaResponsiveCenter>
+          </ScrollView>
+        </KaRefreshIndicator>
       </MatchSheetHost>
     </SafeAreaView>
+  );
+}
+
+/** The body of the selected tab. */
+function _TabBody({ label, match, backfillAttempts }: { label: string; match: MatchModel; backfillAttempts: Set<string> }) {
+  if (label === TAB_PRIZE_POOL) {
+    const rows = _buildPrizeRows(match);
+    if (rows.length === 0) return <_EmptyBlock message={NO_PRIZES_TEXT} />;
+    return (
+      <View testID="prize-rows">
+        {rows.map((r) => (
+          <_PrizeTile key={r.rank} row={r} />
+        ))}
+      </View>
+    );
+  }
+  if (label === TAB_PLAYERS) return <MatchPlayersTab matchId={match.matchId} backfillAttempts={backfillAttempts} />;
+  if (label === TAB_PLAYERS_WINNINGS) return <PlayersWinningsTab matchId={match.matchId.trim()} />;
+  if (match.rules.length === 0) return <_EmptyBlock message={NO_RULES_TEXT} />;
+  return (
+    <View testID="rule-lines">
+      {match.rules.map((rule, i) => (
+        <_RuleLine key={i} text={rule} />
+      ))}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: kaColors.background },
   bar: { flexDirection: 'row', alignItems: 'center' },
+  box: { backgroundColor: kaColors.surface, borderWidth: 1, borderColor: kaColors.outline },
 });

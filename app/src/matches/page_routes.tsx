@@ -15,12 +15,12 @@ function PageLifetime({ onGone, children }: { onGone: () => void; children: Reac
 }
 
 /**
- * Pushes `page` onto the root page stack; resolves when the page has been closed (at once when
- * the stack is not ready).
+ * Pushes `page` (named `name`, when given) onto the root page stack; resolves when the page has
+ * been closed (at once when the stack is not ready).
  */
-export function openFullPage(page: React.ReactElement, options: StackNavigationOptions = premiumPageOptions): Promise<void> {
+export function openFullPage(page: React.ReactElement, options: StackNavigationOptions = premiumPageOptions, name?: string): Promise<void> {
   return new Promise<void>((resolve) => {
-    const pushed = pushRootPage(<PageLifetime onGone={resolve}>{page}</PageLifetime>, options);
+    const pushed = pushRootPage(<PageLifetime onGone={resolve}>{page}</PageLifetime>, options, name);
     if (!pushed) resolve();
   });
 }

@@ -26,8 +26,8 @@ export const BRAND_PURPLE = '#8A3AFF';
 export type RootStackParamList = {
   /** The first page. */
   Root: undefined;
-  /** A full page pushed with pushRootPage. */
-  Page: { pageKey: string };
+  /** A full page pushed with pushRootPage; `name` is the page's name when it was given one. */
+  Page: { pageKey: string; name?: string };
 };
 
 /** The key of the root page stack, usable outside any screen. */
@@ -40,13 +40,21 @@ export const kaNavigationTheme: Theme = { ...DarkTheme, ...buildKaNavigationThem
 const pages = new Map<string, { element: ReactElement; options?: StackNavigationOptions }>();
 let nextPageKey = 1;
 
-/** Pushes `element` as a full page onto the root stack; false when the stack is not ready. */
-export function pushRootPage(element: ReactElement, options?: StackNavigationOptions): boolean {
+/** Pushes `element` as a full page (named `name`, when given) onto the root stack; false when the stack is not ready. */
+export function pushRootPage(element: ReactElement, options?: StackNavigationOptions, name?: string): boolean {
   if (!rootNavigatorKey.isReady()) return false;
   const pageKey = `page-${nextPageKey++}`;
   pages.set(pageKey, { element, options });
-  rootNavigatorKey.dispatch(StackActions.push('Page', { pageKey }));
+  rootNavigatorKey.dispatch(StackActions.push('Page', name === undefined ? { pageKey } : { pageKey, name }));
   return true;
+}
+
+/** The name of the page on top of the root stack, or null when it has none. */
+export function topRootPageName(): string | null {
+  if (!rootNavigatorKey.isReady()) return null;
+  const route = rootNavigatorKey.getCurrentRoute();
+  const params = route?.params as { name?: unknown } | undefined;
+  return typeof params?.name === 'string' ? params.name : null;
 }
 
 /** Closes the top page of the root stack, if there is one above the first. */

@@ -14,7 +14,7 @@ import { KaLinearGradient, useSvgId } from '../../ui/widgets/ka_gradient';
 import type { KaGradientSpec } from '../../ui/app_theme';
 import { WalletProviderScope, useWalletProvider } from '../../wallet/wallet_context';
 import type { WalletProvider } from '../../wallet/wallet_firestore';
-import { MatchDetailPage } from '../match_detail_page';
+import { MatchDetailPage, matchDetailPageName } from '../match_detail_page';
 import type { MatchModel } from '../models/match_model';
 import { openFullPage, openWalletPage } from '../page_routes';
 import { BUILT_IN_PRIZE_TYPE_DEFINITIONS, matchPrizeTypeChipLabel } from '../prize_type_config';
@@ -66,7 +66,7 @@ export function openMatchDetails(match: MatchModel, matches: MatchProvider | nul
   const id = match.matchId.trim();
   if (id !== '' && _detailOpenMatchIds.has(id)) return;
   if (id !== '') _detailOpenMatchIds.add(id);
-  void openFullPage(withHolders(<MatchDetailPage match={match} />, matches, wallet)).then(() => {
+  void openFullPage(withHolders(<MatchDetailPage match={match} />, matches, wallet), undefined, matchDetailPageName(id)).then(() => {
     if (id !== '') _detailOpenMatchIds.delete(id);
   });
 }
@@ -170,14 +170,9 @@ export function MatchCard({ match, detailTapDisabled = false, scale = 1, lightBo
   const chipStyle = [styles.chip, { borderRadius: u.r(8 * scale), paddingHorizontal: s(8), paddingVertical: sh(3), marginRight: s(6) }];
   const chipText = kaTextStyle({ size: sp(10.5), weight: 700, color: kaColors.textSoft, letterSpacing: 0.3 });
 
-  return (
-    <Pressable
-      testID={`match-card-${match.matchId}`}
-      accessibilityLabel={match.matchTitle}
-      onPress={detailTapDisabled ? undefined : openDetails}
-      disabled={detailTapDisabled}
-      style={[styles.card, { borderRadius: radius, borderColor: border, paddingTop: sh(14), paddingHorizontal: s(14) }]}
-    >
+  const cardStyle = [styles.card, { borderRadius: radius, borderColor: border, paddingTop: sh(14), paddingHorizontal: s(14) }];
+  const content = (
+    <>
       <View style={[styles.row, styles.chipRow]}>
         <View style={chipStyle}>
           <Text style={chipText} numberOfLines={1}>
@@ -242,6 +237,19 @@ export function MatchCard({ match, detailTapDisabled = false, scale = 1, lightBo
           style={{ marginRight: -s(14) }}
         />
       </View>
+    </>
+  );
+  // A card whose body does not open the details is a plain box, so its button is not inside a disabled control.
+  if (detailTapDisabled) {
+    return (
+      <View testID={`match-card-${match.matchId}`} accessibilityLabel={match.matchTitle} style={cardStyle}>
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable testID={`match-card-${match.matchId}`} accessibilityLabel={match.matchTitle} onPress={openDetails} style={cardStyle}>
+      {content}
     </Pressable>
   );
 }
