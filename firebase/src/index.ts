@@ -7,10 +7,12 @@ import { callFunction, functionHandlers, type AdminStore, type FunctionHost, typ
 import { RazorpayGateway } from '@kestrel/functions/src/node';
 import { getApps, initializeApp } from 'firebase-admin/app';
 import { defineSecret, defineString } from 'firebase-functions/params';
+import { getMessaging } from 'firebase-admin/messaging';
 import { onCall, type CallableFunction } from 'firebase-functions/v2/https';
 import { adminFirestoreModule } from './admin_firestore_types';
 import { firestoreAdminStore } from './admin_store_firestore';
 import { toHttpsError } from './https_errors';
+import { operatorOf, runFirebaseOperatorCall } from './operator_admin';
 
 /** Region of every function; the app calls this region. */
 const REGION = 'asia-south1';
@@ -93,6 +95,19 @@ export const markRazorpayDepositCancelled = callable('markRazorpayDepositCancell
 export const redeemDepositKey = callable('redeemDepositKey');
 export const submitWithdrawalRequest = callable('submitWithdrawalRequest');
 export const getLeaderboard = callable('getLeaderboard');
+
+/** The operators' console calls: `{action, data}`, only for accounts with the `operator` claim. */
+export const operatorAdmin = onCall(
+  { region: REGION, memory: '256MiB', timeoutSeconds: 120, maxInstances: 5 },
+  async (request) => {
+    try {
+      const actor = operatorOf(request.auth as { uid: string; token: Record<string, unknown> } | undefined);
+      return await runFirebaseOperatorCall(lazyStore, () => getMessaging(), actor, request.data);
+    } catch (e) {
+      throw toHttpsError(e);
+    }
+  },
+);
 
 /** Every server function must have its export above; a missing one stops the deploy here. */
 const EXPORTED = [

@@ -30,7 +30,9 @@ async function failure(run: Promise<unknown>): Promise<HttpsError> {
 
 describe('exports', () => {
   it('has one callable in asia-south1 per server function, the key secret only on the deposit functions', () => {
-    assert.deepEqual(Object.keys(entry).sort(), Object.keys(functionHandlers).sort());
+    assert.deepEqual(Object.keys(entry).filter((name) => name !== 'operatorAdmin').sort(), Object.keys(functionHandlers).sort());
+    assert.deepEqual(callables.operatorAdmin.__endpoint.region, ['asia-south1']);
+    assert.deepEqual(callables.operatorAdmin.__endpoint.secretEnvironmentVariables ?? [], []);
     for (const name of Object.keys(functionHandlers)) {
       const endpoint = callables[name].__endpoint;
       assert.ok(endpoint.callableTrigger, `${name} is callable`);

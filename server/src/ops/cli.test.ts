@@ -229,3 +229,31 @@ test('read commands find a player, show the wallet with its check, list matches,
     assert.match(r.err, pattern);
   }
 });
+
+test('--backend firebase runs the call with the service account key file, and needs one', async () => {
+  const calls: unknown[][] = [];
+  const out: string[] = [];
+  const err: string[] = [];
+  const io = (env: Record<string, string>): CliIo => ({
+    env,
+    stdout: (t) => out.push(t),
+    stderr: (t) => err.push(t),
+    fetch: () => Promise.reject(new Error('the local server is not used')),
+    readFile: (f) => readFileSync(f, 'utf8'),
+    serverDir: '/nonexistent',
+    async firebaseCall(keyFile, action, data) {
+      calls.push([keyFile, action, data]);
+      if (action === 'playerWallet') throw Object.assign(new Error('Player p9 not found.'), { code: 'not-found' });
+      return { players: [] };
+    },
+  });
+  assert.equal(await runCli(['find-player', '--game-uid', '12345', '--backend', 'firebase', '--json'], io({ GOOGLE_APPLICATION_CREDENTIALS: '/keys/sa.json' })), 0);
+  assert.deepEqual(calls, [['/keys/sa.json', 'findPlayer', { gameUid: '12345' }]]);
+  assert.deepEqual(JSON.parse(out.at(-1)!), { result: { players: [] } });
+  assert.equal(await runCli(['wallet', 'p9', '--backend', 'firebase'], io({ GOOGLE_APPLICATION_CREDENTIALS: '/keys/sa.json' })), 1);
+  assert.match(err.at(-1)!, /Error \(not-found\): Player p9 not found\./);
+  assert.equal(await runCli(['wallet', 'p9', '--backend', 'firebase'], io({})), 2);
+  assert.match(err.at(-1)!, /GOOGLE_APPLICATION_CREDENTIALS/);
+  assert.equal(await runCli(['wallet', 'p9', '--backend', 'cloud'], io({})), 2);
+  assert.match(err.at(-1)!, /--backend is "local" or "firebase"/);
+});

@@ -17,9 +17,12 @@ export interface CliIo {
   readFile: (file: string) => string;
   /** The server workspace folder (its data folder holds the admin token). */
   serverDir: string;
+  /** Runs an operator call against Firebase with the service account key file (`--backend firebase`). */
+  firebaseCall?: (keyFile: string, action: string, data: unknown) => Promise<Record<string, unknown>>;
 }
 
 const GLOBAL_OPTIONS = {
+  backend: { type: 'string' },
   server: { type: 'string' },
   token: { type: 'string' },
   json: { type: 'boolean' },
@@ -39,7 +42,7 @@ class CallError extends Error {
 function overview(): string {
   const width = Math.max(...Object.keys(COMMANDS).map((n) => n.length));
   return [
-    'Usage: npm run ops -- <command> [arguments] [--server <url>] [--token <admin token>] [--json]',
+    'Usage: npm run ops -- <command> [arguments] [--server <url>] [--token <admin token>] [--backend local|firebase] [--json]',
     '',
     'Commands:',
     ...Object.entries(COMMANDS).map(([name, c]) => `  ${name.padEnd(width)}  ${c.summary}`),
@@ -52,7 +55,7 @@ function overview(): string {
 }
 
 function commandHelp(name: string, spec: CommandSpec): string {
-  return [`Usage: npm run ops -- ${spec.usage}`, '', spec.summary + '.', ...(spec.details.length ? ['', ...spec.details] : []), '', 'Also: --server <url>, --token <admin token>, --json (machine-readable output).'].join('\n');
+  return [`Usage: npm run ops -- ${spec.usage}`, '', spec.summary + '.', ...(spec.details.length ? ['', ...spec.details] : []), '', 'Also: --server <url>, --token <admin token>, --backend local|firebase (firebase: with the service account of GOOGLE_APPLICATION_CREDENTIALS), --json (machine-readable output).'].join('\n');
 }
 
 /** The admin token from the flag, the environment or the server's data folder. */
@@ -113,6 +116,19 @@ async function callAdmin(server: string, token: string, action: string, data: un
   return b.result as Record<string, unknown>;
 }
 
+/** An operator call against Firebase with the service account of GOOGLE_APPLICATION_CREDENTIALS. */
+async function callFirebase(io: CliIo, action: string, data: unknown): Promise<Record<string, unknown>> {
+  const keyFile = io.env.GOOGLE_APPLICATION_CREDENTIALS;
+  if (!keyFile) throw new UsageError('--backend firebase needs GOOGLE_APPLICATION_CREDENTIALS: the path of a service account key file.');
+  if (!io.firebaseCall) throw new UsageError('The Firebase backend is not available in this build of the command line.');
+  try {
+    return await io.firebaseCall(keyFile, action, data);
+  } catch (e) {
+    const err = e as { code?: unknown; message?: unknown };
+    throw new CallError(typeof err.code === 'string' ? err.code : 'internal', String(err.message ?? 'The call failed.'));
+  }
+}
+
 function humanValue(v: unknown): string {
   return typeof v === 'string' ? v : JSON.stringify(v);
 }
@@ -140,7 +156,7 @@ export async function runCli(argv: string[], io: CliIo): Promise<number> {
   // The command is the first word that is neither an option nor the value of a global option.
   let name: string | undefined;
   for (let i = 0; i < argv.length; i++) {
-    if (argv[i] === '--server' || argv[i] === '--token') i++;
+    if (argv[i] === '--server' || argv[i] === '--token' || argv[i] === '--backend') i++;
     else if (!argv[i].startsWith('-')) {
       name = argv[i];
       break;
@@ -192,9 +208,9 @@ export async function runCli(argv: string[], io: CliIo): Promise<number> {
     };
     const data = spec.build(values, parsed.positionals, readJson);
     const action = spec.action || parsed.positionals[0];
-    const server = resolveServer(values.server as string | undefined, io);
-    const token = resolveToken(values.token as string | undefined, io);
-    const result = await callAdmin(server, token, action, data, io);
+    const backend = (values.backend as string | undefined) ?? 'local';
+    if (backend !== 'local' && backend !== 'firebase') throw new UsageError(`--backend is "local" or "firebase", got "${backend}".`);
+    const result = backend === 'firebase' ? await callFirebase(io, action, data) : await callAdmin(resolveServer(values.server as string | undefined, io), resolveToken(values.token as string | undefined, io), action, data, io);
     io.stdout(values.json === true ? JSON.stringify({ result }, null, 2) : humanResult(result));
     return 0;
   } catch (e) {
@@ -213,6 +229,10 @@ export function processIo(): CliIo {
     fetch: globalThis.fetch,
     readFile: (f) => readFileSync(f, 'utf8'),
     serverDir: path.resolve(__dirname, '..', '..'),
+    async firebaseCall(keyFile, action, data) {
+      const { callFirebaseOperator } = await import('@kestrel/firebase/operator');
+      return callFirebaseOperator(keyFile, action, data);
+    },
   };
 }
 
