@@ -116,6 +116,16 @@ test('a failed first fetch offers "Retry"; within 8 seconds the retry waits in t
   expect(names()).toEqual(['Ace']);
 });
 
+test('a first fetch unanswered for 10 seconds fails', async () => {
+  const t = createTestBackend();
+  t.backend.functions.override('getLeaderboard', () => new Promise(() => undefined));
+  await openTab({ t });
+  await advance(9_999);
+  expect(screen.getAllByTestId('leaderboard-skeleton-row')).toHaveLength(5);
+  await advance(1);
+  expect(screen.getByText('Could not load rankings.')).toBeOnTheScreen();
+});
+
 test('a retry after 8 seconds fetches at once', async () => {
   const t = createTestBackend();
   t.backend.functions.override('getLeaderboard', failing);
