@@ -216,3 +216,13 @@ test('the first three rows show stars, the fourth its number, each with the amou
   expect(screen.getByTestId('leaderboard-row-amount-1')).toHaveTextContent(`₹${THIN}1,500`);
   expect(screen.getByTestId('leaderboard-row-amount-4')).toHaveTextContent(`₹${THIN}120`);
 });
+
+test('the hero picture shows the loading box until it loads, and the trophy fallback when it cannot be loaded', async () => {
+  await openTab();
+  await advance(50);
+  expect(screen.getByTestId('leaderboard-hero-loading')).toBeOnTheScreen();
+  await act(async () => fireEvent(screen.getByTestId('leaderboard-hero-picture'), 'load', { nativeEvent: { source: { width: 720, height: 560 } } }));
+  expect(screen.queryByTestId('leaderboard-hero-loading')).toBeNull();
+  await act(async () => fireEvent(screen.getByTestId('leaderboard-hero-picture'), 'error', { nativeEvent: { error: 'not found' } }));
+  expect(screen.getByTestId('leaderboard-hero-error')).toBeOnTheScreen();
+});
