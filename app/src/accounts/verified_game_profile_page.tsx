@@ -3,6 +3,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Keyboard, Text, View } from 'react-native';
 import type { TextInputInstance } from 'react-native';
 import { backend } from '../backend/backend';
+import { prefetchLeaderboardCache } from '../leaderboard/leaderboard_data';
 import { kaColors, kaTextStyle } from '../ui/app_theme';
 import { KaFitViewport, KaResponsiveCenter, useKaUnits } from '../ui/app_layout';
 import { KaCtaButton } from '../ui/widgets/ka_cta_button';
@@ -56,6 +57,7 @@ export function VerifiedGameProfilePage({ phoneDisplay }: { phoneDisplay: string
     setBusy(true);
     try {
       await saveGameProfile(name.trim(), uid.trim(), true, phoneDisplay);
+      void prefetchLeaderboardCache();
       // Busy stays on: the profile gate replaces this page once the document carries both values.
     } catch (e) {
       if (isServerFunctionFailure(e)) showGameProfileError(e);

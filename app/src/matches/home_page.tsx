@@ -16,6 +16,7 @@ import {
   showHomePromotionCenterDialog,
   type HomePromotionBanner,
 } from '../engagement/widgets/home_promotion_banners';
+import { precacheLeaderboardHero } from '../leaderboard/leaderboard_hero';
 import { LeaderboardTabBody } from '../leaderboard/leaderboard_tab';
 import { AccountProfilePage } from '../profile/account_profile_page';
 import { kaColors, kaFont, kaTextStyle } from '../ui/app_theme';
@@ -132,6 +133,14 @@ function _HomeScreen(props: HomePageProps & { walletProvider: WalletProvider }) 
     return () => {
       mounted.current = false;
     };
+  }, []);
+
+  // The leaderboard tab's hero picture, decoded once so the tab draws it at once.
+  const heroImagePrecached = useRef(false);
+  useEffect(() => {
+    if (heroImagePrecached.current) return;
+    heroImagePrecached.current = true;
+    void precacheLeaderboardHero();
   }, []);
 
   const [footerIndex, setFooterIndex] = useState(0);

@@ -181,10 +181,11 @@ describe('saving a game profile', () => {
     fireEvent.changeText(screen.getByTestId('game-uid-input'), '12345');
     fireEvent.press(screen.getByTestId('game-profile-continue'));
     expect(await screen.findByTestId('home-page')).toBeOnTheScreen();
-    expect(t.backend.functions.calls.at(-1)).toEqual({
-      name: 'saveGameProfile',
-      data: { gameName: 'Ace', gameUid: '12345', isNewProfile: true, phoneDisplay: '+91 98765 43210' },
-    });
+    // The save, then the leaderboard cache warm-up it starts (the home screen's tab fetches after that).
+    expect(t.backend.functions.calls.slice(0, 2)).toEqual([
+      { name: 'saveGameProfile', data: { gameName: 'Ace', gameUid: '12345', isNewProfile: true, phoneDisplay: '+91 98765 43210' } },
+      { name: 'getLeaderboard', data: {} },
+    ]);
   });
 
   test('account settings without a cached profile loads it first, then saves and closes', async () => {

@@ -8,6 +8,8 @@ import { act, fireEvent } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 import { MatchProvider } from '../../src/matches/providers/match_provider';
 import { appConfigPath, userDocPath } from '../../src/backend/schema';
+import { LEADERBOARD_HERO_ASSET } from '../../src/leaderboard/leaderboard_hero';
+import { platformFake } from '../../src/platform/fakes';
 import { inHours, matchDoc, renderHome, screen, settle } from './home_screen_fixture';
 
 const titles = () => screen.queryAllByText(/^Match (?!ID:)/).map((n) => n.props.children as string);
@@ -133,6 +135,16 @@ test('pulling the feed down re-binds the match streams', async () => {
   } finally {
     refresh.mockRestore();
   }
+});
+
+test('the home screen pre-loads the leaderboard picture once; the Leaderboard tab ranks the player', async () => {
+  await renderHome({ user: { totalWithdrawalRupees: 400 } });
+  expect(platformFake.preloadedImages).toEqual([LEADERBOARD_HERO_ASSET]);
+  fireEvent.press(screen.getByLabelText('Leaderboard'));
+  await settle();
+  expect(screen.queryAllByTestId(/^leaderboard-row-name-/).map((n) => n.props.children)).toEqual(['Ace']);
+  expect(screen.getByText('1st')).toBeTruthy();
+  expect(platformFake.preloadedImages).toEqual([LEADERBOARD_HERO_ASSET]);
 });
 
 describe('promotion dialog', () => {
