@@ -1,6 +1,7 @@
 // `npm start`: builds the web app when app/dist is missing or older than its sources, then runs the
 // local server (API + web build on one port) with its data folder. Extra arguments go to the server
-// (e.g. `npm start -- --port 9000`).
+// (e.g. `npm start -- --port 9000`). `--build-only` stops after the build (the end-to-end tests use it);
+// KA_WEB_REBUILD=1 builds even when the build looks current.
 import './require-node.mjs';
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -48,6 +49,7 @@ function buildEnv() {
 
 /** Why the web build must be made again, or null when app/dist is current. */
 function staleReason() {
+  if (process.env.KA_WEB_REBUILD === '1') return 'a rebuild was asked for';
   const index = path.join(DIST_DIR, 'index.html');
   if (!existsSync(index)) return 'app/dist is missing';
   if (newestSourceMtime() > statSync(index).mtimeMs) return 'the app sources changed since the last build';
@@ -70,10 +72,16 @@ function writeStamp() {
 }
 
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+const args = process.argv.slice(2);
+const buildOnly = args.includes('--build-only');
+const serverArgs = args.filter((a) => a !== '--build-only');
 const reason = staleReason();
 if (reason) {
   console.log(`Building the web app (${reason}) …`);
-  const result = spawnSync(npx, ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  // Without a record of the last build's settings, the bundler cache may hold an app config
+  // embedded for another backend: start it afresh.
+  const clear = !existsSync(STAMP_FILE) || reason === 'the build settings changed' ? ['--clear'] : [];
+  const result = spawnSync(npx, ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', ...clear], {
     cwd: APP_DIR,
     stdio: 'inherit',
     env: { ...process.env, ...buildEnv(), CI: process.env.CI ?? '1' },
@@ -84,8 +92,9 @@ if (reason) {
   }
   writeStamp();
 }
+if (buildOnly) process.exit(0);
 
-const server = spawn(process.execPath, ['--import', 'tsx', SERVER_MAIN, '--web', DIST_DIR, ...process.argv.slice(2)], {
+const server = spawn(process.execPath, ['--import', 'tsx', SERVER_MAIN, '--web', DIST_DIR, ...serverArgs], {
   cwd: REPO_ROOT,
   stdio: 'inherit',
   env: process.env,

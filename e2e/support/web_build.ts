@@ -1,8 +1,13 @@
-/** Builds the web app into app/dist when it is missing, built for another backend, or KA_E2E_REBUILD=1. */
+/**
+ * Builds the web app into app/dist for the local backend when it is missing, older than its
+ * sources, built with other settings, or KA_E2E_REBUILD=1 — through `npm start`'s own build step.
+ */
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { APP_DIR, WEB_BUILD_DIR } from './paths';
+import { REPO_ROOT, WEB_BUILD_DIR } from './paths';
+
+const START_SCRIPT = path.join(REPO_ROOT, 'scripts', 'start.mjs');
 
 const BUNDLE_DIR = path.join(WEB_BUILD_DIR, '_expo', 'static', 'js', 'web');
 
@@ -16,14 +21,18 @@ export function builtBackendKind(): string | null {
   return null;
 }
 
-/** Runs the Expo web export for the local backend unless a local-backend build is already there. */
+/** Runs the web build for the local backend unless a current one is already there. */
 export function ensureWebBuild(): void {
-  if (builtBackendKind() === 'local' && process.env.KA_E2E_REBUILD !== '1') return;
-  // --clear: the bundler cache may hold an app config embedded for another backend.
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
-    cwd: APP_DIR,
+  const result = spawnSync(process.execPath, [START_SCRIPT, '--build-only'], {
+    cwd: REPO_ROOT,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_PUBLIC_KA_BACKEND: 'local', EXPO_PUBLIC_KA_BACKEND_URL: '', CI: '1' },
+    env: {
+      ...process.env,
+      EXPO_PUBLIC_KA_BACKEND: 'local',
+      EXPO_PUBLIC_KA_BACKEND_URL: '',
+      KA_WEB_REBUILD: process.env.KA_E2E_REBUILD === '1' || builtBackendKind() !== 'local' ? '1' : '',
+      CI: '1',
+    },
   });
   if (result.status !== 0 || builtBackendKind() !== 'local') {
     throw new Error(`The web build for the local backend failed (exit ${String(result.status)}).`);
