@@ -1,6 +1,7 @@
 /** Who may read and write which documents from the app; the same rules as firebase/firestore.rules. */
 import { DocStoreError, Timestamp } from '@kestrel/docstore';
 import type { DocChange, DocumentData, QuerySpec } from '@kestrel/docstore';
+import { banDocIdsForPhone, phoneBanDocBans, userDocBanned, userDocPhone } from '@kestrel/functions';
 
 /** The signed-in account of a request, or none. */
 export interface Caller {
@@ -244,7 +245,17 @@ function emailPhoneDigits(email: string | null | undefined): string | null {
   return /^\d+$/.test(local) ? local : null;
 }
 
-function checkUserCreate(after: DocumentData, email: string | null | undefined): void {
+/** Whether a phone_bans document of `phone` (stored state) bans it. */
+function numberBanned(view: CommitView, phone: string): boolean {
+  return banDocIdsForPhone(phone).some((id) => phoneBanDocBans(view.lookup(`phone_bans/${id}`)));
+}
+
+/** Refuses a player whose users document is flagged banned or whose number is banned. */
+function refuseBanned(view: CommitView, user: DocumentData): void {
+  if (userDocBanned(user) || numberBanned(view, userDocPhone(user))) deny('account restricted');
+}
+
+function checkUserCreate(view: CommitView, after: DocumentData, email: string | null | undefined): void {
   const keys = Object.keys(after);
   if (keys.length !== USER_CREATE_FIELDS.length || !onlyKeys(keys, USER_CREATE_FIELDS)) deny('registration fields only');
   if (typeof after.phoneDisplay !== 'string') deny('phoneDisplay must be text');
@@ -252,6 +263,7 @@ function checkUserCreate(after: DocumentData, email: string | null | undefined):
   // A player registers their own number only: the digits are the ones the account signs in with.
   const own = emailPhoneDigits(email);
   if (own === null || String(after.phoneDigits) !== own) deny("phoneDigits must be the account's own number");
+  if (numberBanned(view, own)) deny('number restricted');
   if (after.winningRupees !== 0 || after.depositRupees !== 0 || after.totalWithdrawalRupees !== 0) deny('balances start at 0');
   if (!isTimestamp(after.updatedAt)) deny('updatedAt must be a timestamp');
 }
@@ -291,12 +303,15 @@ function checkWalletMigration(before: DocumentData, after: DocumentData, changed
 function checkUserWrite(view: CommitView, c: DocChange, userId: string): void {
   if (userId !== view.uid) deny('not the owner');
   if (!c.after) deny('no deletes');
-  if (!c.before) return checkUserCreate(c.after, view.email);
+  if (!c.before) return checkUserCreate(view, c.after, view.email);
   const changed = changedFields(c.before, c.after);
   const joins = createdJoins(view);
   if (joins.size > 1) deny('one join per commit');
   const joined = joins.size === 1 ? [...joins.values()][0] : undefined;
-  if (joined) return checkJoinDebit(c.before, c.after, changed, joined);
+  if (joined) {
+    refuseBanned(view, c.before);
+    return checkJoinDebit(c.before, c.after, changed, joined);
+  }
   if (onlyKeys(changed, TOKEN_FIELDS)) {
     if (changed.has('fcmToken') && typeof c.after.fcmToken !== 'string') deny('fcmToken must be text');
     if (changed.has('updatedAt') && !isTimestamp(c.after.updatedAt)) deny('updatedAt must be a timestamp');

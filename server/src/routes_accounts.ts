@@ -1,6 +1,7 @@
 /** /v1/accounts: e-mail-and-password accounts with session tokens. */
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { ACCOUNT_RESTRICTED_MESSAGE, banDocIdsForPhone, phoneBanDocBans } from '@kestrel/functions';
 import { AccountError } from './accounts';
 import { bearerToken, type ServerContext } from './server_context';
 
@@ -20,8 +21,16 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
     }
   };
 
+  /** Whether the phone number a player sign-in e-mail carries ("9876543210@…") is banned. */
+  const emailNumberBanned = (email: string): boolean => {
+    const local = /^(\d+)@/.exec(email.trim());
+    if (!local) return false;
+    return banDocIdsForPhone(local[1]).some((id) => phoneBanDocBans(ctx.store.getSync(`phone_bans/${id}`).data));
+  };
+
   app.post('/v1/accounts/signUp', async (request) => {
     const body = credentials.parse(request.body);
+    if (emailNumberBanned(body.email)) throw new AccountError('permission-denied', ACCOUNT_RESTRICTED_MESSAGE);
     const s = await ctx.accounts.create(body.email, body.password);
     return { user: s.user, token: s.token, expiresAtMs: s.expiresAtMs };
   });

@@ -12,6 +12,7 @@ export { docStoreAdminStore } from './admin_store_docstore';
 export { operatorActions } from './operator';
 export * from './operator';
 export { rebuildLeaderboardCache } from './leaderboard_cache';
+export { ACCOUNT_RESTRICTED_MESSAGE, banDocIdsForPhone, phoneBanDocBans, userDocBanned, userDocPhone } from './util/bans';
 export {
   checkPlayerPhoneRegistered,
   saveGameProfile,

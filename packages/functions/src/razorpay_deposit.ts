@@ -7,6 +7,7 @@ import { asInt, asString } from './util/readers';
 import { formatRupees } from './util/rupees';
 import { depositOrderPath, ledgerPath, SAFE_ID, userDocPath } from './util/paths';
 import { parsePayload, requireUid } from './util/validate';
+import { refuseBannedPlayer } from './util/bans';
 import { MAX_DEPOSIT_RUPEES, readWalletSettings } from './util/wallet_settings';
 import { appConfigPath } from './util/paths';
 
@@ -38,6 +39,7 @@ export const createRazorpayDepositOrder: FunctionHandler = async (data, ctx, hos
   }
   const user = await host.store.get(userDocPath(uid));
   if (!user.exists) throw new FunctionError('not-found', 'Profile not found. Sign in again.');
+  await refuseBannedPlayer((path) => host.store.get(path), user.data);
 
   const amountPaise = amountRupees * 100;
   let order;

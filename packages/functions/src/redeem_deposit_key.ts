@@ -7,6 +7,7 @@ import { balanceWrite, readBalances } from './util/balances';
 import { asBool, asInt, asMillis } from './util/readers';
 import { depositKeyClaimPath, depositKeyPath, ledgerPath, rateLimitPath, userDocPath } from './util/paths';
 import { parsePayload, requireUid } from './util/validate';
+import { refuseBannedPlayer } from './util/bans';
 
 const KEY_MESSAGE = 'Enter a valid deposit key.';
 /** Deposit key codes: 4 to 48 letters, digits, "-" or "_"; stored upper-cased. */
@@ -55,6 +56,7 @@ async function returnAttempt(store: AdminStore, uid: string, nowMs: number): Pro
 export const redeemDepositKey: FunctionHandler = async (data, ctx, host) => {
   const uid = requireUid(ctx);
   const code = parsePayload(schema, data, { code: KEY_MESSAGE }, KEY_MESSAGE).code.toUpperCase();
+  await refuseBannedPlayer((path) => host.store.get(path), (await host.store.get(userDocPath(uid))).data);
   await takeAttempt(host.store, uid, host.now());
 
   const result = await host.store.transaction(async (tx) => {
@@ -76,6 +78,7 @@ export const redeemDepositKey: FunctionHandler = async (data, ctx, host) => {
     const claims = Math.max(0, asInt(key.claims));
     if (claims >= asInt(key.maxClaims)) throw new FunctionError('resource-exhausted', 'This key has reached its claim limit.');
     if (!userSnap.exists) throw new FunctionError('not-found', 'Profile not found. Sign in again.');
+    await refuseBannedPlayer((path) => tx.get(path), userSnap.data);
 
     const now = Timestamp.fromMillis(nowMs);
     const before = readBalances(userSnap.data);

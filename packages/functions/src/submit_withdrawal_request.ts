@@ -8,6 +8,7 @@ import { randomId } from './util/ids';
 import { formatRupees } from './util/rupees';
 import { appConfigPath, rateLimitPath, userDocPath, withdrawalRequestPath } from './util/paths';
 import { parsePayload, requireUid } from './util/validate';
+import { refuseBannedPlayer } from './util/bans';
 import { readWalletSettings, startOfIstDayMillis } from './util/wallet_settings';
 
 /** Largest single withdrawal. */
@@ -54,6 +55,7 @@ export const submitWithdrawalRequest: FunctionHandler = async (data, ctx, host) 
     const userSnap = await tx.get(userDocPath(uid));
     const counter = await tx.get(counterPath);
     if (!userSnap.exists) throw new FunctionError('not-found', 'Profile not found. Sign in again.');
+    await refuseBannedPlayer((path) => tx.get(path), userSnap.data);
     const sameDay = counter.exists && asInt(counter.data?.dayStartMs, -1) === dayStartMs;
     const today = Math.max(countedToday, sameDay ? asInt(counter.data?.count, 0) : 0);
     if (settings.withdrawalLimitEnabled && today >= settings.maxDailyWithdrawals) throw limitError();
