@@ -21,6 +21,8 @@ jest.mock('../src/platform/sound', () => jest.requireActual('../src/platform/sou
 jest.mock('../src/platform/connectivity', () => jest.requireActual('../src/platform/connectivity.fake'));
 jest.mock('../src/platform/app_lifecycle', () => jest.requireActual('../src/platform/app_lifecycle.fake'));
 jest.mock('../src/platform/asset_cache', () => jest.requireActual('../src/platform/asset_cache.fake'));
+jest.mock('../src/platform/back_button', () => jest.requireActual('../src/platform/back_button.fake'));
+jest.mock('../src/platform/image_size', () => jest.requireActual('../src/platform/image_size.fake'));
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),

@@ -30,6 +30,13 @@ interface PlatformFakeState {
   appStateListeners: Set<(state: AppLifecycleState) => void>;
   /** Packaged image modules handed to preloadPackagedImages. */
   preloadedImages: number[];
+  /** Back-button handlers, oldest first. */
+  backHandlers: (() => boolean)[];
+  /** The package name the platform reports ("" for none). */
+  appPackageName: string;
+  /** Network picture sizes in pixels, by URL (a URL not listed fails to load). */
+  imageSizes: Map<string, { width: number; height: number }>;
+  pixelRatio: number;
 }
 
 function freshState(): PlatformFakeState {
@@ -50,6 +57,10 @@ function freshState(): PlatformFakeState {
     probedHosts: [],
     appStateListeners: new Set(),
     preloadedImages: [],
+    backHandlers: [],
+    appPackageName: '',
+    imageSizes: new Map(),
+    pixelRatio: 1,
   };
 }
 
@@ -77,4 +88,10 @@ export function fakeCannotOpen(url: string): boolean {
   if (platformFake.unopenable.has(url)) return true;
   const scheme = /^([a-z][a-z0-9+.-]*:)/i.exec(url)?.[1]?.toLowerCase();
   return scheme !== undefined && platformFake.unopenable.has(scheme);
+}
+
+/** Presses the back button: the handlers run newest first until one consumes it; true when one did. */
+export function pressBackButton(): boolean {
+  for (const handler of [...platformFake.backHandlers].reverse()) if (handler()) return true;
+  return false;
 }

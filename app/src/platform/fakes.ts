@@ -1,5 +1,5 @@
 /** The in-memory platform fakes that the jest set-up puts in place of every platform module. */
-export { platformFake, resetPlatformFakes, emitConnectionKinds, emitAppState } from './fake_state';
+export { platformFake, resetPlatformFakes, emitConnectionKinds, emitAppState, pressBackButton } from './fake_state';
 export type { HapticKind, AppLifecycleState, SystemBarStyle } from './fake_state';
 
 /** Module names under src/platform that have a fake beside them (module.fake.ts). */
@@ -14,4 +14,6 @@ export const FAKED_PLATFORM_MODULES = [
   'connectivity',
   'app_lifecycle',
   'asset_cache',
+  'back_button',
+  'image_size',
 ] as const;

@@ -1,0 +1,44 @@
+/**
+ * The kit's text and the text-scale clamp around the whole page stack. React Native has no app-wide text-scale
+ * setting, so the clamp is a context: `TextScaleClamp` publishes the system factor clamped to
+ * 0.95–1.08, and `ClampedText` (a drop-in for Text, which the presentation kit's texts build on)
+ * turns the platform's own scaling off and applies the clamped factor to its font metrics.
+ * Dialogs and sheets are React children of the page stack, so they see the same factor.
+ */
+import { createContext, useContext, type ReactNode } from 'react';
+import { StyleSheet, Text, useWindowDimensions, type TextProps, type TextStyle } from 'react-native';
+import { clampTextScale } from './text_scale';
+
+const TextScaleContext = createContext<number | null>(null);
+
+/** Publishes the clamped system text scale to everything below it. */
+export function TextScaleClamp({ children }: { children: ReactNode }) {
+  const { fontScale } = useWindowDimensions();
+  return <TextScaleContext.Provider value={clampTextScale(fontScale)}>{children}</TextScaleContext.Provider>;
+}
+
+/** The clamped text-scale factor in force (outside the clamp: the system factor, clamped). */
+export function useTextScale(): number {
+  const fromContext = useContext(TextScaleContext);
+  const { fontScale } = useWindowDimensions();
+  return fromContext ?? clampTextScale(fontScale);
+}
+
+/** The default font size of a Text without one. */
+export const DEFAULT_FONT_SIZE = 14;
+
+/** Font metrics of `style` multiplied by `scale`. */
+export function scaleTextStyle(style: TextProps['style'], scale: number): TextStyle {
+  const flat = (StyleSheet.flatten(style) ?? {}) as TextStyle;
+  return {
+    fontSize: (flat.fontSize ?? DEFAULT_FONT_SIZE) * scale,
+    ...(typeof flat.lineHeight === 'number' ? { lineHeight: flat.lineHeight * scale } : {}),
+    ...(typeof flat.letterSpacing === 'number' ? { letterSpacing: flat.letterSpacing * scale } : {}),
+  };
+}
+
+/** Text whose size follows the clamped text scale rather than the raw system setting. */
+export function ClampedText({ style, ...props }: TextProps) {
+  const scale = useTextScale();
+  return <Text {...props} allowFontScaling={false} style={[style, scaleTextStyle(style, scale)]} />;
+}
