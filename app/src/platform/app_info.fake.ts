@@ -5,3 +5,8 @@ import { platformFake } from './fake_state';
 export function installedAppVersion(): string {
   return platformFake.appVersion;
 }
+
+/** The package name and version the test set. */
+export async function installedPackageInfo(): Promise<{ packageName: string; version: string }> {
+  return { packageName: platformFake.appPackageName, version: platformFake.appVersion };
+}

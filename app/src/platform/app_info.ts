@@ -6,3 +6,8 @@ import Constants from 'expo-constants';
 export function installedAppVersion(): string {
   return Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? '0.0.0';
 }
+
+/** The installed package's name and version, as the platform reports them. */
+export async function installedPackageInfo(): Promise<{ packageName: string; version: string }> {
+  return { packageName: Application.applicationId ?? '', version: installedAppVersion() };
+}

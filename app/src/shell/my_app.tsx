@@ -1,5 +1,4 @@
 /** The application object: the design frame, the theme, the wrappers and the root page stack. */
-import type { ReactElement } from 'react';
 import { View } from 'react-native';
 import { KaFontsGate } from '../ui/app_fonts';
 import { AppProviders, APP_BACKGROUND } from './app_navigator';
@@ -7,11 +6,7 @@ import { _KestrelArenaRoot } from './kestrel_arena_root';
 import { AppBootSplashGate } from './widgets/app_boot_splash';
 import { kitGalleryRequested } from './dev_kit_gallery';
 import { KitGalleryPage } from '../ui/kit_gallery_page';
-
-/** Stand-in for the update gate: passes the page stack through unchanged. */
-function AppUpdateOverlay({ children }: { children: ReactElement }) {
-  return children;
-}
+import { AppUpdateOverlay } from './app_update_overlay';
 
 /** The top-level component of the app; the packaged typefaces are loaded before the first page draws. */
 export function MyApp() {
