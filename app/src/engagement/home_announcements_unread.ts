@@ -83,3 +83,13 @@ export function homeAnnouncementsHasUnreadStream(uid: string, onNext: (unread: b
     for (const cancel of subs.splice(0)) cancel();
   };
 }
+
+/** Live data of app_config/home for the announcements page (null for a missing document). */
+export function homeAnnouncementsDocStream(onNext: (data: Record<string, unknown> | null) => void, onError: (e: Error) => void): Unsubscribe {
+  return backend().documents.onDoc(appConfigPath('home'), (snap) => onNext(snap.exists ? (snap.data ?? {}) : null), onError);
+}
+
+/** The uid of the player signed in now, or null. */
+export function signedInPlayerUid(): string | null {
+  return backend().accounts.currentUser()?.uid ?? null;
+}
