@@ -4,12 +4,14 @@
  * player's local state, signs out and shows `showAccountBannedDialog` over the sign-in screen.
  */
 import React, { useEffect, useRef } from 'react';
+import { Dimensions } from 'react-native';
 import { backend } from '../backend/backend';
 import type { AccountUser, DocSnapshot, Unsubscribe } from '../backend/backend_services';
 import { readAppRemoteLinksOnce, SupportLinks } from '../accounts/app_remote_links';
 import { userProfileDocStream } from '../accounts/user_profile_doc';
 import { HomeAnnouncementsUnreadPrefs } from '../engagement/home_announcements_unread';
 import { openExternalUrl } from '../platform/external_links';
+import { designUnits } from '../ui/app_layout';
 import { kaColors } from '../ui/app_theme';
 import type { ToastAnchor } from '../ui/premium_toast';
 import { KaDialogCard } from '../ui/widgets/ka_dialog';
@@ -46,7 +48,7 @@ export async function showAccountBannedDialog(reason: string, anchor?: ToastAnch
         ]}
       />
     ),
-    { veilOpacity: 0.54 },
+    { veilOpacity: 0.54, sideMargin: designUnits(Dimensions.get('window')).w(24) },
   );
 }
 

@@ -12,6 +12,8 @@ import { pushRootPage } from './app_navigator';
 export interface RootDialogOptions {
   /** Opacity of the black veil behind the dialog. */
   veilOpacity: number;
+  /** Space kept free at the screen's sides. */
+  sideMargin?: number;
   testID?: string;
 }
 
@@ -40,7 +42,7 @@ function RootDialogPage({
         style={[StyleSheet.absoluteFill, { backgroundColor: `rgba(0,0,0,${options.veilOpacity})` }]}
         onPress={() => undefined}
       />
-      <View style={styles.center} pointerEvents="box-none">
+      <View style={[styles.center, { paddingHorizontal: options.sideMargin ?? 0 }]} pointerEvents="box-none">
         {render(close)}
       </View>
     </View>
@@ -64,5 +66,5 @@ export function showRootDialog(render: (close: () => void) => ReactElement, opti
 }
 
 const styles = StyleSheet.create({
-  center: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, paddingHorizontal: 24, alignItems: 'center', justifyContent: 'center' },
+  center: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
 });

@@ -156,13 +156,19 @@ describe('promotion dialog', () => {
   });
   afterEach(() => dialog.mockRestore());
 
-  const config = { sections: ['BR'], promotionBanners: [{ id: 'p1' }, { id: 'p2' }] };
+  const banner = (id: string) => ({ id, imageUrl: `https://cdn.example/${id}.png` });
+  const config = { sections: ['BR'], promotionBanners: [banner('p1'), banner('p2')] };
 
   test('opens once, on the first configuration with banners', async () => {
     const { t } = await renderHome({ config });
     expect(dialog).toHaveBeenCalledTimes(1);
-    expect(dialog.mock.calls[0][1]).toEqual([{ id: 'p1' }, { id: 'p2' }]);
-    await act(async () => t.seedDoc(appConfigPath('home'), { ...config, promotionBanners: [{ id: 'p3' }] }));
+    expect(dialog.mock.calls[0][1]).toEqual([
+      { ...banner('p1'), linkUrl: null },
+      { ...banner('p2'), linkUrl: null },
+    ]);
+    fireEvent.press(await screen.findByTestId('promotion-close'));
+    fireEvent.press(await screen.findByTestId('promotion-close'));
+    await act(async () => t.seedDoc(appConfigPath('home'), { ...config, promotionBanners: [banner('p3')] }));
     await settle();
     fireEvent.press(screen.getByLabelText('My matches'));
     fireEvent.press(screen.getByLabelText('Home'));
