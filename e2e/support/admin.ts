@@ -22,7 +22,17 @@ export class AdminCallError extends Error {
 export async function adminCall<T = Record<string, unknown>>(action: string, data: Record<string, unknown> = {}): Promise<T> {
   const token = process.env.KA_E2E_ADMIN_TOKEN;
   if (!token) throw new Error('KA_E2E_ADMIN_TOKEN is not set: run the tests through playwright.config.ts.');
-  const res = await fetch(`${e2eBaseUrl()}/v1/admin/${encodeURIComponent(action)}`, {
+  return adminCallOn(e2eBaseUrl(), token, action, data);
+}
+
+/** Runs an operator action on the server at `baseUrl` with its admin token. */
+export async function adminCallOn<T = Record<string, unknown>>(
+  baseUrl: string,
+  token: string,
+  action: string,
+  data: Record<string, unknown> = {},
+): Promise<T> {
+  const res = await fetch(`${baseUrl}/v1/admin/${encodeURIComponent(action)}`, {
     method: 'POST',
     headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
     body: JSON.stringify({ data }),

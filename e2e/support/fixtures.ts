@@ -11,4 +11,4 @@ export const test = base.extend({
 });
 
 export { expect };
-export { adminCall, AdminCallError, e2eBaseUrl } from './admin';
+export { adminCall, adminCallOn, AdminCallError, e2eBaseUrl } from './admin';
