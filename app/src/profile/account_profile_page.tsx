@@ -12,6 +12,7 @@ import { useKaUnits } from '../ui/app_layout';
 import { kaColors, kaMatchCardDecoration, kaTextStyle } from '../ui/app_theme';
 import { PremiumToast, useToastAnchor, type ToastAnchor } from '../ui/premium_toast';
 import { KaDecoratedBox } from '../ui/widgets/ka_decorated_box';
+import { HomeAnnouncementsUnreadPrefs } from '../engagement/home_announcements_unread';
 import { showPremiumLogoutConfirmDialog } from './logout_dialogs';
 import { ProfileFeedbackSheet } from './profile_feedback_sheet';
 import { ProfileAvatarArt, ProfileIcon, type ProfileIconName } from './profile_icons';
@@ -20,7 +21,7 @@ import { prefetchProfileUserDoc, profileVersionLabel } from './profile_page_data
 import { maskProfilePhoneParts } from './profile_phone_mask';
 
 /** The per-player preferences a logout clears, in this order. */
-export const LOGOUT_PREFERENCE_CLEARERS: readonly PlayerPreferenceClearer[] = [];
+export const LOGOUT_PREFERENCE_CLEARERS: readonly PlayerPreferenceClearer[] = [(uid) => HomeAnnouncementsUnreadPrefs.clearForUser(uid)];
 
 /** Opens `link` outside the app, with a toast when it cannot. */
 async function _openUri(anchor: ToastAnchor, link: string): Promise<void> {

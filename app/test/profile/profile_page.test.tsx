@@ -2,6 +2,7 @@
 import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackendFailure } from '../../src/backend/backend_failure';
+import { platformFake } from '../../src/platform/fakes';
 import { feedbackPath } from '../../src/backend/schema';
 import { AuthGate } from '../../src/shell/auth_gate';
 import { isCelebrationPending, setPendingCelebration } from '../../src/shell/pending_celebration';
@@ -182,13 +183,17 @@ describe('logout', () => {
 
   test('a confirmed logout signs out, returns to the sign-in screen and thanks the player once', async () => {
     const t = createTestBackend();
-    await signedInPlayer(t);
+    const uid = await signedInPlayer(t);
+    platformFake.preferences.set(`home_announcements_seen_sig_${uid}`, 'seen');
+    platformFake.preferences.set('home_announcements_seen_sig_someone-else', 'kept');
     setPendingCelebration(true);
     renderSignedInApp();
     await openProfileAndConfirmLogout();
     expect(await screen.findByText('Signed out successfully')).toBeOnTheScreen();
     expect(t.backend.accounts.currentUser()).toBeNull();
     expect(isCelebrationPending()).toBe(false);
+    expect(platformFake.preferences.has(`home_announcements_seen_sig_${uid}`)).toBe(false);
+    expect(platformFake.preferences.get('home_announcements_seen_sig_someone-else')).toBe('kept');
     expect(screen.queryByTestId('account-profile-page')).toBeNull();
     fireEvent.press(screen.getByLabelText('Got it'));
     await waitFor(() => expect(screen.queryByText('Signed out successfully')).toBeNull());
