@@ -21,7 +21,7 @@ const CALL = { timeoutMs: 30_000 };
 const codeOf = (e: unknown) => (typeof e === 'object' && e !== null ? String((e as { code?: unknown }).code) : 'unknown');
 let counter = 0;
 
-/** Each paid action a ban stops, as the app runs it. */
+/** Each action a ban stops, as the app runs it. */
 const actions: { name: string; run: (p: Player) => Promise<unknown> }[] = [
   {
     name: 'join a paid match',
@@ -41,6 +41,10 @@ const actions: { name: string; run: (p: Player) => Promise<unknown> }[] = [
     },
   },
   { name: 'request a withdrawal', run: (p) => p.backend.functions.call('submitWithdrawalRequest', { amountRupees: 100, upiId: 'player@okaxis' }, CALL) },
+  {
+    name: 'save a game profile',
+    run: (p) => p.backend.functions.call('saveGameProfile', { gameName: `Saved${p.digits}`, gameUid: p.digits.slice(-8), isNewProfile: false }, CALL),
+  },
 ];
 
 /** The two kinds of ban, each with its operator action and the action that lifts it. */
@@ -65,7 +69,7 @@ async function fundedPlayer(): Promise<Player> {
 
 describe('bans on the server', () => {
   for (const kind of bans) {
-    test(`${kind.name}: every paid action is refused while banned and works once lifted`, async () => {
+    test(`${kind.name}: every action is refused while banned and works once lifted`, async () => {
       const p = await fundedPlayer();
       await kind.ban(p);
       for (const action of actions) {

@@ -5,6 +5,7 @@ import { FunctionError, type FunctionHandler } from './types';
 import { asInt, asString } from './util/readers';
 import { gameNameClaimPath, gameUidClaimPath, LEADERBOARD_CACHE_PATH, userDocPath } from './util/paths';
 import { parsePayload, requireUid } from './util/validate';
+import { refuseBannedPlayer } from './util/bans';
 
 /** True when the text holds a control character (C0, DEL, C1) or a line or paragraph separator. */
 function hasControlCharacter(s: string): boolean {
@@ -84,6 +85,7 @@ export const saveGameProfile: FunctionHandler = async (data, ctx, host) => {
     if (!userSnap.exists || !userSnap.data) {
       throw new FunctionError('failed-precondition', 'Your account profile was not found. Sign in again.');
     }
+    await refuseBannedPlayer((path) => tx.get(path), userSnap.data);
     if (uidClaim.exists && asString(uidClaim.data?.userId) !== uid) throw uidTakenError(gameUid);
     if (nameClaim.exists && asString(nameClaim.data?.userId) !== uid) throw nameTakenError(gameName);
 
