@@ -1,5 +1,11 @@
 /** Recorded device effects of the in-memory platform fakes; tests read and steer them. */
 
+import type {
+  LocalNotificationChannel,
+  LocalNotificationRequest,
+  NotificationPermissionState,
+} from './local_notification_types';
+
 export type HapticKind = 'light' | 'medium' | 'heavy' | 'selection' | 'success' | 'warning' | 'error';
 export type AppLifecycleState = 'active' | 'background' | 'inactive';
 export interface SystemBarStyle {
@@ -30,7 +36,30 @@ interface PlatformFakeState {
   appStateListeners: Set<(state: AppLifecycleState) => void>;
   /** Packaged image modules handed to preloadPackagedImages. */
   preloadedImages: number[];
+  /** Notifications on screen, oldest first: showing one with the id and tag of another replaces it. */
+  notificationsOnScreen: LocalNotificationRequest[];
+  /** Every notification shown, oldest first. */
+  notificationsShown: LocalNotificationRequest[];
+  channels: LocalNotificationChannel[];
+  notificationInitialisations: number;
+  /** When set, initialiseLocalNotifications fails with it. */
+  notificationInitialisationFailure: Error | null;
+  notificationTapHandler: ((payload: string) => void) | null;
+  /** Payload of the notification that launched the app. */
+  launchNotificationPayload: string | null;
+  notificationPermission: NotificationPermissionState;
+  /** What requestNotificationPermission turns a not-determined permission into. */
+  answerToNotificationPermissionRequest: NotificationPermissionState;
+  /** Answers of fetchBytes by URL; a URL not listed fails like an unreachable host. */
+  httpResponses: Map<string, FakeHttpResponse>;
+  httpRequests: string[];
+  /** Answer of openAppInfoSettings (true: the settings page opened). */
+  appSettingsOpens: boolean;
+  appSettingsCalls: number;
 }
+
+/** A fake HTTP answer: a status and body, or a server that never answers. */
+export type FakeHttpResponse = { status: number; bytes: Uint8Array } | 'never';
 
 function freshState(): PlatformFakeState {
   return {
@@ -50,6 +79,19 @@ function freshState(): PlatformFakeState {
     probedHosts: [],
     appStateListeners: new Set(),
     preloadedImages: [],
+    notificationsOnScreen: [],
+    notificationsShown: [],
+    channels: [],
+    notificationInitialisations: 0,
+    notificationInitialisationFailure: null,
+    notificationTapHandler: null,
+    launchNotificationPayload: null,
+    notificationPermission: 'not-determined',
+    answerToNotificationPermissionRequest: 'authorized',
+    httpResponses: new Map(),
+    httpRequests: [],
+    appSettingsOpens: true,
+    appSettingsCalls: 0,
   };
 }
 
@@ -77,4 +119,10 @@ export function fakeCannotOpen(url: string): boolean {
   if (platformFake.unopenable.has(url)) return true;
   const scheme = /^([a-z][a-z0-9+.-]*:)/i.exec(url)?.[1]?.toLowerCase();
   return scheme !== undefined && platformFake.unopenable.has(scheme);
+}
+
+/** Taps a notification on screen: it goes away and its payload reaches the tap handler. */
+export function tapFakeNotification(n: LocalNotificationRequest): void {
+  platformFake.notificationsOnScreen = platformFake.notificationsOnScreen.filter((x) => x !== n);
+  platformFake.notificationTapHandler?.(n.payload);
 }

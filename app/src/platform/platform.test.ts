@@ -1,3 +1,4 @@
+import { pictureDataUri } from './picture_data_uri';
 /** The device-side modules where they hold logic of their own (the jest set-up fakes them elsewhere). */
 const connectivity = jest.requireActual<typeof import('./connectivity')>('./connectivity');
 const preferences = jest.requireActual<typeof import('./preferences')>('./preferences');
@@ -57,4 +58,14 @@ test('preferences: per-player keys are removed by suffix, an empty suffix remove
   expect(await preferences.getPreference('wallet_guide_seen_u1')).toBeNull();
   expect(await preferences.getPreference('wallet_guide_seen_u12')).toBe('1');
   expect(await preferences.preferencesStorage.getItem('leaderboard_entries_cache_v1')).toBe('[]');
+});
+
+test.each<[number[], string]>([
+  [[], 'data:application/octet-stream;base64,'],
+  [[0x89, 0x50, 0x4e, 0x47, 0x0d], 'data:image/png;base64,iVBORw0='],
+  [[0xff, 0xd8, 0xff, 0xe0], 'data:image/jpeg;base64,/9j/4A=='],
+  [[0x52, 0x49, 0x46, 0x46, 0, 0], 'data:image/webp;base64,UklGRgAA'],
+])('picture bytes %p as %p', (bytes, uri) => {
+  expect(pictureDataUri(new Uint8Array(bytes))).toBe(uri);
+  expect(uri.split(',')[1]).toBe(Buffer.from(bytes).toString('base64'));
 });
