@@ -30,8 +30,8 @@ interface PlatformFakeState {
   soundsPlayed: string[];
   connectionKinds: string[];
   connectionListeners: Set<(kinds: string[]) => void>;
-  /** Answer of probeReachability, by host ("*" for any host not listed). */
-  reachable: Map<string, boolean>;
+  /** Answer of each probe attempt, by target ("*" for any not listed); 'never' does not answer. */
+  reachable: Map<string, boolean | 'never'>;
   probedHosts: string[];
   appStateListeners: Set<(state: AppLifecycleState) => void>;
   /** Packaged image modules handed to preloadPackagedImages. */
