@@ -20,7 +20,7 @@ import { useKaUnits } from '../ui/app_layout';
 import { KA_SNACK_BAR_MS } from '../ui/premium_toast';
 import { KaIcon } from '../ui/widgets/ka_icons';
 import { AuthGate } from './auth_gate';
-import { NoInternetScreen } from './screens/no_internet_screen';
+import { NoInternetScreen, precacheNoInternetPicture } from './screens/no_internet_screen';
 import { ClampedText } from './text_scale_clamp';
 import { NetworkChecker } from './utils/network_checker';
 
@@ -159,6 +159,7 @@ export function NetworkAwareApp() {
 
   useEffect(() => {
     mounted.current = true;
+    precacheNoInternetPicture();
     const net = new NetworkChecker();
     checker.current = net;
     let streamSub: (() => void) | null = null;

@@ -15,6 +15,11 @@ export const NO_INTERNET_CHECKING = 'Checking your connection\u2026';
 
 const PICTURE = require('../../../assets/no_internet.png') as number;
 
+/** Loads the picture into the image cache (the shell does it at start, before any outage can stop it). */
+export function precacheNoInternetPicture(): void {
+  void preloadPackagedImages([PICTURE]).catch(() => undefined);
+}
+
 /** Centred, scrollable: the picture (or a wifi-off icon), the title, the checking line and the waiting dots. */
 export function NoInternetScreen() {
   const u = useKaUnits();
@@ -22,7 +27,7 @@ export function NoInternetScreen() {
   const size = noInternetPictureSize(content, u);
 
   useEffect(() => {
-    const frame = requestAnimationFrame(() => void preloadPackagedImages([PICTURE]).catch(() => undefined));
+    const frame = requestAnimationFrame(precacheNoInternetPicture);
     return () => cancelAnimationFrame(frame);
   }, []);
 
