@@ -7,6 +7,7 @@ import {
   DEFAULT_STORE_APPLICATION_ID,
   DEFAULT_SUPPORT_EMAIL,
 } from './src/config/build_defaults.ts';
+import { withNotificationIcon } from './plugins/notification_icon.ts';
 
 /** Build settings of the app; read at run time through src/config/build_settings.ts. */
 const backend = process.env.EXPO_PUBLIC_KA_BACKEND ?? 'local';
@@ -66,4 +67,5 @@ const config: ExpoConfig = {
   },
 };
 
-export default config;
+// The notification small icon and the messaging defaults of the Android build.
+export default withNotificationIcon(config);

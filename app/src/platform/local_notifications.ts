@@ -110,7 +110,8 @@ export async function showLocalNotification(n: LocalNotificationRequest): Promis
     data: { payload: n.payload },
     android: {
       channelId: n.channelId,
-      smallIcon: n.smallIcon,
+      // notifee names a drawable resource without its "@drawable/" prefix.
+      smallIcon: n.smallIcon.replace(/^@(drawable|mipmap)\//, ''),
       largeIcon: n.style.kind === 'bigPicture' ? pictureDataUri(n.style.picture) : undefined,
       importance: m.AndroidImportance.HIGH,
       tag: n.tag,
