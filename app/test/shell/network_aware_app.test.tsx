@@ -49,10 +49,10 @@ async function ticks(n: number) {
   for (let i = 0; i < n; i++) await advance(3_000);
 }
 
-test.each<[string, boolean | 'never', number]>([
-  ['the probe fails at once', false, 1_400],
-  ['the probe hangs: 1800 ms check, then 1400 ms', 'never', 3_200],
-])('airplane mode at start (%s): the offline screen appears %p ms in', async (_name, reachable, shownAt) => {
+test.each<[string, number, boolean | 'never']>([
+  ['the probe fails at once', 1_400, false],
+  ['the probe hangs: 1800 ms check, then 1400 ms', 3_200, 'never'],
+])('airplane mode at start (%s): the offline screen appears %p ms in', async (_name, shownAt, reachable) => {
   platformFake.connectionKinds = ['none'];
   internet(reachable);
   await startShell();
@@ -232,8 +232,10 @@ describe('notification permission guard', () => {
   });
 });
 
-test('removing the shell ends its timers and subscriptions', async () => {
+test('the offline picture is cached at the start, before any outage; removing the shell ends its timers and subscriptions', async () => {
   await startShell();
+  expect(platformFake.preloadedImages).toHaveLength(1);
+  expect(offlineScreen()).toBeNull();
   expect(platformFake.connectionListeners.size).toBe(1);
   screen.unmount();
   expect(platformFake.connectionListeners.size).toBe(0);
