@@ -5,7 +5,7 @@ import { startLocalServer, type StartedServer } from '../support/local_server';
 let server: StartedServer;
 
 test.beforeAll(async () => {
-  // A server of this spec's own, so stopping it leaves the other specs' server alone.
+  // A server of this file's own, so stopping it leaves the shared server of the other tests alone.
   server = await startLocalServer();
 });
 
