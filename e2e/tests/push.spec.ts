@@ -1,4 +1,4 @@
-/** Operator pushes reach the signed-in player's browser as notifications, by topic and by the stored token. */
+/** Operator pushes reach the signed-in player's browser as notifications, by topic and by the stored token; the permission guard. */
 import { adminCall, expect, test } from '../support/fixtures';
 import { freshGameUid, freshPhoneNumber, linkGameProfile, openSignIn, signUp } from '../support/players';
 
@@ -79,4 +79,28 @@ test('a push to "ka_match_broadcast" and one to the player show as notifications
   const popup = await opened;
   await popup.waitForLoadState();
   expect(popup.url()).toBe('https://kestrelarena.in/m/12');
+});
+
+test('notifications denied: the guard dialog blocks the app until they are allowed, and asks for the settings by hand', async ({ browser, baseURL }) => {
+  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, permissions: [] });
+  try {
+    const page = await context.newPage();
+    await page.goto('/');
+    const dialog = page.getByTestId('notification-permission-dialog');
+    await expect(dialog).toBeVisible({ timeout: 30_000 });
+    await expect(dialog.getByText('Allow notifications')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await page.mouse.click(10, 10);
+    await expect(dialog).toBeVisible();
+
+    // A browser page cannot open its own site settings.
+    await dialog.getByRole('button', { name: 'Open app settings' }).click();
+    await expect(page.getByText('Unable to open app settings. Please open it manually.')).toBeVisible();
+
+    await context.grantPermissions(['notifications']);
+    await expect(dialog).toHaveCount(0, { timeout: 5_000 });
+    await expect(page.getByTestId('phone-input')).toBeVisible();
+  } finally {
+    await context.close();
+  }
 });
