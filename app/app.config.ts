@@ -3,13 +3,20 @@ import type { ExpoConfig } from 'expo/config';
 import {
   DEFAULT_PLAYER_EMAIL_DOMAIN,
   DEFAULT_PRODUCT_LINKS,
+  DEFAULT_REACHABILITY,
   DEFAULT_STORE_APPLICATION_ID,
   DEFAULT_SUPPORT_EMAIL,
 } from './src/config/build_defaults.ts';
+import { withNotificationIcon } from './plugins/notification_icon.ts';
 
 /** Build settings of the app; read at run time through src/config/build_settings.ts. */
 const backend = process.env.EXPO_PUBLIC_KA_BACKEND ?? 'local';
 const backendUrl = process.env.EXPO_PUBLIC_KA_BACKEND_URL ?? '';
+/** Comma-separated http(s) addresses the web build's reachability probe asks (default: the backend's health). */
+const probeUrls = (process.env.EXPO_PUBLIC_KA_PROBE_URLS ?? '')
+  .split(',')
+  .map((u: string) => u.trim())
+  .filter((u: string) => u !== '');
 
 /** The Firebase Android config file is kept out of git; a release build provides it. */
 const googleServicesFile = process.env.KA_GOOGLE_SERVICES_FILE ?? './google-services.json';
@@ -56,7 +63,9 @@ const config: ExpoConfig = {
     supportEmail: DEFAULT_SUPPORT_EMAIL,
     playerEmailDomain: DEFAULT_PLAYER_EMAIL_DOMAIN,
     storeApplicationId: DEFAULT_STORE_APPLICATION_ID,
+    reachability: { ...DEFAULT_REACHABILITY, webUrls: probeUrls },
   },
 };
 
-export default config;
+// The notification small icon and the messaging defaults of the Android build.
+export default withNotificationIcon(config);

@@ -14,6 +14,8 @@ export default defineConfig({
     baseURL: process.env.KA_E2E_BASE_URL,
     browserName: 'chromium',
     viewport: { width: 390, height: 844 },
+    // A player who allowed notifications: the app's permission guard blocks the app until they are.
+    permissions: ['notifications'],
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',

@@ -9,7 +9,7 @@ import { act } from 'react';
 import { resetPlatformFakes } from '../src/platform/fakes';
 import { resetBackendForTests } from '../src/backend/backend';
 import { resetProcessFlagsForTests } from '../src/shell/process_flags';
-import { resetPushSetupForTests } from '../src/shell/push_setup';
+import { resetPushNotificationsForTests } from '../src/engagement/push_notifications';
 
 jest.mock('../src/platform/haptics', () => jest.requireActual('../src/platform/haptics.fake'));
 jest.mock('../src/platform/clipboard', () => jest.requireActual('../src/platform/clipboard.fake'));
@@ -23,6 +23,9 @@ jest.mock('../src/platform/app_lifecycle', () => jest.requireActual('../src/plat
 jest.mock('../src/platform/asset_cache', () => jest.requireActual('../src/platform/asset_cache.fake'));
 jest.mock('../src/platform/back_button', () => jest.requireActual('../src/platform/back_button.fake'));
 jest.mock('../src/platform/image_size', () => jest.requireActual('../src/platform/image_size.fake'));
+jest.mock('../src/platform/local_notifications', () => jest.requireActual('../src/platform/local_notifications.fake'));
+jest.mock('../src/platform/http_bytes', () => jest.requireActual('../src/platform/http_bytes.fake'));
+jest.mock('../src/platform/app_settings', () => jest.requireActual('../src/platform/app_settings.fake'));
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -52,5 +55,5 @@ beforeEach(() => {
   resetPlatformFakes();
   resetBackendForTests();
   resetProcessFlagsForTests();
-  resetPushSetupForTests();
+  resetPushNotificationsForTests();
 });

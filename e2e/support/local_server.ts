@@ -1,4 +1,4 @@
-/** Starts the real local server on a free loopback port over a temporary data folder. */
+/** Starts the real local server on a loopback port (a free one unless given) over a data folder. */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -9,9 +9,20 @@ import { REPO_ROOT, SERVER_MAIN, WEB_BUILD_DIR } from './paths';
 /** A running server started by `startLocalServer`. */
 export interface StartedServer {
   url: string;
+  port: number;
   adminToken: string;
   dataDir: string;
-  stop(): Promise<void>;
+  /** Stops the server; the data folder is removed unless `keepData` (to start again over it). */
+  stop(options?: { keepData?: boolean }): Promise<void>;
+}
+
+export interface LocalServerOptions {
+  /** A fixed port (default: a free one). */
+  port?: number;
+  /** An existing data folder to start over (default: a fresh temporary one). */
+  dataDir?: string;
+  /** The operator token (default: a fresh random one). */
+  adminToken?: string;
 }
 
 const START_TIMEOUT_MS = 60_000;
@@ -31,13 +42,13 @@ async function waitForHealth(url: string, child: ChildProcess): Promise<void> {
   throw new Error('The local server did not become healthy in time.');
 }
 
-/** Spawns `server/src/main.ts` with `--port 0` and resolves once it answers its health check. */
-export async function startLocalServer(): Promise<StartedServer> {
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'ka-e2e-'));
-  const adminToken = randomBytes(24).toString('base64url');
+/** Spawns `server/src/main.ts` (on a free port unless given one) and resolves once it answers its health check. */
+export async function startLocalServer(options: LocalServerOptions = {}): Promise<StartedServer> {
+  const dataDir = options.dataDir ?? mkdtempSync(path.join(os.tmpdir(), 'ka-e2e-'));
+  const adminToken = options.adminToken ?? randomBytes(24).toString('base64url');
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', SERVER_MAIN, '--port', '0', '--host', '127.0.0.1', '--data', dataDir, '--web', WEB_BUILD_DIR],
+    ['--import', 'tsx', SERVER_MAIN, '--port', String(options.port ?? 0), '--host', '127.0.0.1', '--data', dataDir, '--web', WEB_BUILD_DIR],
     { cwd: REPO_ROOT, env: { ...process.env, KA_ADMIN_TOKEN: adminToken, KA_PORT: '' }, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   let output = '';
@@ -63,16 +74,17 @@ export async function startLocalServer(): Promise<StartedServer> {
   await waitForHealth(url, child);
   return {
     url,
+    port: Number(new URL(url).port),
     adminToken,
     dataDir,
-    async stop() {
+    async stop(stopOptions = {}) {
       if (child.exitCode === null) {
         const exited = new Promise<void>((r) => child.once('exit', () => r()));
         child.kill('SIGTERM');
         await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
         if (child.exitCode === null) child.kill('SIGKILL');
       }
-      rmSync(dataDir, { recursive: true, force: true });
+      if (!stopOptions.keepData) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

@@ -34,7 +34,7 @@ test('a second browser signs in to the same account with the secret code', async
   await signUp(page, phone, CODE);
   await linkGameProfile(page, 'E2E Kite', freshGameUid());
 
-  const other = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
+  const other = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, permissions: ['notifications'] });
   try {
     const second = await other.newPage();
     await openSignIn(second);

@@ -22,7 +22,7 @@ async function publishMatch(fields: Record<string, unknown>, minutes: number): P
   return matchId;
 }
 
-test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+test.use({ permissions: ['clipboard-read', 'clipboard-write', 'notifications'] });
 
 test('a player browses sections and filters, joins a paid match, and gets the room once it is live', async ({ page }) => {
   const tag = String(Date.now()).slice(-6);

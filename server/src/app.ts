@@ -79,6 +79,14 @@ function parseJsonBody(_req: unknown, body: string | Buffer, done: (err: Error |
 }
 
 /** Builds, seeds and starts the server; resolves once it listens. */
+const IMMUTABLE_CACHE = 'public, max-age=31536000, immutable';
+
+/** Whether a web build file's name carries its content hash ("x.<hex hash>.png", or the bundles under _expo/static/). */
+export function isContentHashedBuildFile(relativePath: string): boolean {
+  const p = relativePath.split(path.sep).join('/');
+  return /^_expo\/static\//.test(p) || /\.[0-9a-f]{20,}\.[a-z0-9]+$/i.test(p);
+}
+
 export async function buildServer(options: BuildServerOptions): Promise<RunningServer> {
   const dataDir = path.resolve(options.dataDir);
   ensureDataDir(dataDir);
@@ -147,7 +155,18 @@ export async function buildServer(options: BuildServerOptions): Promise<RunningS
 
   const webRoot = options.webRoot ? path.resolve(options.webRoot) : undefined;
   const hasWeb = webRoot !== undefined && existsSync(path.join(webRoot, 'index.html')) && statSync(webRoot).isDirectory();
-  if (hasWeb) await app.register(fastifyStatic, { root: webRoot, index: 'index.html', wildcard: true, dotfiles: 'ignore' });
+  if (hasWeb && webRoot !== undefined) {
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      index: 'index.html',
+      wildcard: true,
+      dotfiles: 'ignore',
+      // Build files named by their content never change, so the browser keeps them (and draws them while the server is away).
+      setHeaders: (reply, filePath) => {
+        if (isContentHashedBuildFile(path.relative(webRoot, filePath))) reply.header('cache-control', IMMUTABLE_CACHE);
+      },
+    });
+  }
 
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.split('?')[0];

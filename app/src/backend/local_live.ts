@@ -18,6 +18,13 @@ export type WebSocketConstructor = new (url: string) => WebSocketLike;
 
 const OPEN = 1;
 
+/**
+ * The longest wait between reconnect attempts. Attempts back off from the minimum up to this, so
+ * after an outage of any length the socket is open and resubscribed within about 4 s (plus the
+ * connection itself) of the server's return.
+ */
+export const RECONNECT_MAX_DELAY_MS = 4_000;
+
 /** A live stream's target on the wire: a document path or an encoded query. */
 export type LiveTarget = { doc: string } | { query: unknown };
 
@@ -40,6 +47,7 @@ export interface LiveOptions {
   url: string;
   WebSocketImpl: WebSocketConstructor;
   minDelayMs?: number;
+  /** At most RECONNECT_MAX_DELAY_MS. */
   maxDelayMs?: number;
   /** The server found the session token invalid (revoked, expired, account deleted). */
   onAuthRejected?: () => void;
@@ -188,9 +196,9 @@ export class LiveConnection {
 
   private scheduleReconnect(): void {
     if (this.closed || this.reconnectTimer) return;
-    const min = this.options.minDelayMs ?? 250;
-    const max = this.options.maxDelayMs ?? 10_000;
-    const base = Math.min(max, min * 2 ** this.attempts);
+    const max = Math.min(this.options.maxDelayMs ?? RECONNECT_MAX_DELAY_MS, RECONNECT_MAX_DELAY_MS);
+    const min = Math.min(this.options.minDelayMs ?? 250, max);
+    const base = Math.min(max, min * 2 ** Math.min(this.attempts, 30));
     this.attempts++;
     const delay = Math.round(base * (0.5 + Math.random() * 0.5));
     this.reconnectTimer = setTimeout(() => this.open(), delay);

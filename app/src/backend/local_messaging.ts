@@ -3,25 +3,10 @@ import { BackendFailure } from './backend_failure';
 import type { MessagingService, PushMessage, PushPermission, Unsubscribe } from './backend_services';
 import type { SessionStorage } from './local_accounts';
 import type { LiveConnection } from './local_live';
+import { notificationPermission, requestNotificationPermission } from '../platform/local_notifications';
 
 export const DEVICE_TOKEN_STORAGE_KEY = 'ka_local_push_token_v1';
 const TOPIC = /^[a-zA-Z0-9-_.~%]{1,900}$/;
-
-interface NotificationApi {
-  permission: string;
-  requestPermission(): Promise<string>;
-}
-
-function notificationApi(): NotificationApi | null {
-  const n = (globalThis as { Notification?: NotificationApi }).Notification;
-  return n && typeof n.requestPermission === 'function' ? n : null;
-}
-
-function toPermission(p: string): PushPermission {
-  if (p === 'granted') return 'authorized';
-  if (p === 'denied') return 'denied';
-  return 'not-determined';
-}
 
 /** 32 random bytes as hex (crypto.getRandomValues where the platform has it). */
 function randomDeviceToken(): string {
@@ -67,19 +52,14 @@ export class LocalMessaging implements MessagingService {
     for (const l of [...this.messageListeners]) l(message);
   }
 
-  async requestPermission(): Promise<PushPermission> {
-    const api = notificationApi();
-    if (!api) return 'authorized';
-    try {
-      return toPermission(await api.requestPermission());
-    } catch {
-      return toPermission(api.permission);
-    }
+  /** The device's notification permission (the browser's, in the web build), asked for. */
+  requestPermission(): Promise<PushPermission> {
+    return requestNotificationPermission();
   }
 
-  async getPermissionStatus(): Promise<PushPermission> {
-    const api = notificationApi();
-    return api ? toPermission(api.permission) : 'authorized';
+  /** The device's notification permission, without asking. */
+  getPermissionStatus(): Promise<PushPermission> {
+    return notificationPermission();
   }
 
   async getToken(): Promise<string | null> {

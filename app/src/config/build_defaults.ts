@@ -16,3 +16,17 @@ export const DEFAULT_SUPPORT_EMAIL = 'support@kestrelarena.in';
 /** A private domain that receives no mail; it only forms the players' sign-in addresses. */
 export const DEFAULT_PLAYER_EMAIL_DOMAIN = 'players.kestrelarena.in';
 export const DEFAULT_STORE_APPLICATION_ID = 'com.kestrelarena.app';
+
+/**
+ * Reachability probe addresses: two host names to look up (a large public web service, then the
+ * platform vendor's connectivity-check host) and two public resolvers to connect to (port 53, then
+ * 443). The browser uses `webUrls` over HTTP; empty means the local backend's own health address.
+ */
+export const DEFAULT_REACHABILITY = {
+  lookupHosts: ['google.com', 'connectivitycheck.gstatic.com'],
+  tcpTargets: [
+    { address: '8.8.8.8', port: 53 },
+    { address: '1.1.1.1', port: 443 },
+  ],
+  webUrls: [],
+};

@@ -1,5 +1,14 @@
-/** Connection kinds and a reachability probe on the device (@react-native-community/netinfo, fetch). */
+/**
+ * Connection kinds (@react-native-community/netinfo) and the reachability probe on the device: name
+ * look-ups and TCP connects through the local KestrelArenaNetworkProbe module, or one HTTPS request
+ * per host name where a build lacks that module.
+ */
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import { requireOptionalNativeModule } from 'expo';
+import { buildSettings } from '../config/build_settings';
+import type { ReachabilityProbe } from './reachability_probe';
+
+export type { ReachabilityProbe } from './reachability_probe';
 
 /** Connection kinds as the app names them: "wifi", "mobile", "ethernet", "vpn", "bluetooth", "other", "none". */
 export function connectionKindsOf(state: Pick<NetInfoState, 'type' | 'isConnected'>): string[] {
@@ -55,4 +64,35 @@ export async function probeReachability(host: string, timeoutMs: number): Promis
   } finally {
     clearTimeout(timer);
   }
+}
+
+interface NetworkProbeModule {
+  lookupHost(host: string, timeoutMs: number): Promise<boolean>;
+  connectTcp(address: string, port: number, timeoutMs: number): Promise<boolean>;
+}
+
+function probeModule(): NetworkProbeModule | null {
+  try {
+    return requireOptionalNativeModule<NetworkProbeModule>('KestrelArenaNetworkProbe');
+  } catch {
+    return null;
+  }
+}
+
+/** The probe's attempts in order: a look-up of each host name, then a TCP connect to each resolver. */
+export function reachabilityProbes(): ReachabilityProbe[] {
+  const { lookupHosts, tcpTargets } = buildSettings().reachability;
+  const native = probeModule();
+  if (native === null) {
+    return lookupHosts.map((host) => ({ target: host, run: (ms: number) => probeReachability(host, ms) }));
+  }
+  return [
+    ...lookupHosts
+      .filter(isPlainHostName)
+      .map((host) => ({ target: host, run: async (ms: number) => (await native.lookupHost(host, ms)) === true })),
+    ...tcpTargets.map(({ address, port }) => ({
+      target: `${address}:${port}`,
+      run: async (ms: number) => (await native.connectTcp(address, port, ms)) === true,
+    })),
+  ];
 }

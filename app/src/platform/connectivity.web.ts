@@ -1,5 +1,11 @@
-/** Connection kinds and reachability in the browser: navigator.onLine and a fetch to the app's own backend. */
+/**
+ * Connection kinds and reachability in the browser: navigator.onLine, and HTTP requests to the
+ * configured probe addresses (by default the local backend's own health address).
+ */
 import { buildSettings } from '../config/build_settings';
+import type { ReachabilityProbe } from './reachability_probe';
+
+export type { ReachabilityProbe } from './reachability_probe';
 
 /** "other" while the browser says it is online, "none" otherwise. */
 export async function currentConnectionKinds(): Promise<string[]> {
@@ -22,7 +28,7 @@ export function onConnectionKindsChange(listener: (kinds: string[]) => void): ()
 
 /** The address of the backend's health check. */
 export function backendHealthUrl(): string {
-  const base = buildSettings().backendUrl || (typeof window !== 'undefined' ? window.location.origin : '');
+  const base = buildSettings().backendUrl || (typeof window !== 'undefined' ? (window.location?.origin ?? '') : '');
   return `${base.replace(/\/+$/, '')}/v1/health`;
 }
 
@@ -41,4 +47,47 @@ export async function probeReachability(_host: string, timeoutMs: number): Promi
   } finally {
     clearTimeout(timer);
   }
+}
+
+function sameOrigin(url: string): boolean {
+  try {
+    return typeof window !== 'undefined' && new URL(url, window.location.href).origin === window.location.origin;
+  } catch {
+    return false;
+  }
+}
+
+/** Whether `url` gives any HTTP answer within `timeoutMs` (another origin's answer is opaque and counts too). */
+export async function probeUrl(url: string, timeoutMs: number): Promise<boolean> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), Math.max(0, timeoutMs));
+  try {
+    await fetch(url, {
+      method: 'GET',
+      signal: controller.signal,
+      cache: 'no-store',
+      ...(sameOrigin(url) ? {} : { mode: 'no-cors' as const }),
+    });
+    return true;
+  } catch {
+    return false;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * The probe's attempts: the configured addresses; without any, the local backend's health address,
+ * or for another backend an HTTPS request to each look-up host name.
+ */
+export function reachabilityProbes(): ReachabilityProbe[] {
+  const settings = buildSettings();
+  const { webUrls, lookupHosts } = settings.reachability;
+  const urls =
+    webUrls.length > 0
+      ? webUrls
+      : settings.backend === 'local'
+        ? [backendHealthUrl()]
+        : lookupHosts.map((h) => `https://${h}/`);
+  return urls.map((url) => ({ target: url, run: (ms: number) => probeUrl(url, ms) }));
 }

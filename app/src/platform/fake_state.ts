@@ -1,5 +1,11 @@
 /** Recorded device effects of the in-memory platform fakes; tests read and steer them. */
 
+import type {
+  LocalNotificationChannel,
+  LocalNotificationRequest,
+  NotificationPermissionState,
+} from './local_notification_types';
+
 export type HapticKind = 'light' | 'medium' | 'heavy' | 'selection' | 'success' | 'warning' | 'error';
 export type AppLifecycleState = 'active' | 'background' | 'inactive';
 export interface SystemBarStyle {
@@ -24,8 +30,8 @@ interface PlatformFakeState {
   soundsPlayed: string[];
   connectionKinds: string[];
   connectionListeners: Set<(kinds: string[]) => void>;
-  /** Answer of probeReachability, by host ("*" for any host not listed). */
-  reachable: Map<string, boolean>;
+  /** Answer of each probe attempt, by target ("*" for any not listed); 'never' does not answer. */
+  reachable: Map<string, boolean | 'never'>;
   probedHosts: string[];
   appStateListeners: Set<(state: AppLifecycleState) => void>;
   /** Packaged image modules handed to preloadPackagedImages. */
@@ -37,7 +43,30 @@ interface PlatformFakeState {
   /** Network picture sizes in pixels, by URL (a URL not listed fails to load). */
   imageSizes: Map<string, { width: number; height: number }>;
   pixelRatio: number;
+  /** Notifications on screen, oldest first: showing one with the id and tag of another replaces it. */
+  notificationsOnScreen: LocalNotificationRequest[];
+  /** Every notification shown, oldest first. */
+  notificationsShown: LocalNotificationRequest[];
+  channels: LocalNotificationChannel[];
+  notificationInitialisations: number;
+  /** When set, initialiseLocalNotifications fails with it. */
+  notificationInitialisationFailure: Error | null;
+  notificationTapHandler: ((payload: string) => void) | null;
+  /** Payload of the notification that launched the app. */
+  launchNotificationPayload: string | null;
+  notificationPermission: NotificationPermissionState;
+  /** What requestNotificationPermission turns a not-determined permission into. */
+  answerToNotificationPermissionRequest: NotificationPermissionState;
+  /** Answers of fetchBytes by URL; a URL not listed fails like an unreachable host. */
+  httpResponses: Map<string, FakeHttpResponse>;
+  httpRequests: string[];
+  /** Answer of openAppInfoSettings (true: the settings page opened). */
+  appSettingsOpens: boolean;
+  appSettingsCalls: number;
 }
+
+/** A fake HTTP answer: a status and body, or a server that never answers. */
+export type FakeHttpResponse = { status: number; bytes: Uint8Array } | 'never';
 
 function freshState(): PlatformFakeState {
   return {
@@ -61,6 +90,19 @@ function freshState(): PlatformFakeState {
     appPackageName: '',
     imageSizes: new Map(),
     pixelRatio: 1,
+    notificationsOnScreen: [],
+    notificationsShown: [],
+    channels: [],
+    notificationInitialisations: 0,
+    notificationInitialisationFailure: null,
+    notificationTapHandler: null,
+    launchNotificationPayload: null,
+    notificationPermission: 'not-determined',
+    answerToNotificationPermissionRequest: 'authorized',
+    httpResponses: new Map(),
+    httpRequests: [],
+    appSettingsOpens: true,
+    appSettingsCalls: 0,
   };
 }
 
@@ -94,4 +136,10 @@ export function fakeCannotOpen(url: string): boolean {
 export function pressBackButton(): boolean {
   for (const handler of [...platformFake.backHandlers].reverse()) if (handler()) return true;
   return false;
+}
+
+/** Taps a notification on screen: it goes away and its payload reaches the tap handler. */
+export function tapFakeNotification(n: LocalNotificationRequest): void {
+  platformFake.notificationsOnScreen = platformFake.notificationsOnScreen.filter((x) => x !== n);
+  platformFake.notificationTapHandler?.(n.payload);
 }

@@ -1,6 +1,6 @@
 /** The in-memory platform fakes that the jest set-up puts in place of every platform module. */
-export { platformFake, resetPlatformFakes, emitConnectionKinds, emitAppState, pressBackButton } from './fake_state';
-export type { HapticKind, AppLifecycleState, SystemBarStyle } from './fake_state';
+export { platformFake, resetPlatformFakes, emitConnectionKinds, emitAppState, pressBackButton, tapFakeNotification } from './fake_state';
+export type { HapticKind, AppLifecycleState, SystemBarStyle, FakeHttpResponse } from './fake_state';
 
 /** Module names under src/platform that have a fake beside them (module.fake.ts). */
 export const FAKED_PLATFORM_MODULES = [
@@ -16,4 +16,7 @@ export const FAKED_PLATFORM_MODULES = [
   'asset_cache',
   'back_button',
   'image_size',
+  'local_notifications',
+  'http_bytes',
+  'app_settings',
 ] as const;

@@ -2,7 +2,7 @@
 import { backend } from '../backend/backend';
 import type { BackendServices } from '../backend/backend_services';
 import { isBackgroundHandlerRegistered, markBackgroundHandlerRegistered } from './process_flags';
-import { firebaseMessagingBackgroundHandler, setupFirebaseMessaging } from './push_setup';
+import { firebaseMessagingBackgroundHandler, setupFirebaseMessaging } from '../engagement/push_notifications';
 
 export const BACKEND_INIT_TIMEOUT_MS = 2_000;
 export const PUSH_SETUP_TIMEOUT_MS = 12_000;

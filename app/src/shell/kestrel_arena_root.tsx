@@ -6,9 +6,9 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 import { backend } from '../backend/backend';
-import { AuthGate } from './auth_gate';
 import { _bootstrapFirebase } from './backend_bootstrap';
 import { APP_BACKGROUND, BRAND_PURPLE } from './app_navigator';
+import { NetworkAwareApp } from './network_aware_app';
 import { ClampedText } from './text_scale_clamp';
 
 export const STARTUP_FAILURE_TEXT = 'Unable to start services. Check your connection and try again.';
@@ -96,8 +96,7 @@ export function _KestrelArenaRoot() {
   };
 
   if (backendAppInitialised()) {
-    // The connectivity shell goes here; until it exists the sign-in gate runs directly.
-    return <AuthGate />;
+    return <NetworkAwareApp />;
   }
   return <StartupFailureScreen retrying={retrying} onRetry={() => void _retry()} />;
 }

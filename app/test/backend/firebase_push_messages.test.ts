@@ -4,10 +4,10 @@ import { firebaseOptionsFrom } from '../../src/backend/firebase_config';
 import { createFirebaseMessaging } from '../../src/backend/firebase_messaging';
 
 describe('createFirebaseMessaging without the native module', () => {
-  it('reports no permission and no token, and delivers nothing', async () => {
+  it('reports the device permission, no token, and delivers nothing', async () => {
     const messaging = createFirebaseMessaging();
     expect(await messaging.getPermissionStatus()).toBe('not-determined');
-    expect(await messaging.requestPermission()).toBe('not-determined');
+    expect(await messaging.requestPermission()).toBe('authorized');
     expect(await messaging.getToken()).toBeNull();
     expect(await messaging.getInitialNotification()).toBeNull();
     await expect(messaging.subscribeToTopic('ka_match_broadcast')).resolves.toBeUndefined();
@@ -65,4 +65,15 @@ describe('firebaseOptionsFrom', () => {
   it.each([undefined, null, 'text'])('is null for %p', (settings) => {
     expect(firebaseOptionsFrom(settings)).toBeNull();
   });
+});
+
+test('without the native messaging module the permission is the device notification permission', async () => {
+  const { createFirebaseMessaging } = jest.requireActual<typeof import('../../src/backend/firebase_messaging')>('../../src/backend/firebase_messaging');
+  const { platformFake } = jest.requireActual<typeof import('../../src/platform/fakes')>('../../src/platform/fakes');
+  const messaging = createFirebaseMessaging();
+  await expect(messaging.getPermissionStatus()).resolves.toBe('not-determined');
+  platformFake.answerToNotificationPermissionRequest = 'denied';
+  await expect(messaging.requestPermission()).resolves.toBe('denied');
+  await expect(messaging.getPermissionStatus()).resolves.toBe('denied');
+  await expect(messaging.getToken()).resolves.toBeNull();
 });

@@ -1,0 +1,10 @@
+/** In-memory app settings page for tests: counts the calls, answers platformFake.appSettingsOpens. */
+import { platformFake } from './fake_state';
+
+export const APP_SETTINGS_CHANNEL = 'kestrelarena/app_settings';
+
+/** Counts the call; answers platformFake.appSettingsOpens. */
+export async function openAppInfoSettings(): Promise<boolean> {
+  platformFake.appSettingsCalls += 1;
+  return platformFake.appSettingsOpens;
+}
