@@ -70,6 +70,16 @@ function jsonInput(values: Values, positionals: string[], readJson: (file: strin
   return jsonArg(`The ${what}`, positionals[0]);
 }
 
+/** The data of a listing with an optional --status and --limit. */
+function statusAndLimit(values: Values, positionals: string[]): Record<string, unknown> {
+  exactly(positionals, []);
+  const out: Record<string, unknown> = {};
+  const status = optionalString(values, 'status');
+  if (status !== undefined) out.status = status;
+  if (values.limit !== undefined) out.limit = intArg('--limit', values.limit);
+  return out;
+}
+
 const file = { file: { type: 'string' as const, short: 'f' } };
 const reason = { reason: { type: 'string' as const } };
 
@@ -345,14 +355,7 @@ export const COMMANDS: Record<string, CommandSpec> = {
     usage: 'matches [--status upcoming|live|completed] [--limit <n>]',
     details: [],
     options: { status: { type: 'string' }, limit: { type: 'string' } },
-    build(values, positionals) {
-      exactly(positionals, []);
-      const out: Record<string, unknown> = {};
-      const status = optionalString(values, 'status');
-      if (status !== undefined) out.status = status;
-      if (values.limit !== undefined) out.limit = intArg('--limit', values.limit);
-      return out;
-    },
+    build: statusAndLimit,
   },
   withdrawals: {
     action: 'listWithdrawals',
@@ -360,14 +363,7 @@ export const COMMANDS: Record<string, CommandSpec> = {
     usage: 'withdrawals [--status pending|paid|rejected] [--limit <n>]',
     details: [],
     options: { status: { type: 'string' }, limit: { type: 'string' } },
-    build(values, positionals) {
-      exactly(positionals, []);
-      const out: Record<string, unknown> = {};
-      const status = optionalString(values, 'status');
-      if (status !== undefined) out.status = status;
-      if (values.limit !== undefined) out.limit = intArg('--limit', values.limit);
-      return out;
-    },
+    build: statusAndLimit,
   },
   'deposit-keys': {
     action: 'listDepositKeys',
