@@ -26,6 +26,7 @@ jest.mock('../src/platform/image_size', () => jest.requireActual('../src/platfor
 jest.mock('../src/platform/local_notifications', () => jest.requireActual('../src/platform/local_notifications.fake'));
 jest.mock('../src/platform/http_bytes', () => jest.requireActual('../src/platform/http_bytes.fake'));
 jest.mock('../src/platform/app_settings', () => jest.requireActual('../src/platform/app_settings.fake'));
+jest.mock('../src/platform/payment_checkout', () => jest.requireActual('../src/platform/payment_checkout.fake'));
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),

@@ -1,5 +1,5 @@
 /** Recorded device effects of the in-memory platform fakes; tests read and steer them. */
-
+import type { CheckoutEventMap, CheckoutEventName, CheckoutHandlers } from './payment_checkout_events';
 import type {
   LocalNotificationChannel,
   LocalNotificationRequest,
@@ -12,6 +12,18 @@ export interface SystemBarStyle {
   statusBarIconsLight: boolean;
   navigationBarColor: string;
   navigationBarIconsLight: boolean;
+}
+
+/** One checkout created by the fake payment checkout. */
+export interface FakeCheckoutInstance {
+  handlers: CheckoutHandlers;
+  cleared: boolean;
+}
+
+/** One opening of a fake checkout, with the options map it was given. */
+export interface FakeCheckoutOpen {
+  options: Record<string, unknown>;
+  instance: FakeCheckoutInstance;
 }
 
 interface PlatformFakeState {
@@ -63,6 +75,12 @@ interface PlatformFakeState {
   /** Answer of openAppInfoSettings (true: the settings page opened). */
   appSettingsOpens: boolean;
   appSettingsCalls: number;
+  /** Every payment checkout created, oldest first. */
+  checkoutInstances: FakeCheckoutInstance[];
+  /** Every opening of a payment checkout, oldest first. */
+  checkoutOpens: FakeCheckoutOpen[];
+  /** When set, opening a checkout fails at once. */
+  checkoutOpenFails: boolean;
 }
 
 /** A fake HTTP answer: a status and body, or a server that never answers. */
@@ -103,6 +121,9 @@ function freshState(): PlatformFakeState {
     httpRequests: [],
     appSettingsOpens: true,
     appSettingsCalls: 0,
+    checkoutInstances: [],
+    checkoutOpens: [],
+    checkoutOpenFails: false,
   };
 }
 
@@ -142,4 +163,11 @@ export function pressBackButton(): boolean {
 export function tapFakeNotification(n: LocalNotificationRequest): void {
   platformFake.notificationsOnScreen = platformFake.notificationsOnScreen.filter((x) => x !== n);
   platformFake.notificationTapHandler?.(n.payload);
+}
+
+/** Reports a checkout event to the handlers of the most recently opened checkout (dropped once it was cleared). */
+export function emitCheckoutEvent<E extends CheckoutEventName>(event: E, data: CheckoutEventMap[E]): void {
+  const open = platformFake.checkoutOpens[platformFake.checkoutOpens.length - 1];
+  if (!open) throw new Error('No checkout was opened.');
+  open.instance.handlers.emit(event, data);
 }
