@@ -61,7 +61,7 @@ describe('joining from a card', () => {
     await settle(900);
     expect(screen.queryByTestId('join-sheet')).toBeNull();
     expect(screen.getByTestId('wallet-page')).toBeTruthy();
-    expect(screen.getByText('Deposit ₹\u200920')).toBeTruthy();
+    expect(screen.getByTestId('wallet-balance-deposit').props.children).toBe('₹\u200920');
   });
 
   test('a second tap while joining does nothing', async () => {
