@@ -662,7 +662,7 @@ function _DepositTrustCard() {
   const u = useKaUnits();
   const compact = (u.widthFactor > 0 ? u.screenWidth / u.widthFactor : 390) < 360;
   return (
-    <KaDecoratedBox decoration={kaMatchCardDecoration(u.r(16))} style={[styles.row, { marginTop: u.h(18), padding: u.w(compact ? 12 : 16) }]}>
+    <KaDecoratedBox decoration={kaMatchCardDecoration(u.r(16))} style={[styles.row, { alignItems: 'flex-start', marginTop: u.h(18), padding: u.w(compact ? 12 : 16) }]}>
       <_PaymentInfoPoint icon="lock" text="Secure payment" compact={compact} />
       <_PaymentInfoPoint icon="bolt" text="Instant deposit to wallet" compact={compact} />
       <_PaymentInfoPoint icon="verified-user" text="100% automated gateway" compact={compact} />
