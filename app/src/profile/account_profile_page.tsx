@@ -13,6 +13,8 @@ import { kaColors, kaMatchCardDecoration, kaTextStyle } from '../ui/app_theme';
 import { PremiumToast, useToastAnchor, type ToastAnchor } from '../ui/premium_toast';
 import { KaDecoratedBox } from '../ui/widgets/ka_decorated_box';
 import { HomeAnnouncementsUnreadPrefs } from '../engagement/home_announcements_unread';
+import { WalletGuidePrefs } from '../wallet/wallet_guide_prefs';
+import { WalletHistoryUnreadPrefs } from '../wallet/wallet_history_unread';
 import { showPremiumLogoutConfirmDialog } from './logout_dialogs';
 import { ProfileFeedbackSheet } from './profile_feedback_sheet';
 import { ProfileAvatarArt, ProfileIcon, type ProfileIconName } from './profile_icons';
@@ -21,7 +23,11 @@ import { prefetchProfileUserDoc, profileVersionLabel } from './profile_page_data
 import { maskProfilePhoneParts } from './profile_phone_mask';
 
 /** The per-player preferences a logout clears, in this order. */
-export const LOGOUT_PREFERENCE_CLEARERS: readonly PlayerPreferenceClearer[] = [(uid) => HomeAnnouncementsUnreadPrefs.clearForUser(uid)];
+export const LOGOUT_PREFERENCE_CLEARERS: readonly PlayerPreferenceClearer[] = [
+  WalletGuidePrefs.clearForUser,
+  WalletHistoryUnreadPrefs.clearForUser,
+  (uid) => HomeAnnouncementsUnreadPrefs.clearForUser(uid),
+];
 
 /** Opens `link` outside the app, with a toast when it cannot. */
 async function _openUri(anchor: ToastAnchor, link: string): Promise<void> {

@@ -187,10 +187,12 @@ describe('logout', () => {
     platformFake.preferences.set(`home_announcements_seen_sig_${uid}`, 'seen');
     platformFake.preferences.set('home_announcements_seen_sig_someone-else', 'kept');
     setPendingCelebration(true);
+    for (const key of [`wallet_guide_seen_${uid}`, `wallet_history_seen_ms_${uid}`, 'wallet_guide_seen_other']) platformFake.preferences.set(key, '1');
     renderSignedInApp();
     await openProfileAndConfirmLogout();
     expect(await screen.findByText('Signed out successfully')).toBeOnTheScreen();
     expect(t.backend.accounts.currentUser()).toBeNull();
+    expect([...platformFake.preferences.keys()].filter((k) => k.startsWith('wallet_'))).toEqual(['wallet_guide_seen_other']);
     expect(isCelebrationPending()).toBe(false);
     expect(platformFake.preferences.has(`home_announcements_seen_sig_${uid}`)).toBe(false);
     expect(platformFake.preferences.get('home_announcements_seen_sig_someone-else')).toBe('kept');
