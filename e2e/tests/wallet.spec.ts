@@ -55,6 +55,7 @@ test('a player deposits through the checkout, redeems a key, and withdraws decla
   const popupOpened = page.waitForEvent('popup');
   await button.click();
   const checkout = await popupOpened;
+  await expect(checkout.getByRole('heading', { name: 'Kestrel Arena' })).toBeVisible();
   await expect(checkout.getByText(/₹100\.00/)).toBeVisible();
   await checkout.getByRole('button', { name: 'Pay' }).click();
   await expect(page.getByText(`Added ${rupees('100')} to wallet.`)).toBeVisible();

@@ -1,6 +1,6 @@
-/** The test payment checkout: a page with Pay, Fail and Cancel that reports to its opener like the real checkout. */
+/** The test payment checkout: a page with the merchant, order and amount and Pay, Fail and Cancel, reporting to its opener like the real checkout. */
 import { randomBytes } from 'node:crypto';
-import { FunctionError } from '@kestrel/functions';
+import { CHECKOUT_NAME, FunctionError } from '@kestrel/functions';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from './server_context';
 
@@ -41,8 +41,8 @@ button{display:block;width:100%;padding:12px;margin:8px 0;border:0;border-radius
 #pay{background:#22c55e;color:#052e16}#fail{background:#ef4444;color:#fff}#cancel{background:#334155;color:#e2e8f0}
 </style></head>
 <body><main>
-<h1>Test payment</h1>
-<p>Order ${htmlText(orderId)} &middot; &#8377;${amount}</p>
+<h1>${htmlText(CHECKOUT_NAME)}</h1>
+<p>Test payment &middot; Order ${htmlText(orderId)} &middot; &#8377;${amount}</p>
 <button id="pay">Pay</button><button id="fail">Fail</button><button id="cancel">Cancel</button>
 </main>
 <script nonce="${nonce}">

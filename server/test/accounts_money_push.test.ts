@@ -109,6 +109,7 @@ describe('money over HTTP', () => {
     const page = await fetch(`${server.url}/v1/checkout/${order.orderId}?origin=http://localhost:8081`);
     const html = await page.text();
     assert.ok(html.includes('>Pay<') && html.includes('>Fail<') && html.includes('>Cancel<'));
+    assert.ok(html.includes('<h1>Kestrel Arena</h1>') && html.includes(`Order ${order.orderId}`) && html.includes('&#8377;250.00'));
     assert.ok(html.includes('"http://localhost:8081"'));
     const paid = (await postJson(`${server.url}/v1/checkout/${order.orderId}/pay`, {})).body.result as Record<string, string>;
     assert.equal(paid.razorpay_order_id, order.orderId);

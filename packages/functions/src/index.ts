@@ -13,6 +13,7 @@ export { operatorActions } from './operator';
 export * from './operator';
 export { rebuildLeaderboardCache } from './leaderboard_cache';
 export { ACCOUNT_RESTRICTED_MESSAGE, banDocIdsForPhone, phoneBanDocBans, userDocBanned, userDocPhone } from './util/bans';
+export { CHECKOUT_NAME } from './razorpay_deposit';
 export {
   checkPlayerPhoneRegistered,
   saveGameProfile,
