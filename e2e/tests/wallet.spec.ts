@@ -1,5 +1,4 @@
 /** The wallet end to end: a checkout deposit through the test gateway, a deposit key, and a withdrawal of declared winnings paid by the operator. */
-import type { Page } from '@playwright/test';
 import { adminCall, expect, test } from '../support/fixtures';
 import { freshGameUid, freshPhoneNumber, linkGameProfile, openSignIn, signUp } from '../support/players';
 
@@ -14,11 +13,6 @@ async function uidOfPhone(phone: string): Promise<string> {
   return users.docs[0].path.split('/')[1];
 }
 
-/** The history's card headings, top to bottom. */
-async function historyHeadings(page: Page): Promise<string[]> {
-  return page.getByTestId('payment-history-page').getByTestId('payment-history-heading').allTextContents();
-}
-
 test('a player deposits through the checkout, redeems a key, and withdraws declared winnings that the operator pays', async ({ page }) => {
   const tag = String(Date.now()).slice(-6);
   const { matchId } = await adminCall<{ matchId: string }>('upsertMatch', {
@@ -31,7 +25,8 @@ test('a player deposits through the checkout, redeems a key, and withdraws decla
     totalSlots: 48,
     filledSlots: 0,
     matchStatus: 'upcoming',
-    startDateTime: Date.now() + 5 * 60_000,
+    // Sooner than any other match of its row, so it is the first card.
+    startDateTime: Date.now() + 3 * 60_000,
   });
 
   const phone = freshPhoneNumber();
@@ -111,7 +106,13 @@ test('a player deposits through the checkout, redeems a key, and withdraws decla
 
   await wallet.getByTestId('wallet-history-button').click();
   await expect(history.getByText('Withdrawal: Pending')).toBeVisible();
-  expect(await historyHeadings(page)).toEqual(['Withdrawal: Pending', `Match ID: ${matchId}`, `Match ID: ${matchId}`, 'Deposit: Success', 'Deposit: Success']);
+  await expect(history.getByTestId('payment-history-heading')).toHaveText([
+    'Withdrawal: Pending',
+    `Match ID: ${matchId}`,
+    `Match ID: ${matchId}`,
+    'Deposit: Success',
+    'Deposit: Success',
+  ]);
 
   // The operator marks it paid; the open history follows.
   const requests = await adminCall<{ docs: { path: string }[] }>('queryDocuments', {
