@@ -1,5 +1,6 @@
 /** The payment checkout on the device: the Razorpay component (react-native-razorpay). */
-import RazorpayCheckout from 'react-native-razorpay';
+import { NativeModules, TurboModuleRegistry } from 'react-native';
+import type RazorpayCheckoutType from 'react-native-razorpay';
 import {
   CheckoutHandlers,
   numericCode,
@@ -12,6 +13,21 @@ import {
 
 export * from './payment_checkout_events';
 
+type RazorpayModule = typeof RazorpayCheckoutType;
+let loaded: RazorpayModule | null = null;
+
+/** The component, loaded on first use; throws when the build does not carry its native part. */
+function razorpay(): RazorpayModule {
+  if (loaded) return loaded;
+  if (!NativeModules.RNRazorpayCheckout && !TurboModuleRegistry.get('RNRazorpayCheckout')) {
+    throw new Error('The payment component is not part of this build.');
+  }
+  // Loaded here, not at import: the library sets up its native event emitter as soon as it loads.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  loaded = (require('react-native-razorpay') as { default: RazorpayModule }).default;
+  return loaded;
+}
+
 /** A checkout over the Razorpay component; its error codes are passed on as the component reports them. */
 export function createPaymentCheckout(_setup: PaymentCheckoutSetup = {}): PaymentCheckout {
   const handlers = new CheckoutHandlers();
@@ -22,6 +38,7 @@ export function createPaymentCheckout(_setup: PaymentCheckoutSetup = {}): Paymen
       handlers.on(event, handler);
     },
     open(options) {
+      const RazorpayCheckout = razorpay();
       const run = ++current;
       const live = () => run === current;
       RazorpayCheckout.onExternalWalletSelection((data: unknown) => {
