@@ -199,7 +199,9 @@ export function WalletPage({ winning, deposit }: { winning: number; deposit: num
     }
     return () => {
       for (const unsubscribe of subs) unsubscribe();
-      checkoutRef.current?.clear();
+      // A checkout still open keeps its handlers until it reports, so a payment made after the
+      // screen closed is still verified (without a toast) instead of being left uncredited.
+      if (live.pendingOrderId === null) checkoutRef.current?.clear();
     };
   }, [live, open, setMinDeposit]);
 
@@ -241,6 +243,8 @@ export function WalletPage({ winning, deposit }: { winning: number; deposit: num
     if (open()) {
       setOpeningCheckout(false);
       live.pendingOrderId = null;
+    } else {
+      checkoutRef.current?.clear();
     }
     if (orderId === '' || paymentId === '' || signature === '') {
       if (open()) {
@@ -277,7 +281,10 @@ export function WalletPage({ winning, deposit }: { winning: number; deposit: num
   };
 
   const _onRazorpayPaymentError = (event: CheckoutErrorEvent) => {
-    if (!open()) return;
+    if (!open()) {
+      checkoutRef.current?.clear();
+      return;
+    }
     const outcome = checkoutErrorOutcome(event.code, event.message);
     const pending = live.pendingOrderId ?? '';
     if (pending !== '') void markRazorpayDepositCancelled(pending, outcome.reason).catch(() => undefined);

@@ -1,5 +1,6 @@
 /** The wallet screen's deposit mode over the memory backend: the real functions, the test gateway and the fake checkout. */
 import { appConfigPath, userDocPath } from '../../src/backend/schema';
+import { popRootPage } from '../../src/shell/app_navigator';
 import { emitCheckoutEvent, platformFake } from '../../src/platform/fakes';
 import { act, amountText, fireEvent, mainButton, renderWallet, rupees, screen, settle, toast, type } from './wallet_fixture';
 
@@ -158,11 +159,28 @@ describe('checkout', () => {
     expect(mainButton()).toEqual({ label: 'Opening secure checkout...', enabled: false });
   });
 
-  test('closing the screen clears the checkout, so a late payment gives no toast', async () => {
+  test('a checkout paid after the screen closed is still verified and credited, without a toast; then it is cleared', async () => {
+    const { t, uid } = await renderWallet({ pushed: true });
+    const options = await openCheckout();
+    const orderId = options.order_id as string;
+    act(() => popRootPage());
+    await settle(900);
+    expect(screen.queryByTestId('wallet-page')).toBeNull();
+    expect(platformFake.checkoutInstances[0].cleared).toBe(false);
+    const paid = t.gateway.completePayment(orderId);
+    await act(async () => emitCheckoutEvent('payment.success', { orderId, paymentId: paid.paymentId, signature: paid.signature }));
+    await settle();
+    expect(platformFake.checkoutInstances[0].cleared).toBe(true);
+    expect(t.readDoc(userDocPath(uid))!.depositRupees).toBe(20);
+    expect(t.readDoc(`deposit_orders/${orderId}`)).toMatchObject({ status: 'paid' });
+    expect(toast()).toBeNull();
+  });
+
+  test('closing the screen with no checkout open clears the checkout', async () => {
     await renderWallet();
-    await openCheckout();
-    expect(platformFake.checkoutInstances).toHaveLength(1);
-    fireEvent.press(screen.getByLabelText('Back'));
+    const options = await openCheckout();
+    await act(async () => emitCheckoutEvent('payment.error', { code: 2, message: null }));
+    expect(options.order_id).toBeTruthy();
     screen.unmount();
     expect(platformFake.checkoutInstances[0].cleared).toBe(true);
   });

@@ -1,10 +1,12 @@
 /** Shared set-up of the wallet screen tests: a signed-in player over the memory backend and the rendered wallet screen. */
 import React from 'react';
+import { View } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { DocumentData } from '@kestrel/docstore';
 import { createTestBackend, renderWithApp, type TestBackend } from '../memory_backend';
 import { appConfigPath, userDocPath } from '../../src/backend/schema';
 import { platformFake } from '../../src/platform/fakes';
+import { pushRootPage } from '../../src/shell/app_navigator';
 import { WalletPage } from '../../src/wallet/wallet_page';
 
 /** Lets pending snapshots, reads, calls and frames run. */
@@ -29,6 +31,8 @@ export async function renderWallet(
     guide?: boolean;
     /** Runs after sign-in, before the screen opens. */
     before?: (t: TestBackend, uid: string) => void;
+    /** Open the screen as a page pushed over a first page (so it can be closed). */
+    pushed?: boolean;
   } = {},
 ): Promise<WalletFixture> {
   const t = createTestBackend(opts.seed ?? {});
@@ -38,8 +42,16 @@ export async function renderWallet(
   if (opts.wallet) t.seedDoc(appConfigPath('wallet'), opts.wallet);
   opts.before?.(t, uid);
   if (!opts.guide) platformFake.preferences.set(`wallet_guide_seen_${uid}`, 'true');
-  renderWithApp(<WalletPage winning={Number(user.winningRupees) || 0} deposit={Number(user.depositRupees) || 0} />);
-  await settle();
+  const page = <WalletPage winning={Number(user.winningRupees) || 0} deposit={Number(user.depositRupees) || 0} />;
+  if (opts.pushed) {
+    renderWithApp(<View testID="first-page" />);
+    await settle();
+    act(() => void pushRootPage(page));
+    await settle(900);
+  } else {
+    renderWithApp(page);
+    await settle();
+  }
   return { t, uid };
 }
 
