@@ -452,81 +452,83 @@ export function WalletPage({ winning, deposit }: { winning: number; deposit: num
   const label = mainButtonLabel(depositMode, depositMode ? openingCheckout : submittingWithdrawal, amount);
 
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID="wallet-page">
-      <View style={[styles.bar, { height: u.h(56), paddingHorizontal: u.w(8) }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={popRootPage} hitSlop={8} style={{ padding: u.w(8) }}>
-          <MaterialIcons name="arrow-back" size={u.w(24)} color={kaColors.text} />
-        </Pressable>
-        <MaterialIcons name="account-balance-wallet" size={u.w(22)} color={kaColors.violetLight} style={{ marginLeft: u.w(4) }} />
-        <KaText style={[kaTextStyle({ size: 18, weight: 700, face: 'poppins' }), styles.title, { marginLeft: u.w(8) }]} numberOfLines={1}>
-          Wallet
-        </KaText>
-        <KaUnreadBadge show={historyHasUnread} top={u.h(4)} right={u.w(4)}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="History"
-            testID="wallet-history-button"
-            onPress={() => void _openPaymentHistory()}
-            style={[styles.row, { paddingVertical: u.h(8), paddingHorizontal: u.w(10) }]}
-          >
-            <MaterialIcons name="receipt-long" size={u.w(20)} color={kaColors.textButton} />
-            <KaText style={[kaTextStyle({ size: u.sp(14), weight: 700, color: kaColors.textButton }), { marginLeft: u.w(6) }]}>History</KaText>
+    <View style={styles.page}>
+      <SafeAreaView style={styles.fill} edges={['top', 'bottom']} testID="wallet-page">
+        <View style={[styles.bar, { height: u.h(56), paddingHorizontal: u.w(8) }]}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={popRootPage} hitSlop={8} style={{ padding: u.w(8) }}>
+            <MaterialIcons name="arrow-back" size={u.w(24)} color={kaColors.text} />
           </Pressable>
-        </KaUnreadBadge>
-      </View>
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView
-          style={styles.fill}
-          keyboardDismissMode="on-drag"
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={{ paddingHorizontal: u.w(18), paddingTop: u.h(8), paddingBottom: u.h(24) }}
-        >
-          <_BalanceCard total={winningLive + depositLive} winning={winningLive} deposit={depositLive} />
-          <_ModeSegmented depositMode={depositMode} onSelect={setDepositMode} />
-          <_ModeTransition modeKey={depositMode ? 'deposit' : 'withdraw'}>
-            <View style={[styles.row, { marginTop: u.h(18), marginBottom: u.h(8) }]}>
-              <KaText style={[kaTextStyle({ size: u.sp(13.5), weight: 700, color: kaColors.textSoft }), styles.fill]} numberOfLines={1}>
-                {depositMode ? 'Enter amount to add' : 'Enter amount to withdraw'}
-              </KaText>
-              {depositMode ? (
-                <KaText testID="wallet-min-deposit" style={kaTextStyle({ size: u.sp(12.5), weight: 600, color: kaColors.textMuted })}>
-                  {`Minimum ${formatIndianRupees(minDeposit)}`}
-                </KaText>
-              ) : null}
-            </View>
-          </_ModeTransition>
-          <_WalletAmountInputField
-            inputRef={amountInput}
-            focus={amountFocus}
-            value={amountText}
-            onChange={(t) => setAmountText(filterAmountText(t))}
-            busy={busy}
-            depositMode={depositMode}
-            onKey={_openDepositKey}
-          />
-          <_ModeTransition modeKey={depositMode ? 'deposit' : 'withdraw'}>
-            {depositMode ? (
-              <_DepositTrustCard />
-            ) : (
-              <_WithdrawExtras
-                inputRef={upiInput}
-                focus={upiFocus}
-                value={upiText}
-                onChange={(t) => setUpiText(filterUpiText(t))}
-                busy={busy}
-                minWithdrawal={minWithdrawal}
-              />
-            )}
-          </_ModeTransition>
-        </ScrollView>
-        <View style={{ paddingHorizontal: u.w(18), paddingTop: u.h(8), paddingBottom: u.h(12) }}>
-          <_ModeTransition modeKey={depositMode ? 'deposit' : 'withdraw'}>
-            <_PrimaryPillButton testID="wallet-main-button" label={label} onPress={submittable ? _onSubmit : undefined} />
-          </_ModeTransition>
+          <MaterialIcons name="account-balance-wallet" size={u.w(22)} color={kaColors.violetLight} style={{ marginLeft: u.w(4) }} />
+          <KaText style={[kaTextStyle({ size: 18, weight: 700, face: 'poppins' }), styles.title, { marginLeft: u.w(8) }]} numberOfLines={1}>
+            Wallet
+          </KaText>
+          <KaUnreadBadge show={historyHasUnread} top={u.h(4)} right={u.w(4)}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="History"
+              testID="wallet-history-button"
+              onPress={() => void _openPaymentHistory()}
+              style={[styles.row, { paddingVertical: u.h(8), paddingHorizontal: u.w(10) }]}
+            >
+              <MaterialIcons name="receipt-long" size={u.w(20)} color={kaColors.textButton} />
+              <KaText style={[kaTextStyle({ size: u.sp(14), weight: 700, color: kaColors.textButton }), { marginLeft: u.w(6) }]}>History</KaText>
+            </Pressable>
+          </KaUnreadBadge>
         </View>
-      </KeyboardAvoidingView>
+        <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+          <ScrollView
+            style={styles.fill}
+            keyboardDismissMode="on-drag"
+            keyboardShouldPersistTaps="handled"
+            contentContainerStyle={{ paddingHorizontal: u.w(18), paddingTop: u.h(8), paddingBottom: u.h(24) }}
+          >
+            <_BalanceCard total={winningLive + depositLive} winning={winningLive} deposit={depositLive} />
+            <_ModeSegmented depositMode={depositMode} onSelect={setDepositMode} />
+            <_ModeTransition modeKey={depositMode ? 'deposit' : 'withdraw'}>
+              <View style={[styles.row, { marginTop: u.h(18), marginBottom: u.h(8) }]}>
+                <KaText style={[kaTextStyle({ size: u.sp(13.5), weight: 700, color: kaColors.textSoft }), styles.fill]} numberOfLines={1}>
+                  {depositMode ? 'Enter amount to add' : 'Enter amount to withdraw'}
+                </KaText>
+                {depositMode ? (
+                  <KaText testID="wallet-min-deposit" style={kaTextStyle({ size: u.sp(12.5), weight: 600, color: kaColors.textMuted })}>
+                    {`Minimum ${formatIndianRupees(minDeposit)}`}
+                  </KaText>
+                ) : null}
+              </View>
+            </_ModeTransition>
+            <_WalletAmountInputField
+              inputRef={amountInput}
+              focus={amountFocus}
+              value={amountText}
+              onChange={(t) => setAmountText(filterAmountText(t))}
+              busy={busy}
+              depositMode={depositMode}
+              onKey={_openDepositKey}
+            />
+            <_ModeTransition modeKey={depositMode ? 'deposit' : 'withdraw'}>
+              {depositMode ? (
+                <_DepositTrustCard />
+              ) : (
+                <_WithdrawExtras
+                  inputRef={upiInput}
+                  focus={upiFocus}
+                  value={upiText}
+                  onChange={(t) => setUpiText(filterUpiText(t))}
+                  busy={busy}
+                  minWithdrawal={minWithdrawal}
+                />
+              )}
+            </_ModeTransition>
+          </ScrollView>
+          <View style={{ paddingHorizontal: u.w(18), paddingTop: u.h(8), paddingBottom: u.h(12) }}>
+            <_ModeTransition modeKey={depositMode ? 'deposit' : 'withdraw'}>
+              <_PrimaryPillButton testID="wallet-main-button" label={label} onPress={submittable ? _onSubmit : undefined} />
+            </_ModeTransition>
+          </View>
+        </KeyboardAvoidingView>
+      </SafeAreaView>
       {overlayLayer}
-    </SafeAreaView>
+    </View>
   );
 }
 
