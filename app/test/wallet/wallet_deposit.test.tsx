@@ -2,15 +2,14 @@
 import { appConfigPath, userDocPath } from '../../src/backend/schema';
 import { popRootPage } from '../../src/shell/app_navigator';
 import { emitCheckoutEvent, platformFake } from '../../src/platform/fakes';
-import { act, amountText, fireEvent, mainButton, renderWallet, rupees, screen, settle, toast, type } from './wallet_fixture';
+import { act, amountText, fireEvent, mainButton, renderWallet, rupees, screen, settle, toast, type, until } from './wallet_fixture';
 
 /** Presses the main button and returns the options the checkout was opened with. */
 async function openCheckout(): Promise<Record<string, unknown>> {
+  const before = platformFake.checkoutOpens.length;
   fireEvent.press(screen.getByTestId('wallet-main-button'));
-  await settle();
-  const open = platformFake.checkoutOpens[platformFake.checkoutOpens.length - 1];
-  expect(open).toBeDefined();
-  return open.options;
+  await until(() => expect(platformFake.checkoutOpens.length).toBe(before + 1));
+  return platformFake.checkoutOpens[before].options;
 }
 
 describe('amount and minimum deposit', () => {
@@ -18,8 +17,7 @@ describe('amount and minimum deposit', () => {
     const { t } = await renderWallet();
     expect(amountText()).toBe('20');
     await act(async () => t.seedDoc(appConfigPath('wallet'), { minDepositRupees: 50 }));
-    await settle();
-    expect(amountText()).toBe('50');
+    await until(() => expect(amountText()).toBe('50'));
     expect(screen.getByTestId('wallet-min-deposit').props.children).toBe(`Minimum ${rupees('50')}`);
     type('wallet-amount-input', '30');
     expect(mainButton()).toEqual({ label: `Add funds · ${rupees('30')}`, enabled: false });
@@ -64,8 +62,7 @@ describe('checkout', () => {
 
     const paid = t.gateway.completePayment(orderId);
     await act(async () => emitCheckoutEvent('payment.success', { orderId, paymentId: paid.paymentId, signature: paid.signature }));
-    await settle();
-    expect(toast()).toEqual({ kind: 'success', title: 'Deposit successful', message: `Added ${rupees('100')} to wallet.` });
+    await until(() => expect(toast()).toEqual({ kind: 'success', title: 'Deposit successful', message: `Added ${rupees('100')} to wallet.` }));
     expect(screen.getByTestId('wallet-balance-total').props.children).toBe(rupees('150'));
     expect(screen.getByTestId('wallet-balance-deposit').props.children).toBe(rupees('140'));
     expect(amountText()).toBe('20');
@@ -82,10 +79,9 @@ describe('checkout', () => {
     const { t, uid } = await renderWallet();
     const options = await openCheckout();
     await act(async () => emitCheckoutEvent('payment.error', event));
-    await settle();
     expect(toast()).toEqual(shown);
     const orderId = options.order_id as string;
-    expect(t.readDoc(`deposit_orders/${orderId}`)).toMatchObject({ status: 'cancelled' });
+    await until(() => expect(t.readDoc(`deposit_orders/${orderId}`)).toMatchObject({ status: 'cancelled' }));
     expect(t.readDoc(`wallet_ledger/rzp_cancel_${orderId}`)).toMatchObject({ userId: uid, reason, status: 'cancelled' });
     expect(mainButton()).toEqual({ label: `Add funds · ${rupees('20')}`, enabled: true });
   });
@@ -113,7 +109,7 @@ describe('checkout', () => {
     const orderId = options.order_id as string;
     const paid = t.gateway.completePayment(orderId);
     await act(async () => emitCheckoutEvent('payment.success', { orderId, paymentId: paid.paymentId, signature: 'f'.repeat(64) }));
-    await settle();
+    await until(() => expect(toast()).not.toBeNull());
     expect(toast()).toEqual({
       kind: 'error',
       title: 'Deposit failed',
@@ -132,7 +128,7 @@ describe('checkout', () => {
     await renderWallet();
     type('wallet-amount-input', '200000');
     fireEvent.press(screen.getByTestId('wallet-main-button'));
-    await settle();
+    await until(() => expect(toast()).not.toBeNull());
     expect(platformFake.checkoutOpens).toHaveLength(0);
     expect(toast()).toMatchObject({ kind: 'error', title: 'Deposit failed' });
     expect(toast()!.message).not.toBe('');
@@ -144,8 +140,7 @@ describe('checkout', () => {
     platformFake.checkoutOpenFails = true;
     const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
     fireEvent.press(screen.getByTestId('wallet-main-button'));
-    await settle();
-    expect(toast()).toEqual({ kind: 'error', title: 'Deposit failed', message: 'Could not open payment screen. Try again.' });
+    await until(() => expect(toast()).toEqual({ kind: 'error', title: 'Deposit failed', message: 'Could not open payment screen. Try again.' }));
     expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^Razorpay open error: /));
     debug.mockRestore();
     expect(mainButton().enabled).toBe(true);
@@ -164,14 +159,12 @@ describe('checkout', () => {
     const options = await openCheckout();
     const orderId = options.order_id as string;
     act(() => popRootPage());
-    await settle(900);
-    expect(screen.queryByTestId('wallet-page')).toBeNull();
+    await until(() => expect(screen.queryByTestId('wallet-page', { includeHiddenElements: true })).toBeNull());
     expect(platformFake.checkoutInstances[0].cleared).toBe(false);
     const paid = t.gateway.completePayment(orderId);
     await act(async () => emitCheckoutEvent('payment.success', { orderId, paymentId: paid.paymentId, signature: paid.signature }));
-    await settle();
+    await until(() => expect(t.readDoc(userDocPath(uid))!.depositRupees).toBe(20));
     expect(platformFake.checkoutInstances[0].cleared).toBe(true);
-    expect(t.readDoc(userDocPath(uid))!.depositRupees).toBe(20);
     expect(t.readDoc(`deposit_orders/${orderId}`)).toMatchObject({ status: 'paid' });
     expect(toast()).toBeNull();
   });

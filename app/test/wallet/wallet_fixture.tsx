@@ -1,7 +1,7 @@
 /** Shared set-up of the wallet screen tests: a signed-in player over the memory backend and the rendered wallet screen. */
 import React from 'react';
 import { View } from 'react-native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { DocumentData } from '@kestrel/docstore';
 import { createTestBackend, renderWithApp, type TestBackend } from '../memory_backend';
 import { appConfigPath, userDocPath } from '../../src/backend/schema';
@@ -19,6 +19,11 @@ export async function settle(ms = 60): Promise<void> {
 export interface WalletFixture {
   t: TestBackend;
   uid: string;
+}
+
+/** Waits until `check` passes (server calls, snapshots and frames take their time on a busy machine). */
+export async function until(check: () => void): Promise<void> {
+  await waitFor(check, { timeout: 8000, interval: 25 });
 }
 
 /** Signs a player in, seeds the user document and settings, and opens the wallet screen. */
@@ -47,7 +52,8 @@ export async function renderWallet(
     renderWithApp(<View testID="first-page" />);
     await settle();
     act(() => void pushRootPage(page));
-    await settle(900);
+    await until(() => expect(screen.getByTestId('wallet-page')).toBeTruthy());
+    await settle();
   } else {
     renderWithApp(page);
     await settle();

@@ -5,19 +5,22 @@ import { Timestamp } from '../../src/backend/values';
 import { platformFake } from '../../src/platform/fakes';
 import { WalletHistoryUnreadPrefs } from '../../src/wallet/wallet_history_unread';
 import { WalletGuidePrefs } from '../../src/wallet/wallet_guide_prefs';
-import { act, fireEvent, renderWallet, reopenWallet, rupees, screen, settle } from './wallet_fixture';
+import { act, fireEvent, renderWallet, reopenWallet, rupees, screen, settle, until } from './wallet_fixture';
 
 const dot = () => screen.queryByTestId('ka-unread-indicator') !== null;
 
 async function openHistory(): Promise<ReturnType<typeof within>> {
   fireEvent.press(screen.getByTestId('wallet-history-button'));
-  await settle(900);
-  return within(screen.getByTestId('payment-history-page'));
+  await until(() => expect(screen.getByTestId('payment-history-page')).toBeTruthy());
+  const page = within(screen.getByTestId('payment-history-page'));
+  await until(() => expect(page.queryByTestId('payment-history-loading')).toBeNull());
+  return page;
 }
 
 async function closeHistory(): Promise<void> {
   fireEvent.press(within(screen.getByTestId('payment-history-page')).getByLabelText('Back'));
-  await settle(900);
+  await until(() => expect(screen.queryByTestId('payment-history-page', { includeHiddenElements: true })).toBeNull());
+  await settle();
 }
 
 describe('payment history', () => {
@@ -71,15 +74,13 @@ describe('unread dot', () => {
     await settle();
     expect(dot()).toBe(false);
     await act(async () => t.seedDoc('wallet_ledger/rzp_p1', { userId: uid, amountRupees: 100, status: 'success', createdAt: Timestamp.now() }));
-    await settle();
-    expect(dot()).toBe(true);
+    await until(() => expect(dot()).toBe(true));
     await openHistory();
     await closeHistory();
     expect(dot()).toBe(false);
     expect(await WalletHistoryUnreadPrefs.getLastSeenMs(uid)).toBeGreaterThan(0);
     await act(async () => WalletHistoryUnreadPrefs.clearForUser(uid));
-    await settle();
-    expect(dot()).toBe(true);
+    await until(() => expect(dot()).toBe(true));
   });
 
   test('a status change of an old withdrawal request does not raise it', async () => {
@@ -101,7 +102,7 @@ describe('unread dot', () => {
 describe('wallet guide', () => {
   test('shown on the first opening only; "Watch tutorial" opens the configured video', async () => {
     const { uid } = await renderWallet({ guide: true, wallet: { walletGuideYoutubeUrl: 'nope', youtubeUrl: 'https://youtu.be/guide' } });
-    expect(screen.getByTestId('wallet-guide-dialog')).toBeTruthy();
+    await until(() => expect(screen.getByTestId('wallet-guide-dialog')).toBeTruthy());
     expect(screen.getByText('Wallet guide')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Watch tutorial'));
     await settle();
@@ -115,6 +116,7 @@ describe('wallet guide', () => {
 
   test('a second opening does not show it', async () => {
     await renderWallet({ guide: true });
+    await until(() => expect(screen.getByTestId('wallet-guide-dialog')).toBeTruthy());
     fireEvent.press(screen.getByLabelText('Got it'));
     await settle();
     expect(screen.queryByTestId('wallet-guide-dialog')).toBeNull();
@@ -124,7 +126,7 @@ describe('wallet guide', () => {
 
   test('closing the screen while the guide is up leaves it due next time', async () => {
     const { uid } = await renderWallet({ guide: true, seed: { [appConfigPath('links')]: {} } });
-    expect(screen.getByTestId('wallet-guide-dialog')).toBeTruthy();
+    await until(() => expect(screen.getByTestId('wallet-guide-dialog')).toBeTruthy());
     screen.unmount();
     await settle();
     expect(await WalletGuidePrefs.shouldShowForUser(uid)).toBe(true);

@@ -2,7 +2,8 @@
 import { userDocPath } from '../../src/backend/schema';
 import { Timestamp } from '../../src/backend/values';
 import { platformFake } from '../../src/platform/fakes';
-import { act, fireEvent, mainButton, renderWallet, rupees, screen, settle, toast, type } from './wallet_fixture';
+import { PremiumToast } from '../../src/ui/premium_toast';
+import { act, fireEvent, mainButton, renderWallet, rupees, screen, settle, toast, type, until } from './wallet_fixture';
 
 const LIMIT_DEFAULT =
   'You have reached the daily withdrawal limit. You can submit a new request after midnight (India time). Contact support if you need help.';
@@ -47,15 +48,13 @@ describe('withdraw mode', () => {
     type('wallet-amount-input', '120');
     type('wallet-upi-input', ' ace@upi ');
     fireEvent.press(screen.getByTestId('wallet-main-button'));
-    await settle();
-    expect(screen.getByTestId('withdrawal-success-dialog')).toBeTruthy();
+    await until(() => expect(screen.getByTestId('withdrawal-success-dialog')).toBeTruthy());
     expect(screen.getByText('Request Submitted')).toBeTruthy();
     expect(platformFake.haptics).toContain('light');
     expect(platformFake.soundsPlayed).toEqual(['notifi']);
     expect(mainButton()).toEqual({ label: 'Sending request...', enabled: false });
     fireEvent.press(screen.getByLabelText('Done'));
-    await settle();
-    expect(screen.queryByTestId('withdrawal-success-dialog')).toBeNull();
+    await until(() => expect(screen.queryByTestId('withdrawal-success-dialog')).toBeNull());
     expect(screen.getByTestId('wallet-upi-input').props.value).toBe('');
     expect(screen.getByTestId('wallet-amount-input').props.value).toBe('20');
     expect(t.readDoc(userDocPath(uid))!.winningRupees).toBe(180);
@@ -65,8 +64,7 @@ describe('withdraw mode', () => {
     type('wallet-amount-input', '100');
     type('wallet-upi-input', 'ace@upi');
     fireEvent.press(screen.getByTestId('wallet-main-button'));
-    await settle();
-    expect(screen.getByText('Daily limit reached')).toBeTruthy();
+    await until(() => expect(screen.getByText('Daily limit reached')).toBeTruthy());
     expect(screen.getByText(LIMIT_DEFAULT)).toBeTruthy();
     expect(t.store.querySync({ collection: 'withdrawal_requests' }).docs).toHaveLength(1);
   });
@@ -88,15 +86,13 @@ describe('withdraw mode', () => {
     type('wallet-amount-input', '100');
     type('wallet-upi-input', 'ace@upi');
     fireEvent.press(screen.getByTestId('wallet-main-button'));
-    await settle();
-    expect(screen.getByTestId('withdrawal-limit-dialog')).toBeTruthy();
+    await until(() => expect(screen.getByTestId('withdrawal-limit-dialog')).toBeTruthy());
     expect(screen.getByText(shown)).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Contact us'));
     expect(platformFake.openedUrls).toHaveLength(1);
     expect(screen.getByTestId('withdrawal-limit-dialog')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Close'));
-    await settle();
-    expect(screen.queryByTestId('withdrawal-limit-dialog')).toBeNull();
+    await until(() => expect(screen.queryByTestId('withdrawal-limit-dialog')).toBeNull());
     expect(t.store.querySync({ collection: 'withdrawal_requests' }).docs).toHaveLength(3);
     expect(t.readDoc(userDocPath(uid))!.winningRupees).toBe(500);
   });
@@ -109,7 +105,7 @@ describe('withdraw mode', () => {
     // Another device spends the winnings while the request is on its way.
     fireEvent.press(screen.getByTestId('wallet-main-button'));
     act(() => t.seedDoc(userDocPath(uid), { gameName: 'Ace', gameUid: '123456', winningRupees: 100, depositRupees: 0 }));
-    await settle();
+    await until(() => expect(toast()).not.toBeNull());
     expect(toast()).toEqual({ kind: 'error', title: 'Error', message: 'Amount is too high.' });
     expect(screen.getByTestId('wallet-upi-input').props.value).toBe('ace@upi');
     expect(screen.getByTestId('wallet-amount-input').props.value).toBe('120');
@@ -121,7 +117,7 @@ describe('withdraw mode', () => {
     type('wallet-amount-input', '120');
     type('wallet-upi-input', 'abc');
     fireEvent.press(screen.getByTestId('wallet-main-button'));
-    await settle();
+    await until(() => expect(toast()).not.toBeNull());
     expect(toast()).toEqual({ kind: 'error', title: 'Error', message: 'Enter a valid UPI ID.' });
     expect(mainButton().enabled).toBe(true);
   });
@@ -130,14 +126,14 @@ describe('withdraw mode', () => {
 describe('deposit keys', () => {
   async function openKeySheet(): Promise<void> {
     fireEvent.press(screen.getByTestId('wallet-key-button'));
-    await settle();
-    expect(screen.getByTestId('deposit-key-sheet')).toBeTruthy();
+    await until(() => expect(screen.getByTestId('deposit-key-sheet')).toBeTruthy());
   }
 
   async function redeem(key: string): Promise<void> {
     type('deposit-key-input', key);
     fireEvent.press(screen.getByTestId('deposit-key-redeem'));
-    await settle(250);
+    // Done when the confirmation shows (after the sheet's closing) or a toast tells why not.
+    await until(() => expect(screen.queryByTestId('deposit-key-success-dialog') !== null || toast() !== null).toBe(true));
   }
 
   const key = (extra: Record<string, unknown> = {}) => ({ code: 'GOLD', amountRupees: 250, maxClaims: 5, claims: 0, active: true, ...extra });
@@ -154,8 +150,7 @@ describe('deposit keys', () => {
     expect(t.readDoc(userDocPath(uid))!.depositRupees).toBe(250);
     expect(screen.getByTestId('wallet-balance-deposit').props.children).toBe(rupees('250'));
     fireEvent.press(screen.getByLabelText('Done'));
-    await settle();
-    expect(screen.queryByTestId('deposit-key-success-dialog')).toBeNull();
+    await until(() => expect(screen.queryByTestId('deposit-key-success-dialog')).toBeNull());
   });
 
   test('three characters give "Enter your deposit key." without a call; the field keeps only allowed characters', async () => {
@@ -190,7 +185,8 @@ describe('deposit keys', () => {
     await openKeySheet();
     await redeem('GOLD');
     fireEvent.press(screen.getByLabelText('Done'));
-    await settle();
+    await until(() => expect(screen.queryByTestId('deposit-key-success-dialog')).toBeNull());
+    PremiumToast.dismiss();
     await openKeySheet();
     await redeem('GOLD');
     expect(toast()).toEqual({
@@ -219,8 +215,6 @@ describe('deposit keys', () => {
     await renderWallet();
     await openKeySheet();
     fireEvent.press(screen.getByTestId('wallet-overlay-backdrop'));
-    await settle(300);
-    expect(screen.queryByTestId('deposit-key-sheet')).toBeNull();
-    await act(async () => undefined);
+    await until(() => expect(screen.queryByTestId('deposit-key-sheet')).toBeNull());
   });
 });
