@@ -1,7 +1,7 @@
 /** The wallet screen's withdraw mode and deposit keys over the memory backend with the real functions. */
 import { userDocPath } from '../../src/backend/schema';
 import { Timestamp } from '../../src/backend/values';
-import { platformFake } from '../../src/platform/fakes';
+import { platformFake, pressBackButton } from '../../src/platform/fakes';
 import { PremiumToast } from '../../src/ui/premium_toast';
 import { act, fireEvent, mainButton, renderWallet, rupees, screen, settle, toast, type, until } from './wallet_fixture';
 
@@ -211,10 +211,15 @@ describe('deposit keys', () => {
     expect(platformFake.openedUrls).toEqual(['https://keys.example.in/get']);
   });
 
-  test('a tap outside closes the sheet without a result', async () => {
+  test.each<[string, () => void]>([
+    ['a tap outside', () => fireEvent.press(screen.getByTestId('wallet-overlay-backdrop'))],
+    ['the back button', () => act(() => void pressBackButton())],
+  ])('%s closes the sheet without a result', async (_name, close) => {
     await renderWallet();
     await openKeySheet();
-    fireEvent.press(screen.getByTestId('wallet-overlay-backdrop'));
+    close();
     await until(() => expect(screen.queryByTestId('deposit-key-sheet')).toBeNull());
+    expect(screen.queryByTestId('deposit-key-success-dialog')).toBeNull();
+    expect(screen.getByTestId('wallet-page')).toBeTruthy();
   });
 });

@@ -8,8 +8,9 @@
  * A tap on the dimmed backdrop (or the system back) closes the overlay without a result.
  */
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, BackHandler, Easing, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
+import { onBackButton } from '../../platform/back_button';
 import { useKaUnits } from '../../ui/app_layout';
 import { kaColors, kaTextStyle, withAlpha } from '../../ui/app_theme';
 import type { ToastAnchor } from '../../ui/premium_toast';
@@ -115,14 +116,14 @@ function OverlayLayer({ shown, close }: { shown: Shown; close: (value?: unknown)
     [close, closing, progress, sheet],
   );
 
-  useEffect(() => {
-    if (Platform.OS === 'web') return;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      dismiss();
-      return true;
-    });
-    return () => sub.remove();
-  }, [dismiss]);
+  useEffect(
+    () =>
+      onBackButton(() => {
+        dismiss();
+        return true;
+      }),
+    [dismiss],
+  );
 
   return (
     <View style={StyleSheet.absoluteFill} testID="wallet-overlay-layer">
