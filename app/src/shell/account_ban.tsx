@@ -12,6 +12,8 @@ import { userProfileDocStream } from '../accounts/user_profile_doc';
 import { HomeAnnouncementsUnreadPrefs } from '../engagement/home_announcements_unread';
 import { openExternalUrl } from '../platform/external_links';
 import { designUnits } from '../ui/app_layout';
+import { WalletGuidePrefs } from '../wallet/wallet_guide_prefs';
+import { WalletHistoryUnreadPrefs } from '../wallet/wallet_history_unread';
 import { kaColors } from '../ui/app_theme';
 import type { ToastAnchor } from '../ui/premium_toast';
 import { KaDialogCard } from '../ui/widgets/ka_dialog';
@@ -153,6 +155,8 @@ class _BanWatch {
     this.kicked = true;
     try {
       popToFirstRootPage();
+      await WalletGuidePrefs.clearForUser(this.user.uid);
+      await WalletHistoryUnreadPrefs.clearForUser(this.user.uid);
       await HomeAnnouncementsUnreadPrefs.clearForUser(this.user.uid);
       await backend().accounts.signOut();
       if (rootNavigatorKey.isReady()) await showAccountBannedDialog(reason);

@@ -4,6 +4,8 @@ import { Text } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { playerAuthEmail } from '../../src/accounts/player_auth';
 import { HomeAnnouncementsUnreadPrefs } from '../../src/engagement/home_announcements_unread';
+import { WalletGuidePrefs } from '../../src/wallet/wallet_guide_prefs';
+import { WalletHistoryUnreadPrefs } from '../../src/wallet/wallet_history_unread';
 import { platformFake } from '../../src/platform/fakes';
 import { AccountBanLookup, DEFAULT_BAN_MESSAGE, _phoneE164FromDisplay } from '../../src/shell/account_ban';
 import { pushRootPage, rootNavigatorKey } from '../../src/shell/app_navigator';
@@ -130,6 +132,9 @@ describe('ban gate', () => {
     const uid = await signedInPlayer(t);
     platformFake.preferences.set(HomeAnnouncementsUnreadPrefs._keyForUid(uid), 'seen');
     platformFake.preferences.set('home_announcements_seen_sig_other', 'kept');
+    platformFake.preferences.set(WalletGuidePrefs._keyForUid(uid), 'true');
+    platformFake.preferences.set(WalletHistoryUnreadPrefs._keyForUid(uid), '5');
+    platformFake.preferences.set('wallet_guide_seen_other', 'true');
     renderGate();
     expect(await screen.findByTestId('home-page')).toBeOnTheScreen();
     pushNested(3);
@@ -143,6 +148,7 @@ describe('ban gate', () => {
     expect(t.backend.accounts.currentUser()).toBeNull();
     expect(platformFake.preferences.has(HomeAnnouncementsUnreadPrefs._keyForUid(uid))).toBe(false);
     expect(platformFake.preferences.get('home_announcements_seen_sig_other')).toBe('kept');
+    expect([...platformFake.preferences.keys()].filter((k) => k.startsWith('wallet_'))).toEqual(['wallet_guide_seen_other']);
 
     fireEvent.press(screen.getByText('Close'));
     await waitFor(() => expect(screen.queryByTestId('account-banned-dialog')).toBeNull());
