@@ -6,7 +6,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { BackendFailure } from '../backend/backend_failure';
 import { openExternalUrl } from '../platform/external_links';
 import { preloadPackagedImages } from '../platform/asset_cache';
-import { ClampedText as KaText } from '../shell/text_scale_clamp';
+import { ClampedText as KaText } from '../ui/ka_text';
 import { useKaUnits } from '../ui/app_layout';
 import { kaColors, kaTextStyle, withAlpha } from '../ui/app_theme';
 import { PremiumToast, useToastAnchor } from '../ui/premium_toast';

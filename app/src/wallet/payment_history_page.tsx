@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { MaterialIcons } from '@expo/vector-icons';
 import { preloadPackagedImages } from '../platform/asset_cache';
 import { popRootPage } from '../shell/app_navigator';
-import { ClampedText as KaText } from '../shell/text_scale_clamp';
+import { ClampedText as KaText } from '../ui/ka_text';
 import { kaMaxContentWidth, useKaUnits } from '../ui/app_layout';
 import { kaColors, kaTextStyle } from '../ui/app_theme';
 import { AppAssetImage } from '../ui/widgets/app_asset_image';

@@ -13,7 +13,7 @@ import { BackendFailure } from '../backend/backend_failure';
 import type { Unsubscribe } from '../backend/backend_services';
 import type { CheckoutErrorEvent, CheckoutExternalWalletEvent, CheckoutSuccessEvent, PaymentCheckout } from '../platform/payment_checkout';
 import { popRootPage, pushRootPage } from '../shell/app_navigator';
-import { ClampedText as KaText } from '../shell/text_scale_clamp';
+import { ClampedText as KaText } from '../ui/ka_text';
 import { useKaUnits } from '../ui/app_layout';
 import { kaColors, kaMatchCardDecoration, kaTextStyle, withAlpha } from '../ui/app_theme';
 import { PremiumToast } from '../ui/premium_toast';

@@ -14,7 +14,7 @@ import { onBackButton } from '../../platform/back_button';
 import { useKaUnits } from '../../ui/app_layout';
 import { kaColors, kaTextStyle, withAlpha } from '../../ui/app_theme';
 import type { ToastAnchor } from '../../ui/premium_toast';
-import { ClampedText as KaText } from '../../shell/text_scale_clamp';
+import { ClampedText as KaText } from '../../ui/ka_text';
 
 /** Closes the overlay, handing `result` to whoever presented it. */
 export type CloseOverlay<T> = (result?: T) => void;
