@@ -4,7 +4,7 @@
  * secret is a function secret, bound only to the deposit functions and never logged or returned.
  */
 import { callFunction, functionHandlers, type AdminStore, type FunctionHost, type PaymentGateway } from '@kestrel/functions';
-import { RazorpayGateway } from '@kestrel/functions/src/node';
+import { RazorpayGateway } from '@kestrel/functions/node';
 import { getApps, initializeApp } from 'firebase-admin/app';
 import { defineSecret, defineString } from 'firebase-functions/params';
 import { getMessaging } from 'firebase-admin/messaging';

@@ -1,4 +1,25 @@
 /** Who may read and write which documents from the app; the same rules as firebase/firestore.rules. */
+import {
+  APP_CONFIG,
+  FEEDBACK,
+  JOINED_MATCHES,
+  MATCHES,
+  PARTICIPANTS,
+  PHONE_BANS,
+  USERS,
+  WALLET_LEDGER,
+  WITHDRAWAL_REQUESTS,
+  matchClosedReason,
+  matchDocPath,
+  matchFeeRupees,
+  phoneBanPath,
+  readDepositRupees,
+  readInt,
+  readWinningRupees,
+  tryReadInt,
+  signInEmailDigits,
+  userDocPath,
+} from '@kestrel/contract';
 import { DocStoreError, Timestamp } from '@kestrel/docstore';
 import type { DocChange, DocumentData, QuerySpec } from '@kestrel/docstore';
 import { banDocIdsForPhone, phoneBanDocBans, userDocBanned, userDocPhone } from '@kestrel/functions';
@@ -56,46 +77,6 @@ function onlyKeys(fields: Iterable<string>, allowed: readonly string[]): boolean
   return true;
 }
 
-/** Integer reader as the app reads amounts: integers as is, numbers rounded, numeric text parsed, else 0. */
-export function readInt(v: unknown): number {
-  if (typeof v === 'number' && Number.isFinite(v)) return Number.isInteger(v) ? v : Math.round(v);
-  if (typeof v === 'string') {
-    const n = Number.parseInt(v.trim(), 10);
-    return Number.isFinite(n) ? n : 0;
-  }
-  return 0;
-}
-
-/** Number reader: numbers as is, numeric text parsed, else 0. */
-export function readDouble(v: unknown): number {
-  if (typeof v === 'number' && Number.isFinite(v)) return v;
-  if (typeof v === 'string') {
-    const n = Number.parseFloat(v.trim());
-    return Number.isFinite(n) ? n : 0;
-  }
-  return 0;
-}
-
-/** The entry fee a join charges: the match's fee rounded to whole rupees (halves away from zero), never below 0. */
-export function matchFeeRupees(match: DocumentData): number {
-  const fee = readDouble(match.entryFee);
-  return Math.max(0, Math.sign(fee) * Math.round(Math.abs(fee)));
-}
-
-/** Deposit part of a player's balance, legacy single balance included. */
-export function readDepositRupees(user: DocumentData): number {
-  if (user.depositRupees !== undefined && user.depositRupees !== null) return Math.max(0, readInt(user.depositRupees));
-  if (user.walletRupees !== undefined && user.walletRupees !== null) {
-    return Math.max(0, readInt(user.walletRupees) - readInt(user.winningRupees));
-  }
-  return 0;
-}
-
-/** Winning part of a player's balance (negative reads as 0). */
-export function readWinningRupees(user: DocumentData): number {
-  return Math.max(0, readInt(user.winningRupees));
-}
-
 function isWholeRupees(v: unknown): v is number {
   return typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
 }
@@ -116,21 +97,21 @@ function signedIn(caller: Caller): string {
 export function checkDocumentRead(caller: Caller, path: string, data: DocumentData | null, live = false): void {
   const s = segmentsOf(path);
   const top = s[0];
-  if (s.length === 2 && (top === 'app_config' || top === 'phone_bans')) return;
-  if (s.length === 2 && (top === 'users' || top === 'feedback')) {
+  if (s.length === 2 && (top === APP_CONFIG || top === PHONE_BANS)) return;
+  if (s.length === 2 && (top === USERS || top === FEEDBACK)) {
     if (signedIn(caller) !== s[1]) deny('not the owner');
     return;
   }
-  if (s.length === 4 && top === 'users' && s[2] === 'joined_matches') {
+  if (s.length === 4 && top === USERS && s[2] === JOINED_MATCHES) {
     // Another player's copy only once it carries declared results, and only as a one-time read.
     if (signedIn(caller) !== s[1] && (live || !declaresWinnings(data))) deny('not the owner');
     return;
   }
-  if (top === 'matches' && (s.length === 2 || (s.length === 4 && s[2] === 'participants'))) {
+  if (top === MATCHES && (s.length === 2 || (s.length === 4 && s[2] === PARTICIPANTS))) {
     signedIn(caller);
     return;
   }
-  if (s.length === 2 && (top === 'wallet_ledger' || top === 'withdrawal_requests')) {
+  if (s.length === 2 && (top === WALLET_LEDGER || top === WITHDRAWAL_REQUESTS)) {
     const uid = signedIn(caller);
     if (live || !data || data.userId !== uid) deny('not the owner');
     return;
@@ -142,9 +123,8 @@ export function checkDocumentRead(caller: Caller, path: string, data: DocumentDa
 export function declaresWinnings(data: DocumentData | null): boolean {
   if (!data) return false;
   if (data.winningsDeclared === true || has(data, 'declaredAt')) return true;
-  const w = data.declaredWinning;
-  if (typeof w === 'number') return Number.isFinite(w) && Math.sign(w) * Math.round(Math.abs(w)) >= 0;
-  return typeof w === 'string' && /^[+-]?\d{1,15}$/.test(w.trim()) && Number.parseInt(w.trim(), 10) >= 0;
+  const w = tryReadInt(data.declaredWinning);
+  return w !== null && w >= 0;
 }
 
 function hasEquality(q: QuerySpec, field: string, value?: unknown): boolean {
@@ -156,7 +136,7 @@ function hasEquality(q: QuerySpec, field: string, value?: unknown): boolean {
 /** Refuses a query, count or live query unless the query itself guarantees the read rule. */
 export function checkQueryRead(caller: Caller, q: QuerySpec): void {
   if (q.collectionGroup) {
-    if (q.collection === 'joined_matches') {
+    if (q.collection === JOINED_MATCHES) {
       // The declared results of one match; copies without them (room details, debits) stay with their owner.
       signedIn(caller);
       if (!hasEquality(q, 'matchId') || !hasEquality(q, 'winningsDeclared', true)) {
@@ -168,20 +148,20 @@ export function checkQueryRead(caller: Caller, q: QuerySpec): void {
   }
   const s = segmentsOf(q.collection);
   const top = s[0];
-  if (s.length === 1 && (top === 'app_config' || top === 'phone_bans')) return;
-  if (s.length === 1 && top === 'matches') {
+  if (s.length === 1 && (top === APP_CONFIG || top === PHONE_BANS)) return;
+  if (s.length === 1 && top === MATCHES) {
     signedIn(caller);
     return;
   }
-  if (s.length === 3 && top === 'matches' && s[2] === 'participants') {
+  if (s.length === 3 && top === MATCHES && s[2] === PARTICIPANTS) {
     signedIn(caller);
     return;
   }
-  if (s.length === 3 && top === 'users' && s[2] === 'joined_matches') {
+  if (s.length === 3 && top === USERS && s[2] === JOINED_MATCHES) {
     if (signedIn(caller) !== s[1]) deny('not the owner');
     return;
   }
-  if (s.length === 1 && (top === 'wallet_ledger' || top === 'withdrawal_requests')) {
+  if (s.length === 1 && (top === WALLET_LEDGER || top === WITHDRAWAL_REQUESTS)) {
     const uid = signedIn(caller);
     if (!hasEquality(q, 'userId', uid)) deny('query must filter on the caller\'s userId');
     return;
@@ -205,8 +185,6 @@ const JOINED_MATCH_FIELDS = [
 const PARTICIPANT_FIELDS = ['userId', 'gameName', 'gameUid', 'joinedAt'] as const;
 const FEEDBACK_FIELDS = ['userId', 'phoneDisplay', 'rating', 'message', 'updatedAt', 'createdAt'] as const;
 
-const userPath = (uid: string) => `users/${uid}`;
-const matchPath = (matchId: string) => `matches/${matchId}`;
 
 /** Reads the stored state of a document the commit does not touch (synchronously, inside the commit). */
 export type StoredLookup = (path: string) => DocumentData | null;
@@ -230,24 +208,16 @@ function createdJoins(view: CommitView): Map<string, DocumentData> {
   const out = new Map<string, DocumentData>();
   for (const c of view.changes.values()) {
     const s = segmentsOf(c.path);
-    if (s.length === 4 && s[0] === 'users' && s[1] === view.uid && s[2] === 'joined_matches' && c.before === null && c.after) {
+    if (s.length === 4 && s[0] === USERS && s[1] === view.uid && s[2] === JOINED_MATCHES && c.before === null && c.after) {
       out.set(s[3], c.after);
     }
   }
   return out;
 }
 
-/** The digits of the sign-in e-mail's local part ("9876543210@domain" → "9876543210"), or null. */
-function emailPhoneDigits(email: string | null | undefined): string | null {
-  if (typeof email !== 'string') return null;
-  const at = email.indexOf('@');
-  const local = at > 0 ? email.slice(0, at) : '';
-  return /^\d+$/.test(local) ? local : null;
-}
-
 /** Whether a phone_bans document of `phone` (stored state) bans it. */
 function numberBanned(view: CommitView, phone: string): boolean {
-  return banDocIdsForPhone(phone).some((id) => phoneBanDocBans(view.lookup(`phone_bans/${id}`)));
+  return banDocIdsForPhone(phone).some((id) => phoneBanDocBans(view.lookup(phoneBanPath(id))));
 }
 
 /** Refuses a player whose users document is flagged banned or whose number is banned. */
@@ -261,7 +231,7 @@ function checkUserCreate(view: CommitView, after: DocumentData, email: string | 
   if (typeof after.phoneDisplay !== 'string') deny('phoneDisplay must be text');
   if (typeof after.phoneDigits !== 'string' && typeof after.phoneDigits !== 'number') deny('phoneDigits must be text');
   // A player registers their own number only: the digits are the ones the account signs in with.
-  const own = emailPhoneDigits(email);
+  const own = signInEmailDigits(email);
   if (own === null || String(after.phoneDigits) !== own) deny("phoneDigits must be the account's own number");
   if (numberBanned(view, own)) deny('number restricted');
   if (after.winningRupees !== 0 || after.depositRupees !== 0 || after.totalWithdrawalRupees !== 0) deny('balances start at 0');
@@ -322,11 +292,7 @@ function checkUserWrite(view: CommitView, c: DocChange, userId: string): void {
 
 /** True while a match can take one more player. */
 export function matchJoinable(match: DocumentData): boolean {
-  const status = typeof match.matchStatus === 'string' ? match.matchStatus : 'upcoming';
-  if (status === 'completed') return false;
-  if (match.refunded === true) return false;
-  if (match.refundedAt !== undefined && match.refundedAt !== null) return false;
-  return readInt(match.filledSlots) < readInt(match.totalSlots);
+  return matchClosedReason(match) === null;
 }
 
 function checkMatchWrite(view: CommitView, c: DocChange, matchId: string): void {
@@ -349,9 +315,9 @@ function checkJoinedMatchWrite(view: CommitView, c: DocChange, userId: string, m
   if (c.before || !c.after) deny('joined matches are created once by the join');
   const d = c.after;
   if (!onlyKeys(Object.keys(d), JOINED_MATCH_FIELDS)) deny('joined match fields only');
-  const match = view.changes.get(matchPath(matchId));
+  const match = view.changes.get(matchDocPath(matchId));
   if (!match || !match.before || !match.after) deny('a join updates its match');
-  const user = view.changes.get(userPath(userId));
+  const user = view.changes.get(userDocPath(userId));
   if (!user || !user.before || !user.after) deny('a join updates the player');
   const fee = matchFeeRupees(match.before);
   if (d.matchId !== matchId || d.userId !== userId) deny('joined match ids');
@@ -371,7 +337,7 @@ function checkParticipantWrite(view: CommitView, c: DocChange, matchId: string, 
   if (d.userId !== userId || typeof d.gameName !== 'string' || typeof d.gameUid !== 'string' || !isTimestamp(d.joinedAt)) {
     deny('participant field types');
   }
-  const match = stateAfter(view, matchPath(matchId));
+  const match = stateAfter(view, matchDocPath(matchId));
   if (!match || !Array.isArray(match.joinedUserIds) || !match.joinedUserIds.includes(userId)) deny('not a player of this match');
 }
 
@@ -398,11 +364,11 @@ export function checkCommit(caller: Caller, changes: DocChange[], lookup: Stored
   const view: CommitView = { uid, email: caller.email, changes: new Map(changes.map((c) => [c.path, c])), lookup };
   for (const c of changes) {
     const s = segmentsOf(c.path);
-    if (s.length === 2 && s[0] === 'users') checkUserWrite(view, c, s[1]);
-    else if (s.length === 2 && s[0] === 'matches') checkMatchWrite(view, c, s[1]);
-    else if (s.length === 4 && s[0] === 'users' && s[2] === 'joined_matches') checkJoinedMatchWrite(view, c, s[1], s[3]);
-    else if (s.length === 4 && s[0] === 'matches' && s[2] === 'participants') checkParticipantWrite(view, c, s[1], s[3]);
-    else if (s.length === 2 && s[0] === 'feedback') checkFeedbackWrite(view, c, s[1]);
+    if (s.length === 2 && s[0] === USERS) checkUserWrite(view, c, s[1]);
+    else if (s.length === 2 && s[0] === MATCHES) checkMatchWrite(view, c, s[1]);
+    else if (s.length === 4 && s[0] === USERS && s[2] === JOINED_MATCHES) checkJoinedMatchWrite(view, c, s[1], s[3]);
+    else if (s.length === 4 && s[0] === MATCHES && s[2] === PARTICIPANTS) checkParticipantWrite(view, c, s[1], s[3]);
+    else if (s.length === 2 && s[0] === FEEDBACK) checkFeedbackWrite(view, c, s[1]);
     else deny('no app writes');
   }
 }

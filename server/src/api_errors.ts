@@ -1,6 +1,7 @@
 /** The one error shape of the API: {error: {code, message, details?}} with a matching HTTP status. */
 import type { FastifyReply } from 'fastify';
 import { ZodError } from 'zod';
+import { ERROR_CODE_PATTERN } from '@kestrel/contract';
 
 /** A failure the API answers with. */
 export class ApiError extends Error {
@@ -48,7 +49,7 @@ export function toErrorBody(e: unknown): ErrorBody {
   }
   if (typeof e === 'object' && e !== null && typeof (e as { code?: unknown }).code === 'string') {
     const err = e as { code: string; message?: unknown; details?: unknown };
-    if (/^[a-z][a-z-]*$/.test(err.code)) {
+    if (ERROR_CODE_PATTERN.test(err.code)) {
       const body: ErrorBody = { error: { code: err.code, message: typeof err.message === 'string' ? err.message : err.code } };
       if (err.details !== undefined) body.error.details = err.details;
       return body;

@@ -4,10 +4,11 @@
  * to every socket subscribed to it.
  */
 import { randomBytes } from 'node:crypto';
+import { userDocPath } from '@kestrel/contract';
 import type { DocStore, DocSnapshot, QuerySnapshot, QuerySpec, Unsubscribe } from '@kestrel/docstore';
 import { decodeQuerySpec, encodeDocSnapshot, queryKey, validateDocPath } from '@kestrel/docstore';
 import type { WebSocket } from 'ws';
-import { z } from 'zod';
+import { liveClientMessage, type ParsedLiveClientMessage, type RelayedPush } from '@kestrel/contract/live';
 import { checkDocumentRead, checkQueryRead, type Caller } from './access_rules';
 import { toErrorBody } from './api_errors';
 
@@ -42,25 +43,6 @@ interface Connection {
   deviceToken: string | null;
   topics: Set<string>;
   alive: boolean;
-}
-
-const subId = z.union([z.string().min(1).max(64), z.number().int()]).transform(String);
-const clientMessage = z.discriminatedUnion('type', [
-  z.object({ type: z.literal('auth'), token: z.string().max(512).nullable(), ref: z.string().max(64).optional() }),
-  z.object({ type: z.literal('subscribe'), id: subId, doc: z.string().max(1500).optional(), query: z.unknown().optional() }),
-  z.object({ type: z.literal('unsubscribe'), id: subId }),
-  z.object({ type: z.literal('registerToken'), token: z.string().min(20).max(512) }),
-  z.object({ type: z.literal('subscribeTopic'), topic: z.string().regex(/^[a-zA-Z0-9_.~%-]{1,900}$/) }),
-  z.object({ type: z.literal('unsubscribeTopic'), topic: z.string().max(900) }),
-  z.object({ type: z.literal('ping') }),
-]);
-
-/** A push as the relay delivers it to devices. */
-export interface RelayedPush {
-  messageId: string;
-  from?: string;
-  notification: { title?: string; body?: string; imageUrl?: string };
-  data: Record<string, string>;
 }
 
 const MAX_SUBSCRIPTIONS_PER_SOCKET = 500;
@@ -154,9 +136,9 @@ export class LiveHub {
   }
 
   private onMessage(conn: Connection, text: string): void {
-    let parsed: z.infer<typeof clientMessage>;
+    let parsed: ParsedLiveClientMessage;
     try {
-      parsed = clientMessage.parse(JSON.parse(text));
+      parsed = liveClientMessage.parse(JSON.parse(text));
     } catch (e) {
       const body = e instanceof SyntaxError ? { error: { code: 'invalid-argument', message: 'Malformed JSON.' } } : toErrorBody(e);
       return this.send(conn, { type: 'error', ...body.error });
@@ -331,7 +313,7 @@ export class LiveHub {
     let tokens: string[] = [];
     if (input.token) tokens = [input.token];
     if (input.uid) {
-      const user = await this.store.get(validateDocPath(`users/${input.uid}`));
+      const user = await this.store.get(validateDocPath(userDocPath(input.uid)));
       const t = user.data?.fcmToken;
       if (typeof t === 'string' && t) tokens.push(t);
     }

@@ -1,5 +1,6 @@
 /** /v1/functions/{name} for the app and /v1/admin/{action} for the operator tools. */
 import { createHash, timingSafeEqual } from 'node:crypto';
+import { FUNCTION_NAME_PATTERN } from '@kestrel/contract';
 import { decodeQuerySpec, encodeDocSnapshot, validateDocPath } from '@kestrel/docstore';
 import { callFunction, FunctionError, runOperatorCall, type OperatorActor } from '@kestrel/functions';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -7,7 +8,6 @@ import { z } from 'zod';
 import { callerOf, type ServerContext } from './server_context';
 import type { LabelledAdminToken } from './settings';
 
-const NAME = /^[A-Za-z][A-Za-z0-9_]{0,63}$/;
 const callBody = z.object({ data: z.unknown().optional() }).strict();
 function digest(text: string): Buffer {
   return createHash('sha256').update(text).digest();
@@ -29,7 +29,7 @@ function checkAdmin(request: FastifyRequest, tokens: readonly LabelledAdminToken
 export function registerFunctionRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post<{ Params: { name: string } }>('/v1/functions/:name', async (request) => {
     const { name } = request.params;
-    if (!NAME.test(name)) throw new FunctionError('invalid-argument', 'Malformed function name.');
+    if (!FUNCTION_NAME_PATTERN.test(name)) throw new FunctionError('invalid-argument', 'Malformed function name.');
     const body = callBody.parse(request.body ?? {});
     const caller = callerOf(request, ctx);
     const result = await callFunction(name, body.data ?? {}, { uid: caller.uid }, ctx.functionHost);

@@ -1,6 +1,6 @@
 /** The local server's payment gateway: the test gateway, able to pay orders it created before a restart. */
 import type { GatewayOrder, PaymentGateway } from '@kestrel/functions';
-import { TestPaymentGateway, paymentSignature } from '@kestrel/functions/src/node';
+import { TestPaymentGateway, paymentSignature } from '@kestrel/functions/node';
 import { randomBytes } from 'node:crypto';
 
 export class LocalTestGateway implements PaymentGateway {

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { arrayUnion, deleteField, DOCUMENT_ID, serverTimestamp, Timestamp, type DocumentData, type QuerySpec, type Write } from '@kestrel/docstore';
-import { isBackendFailure } from '../../app/src/backend/backend_failure';
+import { isBackendFailure } from '@kestrel/app/local-client';
 import { joinMatch, matchFixture, registerPlayer, type JoinTamper, type Player } from './helpers/players';
 import { admin, rawCommit, seedDocs, startTestServer, waitFor, type TestServer } from './helpers/server';
 
@@ -75,6 +75,38 @@ describe('join commit', () => {
     await joinMatch(half.backend, half.uid, halfFee);
     assert.equal(server.store.getSync(`users/${half.uid}/joined_matches/${halfFee}`).data!.amountRupees, 50);
     assert.equal(server.store.getSync(`users/${half.uid}`).data!.depositRupees, 0);
+  });
+
+  test('a match with text numbers: the rules accept the join exactly when the app charges and counts it', async () => {
+    // Each case: the stored fields, then the app's own reading of them (fee charged, slots before the
+    // join), or null where the app refuses the join itself.
+    const cases: [DocumentData, { fee: number; filled: number } | null][] = [
+      [{ filledSlots: '3', totalSlots: '10', entryFee: '20' }, { fee: 20, filled: 3 }],
+      [{ filledSlots: ' 7 ', totalSlots: 10, entryFee: ' 49.5 ' }, { fee: 50, filled: 7 }],
+      [{ filledSlots: '3.0', totalSlots: 10, entryFee: 10 }, { fee: 10, filled: 0 }],
+      [{ filledSlots: '12abc', totalSlots: 48, entryFee: '1e1' }, { fee: 10, filled: 0 }],
+      [{ filledSlots: 2, totalSlots: '0x10', entryFee: 10 }, null],
+      [{ filledSlots: -2.5, totalSlots: 10, entryFee: '12abc' }, { fee: 0, filled: -3 }],
+      [{ filledSlots: 9.6, totalSlots: '10', entryFee: true }, null],
+      [{ filledSlots: null, totalSlots: ' 5 ', entryFee: -2.5 }, { fee: 0, filled: 0 }],
+    ];
+    for (const [fields, expected] of cases) {
+      const p = await registerPlayer(server, { deposit: 100 });
+      const id = newMatch(fields);
+      const label = JSON.stringify(fields);
+      if (expected === null) {
+        await assert.rejects(joinMatch(p.backend, p.uid, id), /Match full/, label);
+        continue;
+      }
+      await joinMatch(p.backend, p.uid, id);
+      const match = server.store.getSync(`matches/${id}`).data!;
+      const joined = server.store.getSync(`users/${p.uid}/joined_matches/${id}`).data!;
+      assert.deepEqual(
+        [match.filledSlots, joined.filledSlots, joined.amountRupees, server.store.getSync(`users/${p.uid}`).data!.depositRupees],
+        [expected.filled + 1, expected.filled, expected.fee, 100 - expected.fee],
+        label,
+      );
+    }
   });
 
   const refusedJoins: { name: string; match?: DocumentData; tamper?: (p: Player) => JoinTamper; bypassChecks?: boolean }[] = [

@@ -2,8 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { serverTimestamp } from '@kestrel/docstore';
-import { isBackendFailure } from '../../app/src/backend/backend_failure';
-import type { AccountUser, PushMessage } from '../../app/src/backend/backend_services';
+import { isBackendFailure, type AccountUser, type PushMessage } from '@kestrel/app/local-client';
 import { LocalTestGateway } from '../src/test_gateway';
 import { EMAIL_DOMAIN, registerPlayer } from './helpers/players';
 import { admin, localAdapter, memoryStorage, postJson, seedDocs, startTestServer, waitFor, type TestServer } from './helpers/server';

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { rmSync } from 'node:fs';
 import { after, test } from 'node:test';
 import type { DocSnapshot, QuerySnapshot } from '@kestrel/docstore';
-import { isBackendFailure } from '../../app/src/backend/backend_failure';
+import { isBackendFailure } from '@kestrel/app/local-client';
 import { matchFixture, registerPlayer } from './helpers/players';
 import { closeAdapters, seedDocs, startTestServer, waitFor, type TestServer } from './helpers/server';
 

@@ -5,9 +5,10 @@ import type { AccountUser } from '../backend/backend_services';
 import { userDocPath } from '../backend/schema';
 import { serverTimestamp } from '../backend/values';
 import { buildSettings } from '../config/build_settings';
+import { PLAYER_PHONE_PATTERN, digitsOf, digitsOfE164, phoneDisplayOf, phoneE164Of } from '@kestrel/contract';
 
 /** A valid phone entry: ten digits, the first 6 to 9. */
-export const PLAYER_PHONE_PATTERN = /^[6-9]\d{9}$/;
+export { PLAYER_PHONE_PATTERN };
 
 const INVALID_PHONE_MESSAGE = 'Enter a valid 10-digit mobile number.';
 const ALREADY_REGISTERED_MESSAGE = 'This number is already registered. Log in instead.';
@@ -15,20 +16,14 @@ const UNREACHABLE_MESSAGE = 'Could not reach the server. Check your connection a
 const GENERIC_MESSAGE = 'Something went wrong. Try again.';
 const PHONE_CHECK_TIMEOUT_MS = 15_000;
 
-function digitsOf(text: string): string {
-  return text.replace(/\D/g, '');
-}
-
 /** "+91" and the 10 digits of the text, or "" when it does not hold exactly 10 digits. */
 export function playerPhoneE164(text: string): string {
-  const d = digitsOf(text);
-  return d.length === 10 ? `+91${d}` : '';
+  return phoneE164Of(digitsOf(text));
 }
 
 /** "+91 XXXXX XXXXX" for a text of exactly 10 digits, else "". */
 export function formatIndianPhoneDisplay(text: string): string {
-  const d = digitsOf(text);
-  return d.length === 10 ? `+91 ${d.slice(0, 5)} ${d.slice(5)}` : '';
+  return phoneDisplayOf(digitsOf(text));
 }
 
 /** The sign-in e-mail of a phone text (all its digits at the player domain), or "" when it has no digits. */
@@ -239,7 +234,8 @@ export function razorpayPrefillContact(
   }
   const phone = accountPhone(user);
   if (phone !== '') {
-    if (phone.startsWith('+91') && phone.length === 13 && /^\d{10}$/.test(phone.slice(3))) return phone.slice(3);
+    const e164 = digitsOfE164(phone);
+    if (e164 !== null) return e164;
     const ten = tenFromTwelve(digitsOf(phone));
     if (ten) return ten;
   }

@@ -1,4 +1,5 @@
 /** The live profile document, the phone text shown for a player, and the move of legacy wallets onto two keys. */
+import { digitsOfE164, phoneDisplayOf } from '@kestrel/contract';
 import { backend } from '../backend/backend';
 import type { AccountUser, DocSnapshot, Unsubscribe } from '../backend/backend_services';
 import { userDocPath } from '../backend/schema';
@@ -18,9 +19,8 @@ export function userProfileDocStream(
 export function accountPhoneDisplay(user: AccountUser | null | undefined): string {
   const raw = (user as { phoneNumber?: unknown } | null | undefined)?.phoneNumber;
   const phone = typeof raw === 'string' ? raw : '';
-  if (phone.startsWith('+91') && phone.length === 13 && /^\d{10}$/.test(phone.slice(3))) {
-    return `+91 ${phone.slice(3, 8)} ${phone.slice(8)}`;
-  }
+  const digits = digitsOfE164(phone);
+  if (digits !== null) return phoneDisplayOf(digits);
   if (phone !== '') return phone;
   return 'Signed in';
 }

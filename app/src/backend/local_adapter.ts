@@ -28,6 +28,10 @@ import { LocalHttp, type FetchLike } from './local_http';
 import { LiveConnection, type WebSocketConstructor } from './local_live';
 import { LocalMessaging } from './local_messaging';
 
+export type { WebSocketConstructor };
+export { BackendFailure, isBackendFailure } from './backend_failure';
+export type { AccountUser, PushMessage } from './backend_services';
+
 export interface LocalBackendOptions {
   /** The server's address, e.g. http://127.0.0.1:8787 (on the web: the page's own origin). */
   baseUrl: string;

@@ -2,6 +2,7 @@
  * The local adapter's one WebSocket to the server: live documents and queries, the push relay,
  * reconnection with backoff and re-subscription of every stream after a reconnect.
  */
+import { parseLiveServerMessage, type LiveClientMessage } from '@kestrel/contract/live';
 
 /** The subset of the WebSocket API used here (browser, React Native and the `ws` package all provide it). */
 export interface WebSocketLike {
@@ -204,7 +205,7 @@ export class LiveConnection {
     this.reconnectTimer = setTimeout(() => this.open(), delay);
   }
 
-  private sendNow(message: unknown): void {
+  private sendNow(message: LiveClientMessage): void {
     const s = this.socket;
     if (!s || s.readyState !== OPEN) return;
     try {
@@ -227,18 +228,12 @@ export class LiveConnection {
   }
 
   private onMessage(data: unknown): void {
-    let msg: Record<string, unknown>;
-    try {
-      const parsed: unknown = JSON.parse(typeof data === 'string' ? data : String(data));
-      if (typeof parsed !== 'object' || parsed === null) return;
-      msg = parsed as Record<string, unknown>;
-    } catch {
-      return;
-    }
+    const msg = parseLiveServerMessage(typeof data === 'string' ? data : String(data));
+    if (msg === null) return;
     switch (msg.type) {
       case 'subscribed': {
-        const sub = this.subs.get(String(msg.id));
-        if (!sub || typeof msg.stream !== 'number') return;
+        const sub = this.subs.get(msg.id);
+        if (!sub) return;
         this.unlinkStream(sub);
         sub.stream = msg.stream;
         let set = this.byStream.get(msg.stream);
@@ -247,28 +242,28 @@ export class LiveConnection {
         return;
       }
       case 'snapshot': {
-        const set = typeof msg.stream === 'number' ? this.byStream.get(msg.stream) : undefined;
+        const set = this.byStream.get(msg.stream);
         if (!set) return;
-        const payload = { doc: msg.doc, docs: Array.isArray(msg.docs) ? (msg.docs as unknown[]) : undefined };
+        const payload = { doc: msg.doc, docs: msg.docs };
         for (const sub of [...set]) sub.handlers.onSnapshot(payload);
         return;
       }
       case 'subError': {
-        const sub = this.subs.get(String(msg.id));
+        const sub = this.subs.get(msg.id);
         if (!sub) return;
         this.subs.delete(sub.id);
         this.unlinkStream(sub);
-        sub.handlers.onError(String(msg.code ?? 'unknown'), String(msg.message ?? 'The live stream failed.'));
+        sub.handlers.onError(msg.code, msg.message);
         return;
       }
       case 'streamError': {
-        const set = typeof msg.stream === 'number' ? this.byStream.get(msg.stream) : undefined;
+        const set = this.byStream.get(msg.stream);
         if (!set) return;
-        this.byStream.delete(msg.stream as number);
+        this.byStream.delete(msg.stream);
         for (const sub of [...set]) {
           this.subs.delete(sub.id);
           sub.stream = null;
-          sub.handlers.onError(String(msg.code ?? 'unknown'), String(msg.message ?? 'The live stream failed.'));
+          sub.handlers.onError(msg.code, msg.message);
         }
         return;
       }

@@ -1,4 +1,5 @@
 /** Push messaging of the local adapter: a device token kept in storage and the server's push relay. */
+import { TOPIC_PATTERN } from '@kestrel/contract';
 import { BackendFailure } from './backend_failure';
 import type { MessagingService, PushMessage, PushPermission, Unsubscribe } from './backend_services';
 import type { SessionStorage } from './local_accounts';
@@ -6,7 +7,6 @@ import type { LiveConnection } from './local_live';
 import { notificationPermission, requestNotificationPermission } from '../platform/local_notifications';
 
 export const DEVICE_TOKEN_STORAGE_KEY = 'ka_local_push_token_v1';
-const TOPIC = /^[a-zA-Z0-9-_.~%]{1,900}$/;
 
 /** 32 random bytes as hex (crypto.getRandomValues where the platform has it). */
 function randomDeviceToken(): string {
@@ -95,7 +95,7 @@ export class LocalMessaging implements MessagingService {
   }
 
   async subscribeToTopic(topic: string): Promise<void> {
-    if (typeof topic !== 'string' || !TOPIC.test(topic)) {
+    if (typeof topic !== 'string' || !TOPIC_PATTERN.test(topic)) {
       throw new BackendFailure('messaging', 'invalid-argument', `Invalid topic "${String(topic)}".`);
     }
     this.live.subscribeTopic(topic);

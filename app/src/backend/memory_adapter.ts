@@ -5,6 +5,7 @@
  * It does not enforce the access rules (the server does); tests of those rules run against the
  * local server. Secrets live in this process's memory only and are never stored or logged.
  */
+import { TOPIC_PATTERN } from '@kestrel/contract';
 import { DocStore, DocStoreError, type DocSnapshot, type DocumentData, type QuerySpec } from '@kestrel/docstore';
 import {
   callFunction,
@@ -383,7 +384,7 @@ export class MemoryMessaging implements MessagingService {
   }
 
   async subscribeToTopic(topic: string): Promise<void> {
-    if (typeof topic !== 'string' || !/^[a-zA-Z0-9-_.~%]{1,900}$/.test(topic)) {
+    if (typeof topic !== 'string' || !TOPIC_PATTERN.test(topic)) {
       throw new BackendFailure('messaging', 'invalid-argument', `Invalid topic "${String(topic)}".`);
     }
     this.topics.add(topic);

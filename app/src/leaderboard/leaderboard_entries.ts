@@ -2,6 +2,7 @@
  * Leaderboard rows from the server's answer or the device cache: tolerant parsing, removal of the
  * same player listed twice, the ranking order, the player's own rank and its English ordinal.
  */
+import { readNumber, roundHalfAwayFromZero } from '@kestrel/contract';
 
 /** One ranked player. */
 export interface _LeaderboardEntry {
@@ -22,8 +23,6 @@ export interface _YouRow {
 const NAME_KEYS = ['gameName', 'name', 'displayName', 'playerName'] as const;
 const ID_KEYS = ['gameUid', 'game_uid', 'uid', 'userId'] as const;
 const AMOUNT_KEYS = ['totalWithdrawalRupees', 'totalWithdrawnRupees', 'withdrawalRupees', 'totalWithdrawal'] as const;
-const INTEGER_TEXT = /^[+-]?\d+$/;
-const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 const ACCOUNT_ID = /^[A-Za-z0-9]{20,36}$/;
 
 function isMap(v: unknown): v is Record<string, unknown> {
@@ -50,17 +49,7 @@ export function _stringFrom(v: unknown): string {
 
 /** Whole rupees of a number or numeric text, rounded, never below 0; anything unreadable or non-finite is 0. */
 export function _readNonNegativeRupees(v: unknown): number {
-  let n = 0;
-  if (typeof v === 'number') {
-    n = Number.isFinite(v) ? Math.round(v) : 0;
-  } else if (typeof v === 'string') {
-    const text = v.trim();
-    if (INTEGER_TEXT.test(text) || DECIMAL_TEXT.test(text)) {
-      const parsed = Number(text);
-      n = Number.isFinite(parsed) ? Math.round(parsed) : 0;
-    }
-  }
-  return n > 0 ? n : 0;
+  return Math.max(0, roundHalfAwayFromZero(readNumber(v)));
 }
 
 /** The ranking amount: the first of the four withdrawal keys present decides (even when unreadable), else "winningRupees". */

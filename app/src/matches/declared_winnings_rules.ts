@@ -1,6 +1,6 @@
 /** Rules of the declared winnings table: which joined-match documents carry a declaration, their ranking and the name lookup. */
 import { _readInt, _text, MISSING, shownGameName } from './match_detail_rules';
-import { parseIntText, roundHalfAwayFromZero } from './value_readers';
+import { tryReadInt } from '@kestrel/contract';
 
 export const NOT_DECLARED_TEXT = 'Not declared yet';
 export const WINNINGS_RULES_ERROR_TEXT = 'Could not load winnings. Deploy the latest Firestore rules and try again.';
@@ -35,12 +35,7 @@ export interface JoinedMatchDocument {
 
 /** A whole number read from a declared amount, or null when it is not one. */
 function wholeNumber(v: unknown): number | null {
-  if (typeof v === 'number') {
-    if (!Number.isFinite(v)) return null;
-    return Number.isInteger(v) ? v : roundHalfAwayFromZero(v);
-  }
-  if (typeof v === 'string') return parseIntText(v);
-  return null;
+  return tryReadInt(v);
 }
 
 /** True when the document carries a declaration: "winningsDeclared" true, a "declaredAt", or a "declaredWinning" of at least 0. */

@@ -1,6 +1,6 @@
 /** Home sections and their filter rows, read from app_config/home with defaults for every malformed value. */
 import type { PrizeTypedMatch } from './prize_type_config';
-import { asText, isPlainMap, parseIntText } from './value_readers';
+import { isPlainMap, parseIntText, readText } from '@kestrel/contract';
 
 /** One tab of a filter row. */
 export interface HomeFilterOption {
@@ -45,7 +45,7 @@ export class HomeScreenConfig {
 
   /** The filter configuration of a section (the empty one when the section has none). */
   categoryConfigForSection(name: string): HomeCategoryConfig {
-    return this.categoryConfigs.get(asText(name).trim().toUpperCase()) ?? EMPTY_HOME_CATEGORY_CONFIG;
+    return this.categoryConfigs.get(readText(name).trim().toUpperCase()) ?? EMPTY_HOME_CATEGORY_CONFIG;
   }
 }
 
@@ -106,8 +106,8 @@ export function homeSectionsFromConfig(data: unknown): string[] {
     if (!present(entry)) continue;
     let name: string;
     if (typeof entry === 'string') name = entry;
-    else if (isPlainMap(entry)) name = asText(firstPresent(entry, ['name', 'label', 'title']));
-    else name = asText(entry);
+    else if (isPlainMap(entry)) name = readText(firstPresent(entry, ['name', 'label', 'title']));
+    else name = readText(entry);
     const upper = name.trim().toUpperCase();
     if (upper === '' || seen.has(upper)) continue;
     seen.add(upper);
@@ -119,9 +119,9 @@ export function homeSectionsFromConfig(data: unknown): string[] {
 /** One filter option from an option map, or null. */
 export function _parseFilterOption(raw: unknown, uppercaseKey = false): HomeFilterOption | null {
   if (!isPlainMap(raw)) return null;
-  const key = asText(firstPresent(raw, ['key', 'id', 'value'])).trim();
+  const key = readText(firstPresent(raw, ['key', 'id', 'value'])).trim();
   const labelRaw = firstPresent(raw, ['label', 'name', 'title']);
-  const label = (present(labelRaw) ? asText(labelRaw) : key).trim();
+  const label = (present(labelRaw) ? readText(labelRaw) : key).trim();
   if (label === '') return null;
   const base = key !== '' ? key : label;
   return { key: uppercaseKey ? base.toUpperCase() : base, label };
@@ -213,7 +213,7 @@ export function homeScreenConfigFromData(data: unknown): HomeScreenConfig {
 
 /** Whether a match passes the prize-type filter with the given option key. */
 export function homeMatchModelMatchesPrizeTypeFilter(key: string, match: PrizeTypedMatch): boolean {
-  const t = asText(match.prizeType).trim().toLowerCase();
+  const t = readText(match.prizeType).trim().toLowerCase();
   switch (key) {
     case 'survival':
       return t === 'survival';
@@ -223,6 +223,6 @@ export function homeMatchModelMatchesPrizeTypeFilter(key: string, match: PrizeTy
       if (t === 'survival' || t === 'winning' || t === 'dominant') return false;
       return t === 'perkill' || t === 'per_kill' || match.perKillPrize > 0 || t === '';
     default:
-      return t === asText(key).trim().toLowerCase();
+      return t === readText(key).trim().toLowerCase();
   }
 }

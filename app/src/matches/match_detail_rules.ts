@@ -1,6 +1,6 @@
 /** Rules of the match detail page: tab labels, prize rows, the joined players list and the small readers it shares with the winnings tab. */
 import type { MatchModel } from './models/match_model';
-import { asText, parseIntText, roundHalfAwayFromZero, wholeAmountText } from './value_readers';
+import { readInt, readTrimmedText, roundHalfAwayFromZero } from '@kestrel/contract';
 
 export const TAB_PRIZE_POOL = 'PRIZE POOL';
 export const TAB_RULES = 'RULES';
@@ -17,22 +17,17 @@ export const MISSING = '—';
 
 /** A value as trimmed text; empty for none. */
 export function _text(v: unknown): string {
-  return asText(v).trim();
+  return readTrimmedText(v);
 }
 
 /** An integer as is, another number rounded, integer text parsed; anything else `fallback`. */
 export function _readInt(v: unknown, fallback: number): number {
-  if (typeof v === 'number') {
-    if (!Number.isFinite(v)) return fallback;
-    return Number.isInteger(v) ? v : roundHalfAwayFromZero(v);
-  }
-  if (typeof v === 'string') return parseIntText(v) ?? fallback;
-  return fallback;
+  return readInt(v, fallback);
 }
 
 /** "₹ " and the amount with no decimals. */
 export function _rupees(amount: number): string {
-  return `₹ ${wholeAmountText(amount)}`;
+  return `₹ ${String(roundHalfAwayFromZero(amount))}`;
 }
 
 /** The tabs of a match, by its status and whether its prize pool may be shown. */

@@ -1,5 +1,10 @@
 /** Prize-type definitions from app_config/home, prize-type key normalisation and the card's prize chip text. */
-import { asText, isPlainMap, wholeAmountText } from './value_readers';
+import { isPlainMap, readText, roundHalfAwayFromZero } from '@kestrel/contract';
+
+/** A rupee amount with no decimals, rounded. */
+function wholeAmountText(n: number): string {
+  return String(roundHalfAwayFromZero(n));
+}
 
 /** One kind of prize a match can carry. */
 export interface PrizeTypeDefinition {
@@ -43,15 +48,15 @@ export function prizeTypeDefinitionsFromData(data: unknown): PrizeTypeDefinition
   const taken = new Set<string>();
   for (const entry of raw) {
     if (!isPlainMap(entry)) continue;
-    let key = asText(firstPresent(entry, ['key', 'id'])).trim();
-    let label = asText(firstPresent(entry, ['label', 'name'])).trim();
+    let key = readText(firstPresent(entry, ['key', 'id'])).trim();
+    let label = readText(firstPresent(entry, ['label', 'name'])).trim();
     if (label === '') label = key;
     if (key === '' && label === '') continue;
     if (key === '') key = keyFromLabel(label);
     const lower = key.toLowerCase();
     if (lower === '' || lower === 'winning' || lower === 'dominant' || taken.has(lower)) continue;
     taken.add(lower);
-    const tag = asText(firstPresent(entry, ['tagLabel', 'tag'])).trim().toUpperCase();
+    const tag = readText(firstPresent(entry, ['tagLabel', 'tag'])).trim().toUpperCase();
     const tagLabel = tag !== '' ? tag : label.toUpperCase();
     const flag = entry.usesPerKillAmount;
     const usesPerKillAmount = typeof flag === 'boolean' ? flag : lower === 'perkill';
@@ -62,14 +67,14 @@ export function prizeTypeDefinitionsFromData(data: unknown): PrizeTypeDefinition
 
 /** The prize-type key a stored value stands for ("perKill", "survival", "winning" or a configured key). */
 export function normalizePrizeTypeKey(raw: unknown, definitions: readonly PrizeTypeDefinition[]): string {
-  const s = asText(raw).trim().toLowerCase();
+  const s = readText(raw).trim().toLowerCase();
   if (s === '') return 'perKill';
   if (s === 'survival') return 'survival';
   if (s === 'winning' || s === 'dominant') return 'winning';
   if (s === 'perkill' || s === 'per_kill' || s === 'per kill') return 'perKill';
   const def = definitions.find((d) => d.key.toLowerCase() === s);
   if (def) return def.key;
-  return asText(raw).trim();
+  return readText(raw).trim();
 }
 
 /** The definition whose key matches `key` (case-insensitive), or null. */
@@ -77,7 +82,7 @@ export function findPrizeTypeDefinition(
   definitions: readonly PrizeTypeDefinition[],
   key: string,
 ): PrizeTypeDefinition | null {
-  const s = asText(key).trim().toLowerCase();
+  const s = readText(key).trim().toLowerCase();
   if (s === '') return null;
   return definitions.find((d) => d.key.toLowerCase() === s) ?? null;
 }
@@ -93,7 +98,7 @@ export function matchPrizeTypeChipLabel(
     if (!def.usesPerKillAmount || !(perKill > 0)) return def.tagLabel;
     return `${def.tagLabel}: ₹ ${wholeAmountText(perKill)}`;
   }
-  const t = asText(match.prizeType).trim().toLowerCase();
+  const t = readText(match.prizeType).trim().toLowerCase();
   const shout = () => t.toUpperCase().replace(/_/g, ' ');
   if (t === '') return perKill > 0 ? `PER KILL: ₹ ${wholeAmountText(perKill)}` : null;
   if (!(perKill > 0)) return shout();

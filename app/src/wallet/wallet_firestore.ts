@@ -3,24 +3,12 @@ import { backend } from '../backend/backend';
 import { BackendFailure } from '../backend/backend_failure';
 import type { Unsubscribe } from '../backend/backend_services';
 import { appConfigPath, userDocPath, withdrawalRequestsCollection, type AppConfigDocId } from '../backend/schema';
-import {
-  DEFAULT_MIN_DEPOSIT_RUPEES,
-  DEFAULT_MIN_WITHDRAWAL_RUPEES,
-  MAX_DAILY_KEYS,
-  MIN_DEPOSIT_KEYS,
-  MIN_WITHDRAWAL_KEYS,
-} from '@kestrel/functions/src/util/wallet_settings';
+import { DEFAULT_MIN_DEPOSIT_RUPEES, DEFAULT_MIN_WITHDRAWAL_RUPEES, readWalletSettings, startOfIstDayMillis } from '@kestrel/contract';
 import { Timestamp } from '../backend/values';
 import { ChangeNotifier } from '../shell/change_notifier';
 import { UserWalletFields } from './user_wallet_fields';
 import { parseHttpUrl } from './web_address';
-import {
-  _asInt,
-  _asString,
-  _tryParseMaxDailyWithdrawals,
-  _tryParseMinWithdrawalValue,
-  asRecord,
-} from './wallet_readers';
+import { _asInt, _asString, asRecord } from './wallet_readers';
 
 export { UserWalletFields };
 
@@ -75,9 +63,7 @@ export class WalletProvider extends ChangeNotifier {
 // ---------------------------------------------------------------------------------------------
 // Settings
 
-// The settings keys and defaults are shared with the server functions, which enforce the same minimums.
-const DEFAULT_MIN_DEPOSIT = DEFAULT_MIN_DEPOSIT_RUPEES;
-const DEFAULT_MIN_WITHDRAWAL = DEFAULT_MIN_WITHDRAWAL_RUPEES;
+// The settings are read by the contract's reader, the one the server functions enforce.
 
 /** The daily withdrawal limit of app_config/wallet. */
 export interface WithdrawalLimitConfig {
@@ -93,41 +79,21 @@ export const DEFAULT_WITHDRAWAL_LIMIT_CONFIG: WithdrawalLimitConfig = Object.fre
   message: '',
 });
 
-function readFirstMinimum(map: unknown, keys: readonly string[], fallback: number): number {
-  const m = asRecord(map);
-  if (!m || Object.keys(m).length === 0) return fallback;
-  for (const key of keys) {
-    const n = _tryParseMinWithdrawalValue(m[key]);
-    if (n !== null) return n;
-  }
-  return fallback;
-}
-
 /** The minimum deposit of an app_config/wallet map (20 by default). */
 export function readMinDepositRupeesFromDoc(map: unknown): number {
-  return readFirstMinimum(map, MIN_DEPOSIT_KEYS, DEFAULT_MIN_DEPOSIT);
+  return readWalletSettings(asRecord(map)).minDepositRupees;
 }
 
 /** The minimum withdrawal of an app_config/wallet map (100 by default). */
 export function readMinWithdrawalRupeesFromDoc(map: unknown): number {
-  return readFirstMinimum(map, MIN_WITHDRAWAL_KEYS, DEFAULT_MIN_WITHDRAWAL);
+  return readWalletSettings(asRecord(map)).minWithdrawalRupees;
 }
 
 /** The daily withdrawal limit of an app_config/wallet map. */
 export function readWithdrawalLimitConfigFromDoc(map: unknown): WithdrawalLimitConfig {
-  const m = asRecord(map);
-  if (!m || Object.keys(m).length === 0) return DEFAULT_WITHDRAWAL_LIMIT_CONFIG;
-  if (m.withdrawalLimitEnabled !== true) return DEFAULT_WITHDRAWAL_LIMIT_CONFIG;
-  let max = 1;
-  for (const key of MAX_DAILY_KEYS) {
-    const n = _tryParseMaxDailyWithdrawals(m[key]);
-    if (n !== null) {
-      max = n;
-      break;
-    }
-  }
-  const message = typeof m.withdrawalLimitMessage === 'string' ? m.withdrawalLimitMessage.trim() : '';
-  return Object.freeze({ limitEnabled: true, maxDailyWithdrawals: max, message });
+  const settings = readWalletSettings(asRecord(map));
+  if (!settings.withdrawalLimitEnabled) return DEFAULT_WITHDRAWAL_LIMIT_CONFIG;
+  return Object.freeze({ limitEnabled: true, maxDailyWithdrawals: settings.maxDailyWithdrawals, message: settings.withdrawalLimitMessage });
 }
 
 /** The "get a key" web address of an app_config/deposit_key_settings map, or null. */
@@ -180,24 +146,20 @@ async function readWalletConfigFromServer<T>(read: (map: unknown) => T, fallback
 
 /** One server read of the minimum deposit; 20 on any failure. */
 export function fetchMinDepositRupeesFromServer(): Promise<number> {
-  return readWalletConfigFromServer(readMinDepositRupeesFromDoc, DEFAULT_MIN_DEPOSIT);
+  return readWalletConfigFromServer(readMinDepositRupeesFromDoc, DEFAULT_MIN_DEPOSIT_RUPEES);
 }
 
 /** One server read of the minimum withdrawal; 100 on any failure. */
 export function fetchMinWithdrawalRupeesFromServer(): Promise<number> {
-  return readWalletConfigFromServer(readMinWithdrawalRupeesFromDoc, DEFAULT_MIN_WITHDRAWAL);
+  return readWalletConfigFromServer(readMinWithdrawalRupeesFromDoc, DEFAULT_MIN_WITHDRAWAL_RUPEES);
 }
 
 // ---------------------------------------------------------------------------------------------
 // Withdrawal counting
 
-const IST_OFFSET_MS = 19800 * 1000;
-
 /** The UTC instant at which the current India-time calendar day began. */
 export function startOfTodayIstUtc(now: Date = new Date()): Date {
-  const shifted = new Date(now.getTime() + IST_OFFSET_MS);
-  const midnight = Date.UTC(shifted.getUTCFullYear(), shifted.getUTCMonth(), shifted.getUTCDate());
-  return new Date(midnight - IST_OFFSET_MS);
+  return new Date(startOfIstDayMillis(now.getTime()));
 }
 
 /** How many withdrawal requests the player made since India-time midnight; 0 on any failure. */

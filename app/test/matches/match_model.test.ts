@@ -12,7 +12,7 @@ import {
   readWalletDepositRupeesFromUserData,
 } from '../../src/matches/models/match_model';
 import { BUILT_IN_PRIZE_TYPE_DEFINITIONS as BUILT_IN } from '../../src/matches/prize_type_config';
-import { Timestamp } from '../../../packages/docstore/src/timestamp';
+import { Timestamp } from '@kestrel/docstore';
 
 const NOW = 1_700_000_000_000;
 const now = () => NOW;

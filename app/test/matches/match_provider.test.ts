@@ -1,10 +1,11 @@
 import { act, waitFor } from '@testing-library/react-native';
 import { createTestBackend, type TestBackend } from '../memory_backend';
-import { MatchProvider, runJoinTransaction } from '../../src/matches/providers/match_provider';
+import { MatchProvider } from '../../src/matches/providers/match_provider';
+import { runJoinTransaction } from '../../src/matches/join_match';
 import { appConfigPath, joinedMatchPath, matchDocPath, participantPath, userDocPath } from '../../src/backend/schema';
 import { Timestamp } from '../../src/backend/values';
 import { DocStore } from '@kestrel/docstore';
-import { checkCommit } from '../../../server/src/access_rules';
+import { checkCommit } from '@kestrel/server/access-rules';
 
 const HOUR = 3_600_000;
 const future = (h: number) => Timestamp.fromMillis(Date.now() + h * HOUR);
@@ -234,7 +235,7 @@ describe('joinMatch', () => {
     const b = await t.signIn('b@test.local');
     for (const uid of [a, b]) t.seedDoc(userDocPath(uid), { depositRupees: 100, winningRupees: 0 });
     t.seedDoc(matchDocPath('m1'), match('m1', { filledSlots: 9 }));
-    const results = await Promise.allSettled([runJoinTransaction(a, 'm1'), runJoinTransaction(b, 'm1')]);
+    const results = await Promise.allSettled([a, b].map((uid) => runJoinTransaction({ documents: t.backend.documents, uid, matchId: 'm1' })));
     expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
     const rejected = results.find((r) => r.status === 'rejected') as PromiseRejectedResult;
     expect(rejected.reason.message).toBe('Match full');
@@ -268,7 +269,7 @@ describe('the join commit under the server access rules', () => {
     t.seedDoc(userDocPath(uid), { gameName: 'Ace', gameUid: '123456', ...user });
     t.seedDoc(matchDocPath('m1'), match('m1', { entryFee, joinedUserIds: ['someone'] }));
     store.uid = uid;
-    await expect(runJoinTransaction(uid, 'm1')).resolves.toBeDefined();
+    await expect(runJoinTransaction({ documents: t.backend.documents, uid, matchId: 'm1' })).resolves.toBeDefined();
     expect(t.readDoc(matchDocPath('m1'))!.joinedUserIds).toEqual(['someone', uid]);
   });
 
@@ -279,6 +280,6 @@ describe('the join commit under the server access rules', () => {
     t.seedDoc(userDocPath(uid), { depositRupees: 100, winningRupees: 0 });
     t.seedDoc(matchDocPath('m1'), match('m1'));
     store.uid = 'intruder';
-    await expect(runJoinTransaction(uid, 'm1')).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(runJoinTransaction({ documents: t.backend.documents, uid, matchId: 'm1' })).rejects.toMatchObject({ code: 'permission-denied' });
   });
 });

@@ -2,8 +2,8 @@
 import { z } from 'zod';
 import type { FunctionHandler } from './types';
 import { rebuildLeaderboardCache, readCachedEntries, type CachedLeaderboardEntry } from './leaderboard_cache';
-import { LEADERBOARD_CACHE_PATH } from './util/paths';
 import { objectPayload, parsePayload, requireUid } from './util/validate';
+import { LEADERBOARD_CACHE_PATH } from '@kestrel/contract';
 
 const schema = z.object({}).passthrough();
 

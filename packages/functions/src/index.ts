@@ -6,6 +6,7 @@ import { createRazorpayDepositOrder, markRazorpayDepositCancelled, verifyRazorpa
 import { redeemDepositKey } from './redeem_deposit_key';
 import { submitWithdrawalRequest } from './submit_withdrawal_request';
 import { getLeaderboard } from './get_leaderboard';
+import { isFunctionName, type FunctionName } from '@kestrel/contract';
 
 export * from './types';
 export { docStoreAdminStore } from './admin_store_docstore';
@@ -26,7 +27,7 @@ export {
 };
 
 /** Every callable function by name. */
-export const functionHandlers: Record<string, FunctionHandler> = {
+export const functionHandlers: Record<FunctionName, FunctionHandler> = {
   checkPlayerPhoneRegistered,
   saveGameProfile,
   createRazorpayDepositOrder,
@@ -44,7 +45,7 @@ export async function callFunction(
   ctx: CallContext,
   host: FunctionHost,
 ): Promise<Record<string, unknown>> {
-  const handler = Object.prototype.hasOwnProperty.call(functionHandlers, name) ? functionHandlers[name] : undefined;
+  const handler = isFunctionName(name) ? functionHandlers[name] : undefined;
   if (!handler) throw new FunctionError('not-found', `Unknown function "${name}".`);
   try {
     return await handler(data, ctx, host);

@@ -1,8 +1,7 @@
 /** The cached top-100 ranking by lifetime withdrawals, rebuilt from an ordered query and kept up to date by payouts. */
 import { Timestamp, type Transaction } from '@kestrel/docstore';
 import type { AdminStore } from './types';
-import { asInt, asString } from './util/readers';
-import { LEADERBOARD_CACHE_PATH } from './util/paths';
+import { LEADERBOARD_CACHE_PATH, readInt, readTrimmedText } from '@kestrel/contract';
 
 export const LEADERBOARD_SIZE = 100;
 
@@ -28,9 +27,9 @@ export function compareEntries(a: LeaderboardEntry, b: LeaderboardEntry): number
 /** The ranking entry of a user document, or null unless it has a game profile and withdrew more than 0. */
 export function entryFromUser(userId: string, data: Record<string, unknown> | null): CachedLeaderboardEntry | null {
   if (!data) return null;
-  const gameName = asString(data.gameName);
-  const gameUid = asString(data.gameUid);
-  const total = asInt(data.totalWithdrawalRupees);
+  const gameName = readTrimmedText(data.gameName);
+  const gameUid = readTrimmedText(data.gameUid);
+  const total = readInt(data.totalWithdrawalRupees);
   if (gameName === '' || gameUid === '' || total <= 0) return null;
   return { userId, gameName, gameUid, totalWithdrawalRupees: total };
 }
@@ -41,7 +40,7 @@ export function readCachedEntries(data: Record<string, unknown> | null): CachedL
   const out: CachedLeaderboardEntry[] = [];
   for (const item of data.entries) {
     if (!item || typeof item !== 'object') continue;
-    const e = entryFromUser(asString((item as Record<string, unknown>).userId), item as Record<string, unknown>);
+    const e = entryFromUser(readTrimmedText((item as Record<string, unknown>).userId), item as Record<string, unknown>);
     if (e) out.push(e);
   }
   return out;
@@ -55,7 +54,7 @@ export async function computeLeaderboard(store: AdminStore): Promise<CachedLeade
     const entries: CachedLeaderboardEntry[] = [];
     let reachedZero = false;
     for (const d of docs) {
-      const total = asInt(d.data?.totalWithdrawalRupees);
+      const total = readInt(d.data?.totalWithdrawalRupees);
       if (typeof d.data?.totalWithdrawalRupees === 'number' && total <= 0) {
         reachedZero = true;
         break;

@@ -3,13 +3,10 @@ import { Timestamp } from '@kestrel/docstore';
 import { z } from 'zod';
 import { FunctionError, type FunctionHandler } from './types';
 import { readBalances, balanceWrite } from './util/balances';
-import { asInt, asString } from './util/readers';
 import { formatRupees } from './util/rupees';
-import { depositOrderPath, ledgerPath, SAFE_ID, userDocPath } from './util/paths';
 import { parsePayload, requireUid } from './util/validate';
 import { refuseBannedPlayer } from './util/bans';
-import { MAX_DEPOSIT_RUPEES, readWalletSettings } from './util/wallet_settings';
-import { appConfigPath } from './util/paths';
+import { MAX_DEPOSIT_RUPEES, SAFE_ID, appConfigPath, depositOrderPath, readInt, readTrimmedText, readWalletSettings, userDocPath, walletLedgerPath } from '@kestrel/contract';
 
 /** Merchant name and line shown in the checkout. */
 export const CHECKOUT_NAME = 'Kestrel Arena';
@@ -78,7 +75,7 @@ export const createRazorpayDepositOrder: FunctionHandler = async (data, ctx, hos
 /** The caller's order, or the failure that refuses it. */
 function ownOrder(snap: { exists: boolean; data: Record<string, unknown> | null }, uid: string): Record<string, unknown> {
   if (!snap.exists || !snap.data) throw new FunctionError('not-found', 'Payment order not found.');
-  if (asString(snap.data.userId) !== uid) throw new FunctionError('permission-denied', 'This payment order belongs to another account.');
+  if (readTrimmedText(snap.data.userId) !== uid) throw new FunctionError('permission-denied', 'This payment order belongs to another account.');
   return snap.data;
 }
 
@@ -94,18 +91,18 @@ export const verifyRazorpayDepositPayment: FunctionHandler = async (data, ctx, h
   if (!host.gateway.verifySignature(orderId, paymentId, signature)) return { ok: false, amountRupees: 0 };
 
   return host.store.transaction(async (tx) => {
-    const ledgerRef = ledgerPath(`rzp_${paymentId}`);
+    const ledgerRef = walletLedgerPath(`rzp_${paymentId}`);
     const ledger = await tx.get(ledgerRef);
     const orderSnap = await tx.get(depositOrderPath(orderId));
     const userSnap = await tx.get(userDocPath(uid));
     const order = ownOrder(orderSnap, uid);
     if (ledger.exists) {
-      if (asString(ledger.data?.userId) !== uid) throw new FunctionError('permission-denied', 'This payment belongs to another account.');
-      return { ok: true, amountRupees: asInt(ledger.data?.amountRupees) };
+      if (readTrimmedText(ledger.data?.userId) !== uid) throw new FunctionError('permission-denied', 'This payment belongs to another account.');
+      return { ok: true, amountRupees: readInt(ledger.data?.amountRupees) };
     }
-    const amountRupees = asInt(order.amountRupees);
+    const amountRupees = readInt(order.amountRupees);
     // One order is credited once, whatever payment id arrives later for it.
-    if (asString(order.status) === 'paid') return { ok: true, amountRupees };
+    if (readTrimmedText(order.status) === 'paid') return { ok: true, amountRupees };
     if (!userSnap.exists) throw new FunctionError('not-found', 'Profile not found. Sign in again.');
     if (amountRupees <= 0) throw new FunctionError('failed-precondition', 'This payment order is not valid.');
 
@@ -129,13 +126,13 @@ export const markRazorpayDepositCancelled: FunctionHandler = async (data, ctx, h
   );
   return host.store.transaction(async (tx) => {
     const orderSnap = await tx.get(depositOrderPath(orderId));
-    const ledgerRef = ledgerPath(`rzp_cancel_${orderId}`);
+    const ledgerRef = walletLedgerPath(`rzp_cancel_${orderId}`);
     const ledger = await tx.get(ledgerRef);
     const order = ownOrder(orderSnap, uid);
-    if (asString(order.status) === 'paid') throw new FunctionError('failed-precondition', 'This payment order is already paid.');
+    if (readTrimmedText(order.status) === 'paid') throw new FunctionError('failed-precondition', 'This payment order is already paid.');
     if (ledger.exists) return { ok: true, alreadyCancelled: true };
     const now = Timestamp.fromMillis(host.now());
-    const amountRupees = asInt(order.amountRupees);
+    const amountRupees = readInt(order.amountRupees);
     tx.update(depositOrderPath(orderId), { status: 'cancelled', cancelReason: reason, cancelledAt: now, updatedAt: now });
     tx.set(ledgerRef, { userId: uid, amountRupees, orderId, status: 'cancelled', reason, createdAt: now });
     return { ok: true, alreadyCancelled: false };

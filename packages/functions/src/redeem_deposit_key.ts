@@ -4,10 +4,9 @@ import { z } from 'zod';
 import { FunctionError, type FunctionHandler } from './types';
 import type { AdminStore } from './types';
 import { balanceWrite, readBalances } from './util/balances';
-import { asBool, asInt, asMillis } from './util/readers';
-import { depositKeyClaimPath, depositKeyPath, ledgerPath, rateLimitPath, userDocPath } from './util/paths';
 import { parsePayload, requireUid } from './util/validate';
 import { refuseBannedPlayer } from './util/bans';
+import { depositKeyClaimPath, depositKeyPath, rateLimitPath, readBool, readInt, readMillis, userDocPath, walletLedgerPath } from '@kestrel/contract';
 
 const KEY_MESSAGE = 'Enter a valid deposit key.';
 /** Deposit key codes: 4 to 48 letters, digits, "-" or "_"; stored upper-cased. */
@@ -33,9 +32,9 @@ async function takeAttempt(store: AdminStore, uid: string, nowMs: number): Promi
   const path = rateLimitPath(`${uid}_redeem`);
   await store.transaction(async (tx) => {
     const snap = await tx.get(path);
-    const start = asInt(snap.data?.windowStartMs, 0);
+    const start = readInt(snap.data?.windowStartMs, 0);
     const inWindow = snap.exists && nowMs - start < REDEEM_WINDOW_MS && nowMs >= start;
-    const failures = inWindow ? asInt(snap.data?.failures, 0) : 0;
+    const failures = inWindow ? readInt(snap.data?.failures, 0) : 0;
     if (failures >= REDEEM_MAX_FAILURES) throw new FunctionError('resource-exhausted', RATE_MESSAGE);
     tx.set(path, { windowStartMs: inWindow ? start : nowMs, failures: failures + 1 });
   });
@@ -47,9 +46,9 @@ async function returnAttempt(store: AdminStore, uid: string, nowMs: number): Pro
   await store.transaction(async (tx) => {
     const snap = await tx.get(path);
     if (!snap.exists) return;
-    const start = asInt(snap.data?.windowStartMs, 0);
+    const start = readInt(snap.data?.windowStartMs, 0);
     if (nowMs - start >= REDEEM_WINDOW_MS) return;
-    tx.set(path, { windowStartMs: start, failures: Math.max(0, asInt(snap.data?.failures, 0) - 1) });
+    tx.set(path, { windowStartMs: start, failures: Math.max(0, readInt(snap.data?.failures, 0) - 1) });
   });
 }
 
@@ -62,7 +61,7 @@ export const redeemDepositKey: FunctionHandler = async (data, ctx, host) => {
   const result = await host.store.transaction(async (tx) => {
     const keySnap = await tx.get(depositKeyPath(code));
     const claimSnap = await tx.get(depositKeyClaimPath(code, uid));
-    const ledgerRef = ledgerPath(`dk_${code}_${uid}`);
+    const ledgerRef = walletLedgerPath(`dk_${code}_${uid}`);
     const ledger = await tx.get(ledgerRef);
     const userSnap = await tx.get(userDocPath(uid));
     if (!keySnap.exists || !keySnap.data) throw new FunctionError('not-found', 'Invalid or expired key. Check and try again.');
@@ -70,13 +69,13 @@ export const redeemDepositKey: FunctionHandler = async (data, ctx, host) => {
 
     const key = keySnap.data;
     const nowMs = host.now();
-    const expiresAt = asMillis(key.expiresAt);
-    if (!asBool(key.active, true)) throw new FunctionError('failed-precondition', 'This key is no longer active.');
+    const expiresAt = readMillis(key.expiresAt);
+    if (!readBool(key.active, true)) throw new FunctionError('failed-precondition', 'This key is no longer active.');
     if (expiresAt !== null && expiresAt <= nowMs) throw new FunctionError('failed-precondition', 'This key has expired.');
-    const amountRupees = asInt(key.amountRupees);
+    const amountRupees = readInt(key.amountRupees);
     if (amountRupees <= 0) throw new FunctionError('failed-precondition', 'This key cannot be used right now.');
-    const claims = Math.max(0, asInt(key.claims));
-    if (claims >= asInt(key.maxClaims)) throw new FunctionError('resource-exhausted', 'This key has reached its claim limit.');
+    const claims = Math.max(0, readInt(key.claims));
+    if (claims >= readInt(key.maxClaims)) throw new FunctionError('resource-exhausted', 'This key has reached its claim limit.');
     if (!userSnap.exists) throw new FunctionError('not-found', 'Profile not found. Sign in again.');
     await refuseBannedPlayer((path) => tx.get(path), userSnap.data);
 

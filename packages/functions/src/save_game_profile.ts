@@ -2,10 +2,9 @@
 import { Timestamp } from '@kestrel/docstore';
 import { z } from 'zod';
 import { FunctionError, type FunctionHandler } from './types';
-import { asInt, asString } from './util/readers';
-import { gameNameClaimPath, gameUidClaimPath, LEADERBOARD_CACHE_PATH, userDocPath } from './util/paths';
 import { parsePayload, requireUid } from './util/validate';
 import { refuseBannedPlayer } from './util/bans';
+import { PHONE_DISPLAY_PATTERN, LEADERBOARD_CACHE_PATH, gameNameClaimPath, gameUidClaimPath, readInt, readTrimmedText, userDocPath } from '@kestrel/contract';
 
 /** True when the text holds a control character (C0, DEL, C1) or a line or paragraph separator. */
 function hasControlCharacter(s: string): boolean {
@@ -38,7 +37,6 @@ const schema = z.object({
   phoneDisplay: z.string().max(64).optional().nullable(),
 });
 
-const PHONE_DISPLAY = /^\+91 [6-9]\d{4} \d{5}$/;
 
 /** Claim key of a name: case-insensitive, encoded so any character is safe in a document id. */
 export function gameNameKey(name: string): string {
@@ -86,27 +84,27 @@ export const saveGameProfile: FunctionHandler = async (data, ctx, host) => {
       throw new FunctionError('failed-precondition', 'Your account profile was not found. Sign in again.');
     }
     await refuseBannedPlayer((path) => tx.get(path), userSnap.data);
-    if (uidClaim.exists && asString(uidClaim.data?.userId) !== uid) throw uidTakenError(gameUid);
-    if (nameClaim.exists && asString(nameClaim.data?.userId) !== uid) throw nameTakenError(gameName);
+    if (uidClaim.exists && readTrimmedText(uidClaim.data?.userId) !== uid) throw uidTakenError(gameUid);
+    if (nameClaim.exists && readTrimmedText(nameClaim.data?.userId) !== uid) throw nameTakenError(gameName);
 
     const user = userSnap.data;
-    const oldUid = asString(user.gameUid);
-    const oldName = asString(user.gameName);
+    const oldUid = readTrimmedText(user.gameUid);
+    const oldName = readTrimmedText(user.gameName);
     const oldUidClaim = oldUid !== '' && oldUid !== gameUid && /^\d{5,20}$/.test(oldUid) ? await tx.get(gameUidClaimPath(oldUid)) : null;
     const oldNameKey = oldName !== '' ? gameNameKey(oldName) : '';
     const oldNameClaim = oldNameKey !== '' && oldNameKey !== nameKey ? await tx.get(gameNameClaimPath(oldNameKey)) : null;
 
     const now = Timestamp.fromMillis(host.now());
     const write: Record<string, unknown> = { gameName, gameUid, updatedAt: now };
-    if (phoneDisplay !== '' && PHONE_DISPLAY.test(phoneDisplay) && asString(user.phoneDisplay) === '') write.phoneDisplay = phoneDisplay;
+    if (phoneDisplay !== '' && PHONE_DISPLAY_PATTERN.test(phoneDisplay) && readTrimmedText(user.phoneDisplay) === '') write.phoneDisplay = phoneDisplay;
     tx.update(userDocPath(uid), write);
     tx.set(gameUidClaimPath(gameUid), { userId: uid, gameUid, updatedAt: now });
     tx.set(gameNameClaimPath(nameKey), { userId: uid, gameName, updatedAt: now });
     // Free the previous values so another player may take them.
-    if (oldUidClaim?.exists && asString(oldUidClaim.data?.userId) === uid) tx.delete(oldUidClaim.path);
-    if (oldNameClaim?.exists && asString(oldNameClaim.data?.userId) === uid) tx.delete(oldNameClaim.path);
+    if (oldUidClaim?.exists && readTrimmedText(oldUidClaim.data?.userId) === uid) tx.delete(oldUidClaim.path);
+    if (oldNameClaim?.exists && readTrimmedText(oldNameClaim.data?.userId) === uid) tx.delete(oldNameClaim.path);
     // A ranked player's new name shows at once: the cached ranking is rebuilt on the next read.
-    if (asInt(user.totalWithdrawalRupees) > 0 && (oldName !== gameName || oldUid !== gameUid)) {
+    if (readInt(user.totalWithdrawalRupees) > 0 && (oldName !== gameName || oldUid !== gameUid)) {
       tx.set(LEADERBOARD_CACHE_PATH, { stale: true, updatedAt: now });
     }
     return { gameName, gameUid };

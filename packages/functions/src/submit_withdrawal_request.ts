@@ -3,13 +3,11 @@ import { Timestamp } from '@kestrel/docstore';
 import { z } from 'zod';
 import { FunctionError, type FunctionHandler } from './types';
 import { balanceWrite, readBalances } from './util/balances';
-import { asInt } from './util/readers';
 import { randomId } from './util/ids';
 import { formatRupees } from './util/rupees';
-import { appConfigPath, rateLimitPath, userDocPath, withdrawalRequestPath } from './util/paths';
 import { parsePayload, requireUid } from './util/validate';
 import { refuseBannedPlayer } from './util/bans';
-import { readWalletSettings, startOfIstDayMillis } from './util/wallet_settings';
+import { appConfigPath, rateLimitPath, readInt, readWalletSettings, startOfIstDayMillis, userDocPath, withdrawalRequestPath } from '@kestrel/contract';
 
 /** Largest single withdrawal. */
 export const MAX_WITHDRAWAL_RUPEES = 1_000_000;
@@ -56,8 +54,8 @@ export const submitWithdrawalRequest: FunctionHandler = async (data, ctx, host) 
     const counter = await tx.get(counterPath);
     if (!userSnap.exists) throw new FunctionError('not-found', 'Profile not found. Sign in again.');
     await refuseBannedPlayer((path) => tx.get(path), userSnap.data);
-    const sameDay = counter.exists && asInt(counter.data?.dayStartMs, -1) === dayStartMs;
-    const today = Math.max(countedToday, sameDay ? asInt(counter.data?.count, 0) : 0);
+    const sameDay = counter.exists && readInt(counter.data?.dayStartMs, -1) === dayStartMs;
+    const today = Math.max(countedToday, sameDay ? readInt(counter.data?.count, 0) : 0);
     if (settings.withdrawalLimitEnabled && today >= settings.maxDailyWithdrawals) throw limitError();
     const before = readBalances(userSnap.data);
     if (before.winningRupees < amountRupees) throw new FunctionError('failed-precondition', 'Amount is too high.');
@@ -66,7 +64,7 @@ export const submitWithdrawalRequest: FunctionHandler = async (data, ctx, host) 
     const now = Timestamp.fromMillis(nowMs);
     tx.update(userDocPath(uid), balanceWrite(before, before.depositRupees, before.winningRupees - amountRupees, nowMs));
     tx.set(withdrawalRequestPath(requestId), { userId: uid, amountRupees, upiId, status: 'pending', createdAt: now, updatedAt: now });
-    tx.set(counterPath, { dayStartMs, count: (sameDay ? asInt(counter.data?.count, 0) : 0) + 1 });
+    tx.set(counterPath, { dayStartMs, count: (sameDay ? readInt(counter.data?.count, 0) : 0) + 1 });
   });
   return { ok: true, requestId };
 };

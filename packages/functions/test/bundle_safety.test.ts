@@ -24,6 +24,6 @@ test('src/index.ts reaches no Node-only module', () => {
     }
   };
   visit(resolve(__dirname, '../src/index.ts'));
-  assert.deepEqual([...external].sort(), ['@kestrel/docstore', 'zod']);
+  assert.deepEqual([...external].sort(), ['@kestrel/contract', '@kestrel/docstore', 'zod']);
   assert.ok(![...seen].some((f) => f.includes('/gateway/')));
 });

@@ -1,6 +1,8 @@
-/** Player fixtures through the app's own flows: registration, the join transaction as the app runs it. */
-import { arrayUnion, serverTimestamp, type DocumentData } from '@kestrel/docstore';
-import type { LocalBackend } from '../../../app/src/backend/local_adapter';
+/** Player fixtures through the app's own flows: registration and the app's join transaction. */
+import { joinedMatchPath, matchDocPath, userDocPath } from '@kestrel/contract';
+import { serverTimestamp, type DocumentData, type Transaction } from '@kestrel/docstore';
+import { runJoinTransaction, type JoinResult } from '@kestrel/app/join';
+import type { LocalBackend } from '@kestrel/app/local-client';
 import type { RunningServer } from '../../src/app';
 import { localAdapter, memoryStorage } from './server';
 
@@ -53,31 +55,7 @@ export async function registerPlayer(
   return { backend, uid: user.uid, token, digits };
 }
 
-function readInt(v: unknown): number {
-  if (typeof v === 'number' && Number.isFinite(v)) return Math.round(v);
-  if (typeof v === 'string') {
-    const n = Number.parseInt(v.trim(), 10);
-    return Number.isFinite(n) ? n : 0;
-  }
-  return 0;
-}
-
-function readDouble(v: unknown): number {
-  if (typeof v === 'number' && Number.isFinite(v)) return v;
-  if (typeof v === 'string') {
-    const n = Number.parseFloat(v.trim());
-    return Number.isFinite(n) ? n : 0;
-  }
-  return 0;
-}
-
-function depositOf(user: DocumentData): number {
-  if (user.depositRupees !== undefined && user.depositRupees !== null) return Math.max(0, readInt(user.depositRupees));
-  if (user.walletRupees !== undefined && user.walletRupees !== null) return Math.max(0, readInt(user.walletRupees) - readInt(user.winningRupees));
-  return 0;
-}
-
-/** Overrides of the join for building refused variants of it. */
+/** Overrides of the join's writes, for building refused variants of it. */
 export interface JoinTamper {
   amountRupees?: number;
   depositAfter?: number;
@@ -88,74 +66,52 @@ export interface JoinTamper {
   extraMatchFields?: DocumentData;
 }
 
-/** The join transaction: reads user, match, joined doc; checks; debits deposit first; writes four documents. */
-export async function joinMatch(backend: LocalBackend, uid: string, matchId: string, tamper: JoinTamper = {}): Promise<void> {
-  const userPath = `users/${uid}`;
-  const matchPath = `matches/${matchId}`;
-  const joinedPath = `users/${uid}/joined_matches/${matchId}`;
-  await backend.documents.runTransaction(async (tx) => {
-    const userSnap = await tx.get(userPath);
-    const matchSnap = await tx.get(matchPath);
-    const joinedSnap = await tx.get(joinedPath);
-    if (!userSnap.exists || !matchSnap.exists) throw new Error('Match or user not found');
-    if (joinedSnap.exists) throw new Error('Already joined');
-    const m = matchSnap.data!;
-    const u = userSnap.data!;
-    const status = typeof m.matchStatus === 'string' ? m.matchStatus : 'upcoming';
-    const total = readInt(m.totalSlots);
-    const filled = readInt(m.filledSlots);
-    const rawFee = readDouble(m.entryFee);
-    const fee = Math.max(0, Math.sign(rawFee) * Math.round(Math.abs(rawFee)));
-    if (status === 'completed') throw new Error('Completed match');
-    if (m.refunded === true || (m.refundedAt !== undefined && m.refundedAt !== null)) throw new Error('Match refunded');
-    if (filled >= total) throw new Error('Match full');
-    const winning = Math.max(0, readInt(u.winningRupees));
-    const deposit = depositOf(u);
-    const fromDeposit = Math.min(deposit, fee);
-    const fromWinning = fee - fromDeposit;
-    if (fromWinning > winning) throw new Error('Insufficient balance');
-    const userUpdate: DocumentData = {
-      depositRupees: tamper.depositAfter ?? deposit - fromDeposit,
-      winningRupees: tamper.winningAfter ?? winning - fromWinning,
-      updatedAt: serverTimestamp(),
-      ...tamper.extraUserFields,
-    };
-    if (Object.prototype.hasOwnProperty.call(u, 'walletRupees')) userUpdate.walletRupees = winning + deposit - fee;
-    tx.update(userPath, userUpdate);
-    tx.update(matchPath, {
-      filledSlots: tamper.filledSlotsAfter ?? filled + 1,
-      joinedUserIds: tamper.joinedUserIds ?? arrayUnion(uid),
-      updatedAt: serverTimestamp(),
-      ...tamper.extraMatchFields,
-    });
-    const gameName = typeof u.gameName === 'string' ? u.gameName.trim() : '';
-    const gameUid = typeof u.gameUid === 'string' ? u.gameUid.trim() : '';
-    const joined: DocumentData = {
-      matchId,
-      matchTitle: typeof m.matchTitle === 'string' ? m.matchTitle.trim() : '',
-      amountRupees: tamper.amountRupees ?? fee,
-      depositDebited: fromDeposit,
-      winningDebited: fromWinning,
-      userId: uid,
-      joinedAt: serverTimestamp(),
-      matchStartDateTime: m.startDateTime ?? null,
-      prizeType: typeof m.prizeType === 'string' ? m.prizeType : 'perKill',
-      perKillPrize: readDouble(m.perKillPrize),
-      category: typeof m.category === 'string' ? m.category : '',
-      mapName: typeof m.mapName === 'string' ? m.mapName : 'Bermuda',
-      matchType: typeof m.matchType === 'string' ? m.matchType : 'Solo',
-      matchStatus: status,
-      entryFee: tamper.amountRupees ?? fee,
-      prizePool: readDouble(m.prizePool),
-      totalSlots: total,
-      filledSlots: filled,
-      thumbnailUrl: typeof m.thumbnailUrl === 'string' ? m.thumbnailUrl : '',
-    };
-    if (gameName) joined.gameName = gameName;
-    if (gameUid) joined.gameUid = gameUid;
-    tx.set(joinedPath, joined);
-    tx.set(`matches/${matchId}/participants/${uid}`, { userId: uid, gameName, gameUid, joinedAt: serverTimestamp() });
-  });
+/** The transaction with the tampered fields laid over the join's own writes. */
+function tamperedTransaction(tx: Transaction, uid: string, matchId: string, tamper: JoinTamper): Transaction {
+  const userPath = userDocPath(uid);
+  const matchPath = matchDocPath(matchId);
+  const joinedPath = joinedMatchPath(uid, matchId);
+  const over = (path: string, data: DocumentData): DocumentData => {
+    const out = { ...data };
+    if (path === userPath) {
+      if (tamper.depositAfter !== undefined) out.depositRupees = tamper.depositAfter;
+      if (tamper.winningAfter !== undefined) out.winningRupees = tamper.winningAfter;
+      Object.assign(out, tamper.extraUserFields);
+    } else if (path === matchPath) {
+      if (tamper.filledSlotsAfter !== undefined) out.filledSlots = tamper.filledSlotsAfter;
+      if (tamper.joinedUserIds !== undefined) out.joinedUserIds = tamper.joinedUserIds;
+      Object.assign(out, tamper.extraMatchFields);
+    } else if (path === joinedPath && tamper.amountRupees !== undefined) {
+      out.amountRupees = tamper.amountRupees;
+      out.entryFee = tamper.amountRupees;
+    }
+    return out;
+  };
+  const tampered: Transaction = {
+    get: (path) => tx.get(path),
+    set: (path, data, options) => {
+      tx.set(path, over(path, data), options);
+      return tampered;
+    },
+    update: (path, data) => {
+      tx.update(path, over(path, data));
+      return tampered;
+    },
+    delete: (path) => {
+      tx.delete(path);
+      return tampered;
+    },
+  };
+  return tampered;
+}
+
+/** The app's join transaction for the player, optionally with tampered writes. */
+export function joinMatch(backend: LocalBackend, uid: string, matchId: string, tamper: JoinTamper = {}): Promise<JoinResult> {
+  const documents = {
+    runTransaction: <T>(body: (tx: Transaction) => Promise<T>) =>
+      backend.documents.runTransaction((tx) => body(tamperedTransaction(tx, uid, matchId, tamper))),
+  };
+  return runJoinTransaction({ documents, uid, matchId });
 }
 
 /** A joinable match document. */

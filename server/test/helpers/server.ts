@@ -4,8 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { encodeWrite, type DocumentData, type Write } from '@kestrel/docstore';
 import WebSocket from 'ws';
-import { createLocalBackend, type LocalBackend } from '../../../app/src/backend/local_adapter';
-import type { WebSocketConstructor } from '../../../app/src/backend/local_live';
+import { createLocalBackend, type LocalBackend, type WebSocketConstructor } from '@kestrel/app/local-client';
 import { buildServer, type BuildServerOptions, type RunningServer } from '../../src/app';
 
 export const ADMIN_TOKEN = 'test-admin-token-0123456789abcdef';

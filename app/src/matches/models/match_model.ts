@@ -5,7 +5,17 @@ import {
   normalizePrizeTypeKey,
   type PrizeTypeDefinition,
 } from '../prize_type_config';
-import { asText, isPlainMap, parseFloatText, parseIntText, roundHalfAwayFromZero } from '../value_readers';
+import {
+  isPlainMap,
+  readBool as readBoolValue,
+  readDepositRupees,
+  readInt as readIntValue,
+  readMillis,
+  readNumber,
+  readStringList,
+  readText,
+  readTextOr,
+} from '@kestrel/contract';
 
 /** Prize for one finishing rank. */
 export interface PrizeDistributionItem {
@@ -92,76 +102,23 @@ export class MatchModel implements Readonly<MatchFields> {
   }
 }
 
-// ---- tolerant readers -------------------------------------------------------------------------
+// ---- tolerant readers (the contract's, with this model's defaults) -------------------------------
 
-/** Integer of a stored value: numbers rounded, integer text parsed, anything else 0. */
-export function readInt(v: unknown): number {
-  if (typeof v === 'number') return Number.isInteger(v) ? v : roundHalfAwayFromZero(v);
-  if (typeof v === 'bigint') return Number(v);
-  if (typeof v === 'string') return parseIntText(v) ?? 0;
-  return 0;
-}
+/** Integer of a stored value (`readInt` of the contract, default 0). */
+export const readInt = (v: unknown): number => readIntValue(v);
 
-/** Floating number of a stored value: numbers as is, decimal text parsed, anything else 0. */
-export function readDouble(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
-  if (typeof v === 'bigint') return Number(v);
-  if (typeof v === 'string') return parseFloatText(v) ?? 0;
-  return 0;
-}
+/** Floating number of a stored value (`readNumber` of the contract, default 0). */
+export const readDouble = (v: unknown): number => readNumber(v);
 
-/** Boolean of a stored value; only an explicit false/0/"no"-like value reads false. */
-export function readBool(v: unknown): boolean {
-  if (typeof v === 'boolean') return v;
-  if (typeof v === 'number') return v !== 0;
-  if (typeof v === 'string') {
-    const s = v.trim().toLowerCase();
-    if (s === 'false' || s === '0' || s === 'no') return false;
-    return true;
-  }
-  return true;
-}
+/** Boolean of a stored value; anything that is not an explicit false/0/"no"-like value reads true. */
+export const readBool = (v: unknown): boolean => readBoolValue(v, true);
 
-const ISO_DATE_TIME = /^[+-]?\d{4,6}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?)?(Z|[+-]\d{2}(:?\d{2})?)?$/i;
-
-/** Milliseconds of ISO-8601 text (no zone means local time), or null. */
-function parseIsoMillis(text: string): number | null {
-  const t = text.trim();
-  if (!ISO_DATE_TIME.test(t)) return null;
-  let s = t.replace(' ', 'T');
-  if (!s.includes('T')) s += 'T00:00:00';
-  const ms = Date.parse(s);
-  return Number.isNaN(ms) ? null : ms;
-}
-
-/** Start time of a stored value in milliseconds: timestamps, dates, epoch milliseconds and ISO text; otherwise now. */
+/** Start time of a stored value in milliseconds (timestamps, dates, epoch milliseconds, ISO text); otherwise now. */
 export function readDateTime(v: unknown, now: () => number = Date.now): number {
-  if (v instanceof Date) return Number.isNaN(v.getTime()) ? now() : v.getTime();
-  if (v !== null && typeof v === 'object' && typeof (v as { toMillis?: unknown }).toMillis === 'function') {
-    try {
-      const ms = (v as { toMillis: () => number }).toMillis();
-      if (Number.isFinite(ms)) return ms;
-    } catch {
-      // falls through to the current time
-    }
-    return now();
-  }
-  if (typeof v === 'number' && Number.isInteger(v)) return v;
-  if (typeof v === 'string') return parseIsoMillis(v) ?? now();
-  return now();
+  return readMillis(v) ?? now();
 }
 
-/** Trimmed, non-empty texts of a stored list. */
-export function readStringList(v: unknown): string[] {
-  if (!Array.isArray(v)) return [];
-  const out: string[] = [];
-  for (const e of v) {
-    if (e === null || e === undefined) continue;
-    const s = asText(e).trim();
-    if (s !== '') out.push(s);
-  }
-  return out;
-}
+export { readStringList };
 
 /** Prize per rank of a stored list: bad ranks and amounts dropped, ascending by rank. */
 export function readPrizeDistribution(v: unknown): PrizeDistributionItem[] {
@@ -192,34 +149,23 @@ export function readPerKillPrize(data: Record<string, unknown> | null | undefine
 }
 
 /** Deposit part of a user document's balance (legacy single balance minus winnings when needed). */
-export function readWalletDepositRupeesFromUserData(data: Record<string, unknown> | null | undefined): number {
-  if (!data) return 0;
-  if (data.depositRupees !== null && data.depositRupees !== undefined) return Math.max(0, readInt(data.depositRupees));
-  if (data.walletRupees !== null && data.walletRupees !== undefined) {
-    return Math.max(0, readInt(data.walletRupees) - readInt(data.winningRupees));
-  }
-  return 0;
-}
+export const readWalletDepositRupeesFromUserData = readDepositRupees;
 
 // ---- builders ----------------------------------------------------------------------------------
-
-function textOr(v: unknown, fallback: string): string {
-  return v === null || v === undefined ? fallback : asText(v);
-}
 
 /** The fields shared by both builders (everything after the start time). */
 function commonFields(data: Record<string, unknown>, definitions: readonly PrizeTypeDefinition[]) {
   return {
     entryFee: readDouble(data.entryFee),
     prizePool: readDouble(data.prizePool),
-    prizeType: normalizePrizeTypeKey(textOr(data.prizeType, 'perKill'), definitions),
+    prizeType: normalizePrizeTypeKey(readTextOr(data.prizeType, 'perKill'), definitions),
     perKillPrize: readPerKillPrize(data),
     totalSlots: readInt(data.totalSlots),
     filledSlots: readInt(data.filledSlots),
-    roomId: textOr(data.roomId, ''),
-    roomPassword: textOr(data.roomPassword, ''),
-    matchStatus: textOr(data.matchStatus, 'upcoming'),
-    thumbnailUrl: textOr(data.thumbnailUrl, ''),
+    roomId: readTextOr(data.roomId, ''),
+    roomPassword: readTextOr(data.roomPassword, ''),
+    matchStatus: readTextOr(data.matchStatus, 'upcoming'),
+    thumbnailUrl: readTextOr(data.thumbnailUrl, ''),
     showPrizePool: readBool(data.showPrizePool),
     rules: readStringList(data.rules),
     prizeDistribution: readPrizeDistribution(data.prizeDistribution),
@@ -235,11 +181,11 @@ export function matchModelFromDoc(
 ): MatchModel {
   const d = data ?? {};
   return new MatchModel({
-    matchId: textOr(d.matchId, id),
-    matchTitle: textOr(d.matchTitle, ''),
-    category: textOr(d.category, ''),
-    mapName: textOr(d.mapName, 'Bermuda'),
-    matchType: textOr(d.matchType, 'Solo'),
+    matchId: readTextOr(d.matchId, id),
+    matchTitle: readTextOr(d.matchTitle, ''),
+    category: readTextOr(d.category, ''),
+    mapName: readTextOr(d.mapName, 'Bermuda'),
+    matchType: readTextOr(d.matchType, 'Solo'),
     startDateTime: readDateTime(d.startDateTime, now),
     ...commonFields(d, definitions),
   });
@@ -247,8 +193,8 @@ export function matchModelFromDoc(
 
 /** Effective status of a joined-match copy: the archived status, else the copied one (both trimmed, may be empty). */
 export function joinedArchiveStatus(data: Record<string, unknown>): string {
-  const archived = asText(data.archivedMatchStatus).trim();
-  return archived !== '' ? archived : asText(data.matchStatus).trim();
+  const archived = readText(data.archivedMatchStatus).trim();
+  return archived !== '' ? archived : readText(data.matchStatus).trim();
 }
 
 /** A match built from a joined-match document alone (for matches that left the feed). */
@@ -262,11 +208,11 @@ export function matchModelFromJoinedArchive(
   const status = joinedArchiveStatus(d);
   const has = (k: string) => d[k] !== null && d[k] !== undefined;
   return new MatchModel({
-    matchId: textOr(d.matchId, id),
-    matchTitle: textOr(d.matchTitle, 'Match'),
-    category: textOr(d.category, ''),
-    mapName: textOr(d.mapName, 'Bermuda'),
-    matchType: textOr(d.matchType, 'Solo'),
+    matchId: readTextOr(d.matchId, id),
+    matchTitle: readTextOr(d.matchTitle, 'Match'),
+    category: readTextOr(d.category, ''),
+    mapName: readTextOr(d.mapName, 'Bermuda'),
+    matchType: readTextOr(d.matchType, 'Solo'),
     startDateTime: readDateTime(has('matchStartDateTime') ? d.matchStartDateTime : d.startDateTime, now),
     ...commonFields(d, definitions),
     entryFee: readDouble(has('entryFee') ? d.entryFee : d.amountRupees),
@@ -295,7 +241,7 @@ export function mergeJoinedPrizeSnapshot(
   const entry = joinedArchive.get(model.matchId);
   if (!entry || !matchNeedsJoinedPrizeFallback(model, definitions)) return model;
   const rawType = entry.prizeType;
-  const typeText = rawType === null || rawType === undefined ? '' : asText(rawType).trim();
+  const typeText = rawType === null || rawType === undefined ? '' : readText(rawType).trim();
   const prizeType = typeText !== '' ? normalizePrizeTypeKey(rawType, definitions) : model.prizeType;
   const joinedPerKill = readPerKillPrize(entry);
   const perKillPrize = joinedPerKill > 0 ? joinedPerKill : model.perKillPrize;

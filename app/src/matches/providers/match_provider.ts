@@ -1,26 +1,13 @@
 /** The home screen's shared match holder: the live feed, the player's joined matches, prize types, and joining. */
 import { backend } from '../../backend/backend';
-import { BackendFailure } from '../../backend/backend_failure';
-import type { DocSnapshot, DocumentData, Transaction, Unsubscribe } from '../../backend/backend_services';
-import {
-  appConfigPath,
-  joinedMatchPath,
-  joinedMatchesCollection,
-  matchDocPath,
-  matchesCollection,
-  participantPath,
-  userDocPath,
-} from '../../backend/schema';
-import { arrayUnion, serverTimestamp } from '../../backend/values';
+import type { DocSnapshot, DocumentData, Unsubscribe } from '../../backend/backend_services';
+import { appConfigPath, joinedMatchesCollection, matchesCollection } from '../../backend/schema';
+import { runJoinTransaction } from '../join_match';
 import {
   joinedArchiveStatus,
   matchModelFromDoc,
   matchModelFromJoinedArchive,
   mergeJoinedPrizeSnapshot,
-  readDouble,
-  readInt,
-  readPerKillPrize,
-  readWalletDepositRupeesFromUserData,
   type MatchModel,
 } from '../models/match_model';
 import {
@@ -29,134 +16,13 @@ import {
   prizeTypeDefinitionsFromData,
   type PrizeTypeDefinition,
 } from '../prize_type_config';
-import { asText, roundHalfAwayFromZero } from '../value_readers';
+import { readText } from '@kestrel/contract';
 import { ChangeNotifier } from '../../shell/change_notifier';
 
 /** How long the feed may show its loading state before it gives up waiting for the first list. */
 export const MATCH_FEED_LOADING_TIMEOUT_MS = 900;
 
-/** The texts a join transaction fails with. */
-export const JOIN_FAILURE = {
-  notFound: 'Match or user not found',
-  alreadyJoined: 'Already joined',
-  completed: 'Completed match',
-  refunded: 'Match refunded',
-  full: 'Match full',
-  insufficient: 'Insufficient balance',
-} as const;
-export type JoinFailureReason = (typeof JOIN_FAILURE)[keyof typeof JOIN_FAILURE];
-
-const JOIN_FAILURE_CODES: Record<JoinFailureReason, string> = {
-  [JOIN_FAILURE.notFound]: 'not-found',
-  [JOIN_FAILURE.alreadyJoined]: 'already-exists',
-  [JOIN_FAILURE.completed]: 'failed-precondition',
-  [JOIN_FAILURE.refunded]: 'failed-precondition',
-  [JOIN_FAILURE.full]: 'failed-precondition',
-  [JOIN_FAILURE.insufficient]: 'failed-precondition',
-};
-
-function joinFailure(reason: JoinFailureReason): BackendFailure {
-  return new BackendFailure('documents', JOIN_FAILURE_CODES[reason], reason);
-}
-
-/** What one successful join debited. */
-export interface JoinResult {
-  amountRupees: number;
-  depositDebited: number;
-  winningDebited: number;
-}
-
-function textOr(v: unknown, fallback: string): string {
-  return v === null || v === undefined ? fallback : asText(v);
-}
-
-/**
- * The join transaction for `uid`: re-checks the match and the balances, takes the fee from the
- * deposit balance first, and writes the balances, the slot counter, the joined copy and the
- * participant entry together. Fails with one of the JOIN_FAILURE texts and writes nothing.
- */
-export function runJoinTransaction(
-  uid: string,
-  matchId: string,
-  definitions: readonly PrizeTypeDefinition[] = BUILT_IN_PRIZE_TYPE_DEFINITIONS,
-): Promise<JoinResult> {
-  const userPath = userDocPath(uid);
-  const matchPath = matchDocPath(matchId);
-  const joinedPath = joinedMatchPath(uid, matchId);
-  const entryPath = participantPath(matchId, uid);
-  return backend().documents.runTransaction(async (tx: Transaction) => {
-    const userSnap: DocSnapshot = await tx.get(userPath);
-    const matchSnap: DocSnapshot = await tx.get(matchPath);
-    const joinedSnap: DocSnapshot = await tx.get(joinedPath);
-    if (!userSnap.exists || !matchSnap.exists) throw joinFailure(JOIN_FAILURE.notFound);
-    if (joinedSnap.exists) throw joinFailure(JOIN_FAILURE.alreadyJoined);
-    const user: DocumentData = userSnap.data ?? {};
-    const match: DocumentData = matchSnap.data ?? {};
-
-    const status = textOr(match.matchStatus, 'upcoming');
-    const total = readInt(match.totalSlots);
-    const filled = readInt(match.filledSlots);
-    // A negative fee in a malformed match document would credit the player; it is charged as free.
-    const fee = Math.max(0, roundHalfAwayFromZero(readDouble(match.entryFee)));
-    const title = asText(match.matchTitle).trim();
-    const gameName = asText(user.gameName).trim();
-    const gameUid = asText(user.gameUid).trim();
-
-    if (status === 'completed') throw joinFailure(JOIN_FAILURE.completed);
-    if (match.refunded === true || (match.refundedAt !== null && match.refundedAt !== undefined)) {
-      throw joinFailure(JOIN_FAILURE.refunded);
-    }
-    if (filled >= total) throw joinFailure(JOIN_FAILURE.full);
-
-    const winning = Math.max(0, readInt(user.winningRupees));
-    const deposit = readWalletDepositRupeesFromUserData(user);
-    const fromDeposit = Math.min(deposit, fee);
-    const fromWinning = fee - fromDeposit;
-    if (fromWinning > winning) throw joinFailure(JOIN_FAILURE.insufficient);
-
-    const userUpdate: DocumentData = {
-      depositRupees: deposit - fromDeposit,
-      winningRupees: winning - fromWinning,
-      updatedAt: serverTimestamp(),
-    };
-    if ('walletRupees' in user) userUpdate.walletRupees = winning + deposit - fee;
-    tx.update(userPath, userUpdate);
-
-    tx.update(matchPath, {
-      filledSlots: filled + 1,
-      joinedUserIds: arrayUnion(uid),
-      updatedAt: serverTimestamp(),
-    });
-
-    const joined: DocumentData = {
-      matchId,
-      matchTitle: title,
-      amountRupees: fee,
-      depositDebited: fromDeposit,
-      winningDebited: fromWinning,
-      userId: uid,
-      joinedAt: serverTimestamp(),
-      prizeType: normalizePrizeTypeKey(textOr(match.prizeType, 'perKill'), definitions),
-      perKillPrize: readPerKillPrize(match),
-      category: textOr(match.category, ''),
-      mapName: textOr(match.mapName, 'Bermuda'),
-      matchType: textOr(match.matchType, 'Solo'),
-      matchStatus: status,
-      entryFee: fee,
-      prizePool: readDouble(match.prizePool),
-      totalSlots: total,
-      filledSlots: filled,
-      thumbnailUrl: textOr(match.thumbnailUrl, ''),
-    };
-    if (match.startDateTime !== undefined) joined.matchStartDateTime = match.startDateTime;
-    if (gameName !== '') joined.gameName = gameName;
-    if (gameUid !== '') joined.gameUid = gameUid;
-    tx.set(joinedPath, joined);
-
-    tx.set(entryPath, { userId: uid, gameName, gameUid, joinedAt: serverTimestamp() });
-    return { amountRupees: fee, depositDebited: fromDeposit, winningDebited: fromWinning };
-  });
-}
+export { JOIN_FAILURE, type JoinFailureReason, type JoinResult } from '../join_match';
 
 /** Live matches, joined matches and prize types of the signed-in player; tells its listeners after every change. */
 export class MatchProvider extends ChangeNotifier {
@@ -301,7 +167,7 @@ export class MatchProvider extends ChangeNotifier {
 
   /** Joined matches whose effective status is `status`: feed matches first, then archived copies, by start time. */
   joinedMatchesWithStatus(status: string): MatchModel[] {
-    const wanted = asText(status).trim().toLowerCase();
+    const wanted = readText(status).trim().toLowerCase();
     const result = new Map<string, MatchModel>();
     for (const m of this.matches) {
       if (this.joinedMatchIds.has(m.matchId) && m.matchStatus.trim().toLowerCase() === wanted) result.set(m.matchId, m);
@@ -324,7 +190,7 @@ export class MatchProvider extends ChangeNotifier {
     this.isJoining = true;
     this._notify();
     try {
-      await runJoinTransaction(uid, matchId, this.prizeTypeDefinitions);
+      await runJoinTransaction({ documents: backend().documents, uid, matchId, definitions: this.prizeTypeDefinitions });
     } finally {
       this.isJoining = false;
       this._notify();

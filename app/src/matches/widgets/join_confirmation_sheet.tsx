@@ -6,7 +6,7 @@ import { useKaUnits } from '../../ui/app_layout';
 import { KaCtaButton } from '../../ui/widgets/ka_cta_button';
 import { PremiumToast, useToastAnchor, type ToastAnchor } from '../../ui/premium_toast';
 import type { MatchModel } from '../models/match_model';
-import { roundHalfAwayFromZero } from '../value_readers';
+import { roundHalfAwayFromZero } from '@kestrel/contract';
 import { MatchIcon } from './match_icons';
 import { SheetDragHandle, type CloseSheet } from './match_sheet_host';
 

@@ -20,7 +20,7 @@ import { openFullPage, openWalletPage } from '../page_routes';
 import { BUILT_IN_PRIZE_TYPE_DEFINITIONS, matchPrizeTypeChipLabel } from '../prize_type_config';
 import type { MatchProvider } from '../providers/match_provider';
 import { MatchProviderScope, useMatchProvider } from '../providers/match_provider_context';
-import { asText } from '../value_readers';
+import { readText } from '@kestrel/contract';
 import { JoinSheetRoute } from './join_confirmation_sheet';
 import {
   _money,
@@ -440,7 +440,7 @@ function _RoomDetailsSheet({ match, close }: { match: MatchModel; close: CloseSh
 /** One credential row: label, value (or "Not available") and a copy icon for a stored value. */
 function _RoomCredentialLine({ label, rawValue, onCopy }: { label: string; rawValue: string; onCopy: (raw: string, label: string) => void }) {
   const u = useKaUnits();
-  const value = asText(rawValue);
+  const value = readText(rawValue);
   const has = value.trim() !== '';
   const shownValue = has ? value : 'Not available';
   return (

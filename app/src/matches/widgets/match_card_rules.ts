@@ -1,6 +1,6 @@
 /** What a match card shows and does, from the match, the player's joined flag and the clock: pure rules. */
 import type { MatchModel } from '../models/match_model';
-import { roundHalfAwayFromZero } from '../value_readers';
+import { roundHalfAwayFromZero } from '@kestrel/contract';
 
 /** What the card's button does when tapped. */
 export type MatchCardAction = 'none' | 'details' | 'room' | 'join';

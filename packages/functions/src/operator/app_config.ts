@@ -1,11 +1,11 @@
 /** Writes one of the app_config documents the app reads. */
 import { z } from 'zod';
 import type { AdminStore } from '../types';
-import { appConfigPath } from '../util/paths';
 import { parseInput } from './common';
+import { appConfigPath, type AppConfigDocId } from '@kestrel/contract';
 
 /** The configuration documents the app reads. */
-export const APP_CONFIG_DOCS = ['home', 'links', 'wallet', 'deposit_key_settings', 'app_update'] as const;
+export const APP_CONFIG_DOCS = ['home', 'links', 'wallet', 'deposit_key_settings', 'app_update'] as const satisfies readonly AppConfigDocId[];
 
 const schema = z
   .object({

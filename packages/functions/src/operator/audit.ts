@@ -6,8 +6,8 @@
 import { Timestamp, type DocumentData, type Transaction } from '@kestrel/docstore';
 import { FunctionError, type AdminStore } from '../types';
 import { randomId } from '../util/ids';
-import { asInt } from '../util/readers';
 import type { OperatorAction } from './common';
+import { readInt } from '@kestrel/contract';
 
 export const OPERATOR_AUDIT = 'operator_audit';
 export const operatorAuditPath = (id: string): string => `${OPERATOR_AUDIT}/${id}`;
@@ -34,7 +34,7 @@ const REDACTED_INPUT = new Set(['roomPassword']);
 
 function figures(data: DocumentData | null | undefined): MoneyFigures {
   const out = {} as MoneyFigures;
-  for (const f of MONEY_FIELDS) out[f] = Math.max(0, asInt(data?.[f]));
+  for (const f of MONEY_FIELDS) out[f] = Math.max(0, readInt(data?.[f]));
   return out;
 }
 

@@ -2,8 +2,8 @@
 import { deleteField, Timestamp } from '@kestrel/docstore';
 import { z } from 'zod';
 import { FunctionError, type AdminStore } from '../types';
-import { phoneBanPath, userDocPath } from '../util/paths';
 import { parseInput, uidSchema } from './common';
+import { PLAYER_PHONE_PATTERN, phoneBanPath, userDocPath } from '@kestrel/contract';
 
 const reasonSchema = z.string().trim().max(500).optional();
 const playerSchema = z.object({ uid: uidSchema, reason: reasonSchema }).strict();
@@ -12,7 +12,7 @@ const phoneSchema = z
     phone: z.union([z.string().max(32), z.number()]).transform((p, ctx) => {
       let digits = String(p).replace(/\D/g, '');
       if (digits.length === 12 && digits.startsWith('91')) digits = digits.slice(2);
-      if (!/^[6-9]\d{9}$/.test(digits)) {
+      if (!PLAYER_PHONE_PATTERN.test(digits)) {
         ctx.addIssue({ code: 'custom', message: 'must be a 10-digit Indian mobile number' });
         return z.NEVER;
       }

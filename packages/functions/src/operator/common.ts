@@ -2,7 +2,7 @@
 import { Timestamp } from '@kestrel/docstore';
 import { z } from 'zod';
 import { FunctionError, type AdminStore } from '../types';
-import { SAFE_ID } from '../util/paths';
+import { SAFE_ID } from '@kestrel/contract';
 
 /** One operator action: validates `data`, changes the store, answers a JSON-ready record. */
 export type OperatorAction = (store: AdminStore, data: unknown, now: number) => Promise<Record<string, unknown>>;

@@ -3,8 +3,8 @@ import { Timestamp } from '@kestrel/docstore';
 import { z } from 'zod';
 import { FunctionError, type AdminStore } from '../types';
 import { DEPOSIT_KEY_CODE } from '../redeem_deposit_key';
-import { depositKeyPath } from '../util/paths';
 import { parseInput, timeSchema, toTimestamp } from './common';
+import { depositKeyPath } from '@kestrel/contract';
 
 const schema = z
   .object({

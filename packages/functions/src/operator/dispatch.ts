@@ -4,12 +4,13 @@ import { FunctionError, type AdminStore } from '../types';
 import { recordOperatorAudit, runAuditedAction, type OperatorActor } from './audit';
 import { operatorActions } from './index';
 import { operatorReads } from './reads';
+import { SAFE_ID, TOPIC_PATTERN } from '@kestrel/contract';
 
 /** A push as operators send it: to a topic, a player (their stored token) or a device token. */
 export const pushInputSchema = z
   .object({
-    topic: z.string().regex(/^[a-zA-Z0-9_.~%-]{1,900}$/).optional(),
-    uid: z.string().regex(/^[A-Za-z0-9_-]{1,128}$/).optional(),
+    topic: z.string().regex(TOPIC_PATTERN).optional(),
+    uid: z.string().regex(SAFE_ID).optional(),
     token: z.string().min(1).max(512).optional(),
     title: z.string().max(500).optional(),
     body: z.string().max(4000).optional(),

@@ -3,9 +3,8 @@ import { Timestamp, type DocSnapshot } from '@kestrel/docstore';
 import { z } from 'zod';
 import { FunctionError, type AdminStore } from '../types';
 import { randomId } from '../util/ids';
-import { joinedMatchPath, matchDocPath } from '../util/paths';
-import { asString } from '../util/readers';
 import { idSchema, parseInput, rupeesSchema, timeSchema, toTimestamp, type OperatorAction } from './common';
+import { joinedMatchPath, matchDocPath, readTrimmedText } from '@kestrel/contract';
 
 const matchFields = {
   matchTitle: z.string().max(200),
@@ -97,7 +96,7 @@ export async function setMatchLive(store: AdminStore, data: unknown, now: number
   const stamp = Timestamp.fromMillis(now);
   return store.transaction(async (tx) => {
     const match = requireMatch(await tx.get(matchDocPath(matchId)), matchId);
-    if (asString(match.matchStatus) === 'completed') throw new FunctionError('failed-precondition', `Match ${matchId} is already completed.`);
+    if (readTrimmedText(match.matchStatus) === 'completed') throw new FunctionError('failed-precondition', `Match ${matchId} is already completed.`);
     const copies = await Promise.all(players.map((uid) => tx.get(joinedMatchPath(uid, matchId))));
     tx.update(matchDocPath(matchId), { matchStatus: 'live', roomId, roomPassword, updatedAt: stamp });
     for (const c of copies) if (c.exists) tx.update(c.path, { matchStatus: 'live', roomId, roomPassword, updatedAt: stamp });
@@ -115,7 +114,7 @@ export async function completeMatch(store: AdminStore, data: unknown, now: numbe
   return store.transaction(async (tx) => {
     const match = requireMatch(await tx.get(matchDocPath(matchId)), matchId);
     const copies = await Promise.all(players.map((uid) => tx.get(joinedMatchPath(uid, matchId))));
-    if (asString(match.matchStatus) === 'completed') return { matchId, matchStatus: 'completed', changed: false };
+    if (readTrimmedText(match.matchStatus) === 'completed') return { matchId, matchStatus: 'completed', changed: false };
     tx.update(matchDocPath(matchId), { matchStatus: 'completed', completedAt: stamp, updatedAt: stamp });
     for (const c of copies) {
       if (c.exists) tx.update(c.path, { matchStatus: 'completed', archivedMatchStatus: 'completed', updatedAt: stamp });

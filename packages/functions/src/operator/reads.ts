@@ -2,11 +2,10 @@
 import type { DocSnapshot, QuerySpec } from '@kestrel/docstore';
 import { z } from 'zod';
 import { FunctionError, type AdminStore } from '../types';
-import { asInt, asMillis, asString } from '../util/readers';
-import { gameNameClaimPath, userDocPath } from '../util/paths';
 import { gameNameKey } from '../save_game_profile';
 import { OPERATOR_AUDIT } from './audit';
 import { idSchema, parseInput } from './common';
+import { gameNameClaimPath, readInt, readMillis, readTrimmedText, userDocPath } from '@kestrel/contract';
 
 /** A read: validates its input, answers a JSON-ready record. */
 export type OperatorRead = (store: AdminStore, data: unknown) => Promise<Record<string, unknown>>;
@@ -17,7 +16,7 @@ const limitSchema = z.number().int().min(1).max(500).default(100);
 function plain(snap: DocSnapshot): Record<string, unknown> {
   const out: Record<string, unknown> = { id: snap.id };
   for (const [k, v] of Object.entries(snap.data ?? {})) {
-    const ms = v !== null && typeof v === 'object' && !Array.isArray(v) ? asMillis(v) : null;
+    const ms = v !== null && typeof v === 'object' && !Array.isArray(v) ? readMillis(v) : null;
     out[k] = ms !== null ? new Date(ms).toISOString() : v;
   }
   return out;
@@ -25,7 +24,7 @@ function plain(snap: DocSnapshot): Record<string, unknown> {
 
 function byMillis(field: string, newestFirst: boolean) {
   return (a: DocSnapshot, b: DocSnapshot) => {
-    const d = (asMillis(a.data?.[field]) ?? 0) - (asMillis(b.data?.[field]) ?? 0);
+    const d = (readMillis(a.data?.[field]) ?? 0) - (readMillis(b.data?.[field]) ?? 0);
     return newestFirst ? -d : d;
   };
 }
@@ -57,7 +56,7 @@ export async function findPlayer(store: AdminStore, data: unknown): Promise<Reco
     // Names are claimed case-insensitively (game_name_claims); profiles saved before the claims
     // existed are found by an exact match.
     const claim = await store.get(gameNameClaimPath(gameNameKey(input.gameName!)));
-    const claimed = asString(claim.data?.userId);
+    const claimed = readTrimmedText(claim.data?.userId);
     const [owner, exact] = await Promise.all([
       claimed !== '' ? store.get(userDocPath(claimed)) : Promise.resolve(null),
       store.query({ collection: 'users', where: [{ field: 'gameName', op: '==', value: input.gameName! }], limit: 20 }),
@@ -68,12 +67,12 @@ export async function findPlayer(store: AdminStore, data: unknown): Promise<Reco
   return {
     players: [...unique.values()].map((d) => ({
       uid: d.id,
-      phoneDisplay: asString(d.data?.phoneDisplay),
-      gameName: asString(d.data?.gameName),
-      gameUid: asString(d.data?.gameUid),
-      depositRupees: asInt(d.data?.depositRupees),
-      winningRupees: asInt(d.data?.winningRupees),
-      banned: d.data?.banned === true || asString(d.data?.accountStatus).toLowerCase() === 'banned',
+      phoneDisplay: readTrimmedText(d.data?.phoneDisplay),
+      gameName: readTrimmedText(d.data?.gameName),
+      gameUid: readTrimmedText(d.data?.gameUid),
+      depositRupees: readInt(d.data?.depositRupees),
+      winningRupees: readInt(d.data?.winningRupees),
+      banned: d.data?.banned === true || readTrimmedText(d.data?.accountStatus).toLowerCase() === 'banned',
     })),
   };
 }
@@ -95,11 +94,11 @@ export async function playerWallet(store: AdminStore, data: unknown): Promise<Re
     store.query({ collection: `users/${uid}/joined_matches` }),
   ]);
   if (!user.exists) throw new FunctionError('not-found', `Player ${uid} not found.`);
-  const sum = (xs: DocSnapshot[]) => xs.reduce((a, d) => a + asInt(d.data?.amountRupees), 0);
+  const sum = (xs: DocSnapshot[]) => xs.reduce((a, d) => a + readInt(d.data?.amountRupees), 0);
   const credited = ledger.filter((r) => !r.id.startsWith('rzp_cancel_'));
-  const deposit = asInt(user.data?.depositRupees);
-  const winning = asInt(user.data?.winningRupees);
-  const records = sum(credited) + sum(requests.filter((r) => asString(r.data?.status) === 'rejected')) - sum(requests) - sum(joined);
+  const deposit = readInt(user.data?.depositRupees);
+  const winning = readInt(user.data?.winningRupees);
+  const records = sum(credited) + sum(requests.filter((r) => readTrimmedText(r.data?.status) === 'rejected')) - sum(requests) - sum(joined);
   return {
     player: plain(user),
     balances: { depositRupees: deposit, winningRupees: winning, totalRupees: deposit + winning },
@@ -120,12 +119,12 @@ export async function listMatches(store: AdminStore, data: unknown): Promise<Rec
   return {
     matches: docs.map((d) => ({
       matchId: d.id,
-      matchTitle: asString(d.data?.matchTitle),
-      matchStatus: asString(d.data?.matchStatus) || 'upcoming',
+      matchTitle: readTrimmedText(d.data?.matchTitle),
+      matchStatus: readTrimmedText(d.data?.matchStatus) || 'upcoming',
       startDateTime: plain(d).startDateTime ?? null,
-      entryFee: asInt(d.data?.entryFee),
-      filledSlots: asInt(d.data?.filledSlots),
-      totalSlots: asInt(d.data?.totalSlots),
+      entryFee: readInt(d.data?.entryFee),
+      filledSlots: readInt(d.data?.filledSlots),
+      totalSlots: readInt(d.data?.totalSlots),
       refunded: d.data?.refunded === true,
     })),
   };

@@ -3,10 +3,9 @@ import { Timestamp } from '@kestrel/docstore';
 import { z } from 'zod';
 import { FunctionError, type AdminStore } from '../types';
 import { balanceWrite, readBalances } from '../util/balances';
-import { asBool, asInt } from '../util/readers';
-import { joinedMatchPath, ledgerPath, matchDocPath, userDocPath } from '../util/paths';
 import { idSchema, parseInput } from './common';
 import { joinedPlayerIds } from './matches';
+import { joinedMatchPath, matchDocPath, readBool, readInt, userDocPath, walletLedgerPath } from '@kestrel/contract';
 
 const schema = z.object({ matchId: idSchema }).strict();
 
@@ -16,8 +15,8 @@ export const refundLedgerId = (matchId: string, uid: string): string => `REF-${m
 /** The parts of a join's fee to give back: the recorded debits, or the whole fee to the deposit balance. */
 export function refundParts(joined: Record<string, unknown>): { deposit: number; winning: number } {
   const hasSplit = joined.depositDebited !== undefined || joined.winningDebited !== undefined;
-  if (hasSplit) return { deposit: Math.max(0, asInt(joined.depositDebited)), winning: Math.max(0, asInt(joined.winningDebited)) };
-  return { deposit: Math.max(0, asInt(joined.amountRupees)), winning: 0 };
+  if (hasSplit) return { deposit: Math.max(0, readInt(joined.depositDebited)), winning: Math.max(0, readInt(joined.winningDebited)) };
+  return { deposit: Math.max(0, readInt(joined.amountRupees)), winning: 0 };
 }
 
 /** Refunds every joined player in one transaction and marks the match refunded. */
@@ -37,21 +36,21 @@ export async function refundMatch(store: AdminStore, data: unknown, now: number)
         uid,
         joined: await tx.get(joinedMatchPath(uid, matchId)),
         user: await tx.get(userDocPath(uid)),
-        ledger: await tx.get(ledgerPath(refundLedgerId(matchId, uid))),
+        ledger: await tx.get(walletLedgerPath(refundLedgerId(matchId, uid))),
       })),
     );
     let players = 0;
     let total = 0;
     for (const { uid, joined, user, ledger } of rows) {
       if (!joined.exists || !joined.data || !user.exists) continue;
-      if (asBool(joined.data.refunded, false) || ledger.exists) continue;
+      if (readBool(joined.data.refunded, false) || ledger.exists) continue;
       const parts = refundParts(joined.data);
       const amount = parts.deposit + parts.winning;
       tx.update(joined.path, { refunded: true, refundedAt: stamp, refundedRupees: amount, updatedAt: stamp });
       if (amount > 0) {
         const before = readBalances(user.data);
         tx.update(user.path, balanceWrite(before, before.depositRupees + parts.deposit, before.winningRupees + parts.winning, now));
-        tx.set(ledgerPath(refundLedgerId(matchId, uid)), {
+        tx.set(walletLedgerPath(refundLedgerId(matchId, uid)), {
           userId: uid,
           amountRupees: amount,
           depositRefunded: parts.deposit,

@@ -3,9 +3,8 @@ import { Timestamp } from '@kestrel/docstore';
 import { z } from 'zod';
 import { FunctionError, type AdminStore } from '../types';
 import { balanceWrite, readBalances } from '../util/balances';
-import { asBool } from '../util/readers';
-import { joinedMatchPath, ledgerPath, matchDocPath, userDocPath } from '../util/paths';
 import { idSchema, parseInput, rupeesSchema, uidSchema } from './common';
+import { joinedMatchPath, matchDocPath, readBool, userDocPath, walletLedgerPath } from '@kestrel/contract';
 
 const schema = z
   .object({
@@ -34,7 +33,7 @@ export async function declareResults(store: AdminStore, data: unknown, now: numb
         r,
         joined: await tx.get(joinedMatchPath(r.uid, matchId)),
         user: await tx.get(userDocPath(r.uid)),
-        ledger: await tx.get(ledgerPath(winLedgerId(matchId, r.uid))),
+        ledger: await tx.get(walletLedgerPath(winLedgerId(matchId, r.uid))),
       })),
     );
     for (const { r, joined, user } of rows) {
@@ -44,7 +43,7 @@ export async function declareResults(store: AdminStore, data: unknown, now: numb
     let declared = 0;
     let credited = 0;
     for (const { r, joined, user, ledger } of rows) {
-      if (asBool(joined.data?.winningsDeclared, false) || ledger.exists) continue;
+      if (readBool(joined.data?.winningsDeclared, false) || ledger.exists) continue;
       tx.update(joined.path, {
         winningsDeclared: true,
         declaredAt: stamp,
@@ -55,7 +54,7 @@ export async function declareResults(store: AdminStore, data: unknown, now: numb
       if (r.winning > 0) {
         const before = readBalances(user.data);
         tx.update(user.path, balanceWrite(before, before.depositRupees, before.winningRupees + r.winning, now));
-        tx.set(ledgerPath(winLedgerId(matchId, r.uid)), {
+        tx.set(walletLedgerPath(winLedgerId(matchId, r.uid)), {
           userId: r.uid,
           amountRupees: r.winning,
           matchId,

@@ -4,9 +4,8 @@ import { z } from 'zod';
 import { FunctionError, type AdminStore } from '../types';
 import { applyLeaderboardChange } from '../leaderboard_cache';
 import { balanceWrite, readBalances } from '../util/balances';
-import { asInt, asString } from '../util/readers';
-import { LEADERBOARD_CACHE_PATH, userDocPath, withdrawalRequestPath } from '../util/paths';
 import { idSchema, parseInput } from './common';
+import { LEADERBOARD_CACHE_PATH, readInt, readTrimmedText, userDocPath, withdrawalRequestPath } from '@kestrel/contract';
 
 const schema = z.object({ requestId: idSchema, reason: z.string().trim().max(500).optional() }).strict();
 
@@ -22,15 +21,15 @@ export async function markWithdrawalPaid(store: AdminStore, data: unknown, now: 
   return store.transaction(async (tx) => {
     const request = await tx.get(withdrawalRequestPath(requestId));
     if (!request.exists || !request.data) throw new FunctionError('not-found', `Withdrawal request ${requestId} not found.`);
-    const status = asString(request.data.status).toLowerCase();
-    const uid = asString(request.data.userId);
+    const status = readTrimmedText(request.data.status).toLowerCase();
+    const uid = readTrimmedText(request.data.userId);
     const user = await tx.get(userDocPath(uid === '' ? '-' : uid));
     const cache = await tx.get(LEADERBOARD_CACHE_PATH);
     if (PAID_STATUSES.has(status)) return { requestId, status, changed: false };
     if (!OPEN_STATUSES.has(status)) throw new FunctionError('failed-precondition', `Withdrawal request ${requestId} is ${status || 'not open'}.`);
     if (!user.exists || !user.data) throw new FunctionError('not-found', `Player ${uid} not found.`);
-    const amount = Math.max(0, asInt(request.data.amountRupees));
-    const total = Math.max(0, asInt(user.data.totalWithdrawalRupees)) + amount;
+    const amount = Math.max(0, readInt(request.data.amountRupees));
+    const total = Math.max(0, readInt(user.data.totalWithdrawalRupees)) + amount;
     tx.update(request.path, { status: 'paid', paidAt: stamp, updatedAt: stamp });
     tx.update(user.path, { totalWithdrawalRupees: total, updatedAt: stamp });
     applyLeaderboardChange(tx, cache, uid, { ...user.data, totalWithdrawalRupees: total }, now);
@@ -45,13 +44,13 @@ export async function markWithdrawalRejected(store: AdminStore, data: unknown, n
   return store.transaction(async (tx) => {
     const request = await tx.get(withdrawalRequestPath(requestId));
     if (!request.exists || !request.data) throw new FunctionError('not-found', `Withdrawal request ${requestId} not found.`);
-    const status = asString(request.data.status).toLowerCase();
-    const uid = asString(request.data.userId);
+    const status = readTrimmedText(request.data.status).toLowerCase();
+    const uid = readTrimmedText(request.data.userId);
     const user = await tx.get(userDocPath(uid === '' ? '-' : uid));
     if (REJECTED_STATUSES.has(status)) return { requestId, status, changed: false };
     if (!OPEN_STATUSES.has(status)) throw new FunctionError('failed-precondition', `Withdrawal request ${requestId} is ${status || 'not open'}.`);
     if (!user.exists || !user.data) throw new FunctionError('not-found', `Player ${uid} not found.`);
-    const amount = Math.max(0, asInt(request.data.amountRupees));
+    const amount = Math.max(0, readInt(request.data.amountRupees));
     const before = readBalances(user.data);
     const update: Record<string, unknown> = { status: 'rejected', rejectedAt: stamp, updatedAt: stamp };
     if (reason) update.rejectReason = reason;

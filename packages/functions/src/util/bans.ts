@@ -1,7 +1,7 @@
 /** Account and phone-number bans as the functions and the access rules apply them. */
 import type { DocSnapshot } from '@kestrel/docstore';
 import { FunctionError } from '../types';
-import { phoneBanPath } from './paths';
+import { phoneBanPath } from '@kestrel/contract';
 
 type Fields = Record<string, unknown> | null | undefined;
 

@@ -1,0 +1,42 @@
+/** The wallet and join arithmetic both ends compute from stored documents: balances, the fee, joinability. */
+import { readInt, readNumber, readTextOr, roundHalfAwayFromZero } from './readers';
+
+type Data = Record<string, unknown> | null | undefined;
+
+const present = (v: unknown): boolean => v !== null && v !== undefined;
+
+/** Deposit part of a player's balance: "depositRupees", else the legacy "walletRupees" minus winnings; never below 0. */
+export function readDepositRupees(user: Data): number {
+  if (!user) return 0;
+  if (present(user.depositRupees)) return Math.max(0, readInt(user.depositRupees));
+  if (present(user.walletRupees)) return Math.max(0, readInt(user.walletRupees) - readInt(user.winningRupees));
+  return 0;
+}
+
+/** Winning part of a player's balance (negative reads as 0). */
+export function readWinningRupees(user: Data): number {
+  return user ? Math.max(0, readInt(user.winningRupees)) : 0;
+}
+
+/** The entry fee a join charges: the match's fee rounded to whole rupees (halves away from zero), never below 0. */
+export function matchFeeRupees(match: Data): number {
+  return Math.max(0, roundHalfAwayFromZero(readNumber(match?.entryFee)));
+}
+
+/** Stored status of a match as the join reads it ("upcoming" when absent). */
+export function matchStatusText(match: Data): string {
+  return readTextOr(match?.matchStatus, 'upcoming');
+}
+
+/** True when a match was refunded ("refunded" true, or any "refundedAt"). */
+export function matchRefunded(match: Data): boolean {
+  return match?.refunded === true || present(match?.refundedAt);
+}
+
+/** Why a match takes no more players, or null while it is joinable. */
+export function matchClosedReason(match: Data): 'completed' | 'refunded' | 'full' | null {
+  if (matchStatusText(match) === 'completed') return 'completed';
+  if (matchRefunded(match)) return 'refunded';
+  if (readInt(match?.filledSlots) >= readInt(match?.totalSlots)) return 'full';
+  return null;
+}

@@ -1,0 +1,40 @@
+/** Indian mobile numbers as players enter them, as accounts store them and as screens show them. */
+
+/** A mobile number: 10 digits, the first 6 to 9. */
+export const PLAYER_PHONE_PATTERN = /^[6-9]\d{9}$/;
+/** The stored display form "+91 XXXXX XXXXX" of a mobile number. */
+export const PHONE_DISPLAY_PATTERN = /^\+91 [6-9]\d{4} \d{5}$/;
+
+/** The digits of a text or number. */
+export function digitsOf(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value).replace(/\D/g, '') : '';
+}
+
+/** The 10-digit mobile number in a text or number once non-digits are removed, or null. */
+export function playerPhoneDigits(value: unknown): string | null {
+  const digits = digitsOf(value);
+  return PLAYER_PHONE_PATTERN.test(digits) ? digits : null;
+}
+
+/** "+91 XXXXX XXXXX" for exactly 10 digits, else "". */
+export function phoneDisplayOf(digits: string): string {
+  return /^\d{10}$/.test(digits) ? `+91 ${digits.slice(0, 5)} ${digits.slice(5)}` : '';
+}
+
+/** "+91XXXXXXXXXX" for exactly 10 digits, else "". */
+export function phoneE164Of(digits: string): string {
+  return /^\d{10}$/.test(digits) ? `+91${digits}` : '';
+}
+
+/** The 10 digits of "+91XXXXXXXXXX", or null. */
+export function digitsOfE164(phone: string): string | null {
+  return phone.startsWith('+91') && phone.length === 13 && /^\d{10}$/.test(phone.slice(3)) ? phone.slice(3) : null;
+}
+
+/** The digits of the sign-in e-mail's local part ("9876543210@domain" → "9876543210"), or null. */
+export function signInEmailDigits(email: unknown): string | null {
+  if (typeof email !== 'string') return null;
+  const at = email.indexOf('@');
+  const local = at > 0 ? email.slice(0, at) : '';
+  return /^\d+$/.test(local) ? local : null;
+}
