@@ -12,7 +12,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { render, type RenderResult } from '@testing-library/react-native';
 import { DocStore, type DocumentData } from '@kestrel/docstore';
 import { TestPaymentGateway } from '@kestrel/functions/node';
-import { createMemoryBackend, type MemoryBackend, type MemoryBackendOptions } from '../src/backend/memory_adapter';
+import { createMemoryBackend, type MemoryBackend, type MemoryBackendOptions } from './memory_adapter';
 import { setBackendForTests } from '../src/backend/backend';
 import { AppProviders } from '../src/shell/app_navigator';
 

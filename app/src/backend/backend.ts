@@ -1,9 +1,8 @@
-/** The app's one backend: the adapter named by the build settings, created on first use. */
+/** The app's one backend: the adapter this build carries, created on first use. */
 import { Platform } from 'react-native';
-import { buildSettings, type BackendKind } from '../config/build_settings';
-import { preferencesStorage } from '../platform/preferences';
-import { BackendFailure } from './backend_failure';
+import { buildSettings } from '../config/build_settings';
 import type { BackendServices } from './backend_services';
+import { createSelectedBackend } from './selected_adapter';
 
 let current: BackendServices | null = null;
 
@@ -15,57 +14,18 @@ export function localBackendUrl(): string {
   return '';
 }
 
-function unavailable(kind: BackendKind): BackendFailure {
-  return new BackendFailure('startup', 'unavailable', `${kind} adapter not available in this build`);
-}
-
-/** Builds the adapter of the given kind (each adapter module is loaded only when picked). */
-export function createBackend(kind: BackendKind): BackendServices {
-  switch (kind) {
-    case 'memory': {
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const { createMemoryBackend } = require('./memory_adapter') as typeof import('./memory_adapter');
-      return createMemoryBackend();
-    }
-    case 'local': {
-      let mod: { createLocalBackend?: (o: { baseUrl: string; storage: typeof preferencesStorage }) => BackendServices };
-      try {
-        // eslint-disable-next-line @typescript-eslint/no-require-imports
-        mod = require('./local_adapter');
-      } catch {
-        throw unavailable('local');
-      }
-      if (typeof mod.createLocalBackend !== 'function') throw unavailable('local');
-      return mod.createLocalBackend({ baseUrl: localBackendUrl(), storage: preferencesStorage });
-    }
-    case 'firebase': {
-      let mod: { createFirebaseBackend?: () => BackendServices };
-      try {
-        // eslint-disable-next-line @typescript-eslint/no-require-imports
-        mod = require('./firebase_adapter');
-      } catch {
-        throw unavailable('firebase');
-      }
-      if (typeof mod.createFirebaseBackend !== 'function') throw unavailable('firebase');
-      return mod.createFirebaseBackend();
-    }
-    default:
-      throw unavailable(String(kind) as BackendKind);
-  }
-}
-
-/** The backend services of this process, picked once from the build settings. */
+/** The backend services of this process, created once from the adapter of this build. */
 export function backend(): BackendServices {
-  if (current === null) current = createBackend(buildSettings().backend);
+  if (current === null) current = createSelectedBackend(localBackendUrl());
   return current;
 }
 
-/** Installs a backend for the tests of this file (see app/test/memory_backend.ts). */
+/** Installs a backend for the tests of this file (see app/test/memory_backend.tsx). */
 export function setBackendForTests(b: BackendServices): void {
   current = b;
 }
 
-/** Forgets the installed backend; the next backend() call picks one again. */
+/** Forgets the installed backend; the next backend() call creates one again. */
 export function resetBackendForTests(): void {
   current = null;
 }

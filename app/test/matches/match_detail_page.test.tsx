@@ -7,7 +7,7 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
 import React from 'react';
 import { RefreshControl, StyleSheet } from 'react-native';
 import { act, fireEvent, within } from '@testing-library/react-native';
-import type { MemoryReadRequest } from '../../src/backend/memory_adapter';
+import type { MemoryReadRequest } from '../memory_adapter';
 import { joinedMatchPath, matchDocPath, participantPath, userDocPath } from '../../src/backend/schema';
 import { Timestamp } from '../../src/backend/values';
 import { MatchDetailPage } from '../../src/matches/match_detail_page';

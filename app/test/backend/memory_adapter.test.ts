@@ -1,6 +1,6 @@
 import { FunctionError } from '@kestrel/functions';
-import { BackendFailure } from './backend_failure';
-import { createMemoryBackend, MAX_FAILED_SIGN_INS, SIGN_IN_LOCKOUT_MS } from './memory_adapter';
+import { BackendFailure } from '../../src/backend/backend_failure';
+import { createMemoryBackend, MAX_FAILED_SIGN_INS, SIGN_IN_LOCKOUT_MS } from '../memory_adapter';
 
 async function failureOf(run: () => Promise<unknown>): Promise<BackendFailure> {
   try {

@@ -15,7 +15,7 @@ import {
   type FunctionHost,
   type PaymentGateway,
 } from '@kestrel/functions';
-import { BackendFailure } from './backend_failure';
+import { BackendFailure } from '../src/backend/backend_failure';
 import type {
   AccountService,
   AccountUser,
@@ -27,7 +27,7 @@ import type {
   PushPermission,
   StartupService,
   Unsubscribe,
-} from './backend_services';
+} from '../src/backend/backend_services';
 
 export interface MemoryBackendOptions {
   store?: DocStore;
