@@ -8,7 +8,7 @@ import 'react-native-gesture-handler/jestSetup';
 import { act } from 'react';
 import { resetPlatformFakes } from '../src/platform/fakes';
 import { resetBackendForTests } from '../src/backend/backend';
-import { resetProcessFlagsForTests } from '../src/shell/process_flags';
+import { resetProcessFlagsForTests } from '../src/core/process_flags';
 import { resetPushNotificationsForTests } from '../src/engagement/push_notifications';
 
 jest.mock('../src/platform/haptics', () => jest.requireActual('../src/platform/haptics.fake'));

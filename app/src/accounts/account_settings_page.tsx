@@ -1,9 +1,10 @@
 /** The account settings sheet: change the linked in-game name and UID. */
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Easing, Keyboard, Pressable, Text, View } from 'react-native';
+import { ActivityIndicator, Animated, Easing, Keyboard, Pressable, View } from 'react-native';
+import { Text } from '../ui/ka_text';
 import { backend } from '../backend/backend';
 import { userDocPath } from '../backend/schema';
-import { popRootPage, pushRootPage } from '../shell/app_navigator';
+import { popRootPage, pushRootPage } from '../core/root_pages';
 import { kaColors, kaTextStyle } from '../ui/app_theme';
 import { useKaUnits } from '../ui/app_layout';
 import { PremiumToast, useToastAnchor } from '../ui/premium_toast';
@@ -71,8 +72,7 @@ export function AccountSettingsForm({ profile, onSaved }: AccountSettingsFormPro
       }
     };
     void _loadProfile();
-    // Loaded once, when the form is created.
-  }, []);
+  }, [anchor, mounted, profile]);
 
   const _onSave = async () => {
     if (!isGameProfileFilled(name, uid) || savingRef.current) return;
@@ -156,7 +156,7 @@ function useKeyboardHeight(): number {
 }
 
 /** The bottom sheet around the form; a tap on the backdrop closes it. */
-export function _AccountSettingsSheet({ profile, onClose }: { profile?: Record<string, unknown> | null; onClose: () => void }) {
+export function AccountSettingsSheet({ profile, onClose }: { profile?: Record<string, unknown> | null; onClose: () => void }) {
   const u = useKaUnits();
   const keyboardHeight = useKeyboardHeight();
   const lift = useRef(new Animated.Value(0)).current;
@@ -192,7 +192,7 @@ export function _AccountSettingsSheet({ profile, onClose }: { profile?: Record<s
 
 /** Opens the account settings sheet over the current page of the root stack; false when the stack is not ready. */
 export function showAccountSettingsSheet(profile?: Record<string, unknown> | null): boolean {
-  return pushRootPage(<_AccountSettingsSheet profile={profile ?? null} onClose={popRootPage} />, {
+  return pushRootPage(<AccountSettingsSheet profile={profile ?? null} onClose={popRootPage} />, {
     presentation: 'transparentModal',
     cardStyle: { backgroundColor: 'transparent' },
     gestureEnabled: true,

@@ -1,6 +1,7 @@
 /** The phone input of the sign-in page: "+91", a divider and ten digits at most. */
 import React, { useState } from 'react';
-import { Text, TextInput, View } from 'react-native';
+import { TextInput, View } from 'react-native';
+import { Text } from '../ui/ka_text';
 import type { TextInputInstance } from 'react-native';
 import { kaColors, kaTextStyle } from '../ui/app_theme';
 import { useKaUnits } from '../ui/app_layout';

@@ -16,7 +16,7 @@ export function isGameProfileFilled(name: string, uid: string): boolean {
   return name.trim() !== '' && uid.trim() !== '';
 }
 
-/** Props of `_GameProfileField`. */
+/** Props of `GameProfileField`. */
 export interface GameProfileFieldProps {
   testID: string;
   hint: string;
@@ -31,7 +31,7 @@ export interface GameProfileFieldProps {
 }
 
 /** A one-line field with its hint; a digits-only field drops anything else typed or pasted. */
-export function _GameProfileField(props: GameProfileFieldProps) {
+export function GameProfileField(props: GameProfileFieldProps) {
   const u = useKaUnits();
   const [focused, setFocused] = useState(false);
   return (
@@ -89,7 +89,7 @@ export function GameProfileFields(props: GameProfileFieldsProps) {
   return (
     <>
       <View style={{ marginTop: props.nameTop }}>
-        <_GameProfileField
+        <GameProfileField
           testID={props.nameTestID}
           hint={props.nameHint}
           value={props.name}
@@ -102,7 +102,7 @@ export function GameProfileFields(props: GameProfileFieldsProps) {
         />
       </View>
       <View style={{ marginTop: props.uidTop }}>
-        <_GameProfileField
+        <GameProfileField
           testID={props.uidTestID}
           hint={props.uidHint}
           value={props.uid}

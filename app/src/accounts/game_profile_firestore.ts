@@ -1,7 +1,7 @@
 /** Saving the in-game name and UID through the server, and the toasts of a save. */
 import { backend } from '../backend/backend';
 import { BackendFailure } from '../backend/backend_failure';
-import { rootNavigatorKey } from '../shell/app_navigator';
+import { rootNavigatorKey } from '../core/root_pages';
 import { PremiumToast } from '../ui/premium_toast';
 
 const SAVE_TIMEOUT_MS = 30_000;

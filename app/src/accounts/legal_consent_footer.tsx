@@ -1,6 +1,6 @@
 /** The legal line under the sign-in forms: "You accept the Terms & Privacy Policy." */
 import React from 'react';
-import { Text } from 'react-native';
+import { Text } from '../ui/ka_text';
 import { openExternalUrl } from '../platform/external_links';
 import { kaColors, kaTextStyle } from '../ui/app_theme';
 import { useKaUnits } from '../ui/app_layout';

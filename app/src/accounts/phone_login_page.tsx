@@ -1,10 +1,11 @@
 /** The signed-out screen: the phone step, and the secret-code step drawn in its place after a lookup. */
 import React, { useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, Text, View } from 'react-native';
+import { Keyboard, Pressable, View } from 'react-native';
+import { Text } from '../ui/ka_text';
 import type { TextInputInstance } from 'react-native';
 import { showLogoutThankYouDialog } from '../profile/logout_dialogs';
-import { consumeLogoutThankYou } from '../shell/process_flags';
-import { AccountBanLookup, showAccountBannedDialog } from '../shell/account_ban';
+import { consumeLogoutThankYou } from '../core/process_flags';
+import { AccountBanLookup, showAccountBannedDialog } from './account_ban';
 import { kaColors, kaTextStyle } from '../ui/app_theme';
 import { PremiumToast, useToastAnchor } from '../ui/premium_toast';
 import { KaCtaButton } from '../ui/widgets/ka_cta_button';
@@ -53,7 +54,7 @@ export function PhoneLoginPage() {
     return <SecretCodePage phone={lookedUp.phone} phoneDisplay={lookedUp.phoneDisplay} isNewAccount={lookedUp.isNewAccount} />;
   }
   return (
-    <_PhoneStep
+    <PhoneStep
       onLookedUp={(r) => {
         setLookedUp(r);
         setStep(_FlowStep.secretCode);
@@ -62,7 +63,7 @@ export function PhoneLoginPage() {
   );
 }
 
-function _PhoneStep({ onLookedUp }: { onLookedUp: (r: LookedUp) => void }) {
+function PhoneStep({ onLookedUp }: { onLookedUp: (r: LookedUp) => void }) {
   const layout = useAuthStepLayout();
   const { u, vScale, keyboardOpen, gap } = layout;
   const anchor = useToastAnchor();

@@ -1,8 +1,9 @@
 /** The secret-code step: sign in to an existing account or choose the code of a new one. */
 import React, { useRef, useState } from 'react';
-import { Keyboard, Pressable, Text, TextInput, View } from 'react-native';
+import { Keyboard, Pressable, TextInput, View } from 'react-native';
+import { Text } from '../ui/ka_text';
 import type { TextInputInstance } from 'react-native';
-import { setPendingCelebration } from '../shell/pending_celebration';
+import { setPendingCelebration } from '../core/pending_celebration';
 import { kaColors, kaTextStyle } from '../ui/app_theme';
 import { PremiumToast, useToastAnchor } from '../ui/premium_toast';
 import { KaCtaButton } from '../ui/widgets/ka_cta_button';

@@ -1,6 +1,7 @@
 /** The game-profile page: links the in-game name and UID before the home screen. */
 import React, { useEffect, useRef, useState } from 'react';
-import { Keyboard, Text, View } from 'react-native';
+import { Keyboard, View } from 'react-native';
+import { Text } from '../ui/ka_text';
 import type { TextInputInstance } from 'react-native';
 import { backend } from '../backend/backend';
 import { prefetchLeaderboardCache } from '../leaderboard/leaderboard_data';
@@ -16,7 +17,7 @@ import { LegalConsentFooter } from './legal_consent_footer';
 import { AccountHelpLink } from './widgets/account_help_link';
 import { BusyLabelSwitch } from './widgets/busy_label_switch';
 
-function _GameProfileHeadline({ compact }: { compact: boolean }) {
+function GameProfileHeadline({ compact }: { compact: boolean }) {
   const u = useKaUnits();
   return (
     <View style={{ alignItems: 'center' }}>
@@ -73,7 +74,7 @@ export function VerifiedGameProfilePage({ phoneDisplay }: { phoneDisplay: string
       <KaFitViewport padding={{ left: side, right: side, top: gap(keyboardOpen ? 16 : 28), bottom: gap(20) }}>
         <KaResponsiveCenter>
           <View>
-            <_GameProfileHeadline compact={keyboardOpen} />
+            <GameProfileHeadline compact={keyboardOpen} />
             {keyboardOpen ? null : (
               <View style={{ alignItems: 'center', marginTop: gap(18) }}>
                 <AuthFlowHeroImage asset="assets/gprofile.png" width={u.w(260)} height={u.h(200) * vScale} semanticLabel="Game controller" />

@@ -2,7 +2,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { popRootPage } from '../shell/app_navigator';
+import { popRootPage } from '../core/root_pages';
 import { useKaUnits } from '../ui/app_layout';
 import { kaColors, kaTextStyle } from '../ui/app_theme';
 import { ClampedText } from '../ui/ka_text';
@@ -56,12 +56,12 @@ export function HomeAnnouncementsPage() {
         <View style={{ width: BACK_SIZE }} />
       </View>
       <View style={{ height: 1, backgroundColor: '#1E2738' }} />
-      <_AnnouncementsBody state={state} />
+      <AnnouncementsBody state={state} />
     </SafeAreaView>
   );
 }
 
-function _AnnouncementsBody({ state }: { state: DocState }) {
+function AnnouncementsBody({ state }: { state: DocState }) {
   const u = useKaUnits();
   if (state.kind === 'error') {
     return (
@@ -83,15 +83,15 @@ function _AnnouncementsBody({ state }: { state: DocState }) {
   return (
     <ScrollView contentContainerStyle={{ paddingHorizontal: u.w(20), paddingTop: u.h(16), paddingBottom: u.h(32) }}>
       {bullets.length === 0 ? (
-        <_EmptyAnnouncements />
+        <EmptyAnnouncements />
       ) : (
-        bullets.map((text, i) => <_AnnouncementBulletLine key={`${i}:${text}`} text={text} first={i === 0} />)
+        bullets.map((text, i) => <AnnouncementBulletLine key={`${i}:${text}`} text={text} first={i === 0} />)
       )}
     </ScrollView>
   );
 }
 
-function _EmptyAnnouncements() {
+function EmptyAnnouncements() {
   const u = useKaUnits();
   return (
     <View
@@ -105,7 +105,7 @@ function _EmptyAnnouncements() {
   );
 }
 
-function _AnnouncementBulletLine({ text, first }: { text: string; first: boolean }) {
+function AnnouncementBulletLine({ text, first }: { text: string; first: boolean }) {
   const u = useKaUnits();
   const size = u.sp(14);
   return (

@@ -6,7 +6,7 @@
 import React, { useContext, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { ClampedText as KaText } from '../shell/text_scale_clamp';
+import { Text as KaText } from '../ui/ka_text';
 import { kaColors, kaTextStyle, withAlpha } from '../ui/app_theme';
 import { KA_MAX_CONTENT_WIDTH_UNITS, useKaUnits } from '../ui/app_layout';
 import { AppAssetImage } from '../ui/widgets/app_asset_image';
@@ -34,10 +34,10 @@ export function leaderboardHeroHeight(width: number, minHeight: number, maxHeigh
 /** The leaderboard tab body. */
 export function LeaderboardTabBody() {
   const state = useLeaderboardTabState();
-  return <_LeaderboardScrollContent {...state} />;
+  return <LeaderboardScrollContent {...state} />;
 }
 
-function _LeaderboardScrollContent(props: LeaderboardTabView) {
+function LeaderboardScrollContent(props: LeaderboardTabView) {
   const u = useKaUnits();
   const insets = useContext(SafeAreaInsetsContext);
   const maxWidth = u.w(KA_MAX_CONTENT_WIDTH_UNITS);
@@ -51,7 +51,7 @@ function _LeaderboardScrollContent(props: LeaderboardTabView) {
   return (
     <View style={styles.fill} testID="leaderboard-tab">
       <View style={[styles.column, { maxWidth }]} onLayout={onLayout}>
-        <_PinnedHeader width={width} youRow={props.youRow} hasList={props.hasList} />
+        <PinnedHeader width={width} youRow={props.youRow} hasList={props.hasList} />
         <KaRefreshIndicator onRefresh={props.onRefresh}>
           <ScrollView
             testID="leaderboard-list"
@@ -65,7 +65,7 @@ function _LeaderboardScrollContent(props: LeaderboardTabView) {
               paddingBottom: u.h(12 + 52) + (insets?.bottom ?? 0),
             }}
           >
-            <_ListArea {...props} />
+            <ListArea {...props} />
           </ScrollView>
         </KaRefreshIndicator>
       </View>
@@ -74,25 +74,25 @@ function _LeaderboardScrollContent(props: LeaderboardTabView) {
 }
 
 /** `_pinnedHeaderThroughSecondSeparator`: hero picture, divider, own-rank caption, divider. */
-function _PinnedHeader({ width, youRow, hasList }: { width: number; youRow: _YouRow | null; hasList: boolean }) {
+function PinnedHeader({ width, youRow, hasList }: { width: number; youRow: _YouRow | null; hasList: boolean }) {
   const u = useKaUnits();
   const heroWidth = Math.max(0, width - u.w(32));
   const heroHeight = leaderboardHeroHeight(heroWidth, u.h(212), u.h(368));
   return (
     <View testID="leaderboard-header">
       <View style={{ paddingHorizontal: u.w(16), paddingVertical: u.h(8), alignItems: 'center' }}>
-        <_LeaderboardHeroArt width={heroWidth} height={heroHeight} />
+        <LeaderboardHeroArt width={heroWidth} height={heroHeight} />
       </View>
       <View style={styles.divider} />
       <View style={{ minHeight: u.h(44), justifyContent: 'center', paddingHorizontal: u.w(16), paddingVertical: u.h(10) }}>
-        {youRow !== null && hasList ? <_YourRankCaption ownRow={youRow} /> : null}
+        {youRow !== null && hasList ? <YourRankCaption ownRow={youRow} /> : null}
       </View>
       <View style={styles.divider} />
     </View>
   );
 }
 
-function _LeaderboardHeroArt({ width, height }: { width: number; height: number }) {
+function LeaderboardHeroArt({ width, height }: { width: number; height: number }) {
   const u = useKaUnits();
   const radius = u.r(16);
   return (
@@ -119,7 +119,7 @@ function _LeaderboardHeroArt({ width, height }: { width: number; height: number 
 }
 
 /** "You are" · the ordinal · "on this leaderboard.", or the hint to add an in-game ID. */
-function _YourRankCaption({ ownRow }: { ownRow: _YouRow }) {
+function YourRankCaption({ ownRow }: { ownRow: _YouRow }) {
   const u = useKaUnits();
   const text = kaTextStyle({ size: u.sp(14), weight: 500, color: kaColors.textSoft });
   if (ownRow.gameUid === '') {
@@ -141,7 +141,7 @@ function _YourRankCaption({ ownRow }: { ownRow: _YouRow }) {
   );
 }
 
-function _ListArea({ entries, loading, failed, retry }: LeaderboardTabView) {
+function ListArea({ entries, loading, failed, retry }: LeaderboardTabView) {
   const u = useKaUnits();
   const message = [kaTextStyle({ size: u.sp(14), weight: 500, color: kaColors.textMuted }), styles.centerText];
   if (failed) {
@@ -160,7 +160,7 @@ function _ListArea({ entries, loading, failed, retry }: LeaderboardTabView) {
     return (
       <View testID="leaderboard-loading" style={{ rowGap: u.h(10) }}>
         {Array.from({ length: SKELETON_ROWS }, (_, i) => (
-          <_LeaderboardSkeletonRow key={i} />
+          <LeaderboardSkeletonRow key={i} />
         ))}
       </View>
     );
@@ -184,10 +184,10 @@ function _ListArea({ entries, loading, failed, retry }: LeaderboardTabView) {
 }
 
 function _LeaderboardListRow({ entry, rank }: { entry: _LeaderboardEntry; rank: number }) {
-  return <_LoginStyleProfileRow name={entry.gameName} amountText={formatIndianRupees(entry.totalWithdrawalRupees)} rank={rank} />;
+  return <LoginStyleProfileRow name={entry.gameName} amountText={formatIndianRupees(entry.totalWithdrawalRupees)} rank={rank} />;
 }
 
-function _RowCard({ children, testID }: { children: React.ReactNode; testID?: string }) {
+function RowCard({ children, testID }: { children: React.ReactNode; testID?: string }) {
   const u = useKaUnits();
   return (
     <View testID={testID} style={[styles.card, { minHeight: u.h(56), borderRadius: u.r(14), paddingHorizontal: u.w(10), paddingVertical: u.h(10) }]}>
@@ -196,19 +196,19 @@ function _RowCard({ children, testID }: { children: React.ReactNode; testID?: st
   );
 }
 
-function _VerticalLine() {
+function VerticalLine() {
   const u = useKaUnits();
   return <View style={{ width: 1, height: u.h(28), backgroundColor: LINE, marginHorizontal: u.w(10) }} />;
 }
 
-function _LoginStyleProfileRow({ name, amountText, rank }: { name: string; amountText: string; rank: number }) {
+function LoginStyleProfileRow({ name, amountText, rank }: { name: string; amountText: string; rank: number }) {
   const u = useKaUnits();
   return (
-    <_RowCard testID={`leaderboard-row-${rank}`}>
+    <RowCard testID={`leaderboard-row-${rank}`}>
       <View style={[styles.centered, { width: u.w(40) }]}>
-        <_LeaderboardRankBadge rank={rank} />
+        <LeaderboardRankBadge rank={rank} />
       </View>
-      <_VerticalLine />
+      <VerticalLine />
       <KaText testID={`leaderboard-row-name-${rank}`} numberOfLines={1} ellipsizeMode="tail" style={[styles.grow, kaTextStyle({ size: u.sp(14.5), weight: 600 })]}>
         {name}
       </KaText>
@@ -217,11 +217,11 @@ function _LoginStyleProfileRow({ name, amountText, rank }: { name: string; amoun
           {amountText}
         </KaText>
       </View>
-    </_RowCard>
+    </RowCard>
   );
 }
 
-function _LeaderboardRankBadge({ rank }: { rank: number }) {
+function LeaderboardRankBadge({ rank }: { rank: number }) {
   const u = useKaUnits();
   const star = LEADERBOARD_STAR_COLORS[rank];
   if (star !== undefined) {
@@ -234,18 +234,18 @@ function _LeaderboardRankBadge({ rank }: { rank: number }) {
   return <KaText style={[kaTextStyle({ size: u.sp(15), weight: 700, color: kaColors.textSoft }), styles.centerText]}>{rank}</KaText>;
 }
 
-function _LeaderboardSkeletonRow() {
+function LeaderboardSkeletonRow() {
   const u = useKaUnits();
   const block = { height: u.h(16), borderRadius: u.r(6), backgroundColor: SKELETON };
   return (
-    <_RowCard testID="leaderboard-skeleton-row">
+    <RowCard testID="leaderboard-skeleton-row">
       <View style={[styles.centered, { width: u.w(40) }]}>
         <View style={[block, { width: u.w(36) }]} />
       </View>
-      <_VerticalLine />
+      <VerticalLine />
       <View style={[block, styles.grow]} />
       <View style={[block, { width: u.w(96), marginLeft: u.w(10) }]} />
-    </_RowCard>
+    </RowCard>
   );
 }
 

@@ -4,7 +4,8 @@
  * tab lists the upcoming matches of the selected section, narrowed by its filter row.
  */
 import React, { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '../ui/ka_text';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { backend } from '../backend/backend';
 import type { Unsubscribe } from '../backend/backend_services';
@@ -40,6 +41,8 @@ import { MyMatchesTabBody } from './my_matches_tab';
 import { openFullPage, openWalletPage } from './page_routes';
 import { MatchProvider } from './providers/match_provider';
 import { MatchProviderScope, useMatchProvider } from './providers/match_provider_context';
+import { MatchDetailOpenerScope } from './match_detail_opener';
+import { openMatchDetails } from './match_detail_page';
 import { HomeFilterPlaceholder, HomeFilterSlider } from './widgets/home_controls';
 import { AppFooterNav } from '../ui/app_footer_nav';
 import { AppProfileAvatar } from '../ui/app_profile_avatar';
@@ -60,15 +63,17 @@ export interface HomePageProps {
 /** A change notifier created with the screen and disposed with it. */
 function useOwnedHolder<T extends { dispose(): void; readonly disposed: boolean }>(create: () => T): T {
   const ref = useRef<T | null>(null);
+  // The factory of the first render: the holder is created once per screen.
+  const factory = useRef(create).current;
   const [, bump] = useReducer((n: number) => n + 1, 0);
-  if (ref.current === null) ref.current = create();
+  if (ref.current === null) ref.current = factory();
   useEffect(() => {
     if (ref.current?.disposed) {
-      ref.current = create();
+      ref.current = factory();
       bump();
     }
     return () => ref.current?.dispose();
-  }, []);
+  }, [factory]);
   return ref.current;
 }
 
@@ -78,13 +83,15 @@ export function HomePage(props: HomePageProps): React.JSX.Element {
   const walletProvider = useOwnedHolder(() => new WalletProvider());
   return (
     <MatchProviderScope provider={matchProvider}>
-      <WalletProviderScope provider={walletProvider}>
-        <View testID="home-page" style={styles.page}>
-          <MatchSheetHost>
-            <_HomeScreen {...props} walletProvider={walletProvider} />
-          </MatchSheetHost>
-        </View>
-      </WalletProviderScope>
+      <MatchDetailOpenerScope open={openMatchDetails}>
+        <WalletProviderScope provider={walletProvider}>
+          <View testID="home-page" style={styles.page}>
+            <MatchSheetHost>
+              <HomeScreen {...props} walletProvider={walletProvider} />
+            </MatchSheetHost>
+          </View>
+        </WalletProviderScope>
+      </MatchDetailOpenerScope>
     </MatchProviderScope>
   );
 }
@@ -123,7 +130,7 @@ function useHomeConfigData(): { hasData: boolean; data: unknown } {
   return state;
 }
 
-function _HomeScreen(props: HomePageProps & { walletProvider: WalletProvider }) {
+function HomeScreen(props: HomePageProps & { walletProvider: WalletProvider }) {
   const u = useKaUnits();
   const insets = React.useContext(SafeAreaInsetsContext);
   const anchor = useToastAnchor();
@@ -156,10 +163,10 @@ function _HomeScreen(props: HomePageProps & { walletProvider: WalletProvider }) 
   const [announcementsUnread, setAnnouncementsUnread] = useState(false);
   const announcements = useRef<{ uid: string | null; sub: Unsubscribe | null }>({ uid: null, sub: null });
   useEffect(() => {
+    const bound = announcements.current;
     const frame = requestAnimationFrame(() => {
       // _bindAnnouncementsUnread
       const uid = backend().accounts.currentUser()?.uid ?? null;
-      const bound = announcements.current;
       if (uid === null) {
         bound.sub?.();
         bound.sub = null;
@@ -176,8 +183,8 @@ function _HomeScreen(props: HomePageProps & { walletProvider: WalletProvider }) 
     });
     return () => {
       cancelAnimationFrame(frame);
-      announcements.current.sub?.();
-      announcements.current.sub = null;
+      bound.sub?.();
+      bound.sub = null;
     };
   }, []);
 
@@ -292,7 +299,7 @@ function _HomeScreen(props: HomePageProps & { walletProvider: WalletProvider }) 
 
       <View style={styles.grow}>
         <View style={[StyleSheet.absoluteFill, footerIndex === 0 ? null : styles.hidden]} testID="home-tab-home">
-          <_HomeFeedTab hasData={config.hasData} data={config.data} />
+          <HomeFeedTab hasData={config.hasData} data={config.data} />
         </View>
         <View style={[StyleSheet.absoluteFill, footerIndex === 1 ? null : styles.hidden]} testID="home-tab-my-matches">
           <MyMatchesTabBody />
@@ -311,7 +318,7 @@ function _HomeScreen(props: HomePageProps & { walletProvider: WalletProvider }) 
 }
 
 /** Tab 0: section bar, filter rows and the list of the selected section. */
-function _HomeFeedTab({ hasData, data }: { hasData: boolean; data: unknown }) {
+function HomeFeedTab({ hasData, data }: { hasData: boolean; data: unknown }) {
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -401,21 +408,25 @@ function _HomeFeedTab({ hasData, data }: { hasData: boolean; data: unknown }) {
           onSelect={setPrizeTypeFilterIndex}
         />
       ) : null}
-      <_HomeSectionBody key={homeSectionBodyKey(selection)} hasData={hasData} selection={selection} />
+      <HomeSectionBody key={homeSectionBodyKey(selection)} hasData={hasData} selection={selection} />
     </View>
   );
 }
 
 /** The list of the selected section's upcoming matches. */
-function _HomeSectionBody({ hasData, selection }: { hasData: boolean; selection: HomeFeedSelection }) {
+function HomeSectionBody({ hasData, selection }: { hasData: boolean; selection: HomeFeedSelection }) {
   const provider = useMatchProvider();
   const refresh = useCallback(() => provider?.refreshMatches() ?? Promise.resolve(), [provider]);
-  const revision = provider?.revision ?? 0;
   const ready = hasData && provider !== null && !provider.isLoading;
-  const items = useMemo(
-    () => (ready && provider ? filterHomeFeed(provider.matches, selection, (id) => provider.hasJoined(id), Date.now()) : []),
-    [ready, provider, revision, selection.sectionName, selection.matchTypeKey, selection.prizeTypeKey, selection.showMatchTypeFilter, selection.showPrizeTypeFilter],
-  );
+  // Both lists are replaced (never changed in place) at every change of the provider.
+  const matches = provider?.matches;
+  const joinedIds = provider?.joinedMatchIds;
+  const { sectionName, matchTypeKey, prizeTypeKey, showMatchTypeFilter, showPrizeTypeFilter } = selection;
+  const items = useMemo(() => {
+    if (!ready || !matches || !joinedIds) return [];
+    const current: HomeFeedSelection = { sectionName, matchTypeKey, prizeTypeKey, showMatchTypeFilter, showPrizeTypeFilter };
+    return filterHomeFeed(matches, current, (id) => joinedIds.has(id), Date.now());
+  }, [ready, matches, joinedIds, sectionName, matchTypeKey, prizeTypeKey, showMatchTypeFilter, showPrizeTypeFilter]);
   return <HomeMatchList items={items} onRefresh={refresh} blankWhenEmpty={!ready} testID="home-feed" />;
 }
 

@@ -1,11 +1,12 @@
 /** The full page of one match: its card, then tabs for the prizes, the rules, the joined players and the declared winnings. */
 import React, { useCallback, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '../ui/ka_text';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { popRootPage } from '../shell/app_navigator';
+import { popRootPage } from '../core/root_pages';
 import { kaColors, kaTextStyle } from '../ui/app_theme';
 import { KaResponsiveCenter, useKaUnits } from '../ui/app_layout';
-import { _EmptyBlock } from '../ui/widgets/empty_block';
+import { EmptyBlock } from '../ui/widgets/empty_block';
 import { KaRefreshIndicator } from '../ui/widgets/ka_refresh_indicator';
 import {
   _buildPrizeRows,
@@ -18,8 +19,14 @@ import {
   TAB_PRIZE_POOL,
 } from './match_detail_rules';
 import type { MatchModel } from './models/match_model';
+import type { OpenMatchDetails } from './match_detail_opener';
+import { openFullPage } from './page_routes';
+import type { MatchProvider } from './providers/match_provider';
+import { MatchProviderScope } from './providers/match_provider_context';
+import { WalletProviderScope } from '../wallet/wallet_context';
+import type { WalletProvider } from '../wallet/wallet_firestore';
 import { MatchCard } from './widgets/match_card';
-import { _MatchDetailSegmentedTabs, _PrizeTile, _RuleLine, TabBodyFade } from './widgets/match_detail_tabs';
+import { MatchDetailSegmentedTabs, PrizeTile, RuleLine, TabBodyFade } from './widgets/match_detail_tabs';
 import { MatchIcon } from './widgets/match_icons';
 import { MatchPlayersTab } from './widgets/match_players_tab';
 import { MatchSheetHost } from './widgets/match_sheet_host';
@@ -29,6 +36,29 @@ import { PlayersWinningsTab } from './widgets/players_winnings_tab';
 export function matchDetailPageName(matchId: string): string {
   return `match_detail_${matchId.trim()}`;
 }
+
+/** Match ids whose detail page is open (shared by every card for the whole run). */
+const _detailOpenMatchIds = new Set<string>();
+
+/** Re-offers the home screen's holders to a page pushed on the root stack. */
+function withHolders(page: React.ReactElement, matches: MatchProvider | null, wallet: WalletProvider | null): React.ReactElement {
+  if (!matches || !wallet) return page;
+  return (
+    <MatchProviderScope provider={matches}>
+      <WalletProviderScope provider={wallet}>{page}</WalletProviderScope>
+    </MatchProviderScope>
+  );
+}
+
+/** Opens the detail page of `match` unless it is already open. */
+export const openMatchDetails: OpenMatchDetails = (match, matches, wallet) => {
+  const id = match.matchId.trim();
+  if (id !== '' && _detailOpenMatchIds.has(id)) return;
+  if (id !== '') _detailOpenMatchIds.add(id);
+  void openFullPage(withHolders(<MatchDetailPage match={match} />, matches, wallet), undefined, matchDetailPageName(id)).then(() => {
+    if (id !== '') _detailOpenMatchIds.delete(id);
+  });
+};
 
 /** The detail page of `match` (the value the card had when it was opened). */
 export function MatchDetailPage({ match }: { match: MatchModel }) {
@@ -65,7 +95,7 @@ export function MatchDetailPage({ match }: { match: MatchModel }) {
           <ScrollView contentContainerStyle={{ paddingHorizontal: u.w(14), paddingTop: u.h(6), paddingBottom: u.h(40) }}>
             <KaResponsiveCenter>
               <MatchCard match={match} detailTapDisabled scale={0.99} lightBorder={false} />
-              <_MatchDetailSegmentedTabs labels={labels} selected={selected} onSelect={selectTab} />
+              <MatchDetailSegmentedTabs labels={labels} selected={selected} onSelect={selectTab} />
               <View
                 style={[styles.box, { marginTop: u.h(labels.length < 2 ? 14 : 12), borderRadius: u.r(16), padding: u.w(14) }]}
                 testID="match-detail-body"
@@ -86,22 +116,22 @@ export function MatchDetailPage({ match }: { match: MatchModel }) {
 function _TabBody({ label, match, backfillAttempts }: { label: string; match: MatchModel; backfillAttempts: Set<string> }) {
   if (label === TAB_PRIZE_POOL) {
     const rows = _buildPrizeRows(match);
-    if (rows.length === 0) return <_EmptyBlock message={NO_PRIZES_TEXT} />;
+    if (rows.length === 0) return <EmptyBlock message={NO_PRIZES_TEXT} />;
     return (
       <View testID="prize-rows">
         {rows.map((r) => (
-          <_PrizeTile key={r.rank} row={r} />
+          <PrizeTile key={r.rank} row={r} />
         ))}
       </View>
     );
   }
   if (label === TAB_PLAYERS) return <MatchPlayersTab matchId={match.matchId} backfillAttempts={backfillAttempts} />;
   if (label === TAB_PLAYERS_WINNINGS) return <PlayersWinningsTab matchId={match.matchId.trim()} />;
-  if (match.rules.length === 0) return <_EmptyBlock message={NO_RULES_TEXT} />;
+  if (match.rules.length === 0) return <EmptyBlock message={NO_RULES_TEXT} />;
   return (
     <View testID="rule-lines">
       {match.rules.map((rule, i) => (
-        <_RuleLine key={i} text={rule} />
+        <RuleLine key={i} text={rule} />
       ))}
     </View>
   );

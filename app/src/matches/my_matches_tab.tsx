@@ -1,6 +1,7 @@
 /** The My matches tab: the player's joined matches under SCHEDULED, LIVE NOW and COMPLETED. */
 import React, { useCallback, useState } from 'react';
-import { ScrollView, Text, View, useWindowDimensions } from 'react-native';
+import { ScrollView, View, useWindowDimensions } from 'react-native';
+import { Text } from '../ui/ka_text';
 import { backend } from '../backend/backend';
 import { kaColors, kaTextStyle } from '../ui/app_theme';
 import { useKaUnits } from '../ui/app_layout';
@@ -78,14 +79,14 @@ function _MatchesEmptyScroll({ index, onRefresh }: { index: number; onRefresh: (
   return (
     <KaRefreshIndicator onRefresh={onRefresh}>
       <ScrollView testID={`my-matches-empty-${index}`} contentContainerStyle={{ flexGrow: 1 }}>
-        <_MatchesEmptyPane index={index} />
+        <MatchesEmptyPane index={index} />
       </ScrollView>
     </KaRefreshIndicator>
   );
 }
 
 /** The empty pane of one segment. */
-function _MatchesEmptyPane({ index }: { index: number }) {
+function MatchesEmptyPane({ index }: { index: number }) {
   const u = useKaUnits();
   const { height } = useWindowDimensions();
   const segment = MY_MATCHES_SEGMENTS[index];

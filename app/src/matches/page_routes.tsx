@@ -2,7 +2,7 @@
 import React, { useEffect } from 'react';
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import { premiumFlowRoute } from '../ui/premium_route';
-import { pushRootPage } from '../shell/app_navigator';
+import { pushRootPage } from '../core/root_pages';
 import { WalletPage } from '../wallet/wallet_page';
 
 /** The page transition of the app's main flows. */

@@ -2,12 +2,12 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Keyboard, Pressable, ScrollView, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
-import { _AccountSettingsSheet } from '../accounts/account_settings_page';
+import { AccountSettingsSheet } from '../accounts/account_settings_page';
 import { AppRemoteLinks, appRemoteLinksStream } from '../accounts/app_remote_links';
 import { canOpenUrl, openExternalUrl } from '../platform/external_links';
-import { popRootPage, popToFirstRootPage } from '../shell/app_navigator';
-import { setLogoutThankYouPending } from '../shell/process_flags';
-import { ClampedText as Text } from '../shell/text_scale_clamp';
+import { popRootPage, popToFirstRootPage } from '../core/root_pages';
+import { setLogoutThankYouPending } from '../core/process_flags';
+import { Text } from '../ui/ka_text';
 import { useKaUnits } from '../ui/app_layout';
 import { kaColors, kaMatchCardDecoration, kaTextStyle } from '../ui/app_theme';
 import { PremiumToast, useToastAnchor, type ToastAnchor } from '../ui/premium_toast';
@@ -45,7 +45,7 @@ async function _openUri(anchor: ToastAnchor, link: string): Promise<void> {
 type SheetRender = (close: () => void) => React.ReactNode;
 
 /** The full-screen layer of an open sheet: a veil, the sheet at the bottom, a tap outside closes it. */
-function _ProfileModalShell({ render, onClosed, veil = true }: { render: SheetRender; onClosed: () => void; veil?: boolean }) {
+function ProfileModalShell({ render, onClosed, veil = true }: { render: SheetRender; onClosed: () => void; veil?: boolean }) {
   const progress = useRef(new Animated.Value(0)).current;
   const closing = useRef(false);
   useEffect(() => {
@@ -72,7 +72,7 @@ function _ProfileModalShell({ render, onClosed, veil = true }: { render: SheetRe
   );
 }
 
-function _ProfileMenuCard({ icon, label, onPress, destructive = false, compact }: { icon: ProfileIconName; label: string; onPress: () => void; destructive?: boolean; compact: boolean }) {
+function ProfileMenuCard({ icon, label, onPress, destructive = false, compact }: { icon: ProfileIconName; label: string; onPress: () => void; destructive?: boolean; compact: boolean }) {
   const u = useKaUnits();
   const ink = destructive ? '#DC2626' : '#F1F5F9';
   const circle = u.w(compact ? 36 : 40);
@@ -104,7 +104,7 @@ function _ProfileMenuCard({ icon, label, onPress, destructive = false, compact }
   );
 }
 
-function _ProfilePhoneRow({ phone, revealed, onToggle }: { phone: string; revealed: boolean; onToggle: () => void }) {
+function ProfilePhoneRow({ phone, revealed, onToggle }: { phone: string; revealed: boolean; onToggle: () => void }) {
   const u = useKaUnits();
   const { head, tail } = maskProfilePhoneParts(phone);
   const shown = revealed ? phone : tail === '' ? head : head + tail;
@@ -117,7 +117,7 @@ function _ProfilePhoneRow({ phone, revealed, onToggle }: { phone: string; reveal
   );
 }
 
-function _SheetFrame({ children, radius, testID }: { children: React.ReactNode; radius: number; testID: string }) {
+function SheetFrame({ children, radius, testID }: { children: React.ReactNode; radius: number; testID: string }) {
   const u = useKaUnits();
   const insets = useSafeAreaInsets();
   return (
@@ -137,7 +137,7 @@ function _SheetFrame({ children, radius, testID }: { children: React.ReactNode; 
   );
 }
 
-function _Handle({ width, height }: { width: number; height: number }) {
+function Handle({ width, height }: { width: number; height: number }) {
   const u = useKaUnits();
   return <View style={{ alignSelf: 'center', width: u.w(width), height, borderRadius: height / 2, backgroundColor: '#2A3548', marginTop: u.h(10), marginBottom: u.h(12) }} />;
 }
@@ -149,11 +149,11 @@ const SOCIAL_ROWS: readonly { name: string; icon: ProfileIconName; color: string
   { name: 'YouTube', icon: 'play', color: '#FF0000', link: (l) => l.youtube },
 ];
 
-function _SocialMediaSheet({ links, close, open }: { links: AppRemoteLinks; close: () => void; open: (link: string) => void }) {
+function SocialMediaSheet({ links, close, open }: { links: AppRemoteLinks; close: () => void; open: (link: string) => void }) {
   const u = useKaUnits();
   return (
-    <_SheetFrame radius={16} testID="profile-social-sheet">
-      <_Handle width={32} height={3} />
+    <SheetFrame radius={16} testID="profile-social-sheet">
+      <Handle width={32} height={3} />
       <Text style={[kaTextStyle({ size: u.sp(16), weight: 600, face: 'poppins', letterSpacing: -0.15 }), { textAlign: 'center' }]}>Social media</Text>
       <Text numberOfLines={2} style={[kaTextStyle({ size: u.sp(12), weight: 500, color: '#94A3B8' }), { textAlign: 'center', marginTop: u.h(4), marginBottom: u.h(14) }]}>
         Follow our social media accounts for updates.
@@ -179,7 +179,7 @@ function _SocialMediaSheet({ links, close, open }: { links: AppRemoteLinks; clos
           </KaDecoratedBox>
         </View>
       ))}
-    </_SheetFrame>
+    </SheetFrame>
   );
 }
 
@@ -190,13 +190,13 @@ const SKILL_SECTIONS: readonly [string, string][] = [
   ['Age Requirements', 'Players must be of legal age in their jurisdiction to participate in skill-based gaming competitions.'],
 ];
 
-function _SkillBasedGamingSheet() {
+function SkillBasedGamingSheet() {
   const u = useKaUnits();
   const maxHeight = Math.min(Math.max(u.screenHeight * 0.78, u.h(340)), u.h(560));
   return (
     <View style={{ maxHeight }}>
-      <_SheetFrame radius={20} testID="profile-skill-sheet">
-        <_Handle width={36} height={4} />
+      <SheetFrame radius={20} testID="profile-skill-sheet">
+        <Handle width={36} height={4} />
         <ScrollView bounces={false}>
           <KaDecoratedBox decoration={kaMatchCardDecoration(u.r(18))} style={{ padding: u.w(16) }}>
             {SKILL_SECTIONS.map(([heading, body], i) => (
@@ -209,7 +209,7 @@ function _SkillBasedGamingSheet() {
             ))}
           </KaDecoratedBox>
         </ScrollView>
-      </_SheetFrame>
+      </SheetFrame>
     </View>
   );
 }
@@ -277,11 +277,11 @@ export function AccountProfilePage({ phoneDisplay }: { phoneDisplay: string }) {
 
   const compact = u.screenHeight / u.h(1) < 720;
   const menu: { icon: ProfileIconName; label: string; onPress: () => void; destructive?: boolean }[] = [
-    { icon: 'account', label: 'Account settings', onPress: () => openSheet((close) => <_AccountSettingsSheet profile={userDoc.current} onClose={close} />, false) },
+    { icon: 'account', label: 'Account settings', onPress: () => openSheet((close) => <AccountSettingsSheet profile={userDoc.current} onClose={close} />, false) },
     { icon: 'support', label: 'Customer support', onPress: () => !sheetOpen.current && openLink(links.supportWhatsApp) },
-    { icon: 'share', label: 'Social media', onPress: () => openSheet((close) => <_SocialMediaSheet links={links} close={close} open={openLink} />) },
+    { icon: 'share', label: 'Social media', onPress: () => openSheet((close) => <SocialMediaSheet links={links} close={close} open={openLink} />) },
     { icon: 'feedback', label: 'Feedback', onPress: () => openSheet((close) => <ProfileFeedbackSheet phoneDisplay={phoneDisplay} onClose={close} />) },
-    { icon: 'gavel', label: 'Skill-Based Gaming', onPress: () => openSheet(() => <_SkillBasedGamingSheet />) },
+    { icon: 'gavel', label: 'Skill-Based Gaming', onPress: () => openSheet(() => <SkillBasedGamingSheet />) },
     { icon: 'logout', label: 'Log out', onPress: () => void onLogout(), destructive: true },
   ];
 
@@ -302,12 +302,12 @@ export function AccountProfilePage({ phoneDisplay }: { phoneDisplay: string }) {
           <ProfileAvatarArt size={u.w(compact ? 72 : 78)} />
         </View>
         <View style={{ height: u.h(compact ? 12 : 16) }} />
-        <_ProfilePhoneRow phone={phoneDisplay} revealed={revealed} onToggle={() => setRevealed((r) => !r)} />
+        <ProfilePhoneRow phone={phoneDisplay} revealed={revealed} onToggle={() => setRevealed((r) => !r)} />
         <Text style={[kaTextStyle({ size: u.sp(12), weight: 500, color: '#64748B' }), { textAlign: 'center', marginTop: u.h(6) }]}>Kestrel Arena player</Text>
         <View style={{ height: u.h(compact ? 16 : 22) }} />
         {menu.map((item, i) => (
           <View key={item.label} style={{ marginTop: i === 0 ? 0 : u.h(compact ? 8 : 10) }}>
-            <_ProfileMenuCard {...item} compact={compact} />
+            <ProfileMenuCard {...item} compact={compact} />
           </View>
         ))}
         {versionLabel !== '' ? (
@@ -316,7 +316,7 @@ export function AccountProfilePage({ phoneDisplay }: { phoneDisplay: string }) {
           </Text>
         ) : null}
       </ScrollView>
-      {sheet ? <_ProfileModalShell render={sheet.render} veil={sheet.veil} onClosed={sheetClosed} /> : null}
+      {sheet ? <ProfileModalShell render={sheet.render} veil={sheet.veil} onClosed={sheetClosed} /> : null}
     </SafeAreaView>
   );
 }

@@ -1,8 +1,8 @@
 /** The logout confirmation and the thank-you shown by the phone sign-in page after a logout. */
 import React from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
-import { popRootPage, pushRootPage } from '../shell/app_navigator';
-import { ClampedText as Text } from '../shell/text_scale_clamp';
+import { popRootPage, pushRootPage } from '../core/root_pages';
+import { Text } from '../ui/ka_text';
 import { useKaUnits } from '../ui/app_layout';
 import { kaColors, kaTextStyle } from '../ui/app_theme';
 
@@ -11,7 +11,7 @@ interface DialogAction {
   value: boolean;
 }
 
-function _PremiumDialog({ title, text, actions, onDone, testID }: { title: string; text: string; actions: DialogAction[]; onDone: (value: boolean) => void; testID: string }) {
+function PremiumDialog({ title, text, actions, onDone, testID }: { title: string; text: string; actions: DialogAction[]; onDone: (value: boolean) => void; testID: string }) {
   const u = useKaUnits();
   return (
     <View style={{ flex: 1, justifyContent: 'center', paddingHorizontal: u.w(28) }} testID={testID}>
@@ -53,7 +53,7 @@ function showDialog(title: string, text: string, actions: DialogAction[], testID
       popRootPage();
       resolve(value);
     };
-    const shown = pushRootPage(<_PremiumDialog title={title} text={text} actions={actions} onDone={done} testID={testID} />, {
+    const shown = pushRootPage(<PremiumDialog title={title} text={text} actions={actions} onDone={done} testID={testID} />, {
       presentation: 'transparentModal',
       cardStyle: { backgroundColor: 'transparent' },
       gestureEnabled: false,

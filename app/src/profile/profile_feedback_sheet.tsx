@@ -2,7 +2,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Keyboard, Pressable, ScrollView, TextInput, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Path, Stop } from 'react-native-svg';
-import { ClampedText as Text } from '../shell/text_scale_clamp';
+import { AnimatedText, Text } from '../ui/ka_text';
 import { useKaUnits } from '../ui/app_layout';
 import { kaColors, kaTextStyle } from '../ui/app_theme';
 import { PremiumToast, useToastAnchor } from '../ui/premium_toast';
@@ -17,7 +17,7 @@ const STAR_OUTLINE =
   'M22 9.24l-7.19-.62L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21 12 17.27 18.18 21l-1.63-7.03L22 9.24zM12 15.4l-3.76 2.27 1-4.28-3.32-2.88 4.38-.38L12 6.1l1.71 4.04 4.38.38-3.32 2.88 1 4.28L12 15.4z';
 
 /** A gold star with a soft glow behind it. */
-export function _ShiningStarIcon({ size }: { size: number }) {
+export function ShiningStarIcon({ size }: { size: number }) {
   const id = useSvgId('feedback-star');
   const glow = size * 1.22;
   return (
@@ -53,7 +53,7 @@ function _FeedbackStar({ index, filled, onPress }: { index: number; filled: bool
       style={{ width: 40, height: 40, alignItems: 'center', justifyContent: 'center' }}
     >
       {filled ? (
-        <_ShiningStarIcon size={26} />
+        <ShiningStarIcon size={26} />
       ) : (
         <Svg width={26} height={26} viewBox="0 0 24 24" pointerEvents="none">
           <Path d={STAR_OUTLINE} fill="#64748B" />
@@ -63,7 +63,7 @@ function _FeedbackStar({ index, filled, onPress }: { index: number; filled: bool
   );
 }
 
-function _AnimatedFeedbackSmile() {
+function AnimatedFeedbackSmile() {
   const scale = useRef(new Animated.Value(0.9)).current;
   useEffect(() => {
     const loop = Animated.loop(
@@ -75,7 +75,7 @@ function _AnimatedFeedbackSmile() {
     loop.start();
     return () => loop.stop();
   }, [scale]);
-  return <Animated.Text style={{ fontSize: 20, marginLeft: 6, transform: [{ scale }] }}>😊</Animated.Text>;
+  return <AnimatedText style={{ fontSize: 20, marginLeft: 6, transform: [{ scale }] }}>😊</AnimatedText>;
 }
 
 /** The sheet's content; `onClose` closes the sheet around it. */
@@ -168,7 +168,7 @@ export function ProfileFeedbackSheet({ phoneDisplay, onClose }: { phoneDisplay: 
       <View style={{ alignSelf: 'center', width: u.w(36), height: 4, borderRadius: 2, backgroundColor: kaColors.outline, marginTop: u.h(10) }} />
       <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: u.h(10) }}>
         <Text style={kaTextStyle({ size: u.sp(16), weight: 600, face: 'poppins' })}>Share your feedback</Text>
-        <_AnimatedFeedbackSmile />
+        <AnimatedFeedbackSmile />
       </View>
       {hasExisting && !loading ? (
         <Text style={[kaTextStyle({ size: u.sp(12), weight: 500, color: kaColors.textMuted }), { textAlign: 'center', marginTop: u.h(4) }]}>

@@ -1,7 +1,7 @@
 /** The profile page's logout: per-player preferences cleared, then the account signed out. */
 import { backend } from '../backend/backend';
-import { setPendingCelebration } from '../shell/pending_celebration';
-import { setLogoutThankYouPending } from '../shell/process_flags';
+import { setPendingCelebration } from '../core/pending_celebration';
+import { setLogoutThankYouPending } from '../core/process_flags';
 
 /** Clears one kind of per-player preference of `uid` (null when no account is signed in). */
 export type PlayerPreferenceClearer = (uid: string | null) => Promise<void>;

@@ -1,5 +1,5 @@
 /** Sign-in routing: the sign-in screens for a signed-out player, the profile gate for a signed-in one. */
-import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import React, { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 import { backend } from '../backend/backend';
 import type { AccountUser, DocSnapshot } from '../backend/backend_services';
@@ -19,8 +19,8 @@ import { FcmTokenBinder } from '../engagement/user_fcm_sync';
 import { HomePage } from '../matches/home_page';
 import { kaColors } from '../ui/app_theme';
 import { UserWalletFields } from '../wallet/user_wallet_fields';
-import { SignedInPhoneBanGate } from './account_ban';
-import { consumePendingCelebration } from './pending_celebration';
+import { SignedInPhoneBanGate } from '../accounts/account_ban';
+import { consumePendingCelebration } from '../core/pending_celebration';
 
 export { accountPhoneDisplay, resolveUserPhoneDisplay, userProfileDocStream } from '../accounts/user_profile_doc';
 
@@ -32,7 +32,7 @@ function nextFrame(run: () => void): void {
 }
 
 /** Follows the profile document: the game-profile page until it is complete, then the signed-in home. */
-export function _BackendProfileGate({ user }: { user: AccountUser }) {
+export function BackendProfileGate({ user }: { user: AccountUser }) {
   const [state, setState] = useState<ProfileState>({ kind: 'waiting' });
   const migrating = useRef(false);
   const celebration = useRef<boolean | null>(null);
@@ -54,7 +54,7 @@ export function _BackendProfileGate({ user }: { user: AccountUser }) {
     }
   }, [uid]);
 
-  const fields = state.kind === 'snapshot' && state.snap.exists ? (state.snap.data ?? {}) : null;
+  const fields = useMemo(() => (state.kind === 'snapshot' && state.snap.exists ? (state.snap.data ?? {}) : null), [state]);
   const complete = fields !== null && hasCompleteGameProfile(fields);
   const needsMigration = complete && fields !== null && !isTwoPartWallet(fields);
 
@@ -119,5 +119,5 @@ export function AuthGate() {
   }, [registering]);
 
   if (!user || registering) return <PhoneLoginPage />;
-  return <_BackendProfileGate key={user.uid} user={user} />;
+  return <BackendProfileGate key={user.uid} user={user} />;
 }

@@ -1,7 +1,7 @@
 /** The backend bootstrap run at start-up and by the root's "Retry"; it never fails. */
 import { backend } from '../backend/backend';
 import type { BackendServices } from '../backend/backend_services';
-import { isBackgroundHandlerRegistered, markBackgroundHandlerRegistered } from './process_flags';
+import { isBackgroundHandlerRegistered, markBackgroundHandlerRegistered } from '../core/process_flags';
 import { firebaseMessagingBackgroundHandler, setupFirebaseMessaging } from '../engagement/push_notifications';
 
 export const BACKEND_INIT_TIMEOUT_MS = 2_000;

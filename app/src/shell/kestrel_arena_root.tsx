@@ -9,7 +9,7 @@ import { backend } from '../backend/backend';
 import { _bootstrapFirebase } from './backend_bootstrap';
 import { APP_BACKGROUND, BRAND_PURPLE } from './app_navigator';
 import { NetworkAwareApp } from './network_aware_app';
-import { ClampedText } from './text_scale_clamp';
+import { Text } from '../ui/ka_text';
 
 export const STARTUP_FAILURE_TEXT = 'Unable to start services. Check your connection and try again.';
 
@@ -59,9 +59,9 @@ function StartupFailureScreen({ retrying, onRetry }: { retrying: boolean; onRetr
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <CloudOffIcon />
-      <ClampedText style={styles.message} numberOfLines={4} ellipsizeMode="tail">
+      <Text style={styles.message} numberOfLines={4} ellipsizeMode="tail">
         {STARTUP_FAILURE_TEXT}
-      </ClampedText>
+      </Text>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Retry"
@@ -71,14 +71,14 @@ function StartupFailureScreen({ retrying, onRetry }: { retrying: boolean; onRetr
         style={({ pressed }) => [styles.button, retrying && styles.buttonBusy, pressed && !retrying && styles.buttonPressed]}
         testID="startup-retry"
       >
-        {retrying ? <RetrySpinner /> : <ClampedText style={styles.buttonLabel}>Retry</ClampedText>}
+        {retrying ? <RetrySpinner /> : <Text style={styles.buttonLabel}>Retry</Text>}
       </Pressable>
     </ScrollView>
   );
 }
 
 /** The root of the first page. */
-export function _KestrelArenaRoot() {
+export function KestrelArenaRoot() {
   const [retrying, setRetrying] = useState(false);
   const mounted = useRef(true);
   useEffect(() => {

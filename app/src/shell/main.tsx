@@ -12,7 +12,7 @@ import { MyApp } from './my_app';
 export { _bootstrapFirebase } from './backend_bootstrap';
 export { MyApp } from './my_app';
 export { rootNavigatorKey } from './app_navigator';
-export { _KestrelArenaRoot } from './kestrel_arena_root';
+export { KestrelArenaRoot } from './kestrel_arena_root';
 
 /** Runs the start-up sequence and hands `MyApp` to `runApp` (the platform's root registration). */
 export async function _startApp(runApp: (app: ComponentType) => void): Promise<void> {

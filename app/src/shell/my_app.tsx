@@ -2,7 +2,7 @@
 import { View } from 'react-native';
 import { KaFontsGate } from '../ui/app_fonts';
 import { AppProviders, APP_BACKGROUND } from './app_navigator';
-import { _KestrelArenaRoot } from './kestrel_arena_root';
+import { KestrelArenaRoot } from './kestrel_arena_root';
 import { AppBootSplashGate } from './widgets/app_boot_splash';
 import { kitGalleryRequested } from './dev_kit_gallery';
 import { KitGalleryPage } from '../ui/kit_gallery_page';
@@ -23,7 +23,7 @@ export function MyApp() {
     <KaFontsGate fallback={<View style={{ flex: 1, backgroundColor: APP_BACKGROUND }} />}>
       <AppProviders wrapPageStack={(stack) => <AppUpdateOverlay>{stack}</AppUpdateOverlay>}>
         <AppBootSplashGate>
-          <_KestrelArenaRoot />
+          <KestrelArenaRoot />
         </AppBootSplashGate>
       </AppProviders>
     </KaFontsGate>

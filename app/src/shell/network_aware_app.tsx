@@ -21,7 +21,7 @@ import { KA_SNACK_BAR_MS } from '../ui/premium_toast';
 import { KaIcon } from '../ui/widgets/ka_icons';
 import { AuthGate } from './auth_gate';
 import { NoInternetScreen, precacheNoInternetPicture } from './screens/no_internet_screen';
-import { ClampedText } from './text_scale_clamp';
+import { ClampedText } from '../ui/ka_text';
 import { NetworkChecker } from './utils/network_checker';
 
 /** Delay between an offline report and the offline screen. */
@@ -233,14 +233,14 @@ export function NetworkAwareApp() {
       <AuthGate />
       {offlineShown && !grace ? <NoInternetScreen /> : null}
       <Modal visible={dialogShown} transparent animationType="fade" statusBarTranslucent onRequestClose={() => undefined}>
-        <_NotificationPermissionDialog />
+        <NotificationPermissionDialog />
       </Modal>
     </View>
   );
 }
 
 /** The guard dialog's content: a bell, the title, the text and "Open app settings"; it has no close. */
-export function _NotificationPermissionDialog() {
+export function NotificationPermissionDialog() {
   const u = useKaUnits();
   const [failedAt, setFailedAt] = useState<number | null>(null);
   const mounted = useRef(true);

@@ -1,6 +1,7 @@
 /** The home screen's bottom bar: Home, My matches, Leaderboard. */
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, View } from 'react-native';
+import { AnimatedText } from './ka_text';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { kaFont } from './app_theme';
 import { useKaUnits } from './app_layout';
@@ -36,7 +37,7 @@ export function AppFooterNav({ selectedIndex, onSelect }: AppFooterNavProps) {
       }}
     >
       {footerNavItems.map((item, i) => (
-        <_FooterNavItem
+        <FooterNavItem
           key={item.label}
           icon={item.icon}
           label={item.label}
@@ -50,7 +51,7 @@ export function AppFooterNav({ selectedIndex, onSelect }: AppFooterNavProps) {
   );
 }
 
-/** Props of `_FooterNavItem`. */
+/** Props of `FooterNavItem`. */
 export interface FooterNavItemProps {
   icon: KaIconName;
   label: string;
@@ -61,7 +62,7 @@ export interface FooterNavItemProps {
 }
 
 /** One footer item: icon over a one-line label, colours cross-fading over 320 ms. */
-export function _FooterNavItem({ icon, label, selected, inactiveIconColor, inactiveLabelColor, onTap }: FooterNavItemProps) {
+export function FooterNavItem({ icon, label, selected, inactiveIconColor, inactiveLabelColor, onTap }: FooterNavItemProps) {
   const u = useKaUnits();
   const [width, setWidth] = useState<number | null>(null);
   const t = useRef(new Animated.Value(selected ? 1 : 0)).current;
@@ -89,7 +90,7 @@ export function _FooterNavItem({ icon, label, selected, inactiveIconColor, inact
           <KaIcon name={icon} size={iconSize} color="#FFFFFF" />
         </Animated.View>
       </View>
-      <Animated.Text
+      <AnimatedText
         numberOfLines={1}
         ellipsizeMode="tail"
         style={{
@@ -101,7 +102,7 @@ export function _FooterNavItem({ icon, label, selected, inactiveIconColor, inact
         }}
       >
         {label}
-      </Animated.Text>
+      </AnimatedText>
     </Pressable>
   );
 }

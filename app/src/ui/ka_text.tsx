@@ -1,12 +1,12 @@
 /**
- * The kit's text and the text-scale clamp around the whole page stack. React Native has no app-wide text-scale
- * setting, so the clamp is a context: `TextScaleClamp` publishes the system factor clamped to
- * 0.95–1.08, and `ClampedText` (a drop-in for Text, which the presentation kit's texts build on)
- * turns the platform's own scaling off and applies the clamped factor to its font metrics.
- * Dialogs and sheets are React children of the page stack, so they see the same factor.
+ * The kit's text component and the text-scale clamp around the whole page stack. React Native has
+ * no app-wide text-scale setting, so the clamp is a context: `TextScaleClamp` publishes the system
+ * factor clamped to 0.95–1.08, and `Text` (the one text primitive of the app) turns the platform's
+ * own scaling off and applies the clamped factor to its font metrics. Dialogs and sheets are React
+ * children of the page stack, so they see the same factor.
  */
 import { createContext, useContext, type ReactNode } from 'react';
-import { StyleSheet, Text, useWindowDimensions, type TextProps, type TextStyle } from 'react-native';
+import { Animated, StyleSheet, Text as PlatformText, useWindowDimensions, type TextProps, type TextStyle } from 'react-native';
 import { clampTextScale } from './text_scale';
 
 const TextScaleContext = createContext<number | null>(null);
@@ -38,7 +38,13 @@ export function scaleTextStyle(style: TextProps['style'], scale: number): TextSt
 }
 
 /** Text whose size follows the clamped text scale rather than the raw system setting. */
-export function ClampedText({ style, ...props }: TextProps) {
+export function Text({ style, ...props }: TextProps) {
   const scale = useTextScale();
-  return <Text {...props} allowFontScaling={false} style={[style, scaleTextStyle(style, scale)]} />;
+  return <PlatformText {...props} allowFontScaling={false} style={[style, scaleTextStyle(style, scale)]} />;
 }
+
+/** The kit's Text for animated styles (in place of Animated.Text). */
+export const AnimatedText = Animated.createAnimatedComponent(Text);
+
+/** The same component under its first name. */
+export const ClampedText = Text;

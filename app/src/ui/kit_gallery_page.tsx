@@ -1,6 +1,7 @@
 /** A development page showing every control of the presentation kit and a button per toast kind. */
 import React, { useMemo, useState } from 'react';
-import { ScrollView, Text, TextInput, View } from 'react-native';
+import { ScrollView, TextInput, View } from 'react-native';
+import { Text } from './ka_text';
 import { kaColors, kaMatchCardDecoration, kaTextStyle } from './app_theme';
 import { useKaUnits } from './app_layout';
 import { AppFooterNav } from './app_footer_nav';
@@ -13,11 +14,11 @@ import { KaDecoratedBox } from './widgets/ka_decorated_box';
 import { KaElevatedInputShell } from './widgets/ka_elevated_input_shell';
 import { KaFilterTab, KaFilterTabSeparator } from './widgets/ka_filter_tab';
 import { KaFocusNode } from './widgets/ka_focus_node';
-import { KaRefreshIndicator, _ThreeDotRefreshIndicator } from './widgets/ka_refresh_indicator';
+import { KaRefreshIndicator, ThreeDotRefreshIndicator } from './widgets/ka_refresh_indicator';
 import { KaUnreadBadge } from './widgets/ka_unread';
 import { PrimaryButtonLoadingDots } from './widgets/primary_button_loading_dots';
-import { _EmptyBlock } from './widgets/empty_block';
-import { _PrimaryPillButton } from './widgets/primary_pill_button';
+import { EmptyBlock } from './widgets/empty_block';
+import { PrimaryPillButton } from './widgets/primary_pill_button';
 
 const iconAsset = require('../../assets/icon.png');
 
@@ -78,8 +79,8 @@ export function KitGalleryPage() {
               <KaCtaButton label="CONFIRM & JOIN" borderRadius={u.r(14)} onPress={() => setBusy(true)} busy={busy} testID="gallery-cta" />
               <KaCtaButton label="Disabled (no action)" borderRadius={u.r(14)} />
               <KaOutlinedCtaButton label="Stop loading" onPress={() => setBusy(false)} />
-              <_PrimaryPillButton label="Add money" onPress={() => PremiumToast.success(anchor, 'Added ₹ 100 to wallet.')} />
-              <_PrimaryPillButton label="Withdraw (disabled)" />
+              <PrimaryPillButton label="Add money" onPress={() => PremiumToast.success(anchor, 'Added ₹ 100 to wallet.')} />
+              <PrimaryPillButton label="Withdraw (disabled)" />
             </View>
           </Section>
 
@@ -87,7 +88,7 @@ export function KitGalleryPage() {
             <View style={row}>
               <PrimaryButtonLoadingDots />
               <PrimaryButtonLoadingDots textStyle={{ color: kaColors.textButton }} />
-              <_ThreeDotRefreshIndicator />
+              <ThreeDotRefreshIndicator />
             </View>
           </Section>
 
@@ -168,7 +169,7 @@ export function KitGalleryPage() {
           </Section>
 
           <Section title="Empty block">
-            <_EmptyBlock message="No winners have been declared for this match yet." />
+            <EmptyBlock message="No winners have been declared for this match yet." />
           </Section>
         </ScrollView>
       </KaRefreshIndicator>

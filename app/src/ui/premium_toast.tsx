@@ -16,7 +16,8 @@
  * frame), the message goes to the most recent `<KaSnackBarHost />` as a floating snack bar.
  */
 import React, { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
-import { Animated, Easing, Keyboard, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Keyboard, StyleSheet, View } from 'react-native';
+import { Text } from './ka_text';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { haptic } from '../platform/haptics';
@@ -298,7 +299,7 @@ export function PremiumToastHost() {
   if (!spec) return null;
   return (
     <GestureHandlerRootView style={[StyleSheet.absoluteFill, styles.layer]} pointerEvents="box-none">
-      <_PremiumToastLayer
+      <PremiumToastLayer
         key={spec.id}
         message={spec.message}
         kind={spec.kind}
@@ -323,7 +324,7 @@ const easeOutCubic = Easing.out(Easing.cubic);
 const easeInCubic = Easing.in(Easing.cubic);
 
 /** One toast on the overlay with its entry, countdown, fade and swipe animations. */
-function _PremiumToastLayer({ message, kind, durationMs, title, onRemove }: ToastLayerProps) {
+function PremiumToastLayer({ message, kind, durationMs, title, onRemove }: ToastLayerProps) {
   const u = useKaUnits();
   const insets = React.useContext(SafeAreaInsetsContext);
   const style = toastStyles[kind];
@@ -456,7 +457,7 @@ function _PremiumToastLayer({ message, kind, durationMs, title, onRemove }: Toas
             accessibilityLiveRegion="polite"
             style={{ width, opacity, transform: [{ translateY }] }}
           >
-            <_ToastCard title={toastTitle(kind, title)} message={message} toastStyle={style} remaining={life} />
+            <ToastCard title={toastTitle(kind, title)} message={message} toastStyle={style} remaining={life} />
           </Animated.View>
         </GestureDetector>
       </View>
@@ -465,7 +466,7 @@ function _PremiumToastLayer({ message, kind, durationMs, title, onRemove }: Toas
 }
 
 /** The card: icon box, title, message and the countdown bar. */
-function _ToastCard({
+function ToastCard({
   title,
   message,
   toastStyle,
@@ -527,13 +528,13 @@ function _ToastCard({
           </Text>
         </View>
       </View>
-      <_GlowingProgressBar fraction={remaining} color={toastStyle.accent} />
+      <GlowingProgressBar fraction={remaining} color={toastStyle.accent} />
     </View>
   );
 }
 
 /** The countdown bar: a rounded track with a gradient fill of the remaining fraction. */
-function _GlowingProgressBar({ fraction, color }: { fraction: Animated.Value; color: string }) {
+function GlowingProgressBar({ fraction, color }: { fraction: Animated.Value; color: string }) {
   const u = useKaUnits();
   const thickness = u.h(2.5);
   const width = fraction.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'], extrapolate: 'clamp' });

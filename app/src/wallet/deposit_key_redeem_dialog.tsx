@@ -24,14 +24,14 @@ const KEY_ART = require('../../assets/redeem-key.webp');
 
 /** Opens the key sheet and, after a redemption, the confirmation; returns when both are done. */
 export async function showDepositKeyRedeemDialog(anchor: WalletOverlays): Promise<void> {
-  const redemption = await anchor.present<DepositKeyRedemption>((close) => <_DepositKeyRedeemSheet close={close} />, {
+  const redemption = await anchor.present<DepositKeyRedemption>((close) => <DepositKeyRedeemSheet close={close} />, {
     kind: 'sheet',
     testID: 'deposit-key-sheet',
   });
   if (redemption && anchor.isMounted()) await showDepositKeyRedeemSuccessDialog(anchor, redemption.amountRupees);
 }
 
-function _DepositKeyRedeemSheet({ close }: { close: CloseOverlay<DepositKeyRedemption> }) {
+function DepositKeyRedeemSheet({ close }: { close: CloseOverlay<DepositKeyRedemption> }) {
   const u = useKaUnits();
   const anchor = useToastAnchor();
   const [key, setKey] = useState('');

@@ -4,7 +4,7 @@ import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native'
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { MaterialIcons } from '@expo/vector-icons';
 import { preloadPackagedImages } from '../platform/asset_cache';
-import { popRootPage } from '../shell/app_navigator';
+import { popRootPage } from '../core/root_pages';
 import { ClampedText as KaText } from '../ui/ka_text';
 import { kaMaxContentWidth, useKaUnits } from '../ui/app_layout';
 import { kaColors, kaTextStyle } from '../ui/app_theme';
@@ -79,14 +79,14 @@ export function PaymentHistoryPage() {
         <KaSpinner size={28} strokeWidth={2.5} color={kaColors.primary} testID="payment-history-loading" />
       </View>
     );
-  } else if (items.length === 0) body = <_WalletHistoryEmptyPane />;
+  } else if (items.length === 0) body = <WalletHistoryEmptyPane />;
   else {
     body = (
       <FlatList
         testID="payment-history-list"
         data={items}
         keyExtractor={(_item, i) => String(i)}
-        renderItem={({ item, index }) => <_PaymentHistoryCard item={item} index={index} />}
+        renderItem={({ item, index }) => <PaymentHistoryCard item={item} index={index} />}
         ItemSeparatorComponent={() => <View style={{ height: u.h(10) }} />}
         contentContainerStyle={{ padding: u.w(16) }}
         initialNumToRender={20}
@@ -119,7 +119,7 @@ function CentredText({ text }: { text: string }) {
   );
 }
 
-function _PaymentHistoryCard({ item, index }: { item: PaymentHistoryItem; index: number }) {
+function PaymentHistoryCard({ item, index }: { item: PaymentHistoryItem; index: number }) {
   const u = useKaUnits();
   return (
     <View
@@ -148,7 +148,7 @@ function _PaymentHistoryCard({ item, index }: { item: PaymentHistoryItem; index:
   );
 }
 
-function _WalletHistoryEmptyPane() {
+function WalletHistoryEmptyPane() {
   const u = useKaUnits();
   const [width, setWidth] = useState(0);
   useEffect(() => {

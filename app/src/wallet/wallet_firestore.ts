@@ -5,7 +5,7 @@ import type { Unsubscribe } from '../backend/backend_services';
 import { appConfigPath, userDocPath, withdrawalRequestsCollection, type AppConfigDocId } from '../backend/schema';
 import { DEFAULT_MIN_DEPOSIT_RUPEES, DEFAULT_MIN_WITHDRAWAL_RUPEES, readWalletSettings, startOfIstDayMillis } from '@kestrel/contract';
 import { Timestamp } from '../backend/values';
-import { ChangeNotifier } from '../shell/change_notifier';
+import { ChangeNotifier } from '../core/change_notifier';
 import { UserWalletFields } from './user_wallet_fields';
 import { parseHttpUrl } from './web_address';
 import { _asInt, _asString, asRecord } from './wallet_readers';

@@ -12,7 +12,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { BackendFailure } from '../backend/backend_failure';
 import type { Unsubscribe } from '../backend/backend_services';
 import type { CheckoutErrorEvent, CheckoutExternalWalletEvent, CheckoutSuccessEvent, PaymentCheckout } from '../platform/payment_checkout';
-import { popRootPage, pushRootPage } from '../shell/app_navigator';
+import { popRootPage, pushRootPage } from '../core/root_pages';
 import { ClampedText as KaText } from '../ui/ka_text';
 import { useKaUnits } from '../ui/app_layout';
 import { kaColors, kaMatchCardDecoration, kaTextStyle, withAlpha } from '../ui/app_theme';
@@ -23,7 +23,7 @@ import { KaElevatedInputShell } from '../ui/widgets/ka_elevated_input_shell';
 import { KaFilterTab, KaFilterTabSeparator } from '../ui/widgets/ka_filter_tab';
 import { KaFocusNode } from '../ui/widgets/ka_focus_node';
 import { KaUnreadBadge } from '../ui/widgets/ka_unread';
-import { _PrimaryPillButton } from '../ui/widgets/primary_pill_button';
+import { PrimaryPillButton } from '../ui/widgets/primary_pill_button';
 import { showDepositKeyRedeemDialog } from './deposit_key_redeem_dialog';
 import { PaymentHistoryPage } from './payment_history_page';
 import { formatIndianRupees } from './rupee_format';
@@ -482,9 +482,9 @@ export function WalletPage({ winning, deposit }: { winning: number; deposit: num
             keyboardShouldPersistTaps="handled"
             contentContainerStyle={{ paddingHorizontal: u.w(18), paddingTop: u.h(8), paddingBottom: u.h(24) }}
           >
-            <_BalanceCard total={winningLive + depositLive} winning={winningLive} deposit={depositLive} />
-            <_ModeSegmented depositMode={depositMode} onSelect={setDepositMode} />
-            <_ModeTransition modeKey={depositMode ? 'deposit' : 'withdraw'}>
+            <BalanceCard total={winningLive + depositLive} winning={winningLive} deposit={depositLive} />
+            <ModeSegmented depositMode={depositMode} onSelect={setDepositMode} />
+            <ModeTransition modeKey={depositMode ? 'deposit' : 'withdraw'}>
               <View style={[styles.row, { marginTop: u.h(18), marginBottom: u.h(8) }]}>
                 <KaText style={[kaTextStyle({ size: u.sp(13.5), weight: 700, color: kaColors.textSoft }), styles.fill]} numberOfLines={1}>
                   {depositMode ? 'Enter amount to add' : 'Enter amount to withdraw'}
@@ -495,8 +495,8 @@ export function WalletPage({ winning, deposit }: { winning: number; deposit: num
                   </KaText>
                 ) : null}
               </View>
-            </_ModeTransition>
-            <_WalletAmountInputField
+            </ModeTransition>
+            <WalletAmountInputField
               inputRef={amountInput}
               focus={amountFocus}
               value={amountText}
@@ -505,11 +505,11 @@ export function WalletPage({ winning, deposit }: { winning: number; deposit: num
               depositMode={depositMode}
               onKey={_openDepositKey}
             />
-            <_ModeTransition modeKey={depositMode ? 'deposit' : 'withdraw'}>
+            <ModeTransition modeKey={depositMode ? 'deposit' : 'withdraw'}>
               {depositMode ? (
-                <_DepositTrustCard />
+                <DepositTrustCard />
               ) : (
-                <_WithdrawExtras
+                <WithdrawExtras
                   inputRef={upiInput}
                   focus={upiFocus}
                   value={upiText}
@@ -518,12 +518,12 @@ export function WalletPage({ winning, deposit }: { winning: number; deposit: num
                   minWithdrawal={minWithdrawal}
                 />
               )}
-            </_ModeTransition>
+            </ModeTransition>
           </ScrollView>
           <View style={{ paddingHorizontal: u.w(18), paddingTop: u.h(8), paddingBottom: u.h(12) }}>
-            <_ModeTransition modeKey={depositMode ? 'deposit' : 'withdraw'}>
-              <_PrimaryPillButton testID="wallet-main-button" label={label} onPress={submittable ? _onSubmit : undefined} />
-            </_ModeTransition>
+            <ModeTransition modeKey={depositMode ? 'deposit' : 'withdraw'}>
+              <PrimaryPillButton testID="wallet-main-button" label={label} onPress={submittable ? _onSubmit : undefined} />
+            </ModeTransition>
           </View>
         </KeyboardAvoidingView>
       </SafeAreaView>
@@ -535,7 +535,7 @@ export function WalletPage({ winning, deposit }: { winning: number; deposit: num
 // ---------------------------------------------------------------------------------------------
 // Parts of the screen
 
-function _ModeTransition({ modeKey, children }: { modeKey: string; children: React.ReactNode }) {
+function ModeTransition({ modeKey, children }: { modeKey: string; children: React.ReactNode }) {
   const t = useRef(new Animated.Value(1)).current;
   const first = useRef(true);
   const [height, setHeight] = useState(0);
@@ -557,7 +557,7 @@ function _ModeTransition({ modeKey, children }: { modeKey: string; children: Rea
   );
 }
 
-function _BalanceCard({ total, winning, deposit }: { total: number; winning: number; deposit: number }) {
+function BalanceCard({ total, winning, deposit }: { total: number; winning: number; deposit: number }) {
   const u = useKaUnits();
   return (
     <KaDecoratedBox decoration={kaMatchCardDecoration(u.r(16))} style={{ padding: u.w(16) }} testID="wallet-balance-card">
@@ -568,14 +568,14 @@ function _BalanceCard({ total, winning, deposit }: { total: number; winning: num
         </KaText>
       </View>
       <View style={[styles.divider, { marginVertical: u.h(12) }]} />
-      <_BalanceBreakdownRow label="Winning" amount={winning} testID="wallet-balance-winning" />
+      <BalanceBreakdownRow label="Winning" amount={winning} testID="wallet-balance-winning" />
       <View style={{ height: u.h(6) }} />
-      <_BalanceBreakdownRow label="Deposit" amount={deposit} testID="wallet-balance-deposit" />
+      <BalanceBreakdownRow label="Deposit" amount={deposit} testID="wallet-balance-deposit" />
     </KaDecoratedBox>
   );
 }
 
-function _BalanceBreakdownRow({ label, amount, testID }: { label: string; amount: number; testID: string }) {
+function BalanceBreakdownRow({ label, amount, testID }: { label: string; amount: number; testID: string }) {
   const u = useKaUnits();
   return (
     <View style={styles.row}>
@@ -587,7 +587,7 @@ function _BalanceBreakdownRow({ label, amount, testID }: { label: string; amount
   );
 }
 
-function _ModeSegmented({ depositMode, onSelect }: { depositMode: boolean; onSelect: (deposit: boolean) => void }) {
+function ModeSegmented({ depositMode, onSelect }: { depositMode: boolean; onSelect: (deposit: boolean) => void }) {
   const u = useKaUnits();
   return (
     <KaElevatedInputShell borderRadius={u.r(12)} style={{ height: u.h(46), marginTop: u.h(16) }}>
@@ -600,7 +600,7 @@ function _ModeSegmented({ depositMode, onSelect }: { depositMode: boolean; onSel
   );
 }
 
-function _WalletAmountFieldDivider() {
+function WalletAmountFieldDivider() {
   const u = useKaUnits();
   return <View style={{ width: 1, height: u.h(24), backgroundColor: withAlpha('#FFFFFF', 0.14), marginHorizontal: u.w(12) }} />;
 }
@@ -613,13 +613,13 @@ interface FieldProps {
   busy: boolean;
 }
 
-function _WalletAmountInputField({ inputRef, focus, value, onChange, busy, depositMode, onKey }: FieldProps & { depositMode: boolean; onKey: () => void }) {
+function WalletAmountInputField({ inputRef, focus, value, onChange, busy, depositMode, onKey }: FieldProps & { depositMode: boolean; onKey: () => void }) {
   const u = useKaUnits();
   return (
     <KaElevatedInputShell borderRadius={u.r(14)} focusNode={focus} enabled={!busy} style={{ opacity: busy ? 0.55 : 1 }}>
       <View style={[styles.row, { height: u.h(56), paddingHorizontal: u.w(16) }]}>
         <KaText style={kaTextStyle({ size: u.sp(20), weight: 800 })}>₹</KaText>
-        <_WalletAmountFieldDivider />
+        <WalletAmountFieldDivider />
         <TextInput
           ref={inputRef}
           testID="wallet-amount-input"
@@ -638,7 +638,7 @@ function _WalletAmountInputField({ inputRef, focus, value, onChange, busy, depos
         />
         {depositMode ? (
           <>
-            <_WalletAmountFieldDivider />
+            <WalletAmountFieldDivider />
             <Pressable accessibilityRole="button" accessibilityLabel="Redeem deposit key" testID="wallet-key-button" onPress={onKey} hitSlop={8}>
               <MaterialIcons name="vpn-key" size={u.w(22)} color={kaColors.violetLight} />
             </Pressable>
@@ -649,7 +649,7 @@ function _WalletAmountInputField({ inputRef, focus, value, onChange, busy, depos
   );
 }
 
-function _PaymentInfoPoint({ icon, text, compact }: { icon: React.ComponentProps<typeof MaterialIcons>['name']; text: string; compact: boolean }) {
+function PaymentInfoPoint({ icon, text, compact }: { icon: React.ComponentProps<typeof MaterialIcons>['name']; text: string; compact: boolean }) {
   const u = useKaUnits();
   const box = u.w(compact ? 30 : 36);
   return (
@@ -667,19 +667,19 @@ function _PaymentInfoPoint({ icon, text, compact }: { icon: React.ComponentProps
   );
 }
 
-function _DepositTrustCard() {
+function DepositTrustCard() {
   const u = useKaUnits();
   const compact = (u.widthFactor > 0 ? u.screenWidth / u.widthFactor : 390) < 360;
   return (
     <KaDecoratedBox decoration={kaMatchCardDecoration(u.r(16))} style={[styles.row, { alignItems: 'flex-start', marginTop: u.h(18), padding: u.w(compact ? 12 : 16) }]}>
-      <_PaymentInfoPoint icon="lock" text="Secure payment" compact={compact} />
-      <_PaymentInfoPoint icon="bolt" text="Instant deposit to wallet" compact={compact} />
-      <_PaymentInfoPoint icon="verified-user" text="100% automated gateway" compact={compact} />
+      <PaymentInfoPoint icon="lock" text="Secure payment" compact={compact} />
+      <PaymentInfoPoint icon="bolt" text="Instant deposit to wallet" compact={compact} />
+      <PaymentInfoPoint icon="verified-user" text="100% automated gateway" compact={compact} />
     </KaDecoratedBox>
   );
 }
 
-function _WithdrawExtras({ inputRef, focus, value, onChange, busy, minWithdrawal }: FieldProps & { minWithdrawal: number }) {
+function WithdrawExtras({ inputRef, focus, value, onChange, busy, minWithdrawal }: FieldProps & { minWithdrawal: number }) {
   const u = useKaUnits();
   const note = kaTextStyle({ size: u.sp(12.5), weight: 500, color: kaColors.textMuted });
   return (
@@ -690,7 +690,7 @@ function _WithdrawExtras({ inputRef, focus, value, onChange, busy, minWithdrawal
       <KaElevatedInputShell borderRadius={u.r(14)} focusNode={focus} enabled={!busy} style={{ opacity: busy ? 0.55 : 1 }}>
         <View style={[styles.row, { height: u.h(54), paddingHorizontal: u.w(16) }]}>
           <MaterialIcons name="account-balance" size={u.w(20)} color={kaColors.textSoft} />
-          <_WalletAmountFieldDivider />
+          <WalletAmountFieldDivider />
           <TextInput
             ref={inputRef}
             testID="wallet-upi-input"

@@ -8,7 +8,7 @@ import { gameProfileSaveError } from '../../src/accounts/game_profile_firestore'
 import { HomePage } from '../../src/matches/home_page';
 import { AuthGate } from '../../src/shell/auth_gate';
 import { platformFake } from '../../src/platform/fakes';
-import { setPendingCelebration } from '../../src/shell/pending_celebration';
+import { setPendingCelebration } from '../../src/core/pending_celebration';
 import { PremiumToast, PremiumToastHost } from '../../src/ui/premium_toast';
 import { createTestBackend, renderWithApp } from '../memory_backend';
 

@@ -5,7 +5,7 @@ import { DocStore, DocStoreError, MemoryPersistence } from '@kestrel/docstore';
 import { playerAuthEmail } from '../../src/accounts/player_auth';
 import { HomePage } from '../../src/matches/home_page';
 import { AuthGate } from '../../src/shell/auth_gate';
-import { isCelebrationPending, setPendingCelebration } from '../../src/shell/pending_celebration';
+import { isCelebrationPending, setPendingCelebration } from '../../src/core/pending_celebration';
 import { PremiumToast, PremiumToastHost } from '../../src/ui/premium_toast';
 import { createTestBackend, renderWithApp, type TestBackend } from '../memory_backend';
 

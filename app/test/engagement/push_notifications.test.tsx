@@ -14,7 +14,7 @@ import {
 } from '../../src/engagement/push_notifications';
 import { FcmTokenBinder, saveUserFcmToken } from '../../src/engagement/user_fcm_sync';
 import { emitAppState, platformFake, tapFakeNotification } from '../../src/platform/fakes';
-import { ClampedText } from '../../src/shell/text_scale_clamp';
+import { ClampedText } from '../../src/ui/ka_text';
 import { createTestBackend, type TestBackend } from '../memory_backend';
 
 const TOKEN = 'device-token-0123456789abcdef';

@@ -5,13 +5,13 @@ import { BackendFailure } from '../../src/backend/backend_failure';
 import { platformFake } from '../../src/platform/fakes';
 import { feedbackPath } from '../../src/backend/schema';
 import { AuthGate } from '../../src/shell/auth_gate';
-import { isCelebrationPending, setPendingCelebration } from '../../src/shell/pending_celebration';
+import { isCelebrationPending, setPendingCelebration } from '../../src/core/pending_celebration';
 import { maskProfilePhoneParts } from '../../src/profile/profile_phone_mask';
 import { readFeedbackRating } from '../../src/profile/feedback_rules';
 import { AccountProfilePage } from '../../src/profile/account_profile_page';
 import { resetFeedbackCacheForTests } from '../../src/profile/profile_feedback_store';
 import { pushRootPage } from '../../src/shell/app_navigator';
-import { consumeLogoutThankYou } from '../../src/shell/process_flags';
+import { consumeLogoutThankYou } from '../../src/core/process_flags';
 import { PremiumToast, PremiumToastHost } from '../../src/ui/premium_toast';
 import { createTestBackend, renderWithApp, type TestBackend } from '../memory_backend';
 

@@ -7,7 +7,7 @@ import { HomeAnnouncementsUnreadPrefs } from '../../src/engagement/home_announce
 import { WalletGuidePrefs } from '../../src/wallet/wallet_guide_prefs';
 import { WalletHistoryUnreadPrefs } from '../../src/wallet/wallet_history_unread';
 import { platformFake } from '../../src/platform/fakes';
-import { AccountBanLookup, DEFAULT_BAN_MESSAGE, _phoneE164FromDisplay } from '../../src/shell/account_ban';
+import { AccountBanLookup, DEFAULT_BAN_MESSAGE, _phoneE164FromDisplay } from '../../src/accounts/account_ban';
 import { pushRootPage, rootNavigatorKey } from '../../src/shell/app_navigator';
 import { AuthGate } from '../../src/shell/auth_gate';
 import { SupportLinks } from '../../src/accounts/app_remote_links';

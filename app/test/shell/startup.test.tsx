@@ -140,7 +140,7 @@ describe('text-scale clamp', () => {
     [3, 1.08],
   ])('system scale %p gives %p on a page and in a dialog', async (system, expected) => {
     jest.useRealTimers();
-    const { ClampedText } = jest.requireActual<typeof import('../../src/shell/text_scale_clamp')>('../../src/shell/text_scale_clamp');
+    const { Text: ClampedText } = jest.requireActual<typeof import('../../src/ui/ka_text')>('../../src/ui/ka_text');
     const { AppProviders, pushRootPage } = jest.requireActual<typeof import('../../src/shell/app_navigator')>(
       '../../src/shell/app_navigator',
     );

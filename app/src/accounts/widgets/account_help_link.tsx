@@ -1,6 +1,7 @@
 /** "How to find your in-game details": opens the remotely configured help link. */
 import React, { useEffect, useState } from 'react';
-import { Pressable, Text } from 'react-native';
+import { Pressable } from 'react-native';
+import { Text } from '../../ui/ka_text';
 import { openExternalUrl } from '../../platform/external_links';
 import { kaColors, kaTextStyle } from '../../ui/app_theme';
 import { useKaUnits } from '../../ui/app_layout';

@@ -1,6 +1,7 @@
 /** A button label that cross-fades into loading dots while its action runs. */
 import React, { useEffect, useRef } from 'react';
-import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Text } from '../../ui/ka_text';
 import { kaTextStyle } from '../../ui/app_theme';
 import { useKaUnits } from '../../ui/app_layout';
 import { PrimaryButtonLoadingDots } from '../../ui/widgets/primary_button_loading_dots';

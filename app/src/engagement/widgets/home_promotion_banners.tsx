@@ -3,7 +3,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, View, useWindowDimensions } from 'react-native';
 import { networkImagePixelSize } from '../../platform/image_size';
 import { openExternalUrl } from '../../platform/external_links';
-import { showRootDialog } from '../../shell/root_dialog';
+import { showRootDialog } from '../../core/root_dialog';
 import { useKaUnits } from '../../ui/app_layout';
 import { kaColors, kaTextStyle, withAlpha } from '../../ui/app_theme';
 import { ClampedText } from '../../ui/ka_text';
@@ -33,7 +33,7 @@ async function _openLink(link: string | null): Promise<void> {
   }
 }
 
-function _PromoCloseButton({ onPress }: { onPress: () => void }) {
+function PromoCloseButton({ onPress }: { onPress: () => void }) {
   const u = useKaUnits();
   const size = u.r(52);
   return (
@@ -63,7 +63,7 @@ function Spinner() {
 }
 
 /** One banner: measures its picture first, then frames it exactly with the close button on its corner. */
-function _PromoBannerTile({
+function PromoBannerTile({
   banner,
   maxWidth,
   maxHeight,
@@ -150,7 +150,7 @@ function _PromoBannerTile({
             picture
           )}
           <View style={{ position: 'absolute', top: -OUTWARD_OFFSET, right: -OUTWARD_OFFSET }}>
-            <_PromoCloseButton onPress={onClose} />
+            <PromoCloseButton onPress={onClose} />
           </View>
         </View>
       )}
@@ -158,7 +158,7 @@ function _PromoBannerTile({
   );
 }
 
-function _HomePromotionDialog({
+function HomePromotionDialog({
   banners,
   onBannerClosed,
   close,
@@ -187,7 +187,7 @@ function _HomePromotionDialog({
   const counter = promotionCounterText(total, remaining.length);
   return (
     <View testID="promotion-dialog" style={{ marginHorizontal: u.w(24), marginVertical: u.h(26), maxHeight: height * 0.8, alignItems: 'center' }}>
-      <_PromoBannerTile
+      <PromoBannerTile
         key={`${total - remaining.length}:${current.id}`}
         banner={current}
         maxWidth={maxWidth}
@@ -217,7 +217,7 @@ export async function showHomePromotionCenterDialog(
   onBannerClosed: (id: string) => void,
 ): Promise<void> {
   if (banners.length === 0 || !anchor.isMounted()) return;
-  await showRootDialog((close) => <_HomePromotionDialog banners={banners} onBannerClosed={onBannerClosed} close={close} />, {
+  await showRootDialog((close) => <HomePromotionDialog banners={banners} onBannerClosed={onBannerClosed} close={close} />, {
     veilOpacity: 0.52,
     testID: 'promotion-veil',
   });

@@ -17,7 +17,7 @@ import {
   type PrizeTypeDefinition,
 } from '../prize_type_config';
 import { readText } from '@kestrel/contract';
-import { ChangeNotifier } from '../../shell/change_notifier';
+import { ChangeNotifier } from '../../core/change_notifier';
 
 /** How long the feed may show its loading state before it gives up waiting for the first list. */
 export const MATCH_FEED_LOADING_TIMEOUT_MS = 900;

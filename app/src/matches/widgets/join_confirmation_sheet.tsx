@@ -1,6 +1,7 @@
 /** The sheet that confirms a join: the fee rows, the balance check, and "CONFIRM & JOIN" or "DEPOSIT NOW". */
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '../../ui/ka_text';
 import { kaColors, kaTextStyle } from '../../ui/app_theme';
 import { useKaUnits } from '../../ui/app_layout';
 import { KaCtaButton } from '../../ui/widgets/ka_cta_button';

@@ -1,6 +1,7 @@
 /** One match in the feed and in My matches: chips, title, picture, prize pool, slot bar, start time and the angled action button. */
 import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Image, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, Easing, Image, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text } from '../../ui/ka_text';
 import Svg, { ClipPath, Defs, G, LinearGradient, Path, Stop } from 'react-native-svg';
 import { backend } from '../../backend/backend';
 import { userDocPath } from '../../backend/schema';
@@ -12,14 +13,12 @@ import { PremiumToast, useToastAnchor } from '../../ui/premium_toast';
 import { KaCtaButton } from '../../ui/widgets/ka_cta_button';
 import { KaLinearGradient, useSvgId } from '../../ui/widgets/ka_gradient';
 import type { KaGradientSpec } from '../../ui/app_theme';
-import { WalletProviderScope, useWalletProvider } from '../../wallet/wallet_context';
-import type { WalletProvider } from '../../wallet/wallet_firestore';
-import { MatchDetailPage, matchDetailPageName } from '../match_detail_page';
+import { useWalletProvider } from '../../wallet/wallet_context';
+import { useMatchDetailOpener } from '../match_detail_opener';
 import type { MatchModel } from '../models/match_model';
-import { openFullPage, openWalletPage } from '../page_routes';
+import { openWalletPage } from '../page_routes';
 import { BUILT_IN_PRIZE_TYPE_DEFINITIONS, matchPrizeTypeChipLabel } from '../prize_type_config';
-import type { MatchProvider } from '../providers/match_provider';
-import { MatchProviderScope, useMatchProvider } from '../providers/match_provider_context';
+import { useMatchProvider } from '../providers/match_provider_context';
 import { readText } from '@kestrel/contract';
 import { JoinSheetRoute } from './join_confirmation_sheet';
 import {
@@ -37,9 +36,6 @@ import { SheetDragHandle, useMatchSheets, type CloseSheet } from './match_sheet_
 export const PROFILE_WAIT_TEXT = 'Please wait while we verify your profile.';
 export const SET_CREDENTIALS_TEXT = 'Please set your game name and UID in profile settings before joining matches.';
 
-/** Match ids whose detail page is open (shared by every card for the whole run). */
-const _detailOpenMatchIds = new Set<string>();
-
 /** Inputs of a match card. */
 export interface MatchCardProps {
   match: MatchModel;
@@ -49,26 +45,6 @@ export interface MatchCardProps {
   scale?: number;
   /** A light translucent border (lists) instead of the dark slate one (detail page). */
   lightBorder?: boolean;
-}
-
-/** Re-offers the home screen's holders to a page pushed on the root stack. */
-function withHolders(page: React.ReactElement, matches: MatchProvider | null, wallet: WalletProvider | null): React.ReactElement {
-  if (!matches || !wallet) return page;
-  return (
-    <MatchProviderScope provider={matches}>
-      <WalletProviderScope provider={wallet}>{page}</WalletProviderScope>
-    </MatchProviderScope>
-  );
-}
-
-/** Opens the detail page of `match` unless it is already open. */
-export function openMatchDetails(match: MatchModel, matches: MatchProvider | null, wallet: WalletProvider | null): void {
-  const id = match.matchId.trim();
-  if (id !== '' && _detailOpenMatchIds.has(id)) return;
-  if (id !== '') _detailOpenMatchIds.add(id);
-  void openFullPage(withHolders(<MatchDetailPage match={match} />, matches, wallet), undefined, matchDetailPageName(id)).then(() => {
-    if (id !== '') _detailOpenMatchIds.delete(id);
-  });
 }
 
 /** Whether the user document has a game name and UID. */
@@ -124,10 +100,11 @@ export function MatchCard({ match, detailTapDisabled = false, scale = 1, lightBo
   const sh = (n: number) => u.h(n * scale);
   const sp = (n: number) => u.sp(n * scale);
 
-  const openDetails = useCallback(() => openMatchDetails(match, provider, wallet), [match, provider, wallet]);
+  const openDetailPage = useMatchDetailOpener();
+  const openDetails = useCallback(() => openDetailPage?.(match, provider, wallet), [openDetailPage, match, provider, wallet]);
 
   const openRoomDetails = useCallback(() => {
-    void sheets?.open((close) => <_RoomDetailsSheet match={match} close={close} />, { topRadius: 24, testID: 'room-details-sheet' });
+    void sheets?.open((close) => <RoomDetailsSheet match={match} close={close} />, { topRadius: 24, testID: 'room-details-sheet' });
   }, [match, sheets]);
 
   const openJoinSheet = useCallback(async () => {
@@ -202,7 +179,7 @@ export function MatchCard({ match, detailTapDisabled = false, scale = 1, lightBo
         <Text style={[kaTextStyle({ size: sp(15.5), weight: 700 }), { flex: 1, marginRight: s(10) }]} numberOfLines={2}>
           {match.matchTitle}
         </Text>
-        <_MatchPicture url={match.thumbnailUrl} size={s(54)} radius={u.r(10 * scale)} />
+        <MatchPicture url={match.thumbnailUrl} size={s(54)} radius={u.r(10 * scale)} />
       </View>
       <Text style={[kaTextStyle({ size: sp(11.5), weight: 500, color: kaColors.textFaint }), { marginTop: sh(4) }]} numberOfLines={1}>
         {state.idText}
@@ -216,7 +193,7 @@ export function MatchCard({ match, detailTapDisabled = false, scale = 1, lightBo
             </Text>
             <Text style={kaTextStyle({ size: sp(11.5), weight: 600, color: kaColors.textMuted })}>{state.spotsText}</Text>
           </View>
-          <_SlotFillBar filledSlots={match.filledSlots} totalSlots={match.totalSlots} height={sh(5)} marginTop={sh(8)} />
+          <SlotFillBar filledSlots={match.filledSlots} totalSlots={match.totalSlots} height={sh(5)} marginTop={sh(8)} />
         </View>
       ) : null}
 
@@ -255,7 +232,7 @@ export function MatchCard({ match, detailTapDisabled = false, scale = 1, lightBo
 }
 
 /** The square match picture, or a grey icon when there is none or it fails to load. */
-function _MatchPicture({ url, size, radius }: { url: string; size: number; radius: number }) {
+function MatchPicture({ url, size, radius }: { url: string; size: number; radius: number }) {
   const [failed, setFailed] = useState(false);
   const trimmed = url.trim();
   useEffect(() => setFailed(false), [trimmed]);
@@ -276,7 +253,7 @@ const easeOutCubic = Easing.out(Easing.cubic);
 const SLOT_BAR_GRADIENT: KaGradientSpec = { colors: ['#C4B5FD', '#A855FF'], stops: [0, 1], start: { x: 0, y: 0 }, end: { x: 1, y: 0 } };
 
 /** The slot-fill bar, animated from the last shown fraction to the new one over 800 ms. */
-function _SlotFillBar({ filledSlots, totalSlots, height, marginTop }: { filledSlots: number; totalSlots: number; height: number; marginTop: number }) {
+function SlotFillBar({ filledSlots, totalSlots, height, marginTop }: { filledSlots: number; totalSlots: number; height: number; marginTop: number }) {
   const progress = useRef(new Animated.Value(0)).current;
   const progressShown = useRef(0);
   const target = slotFillFraction(filledSlots, totalSlots);
@@ -326,16 +303,16 @@ function _AngledJoinButton({ width, height, label, enabled, scale, cornerRadius,
       onPress={enabled ? onPress : undefined}
       style={[{ width, height }, style]}
     >
-      <_RightAngledButtonFace width={width} height={height} cornerRadius={cornerRadius} enabled={enabled} />
+      <RightAngledButtonFace width={width} height={height} cornerRadius={cornerRadius} enabled={enabled} />
       <View style={[StyleSheet.absoluteFill, styles.center]} pointerEvents="none">
-        <_JoinButtonLabel text={label} color={enabled ? '#F8FAFC' : '#64748B'} scale={scale} />
+        <JoinButtonLabel text={label} color={enabled ? '#F8FAFC' : '#64748B'} scale={scale} />
       </View>
     </Pressable>
   );
 }
 
 /** The painted outline; redrawn only when its size, radius or look changes. */
-const _RightAngledButtonFace = memo(function _RightAngledButtonFace({
+const RightAngledButtonFace = memo(function RightAngledButtonFace({
   width,
   height,
   cornerRadius,
@@ -372,7 +349,7 @@ const _RightAngledButtonFace = memo(function _RightAngledButtonFace({
 });
 
 /** The button text: "₹" with a small gap before the amount, or one centred line. */
-function _JoinButtonLabel({ text, color, scale }: { text: string; color: string; scale: number }) {
+function JoinButtonLabel({ text, color, scale }: { text: string; color: string; scale: number }) {
   const u = useKaUnits();
   const { rupee, rest } = splitRupeeLabel(text);
   if (rupee) {
@@ -403,7 +380,7 @@ function _JoinButtonLabel({ text, color, scale }: { text: string; color: string;
 // ---- room credentials ------------------------------------------------------------------------
 
 /** The sheet with a joined live match's room id and password. */
-function _RoomDetailsSheet({ match, close }: { match: MatchModel; close: CloseSheet }) {
+function RoomDetailsSheet({ match, close }: { match: MatchModel; close: CloseSheet }) {
   const u = useKaUnits();
   const anchor = useToastAnchor();
   const onCopy = useCallback(
@@ -426,9 +403,9 @@ function _RoomDetailsSheet({ match, close }: { match: MatchModel; close: CloseSh
     <View style={{ paddingHorizontal: u.w(18), paddingBottom: u.h(24) }}>
       <SheetDragHandle />
       <View style={[styles.roomBox, { borderRadius: u.r(14), paddingHorizontal: u.w(14) }]}>
-        <_RoomCredentialLine label="Room ID" rawValue={match.roomId} onCopy={onCopy} />
+        <RoomCredentialLine label="Room ID" rawValue={match.roomId} onCopy={onCopy} />
         <View style={styles.divider} />
-        <_RoomCredentialLine label="Password" rawValue={match.roomPassword} onCopy={onCopy} />
+        <RoomCredentialLine label="Password" rawValue={match.roomPassword} onCopy={onCopy} />
       </View>
       <View style={{ marginTop: u.h(16) }}>
         <KaCtaButton testID="room-close" label="CLOSE" borderRadius={12} onPress={() => close()} style={{ minHeight: u.h(48) }} />
@@ -438,7 +415,7 @@ function _RoomDetailsSheet({ match, close }: { match: MatchModel; close: CloseSh
 }
 
 /** One credential row: label, value (or "Not available") and a copy icon for a stored value. */
-function _RoomCredentialLine({ label, rawValue, onCopy }: { label: string; rawValue: string; onCopy: (raw: string, label: string) => void }) {
+function RoomCredentialLine({ label, rawValue, onCopy }: { label: string; rawValue: string; onCopy: (raw: string, label: string) => void }) {
   const u = useKaUnits();
   const value = readText(rawValue);
   const has = value.trim() !== '';

@@ -1,6 +1,7 @@
 /** Pieces of the match detail page: the segmented tab bar, the fading tab body, prize tiles and rule lines. */
 import React, { useEffect, useRef } from 'react';
-import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Text } from '../../ui/ka_text';
 import { kaColors, kaTextStyle } from '../../ui/app_theme';
 import { useKaUnits } from '../../ui/app_layout';
 import { KaElevatedInputShell } from '../../ui/widgets/ka_elevated_input_shell';
@@ -10,7 +11,7 @@ import { _rupees, clampTabIndex, prizeMedal, type PrizeRow } from '../match_deta
 export const WINNING_GREEN = '#22C55E';
 
 /** One compact tab per label sharing the width, in a raised frame with a divider below; nothing for fewer than two labels. */
-export function _MatchDetailSegmentedTabs({ labels, selected, onSelect }: { labels: readonly string[]; selected: number; onSelect: (i: number) => void }) {
+export function MatchDetailSegmentedTabs({ labels, selected, onSelect }: { labels: readonly string[]; selected: number; onSelect: (i: number) => void }) {
   const u = useKaUnits();
   if (labels.length < 2) return null;
   const current = clampTabIndex(selected, labels);
@@ -53,7 +54,7 @@ function medalEdge(rank: number): string {
 }
 
 /** One prize row: the rank's medal in a small square, "Rank " and the rank, and the amount in green. */
-export function _PrizeTile({ row }: { row: PrizeRow }) {
+export function PrizeTile({ row }: { row: PrizeRow }) {
   const u = useKaUnits();
   return (
     <View style={[styles.row, { paddingVertical: u.h(10) }]} testID={`prize-row-${row.rank}`}>
@@ -69,7 +70,7 @@ export function _PrizeTile({ row }: { row: PrizeRow }) {
 }
 
 /** One rule: a small grey dot and the wrapping rule text. */
-export function _RuleLine({ text }: { text: string }) {
+export function RuleLine({ text }: { text: string }) {
   const u = useKaUnits();
   return (
     <View style={[styles.row, { alignItems: 'flex-start', paddingVertical: u.h(6) }]}>

@@ -1,9 +1,10 @@
 /** The players tab of the match detail page: the live list of joined players, numbered in list order. */
 import React, { useEffect, useMemo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '../../ui/ka_text';
 import { kaColors, kaTextStyle } from '../../ui/app_theme';
 import { useKaUnits } from '../../ui/app_layout';
-import { _EmptyBlock } from '../../ui/widgets/empty_block';
+import { EmptyBlock } from '../../ui/widgets/empty_block';
 import { KaSpinner } from '../../ui/widgets/ka_spinner';
 import {
   _mergePlayersWithJoinedIds,
@@ -50,19 +51,19 @@ export function MatchPlayersTab({ matchId, backfillAttempts }: { matchId: string
   }, [state, matchId, backfillAttempts]);
 
   if (state.kind === 'loading') return <CentredProgress testID="players-loading" />;
-  if (state.kind === 'error') return <_EmptyBlock message={PLAYERS_ERROR_TEXT} />;
-  if (!players || players.length === 0) return <_EmptyBlock message={NO_PLAYERS_TEXT} />;
+  if (state.kind === 'error') return <EmptyBlock message={PLAYERS_ERROR_TEXT} />;
+  if (!players || players.length === 0) return <EmptyBlock message={NO_PLAYERS_TEXT} />;
   return (
     <View testID="players-list">
       {players.map((p, i) => (
-        <_JoinedPlayerRow key={p.userId} player={p} number={i + 1} />
+        <JoinedPlayerRow key={p.userId} player={p} number={i + 1} />
       ))}
     </View>
   );
 }
 
 /** One player: an outline avatar, the game name with "UID " below it, and the row's number at the right. */
-function _JoinedPlayerRow({ player, number }: { player: JoinedPlayer; number: number }) {
+function JoinedPlayerRow({ player, number }: { player: JoinedPlayer; number: number }) {
   const u = useKaUnits();
   const uid = player.gameUid.trim();
   return (

@@ -9,7 +9,8 @@
  *   sheets?.showNotice('Please set …', 'SET CREDENTIALS');
  */
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, BackHandler, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, BackHandler, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '../../ui/ka_text';
 import { kaColors, kaTextStyle } from '../../ui/app_theme';
 import { useKaUnits } from '../../ui/app_layout';
 import { useToastAnchor, type ToastAnchor } from '../../ui/premium_toast';

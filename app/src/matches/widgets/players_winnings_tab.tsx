@@ -1,9 +1,10 @@
 /** The "PLAYERS WINNINGS" tab: the declared winnings of a match, read once, as a name / kills / winning table. */
 import React, { useEffect, useState } from 'react';
-import { StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { StyleSheet, View, type TextStyle } from 'react-native';
+import { Text } from '../../ui/ka_text';
 import { kaColors, kaTextStyle } from '../../ui/app_theme';
 import { useKaUnits } from '../../ui/app_layout';
-import { _EmptyBlock } from '../../ui/widgets/empty_block';
+import { EmptyBlock } from '../../ui/widgets/empty_block';
 import { NOT_DECLARED_TEXT, winningsErrorText, type PlayerWinningsRow } from '../declared_winnings_rules';
 import { _rupees } from '../match_detail_rules';
 import { loadPlayerWinnings } from '../match_detail_service';
@@ -31,14 +32,14 @@ export function PlayersWinningsTab({ matchId }: { matchId: string }) {
   }, [matchId]);
 
   if (state.isLoading) return <CentredProgress testID="winnings-loading" />;
-  if (state.errorMessage !== null) return <_EmptyBlock message={state.errorMessage} />;
-  if (state.rows.length === 0) return <_EmptyBlock message={NOT_DECLARED_TEXT} />;
+  if (state.errorMessage !== null) return <EmptyBlock message={state.errorMessage} />;
+  if (state.rows.length === 0) return <EmptyBlock message={NOT_DECLARED_TEXT} />;
   return (
     <View testID="winnings-table">
-      <_WinningsLine name="NAME" kills="KILLS" winning="WINNING" header />
+      <WinningsLine name="NAME" kills="KILLS" winning="WINNING" header />
       <View style={styles.divider} />
       {state.rows.map((r) => (
-        <_WinningsLine
+        <WinningsLine
           key={r.rank}
           name={r.name}
           kills={String(r.declaredKills)}
@@ -52,7 +53,7 @@ export function PlayersWinningsTab({ matchId }: { matchId: string }) {
 }
 
 /** One line of the table; the header uses the same columns and gaps in small grey capitals. */
-function _WinningsLine({
+function WinningsLine({
   name,
   kills,
   winning,

@@ -6,8 +6,8 @@ import { kaColors, kaTextStyle, withAlpha } from '../../ui/app_theme';
 import { useKaUnits } from '../../ui/app_layout';
 import { AppAssetImage } from '../../ui/widgets/app_asset_image';
 import { KaIcon } from '../../ui/widgets/ka_icons';
-import { _ThreeDotRefreshIndicator } from '../../ui/widgets/ka_refresh_indicator';
-import { ClampedText } from '../text_scale_clamp';
+import { ThreeDotRefreshIndicator } from '../../ui/widgets/ka_refresh_indicator';
+import { ClampedText } from '../../ui/ka_text';
 import { noInternetPictureSize } from './no_internet_layout';
 
 export const NO_INTERNET_TITLE = 'No internet connection';
@@ -67,7 +67,7 @@ export function NoInternetScreen() {
       >
         {NO_INTERNET_CHECKING}
       </ClampedText>
-      <_ThreeDotRefreshIndicator />
+      <ThreeDotRefreshIndicator />
     </ScrollView>
   );
 }

@@ -4,7 +4,8 @@
  * empty frame while labels load; no labels and no placeholder draws nothing.
  */
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Pressable, ScrollView, Text, View } from 'react-native';
+import { Animated, Easing, Pressable, ScrollView, View } from 'react-native';
+import { Text } from '../ka_text';
 import { kaColors, kaFont, withAlpha } from '../app_theme';
 import { useKaUnits } from '../app_layout';
 import { clampSelectedIndex } from './category_segment_rules';
@@ -38,9 +39,9 @@ export function CategorySegmentBar({
   if (!placeholder && labels.length === 0) return null;
   const selected = clampSelectedIndex(selectedIndex, labels.length);
   const row = placeholder ? null : filterStyle ? (
-    <_FilterTabRow labels={labels} selected={selected} onSelect={onSelect} />
+    <FilterTabRow labels={labels} selected={selected} onSelect={onSelect} />
   ) : (
-    <_TabRow labels={labels} selected={selected} onSelect={onSelect} scrollable={scrollable} />
+    <TabRow labels={labels} selected={selected} onSelect={onSelect} scrollable={scrollable} />
   );
   return (
     <View testID={testID}>
@@ -83,7 +84,7 @@ interface RowProps {
 }
 
 /** Filter style: equal compact filter tabs with separators between them. */
-function _FilterTabRow({ labels, selected, onSelect }: RowProps) {
+function FilterTabRow({ labels, selected, onSelect }: RowProps) {
   const u = useKaUnits();
   return (
     <View style={{ flexDirection: 'row', alignItems: 'center', paddingHorizontal: u.w(4) }}>
@@ -98,10 +99,10 @@ function _FilterTabRow({ labels, selected, onSelect }: RowProps) {
 }
 
 /** Text tabs: shared equally, or a sideways-scrolling row. */
-function _TabRow({ labels, selected, onSelect, scrollable }: RowProps & { scrollable: boolean }) {
+function TabRow({ labels, selected, onSelect, scrollable }: RowProps & { scrollable: boolean }) {
   const u = useKaUnits();
   const tabs = labels.map((label, i) => (
-    <_Tab
+    <Tab
       key={`${i}:${label}`}
       index={i}
       label={label}
@@ -125,7 +126,7 @@ function _TabRow({ labels, selected, onSelect, scrollable }: RowProps & { scroll
 }
 
 /** A text tab with the animated underline as wide as its label. */
-function _Tab({
+function Tab({
   index,
   label,
   selected,

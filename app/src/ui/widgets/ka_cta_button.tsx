@@ -7,7 +7,8 @@
  * loading dots in place of the label and ignores presses.
  */
 import React from 'react';
-import { Pressable, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Pressable, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Text } from '../ka_text';
 import { kaCtaButtonStyle, kaOutlinedCtaButtonStyle, kaTextStyle, type KaButtonStyle } from '../app_theme';
 import { useKaUnits } from '../app_layout';
 import { KaDecoratedBox } from './ka_decorated_box';
@@ -37,16 +38,16 @@ export interface KaCtaButtonProps {
 export function KaCtaButton(props: KaCtaButtonProps) {
   const enabled = (props.enabled ?? true) && !props.busy;
   const buttonStyle = props.buttonStyle ?? kaCtaButtonStyle({ enabled, borderRadius: props.borderRadius });
-  return <_KaButtonFrame {...props} resolvedStyle={buttonStyle} enabled={enabled} />;
+  return <KaButtonFrame {...props} resolvedStyle={buttonStyle} enabled={enabled} />;
 }
 
 /** The outlined call-to-action button. */
 export function KaOutlinedCtaButton(props: KaCtaButtonProps) {
   const enabled = (props.enabled ?? true) && !props.busy;
-  return <_KaButtonFrame {...props} resolvedStyle={props.buttonStyle ?? kaOutlinedCtaButtonStyle()} enabled={enabled} />;
+  return <KaButtonFrame {...props} resolvedStyle={props.buttonStyle ?? kaOutlinedCtaButtonStyle()} enabled={enabled} />;
 }
 
-function _KaButtonFrame(props: KaCtaButtonProps & { resolvedStyle: KaButtonStyle; enabled: boolean }) {
+function KaButtonFrame(props: KaCtaButtonProps & { resolvedStyle: KaButtonStyle; enabled: boolean }) {
   const u = useKaUnits();
   const hasAction = props.enabled && props.onPress !== undefined;
   const look = props.resolvedStyle.resolve(hasAction);

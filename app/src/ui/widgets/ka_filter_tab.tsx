@@ -1,6 +1,7 @@
 /** The pill-shaped text tab used by filter bars and switches, and its separator line. */
 import React, { useEffect, useRef } from 'react';
 import { Animated, Easing, Pressable, View } from 'react-native';
+import { AnimatedText } from '../ka_text';
 import { haptic } from '../../platform/haptics';
 import { kaFont, withAlpha, withAlpha255 } from '../app_theme';
 import { useKaUnits } from '../app_layout';
@@ -56,7 +57,7 @@ export function KaFilterTab({ label, selected, onPress, compact = false, trailin
           };
         }}
       >
-        <Animated.Text
+        <AnimatedText
           numberOfLines={1}
           ellipsizeMode="tail"
           style={{
@@ -68,7 +69,7 @@ export function KaFilterTab({ label, selected, onPress, compact = false, trailin
           }}
         >
           {label}
-        </Animated.Text>
+        </AnimatedText>
       </Pressable>
     </View>
   );

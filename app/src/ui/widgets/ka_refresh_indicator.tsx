@@ -4,7 +4,7 @@ import { RefreshControl, type ScrollViewProps } from 'react-native';
 import { kaColors } from '../app_theme';
 import { useKaUnits } from '../app_layout';
 import { refreshDotLook } from './dot_wave';
-import { _ThreeDots } from './three_dots';
+import { ThreeDots } from './three_dots';
 
 /** Props of `KaRefreshIndicator`. */
 export interface KaRefreshIndicatorProps {
@@ -48,7 +48,7 @@ export function KaRefreshIndicator({ onRefresh, children }: KaRefreshIndicatorPr
 }
 
 /** The offline screen's waiting dots: 5 across, 5 apart, primary colour, an 1100 ms cycle. */
-export function _ThreeDotRefreshIndicator({ testID = 'three-dot-refresh-indicator' }: { testID?: string }) {
+export function ThreeDotRefreshIndicator({ testID = 'three-dot-refresh-indicator' }: { testID?: string }) {
   const u = useKaUnits();
-  return <_ThreeDots testID={testID} size={u.w(5)} gap={u.w(5)} color={kaColors.primary} periodMs={1100} look={refreshDotLook} />;
+  return <ThreeDots testID={testID} size={u.w(5)} gap={u.w(5)} color={kaColors.primary} periodMs={1100} look={refreshDotLook} />;
 }

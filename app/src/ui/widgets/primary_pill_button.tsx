@@ -4,7 +4,7 @@ import { useKaUnits } from '../app_layout';
 import { kaTextStyle } from '../app_theme';
 import { KaCtaButton } from './ka_cta_button';
 
-/** Props of `_PrimaryPillButton`. */
+/** Props of `PrimaryPillButton`. */
 export interface PrimaryPillButtonProps {
   label: string;
   /** No action disables the button. */
@@ -14,7 +14,7 @@ export interface PrimaryPillButtonProps {
 }
 
 /** A call-to-action button (radius 12) enabled exactly when it has an action. */
-export function _PrimaryPillButton({ label, onPress, busy = false, testID }: PrimaryPillButtonProps) {
+export function PrimaryPillButton({ label, onPress, busy = false, testID }: PrimaryPillButtonProps) {
   const u = useKaUnits();
   return (
     <KaCtaButton

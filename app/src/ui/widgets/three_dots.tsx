@@ -3,7 +3,7 @@ import React, { useEffect, useMemo, useRef } from 'react';
 import { Animated, Easing, Platform, View } from 'react-native';
 import { sampleWave } from './dot_wave';
 
-/** Props of `_ThreeDots`. */
+/** Props of `ThreeDots`. */
 export interface ThreeDotsProps {
   size: number;
   gap: number;
@@ -14,7 +14,7 @@ export interface ThreeDotsProps {
 }
 
 /** Three dots whose opacity and scale follow `look` over a repeating wave of `periodMs`. */
-export function _ThreeDots({ size, gap, color, periodMs, look, testID }: ThreeDotsProps) {
+export function ThreeDots({ size, gap, color, periodMs, look, testID }: ThreeDotsProps) {
   const wave = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     const loop = Animated.loop(

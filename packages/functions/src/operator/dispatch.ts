@@ -2,7 +2,7 @@
 import { z } from 'zod';
 import { FunctionError, type AdminStore } from '../types';
 import { recordOperatorAudit, runAuditedAction, type OperatorActor } from './audit';
-import { operatorActions } from './index';
+import { operatorActions } from './actions';
 import { operatorReads } from './reads';
 import { SAFE_ID, TOPIC_PATTERN } from '@kestrel/contract';
 

@@ -1,5 +1,4 @@
 /** The operator actions by name, as the admin API and the command line call them. */
-import type { OperatorAction } from './common';
 import { completeMatch, setMatchLive, upsertMatch } from './matches';
 import { declareResults } from './results';
 import { refundMatch } from './refund';
@@ -30,23 +29,7 @@ export { winLedgerId } from './results';
 export { refundLedgerId } from './refund';
 export { APP_CONFIG_DOCS } from './app_config';
 
-/** Every operator action by name ("sendPush" is the server's own). */
-export const operatorActions: Record<string, OperatorAction> = {
-  upsertMatch,
-  setMatchLive,
-  completeMatch,
-  declareResults,
-  refundMatch,
-  banPlayer,
-  unbanPlayer,
-  banPhone,
-  unbanPhone,
-  writeAppConfig,
-  createDepositKey,
-  markWithdrawalPaid,
-  markWithdrawalRejected,
-  creditDeposit,
-};
+export { operatorActions } from './actions';
 export { runAuditedAction, recordOperatorAudit, checkActorLabel, OPERATOR_AUDIT, operatorAuditPath } from './audit';
 export type { OperatorActor, MoneyMove } from './audit';
 export { operatorReads } from './reads';

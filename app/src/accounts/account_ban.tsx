@@ -4,11 +4,12 @@
  * player's local state, signs out and shows `showAccountBannedDialog` over the sign-in screen.
  */
 import React, { useEffect, useRef } from 'react';
+import { phoneBanPath } from '@kestrel/contract';
 import { Dimensions } from 'react-native';
 import { backend } from '../backend/backend';
 import type { AccountUser, DocSnapshot, Unsubscribe } from '../backend/backend_services';
-import { readAppRemoteLinksOnce, SupportLinks } from '../accounts/app_remote_links';
-import { userProfileDocStream } from '../accounts/user_profile_doc';
+import { readAppRemoteLinksOnce, SupportLinks } from './app_remote_links';
+import { userProfileDocStream } from './user_profile_doc';
 import { HomeAnnouncementsUnreadPrefs } from '../engagement/home_announcements_unread';
 import { openExternalUrl } from '../platform/external_links';
 import { designUnits } from '../ui/app_layout';
@@ -18,8 +19,8 @@ import { kaColors } from '../ui/app_theme';
 import type { ToastAnchor } from '../ui/premium_toast';
 import { KaDialogCard } from '../ui/widgets/ka_dialog';
 import { AccountBanLookup, DEFAULT_BAN_MESSAGE, _phoneE164FromDisplay } from './account_ban_lookup';
-import { popToFirstRootPage, rootNavigatorKey } from './app_navigator';
-import { showRootDialog } from './root_dialog';
+import { popToFirstRootPage, rootNavigatorKey } from '../core/root_pages';
+import { showRootDialog } from '../core/root_dialog';
 
 export { AccountBanLookup, DEFAULT_BAN_MESSAGE, _phoneE164FromDisplay } from './account_ban_lookup';
 
@@ -100,7 +101,7 @@ class _BanWatch {
     for (const id of AccountBanLookup.banDocIdsForPhone(phone)) {
       let sub: Unsubscribe | null = null;
       sub = backend().documents.onDoc(
-        `phone_bans/${id}`,
+        phoneBanPath(id),
         (snap) => void this._onAnyBanDocSnapshot(id, snap),
         () => {
           sub?.();
@@ -186,9 +187,11 @@ export interface SignedInPhoneBanGateProps {
 export function SignedInPhoneBanGate({ user, phoneDisplay, children }: SignedInPhoneBanGateProps): React.JSX.Element {
   const display = useRef(phoneDisplay);
   display.current = phoneDisplay;
+  const account = useRef(user);
+  account.current = user;
   const ownPhone = accountOwnPhone(user);
   useEffect(() => {
-    const watch = new _BanWatch(user, () => display.current);
+    const watch = new _BanWatch(account.current, () => display.current);
     void watch._attachBanListeners();
     return () => watch._detachBanListeners();
     // A new account, or a new number of the same account, starts a fresh watch.

@@ -1,4 +1,4 @@
-/** Process-wide flags of the app shell; they live as long as the process. */
+/** Process-wide flags of the app; they live as long as the process. */
 
 let backgroundHandlerRegistered = false;
 let pendingCelebration = false;

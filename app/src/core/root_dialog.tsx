@@ -6,7 +6,7 @@ import { useEffect, useRef, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { useBackButtonBlocked } from '../ui/widgets/ka_back_button';
-import { pushRootPage } from './app_navigator';
+import { pushRootPage } from './root_pages';
 
 /** Options of `showRootDialog`. */
 export interface RootDialogOptions {

@@ -1,0 +1,27 @@
+/** Every operator action by name ("sendPush" is the server's own). */
+import type { OperatorAction } from './common';
+import { completeMatch, setMatchLive, upsertMatch } from './matches';
+import { declareResults } from './results';
+import { refundMatch } from './refund';
+import { banPhone, banPlayer, unbanPhone, unbanPlayer } from './bans';
+import { writeAppConfig } from './app_config';
+import { createDepositKey } from './deposit_keys';
+import { markWithdrawalPaid, markWithdrawalRejected } from './withdrawals';
+import { creditDeposit } from './credit_deposit';
+
+export const operatorActions: Record<string, OperatorAction> = {
+  upsertMatch,
+  setMatchLive,
+  completeMatch,
+  declareResults,
+  refundMatch,
+  banPlayer,
+  unbanPlayer,
+  banPhone,
+  unbanPhone,
+  writeAppConfig,
+  createDepositKey,
+  markWithdrawalPaid,
+  markWithdrawalRejected,
+  creditDeposit,
+};
