@@ -85,6 +85,11 @@ export default tseslint.config(
               from: under(SUBSYSTEMS),
               message: 'ui, core, backend, platform and config never import a subsystem.',
             },
+            {
+              target: ['./app/src/**/*_page.tsx', './app/src/**/*_tab.tsx', './app/src/**/widgets/**'],
+              from: './app/src/backend/backend.ts',
+              message: "Pages, tabs and widgets get data from their subsystem's holders and functions, never from backend().",
+            },
           ],
         },
       ],

@@ -6,7 +6,7 @@ import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { FlashList } from '@shopify/flash-list';
-import { createTestBackend, renderWithApp } from '../test/memory_backend';
+import { createTestBackend, renderWithApp, SignedInProfile } from '../test/memory_backend';
 import { HomePage } from '../src/matches/home_page';
 import { filterHomeFeed } from '../src/matches/home_feed';
 import { matchModelFromDoc } from '../src/matches/models/match_model';
@@ -80,7 +80,9 @@ test('home feed: first render and a filter change', async () => {
 
     const t0 = now();
     const view = renderWithApp(
-      <HomePage phoneDisplay="+91 90000 00000" initialTotalRupees={100} initialWinningRupees={0} initialDepositRupees={100} showCelebration={false} />,
+      <SignedInProfile uid={uid}>
+        <HomePage phoneDisplay="+91 90000 00000" initialTotalRupees={100} initialWinningRupees={0} initialDepositRupees={100} showCelebration={false} />
+      </SignedInProfile>,
     );
     await waitFor(() => expect(screen.getByText('Bench Match 0')).toBeTruthy(), { timeout: 60_000, interval: 5 });
     first.push(now() - t0);

@@ -8,13 +8,15 @@
  *   t.seedDoc(userDocPath(uid), { depositRupees: 50 });
  *   renderWithApp(<WalletPage />);
  */
-import type { ReactElement, ReactNode } from 'react';
+import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { render, type RenderResult } from '@testing-library/react-native';
 import { DocStore, type DocumentData } from '@kestrel/docstore';
 import { TestPaymentGateway } from '@kestrel/functions/node';
 import { createMemoryBackend, type MemoryBackend, type MemoryBackendOptions } from './memory_adapter';
 import { setBackendForTests } from '../src/backend/backend';
 import { AppProviders } from '../src/shell/app_navigator';
+import { PlayerProfile } from '../src/accounts/player_profile';
+import { PlayerProfileScope } from '../src/accounts/player_profile_context';
 
 export const TEST_GATEWAY_KEY_ID = 'rzp_test_memory';
 export const TEST_PASSWORD = 'secret123';
@@ -65,6 +67,13 @@ export function createTestBackend(
 /** Renders `ui` as the one page of a root page stack, inside the app's providers. */
 export function renderWithApp(ui: ReactElement): RenderResult {
   return render(<AppProviders>{ui}</AppProviders>);
+}
+
+/** What the profile gate gives a signed-in screen: the PlayerProfile of `uid`, ended with the screen. */
+export function SignedInProfile({ uid, children }: { uid: string; children: ReactNode }) {
+  const [profile] = useState(() => new PlayerProfile(uid));
+  useEffect(() => () => profile.dispose(), [profile]);
+  return <PlayerProfileScope profile={profile}>{children}</PlayerProfileScope>;
 }
 
 export type { ReactNode };

@@ -3,12 +3,14 @@
  * documents of their number and, the moment a ban is recorded, closes every page, clears the
  * player's local state, signs out and shows `showAccountBannedDialog` over the sign-in screen.
  */
-import React, { useEffect, useRef } from 'react';
+import React, { useContext, useEffect, useRef } from 'react';
 import { phoneBanPath } from '@kestrel/contract';
 import { Dimensions } from 'react-native';
 import { backend } from '../backend/backend';
 import type { AccountUser, DocSnapshot, Unsubscribe } from '../backend/backend_services';
 import { readAppRemoteLinksOnce, SupportLinks } from './app_remote_links';
+import type { PlayerProfile } from './player_profile';
+import { PlayerProfileContext } from './player_profile_context';
 import { userProfileDocStream } from './user_profile_doc';
 import { HomeAnnouncementsUnreadPrefs } from '../engagement/home_announcements_unread';
 import { openExternalUrl } from '../platform/external_links';
@@ -73,6 +75,8 @@ class _BanWatch {
   constructor(
     private readonly user: AccountUser,
     private readonly phoneDisplay: () => string,
+    /** The profile gate's PlayerProfile, followed instead of a stream of its own when it is this account's. */
+    private readonly profile: PlayerProfile | null = null,
   ) {}
 
   private isCurrentAccount(): boolean {
@@ -114,6 +118,15 @@ class _BanWatch {
 
   private _attachProfileBanListener(): void {
     this.profileSub?.();
+    const profile = this.profile;
+    if (profile && profile.uid === this.user.uid) {
+      const take = () => {
+        if (profile.status === 'snapshot' && profile.snapshot) this._onUserProfileSnapshot(profile.snapshot);
+      };
+      this.profileSub = profile.addListener(take);
+      take();
+      return;
+    }
     let sub: Unsubscribe | null = null;
     sub = userProfileDocStream(
       this.user.uid,
@@ -189,12 +202,13 @@ export function SignedInPhoneBanGate({ user, phoneDisplay, children }: SignedInP
   display.current = phoneDisplay;
   const account = useRef(user);
   account.current = user;
+  const profile = useContext(PlayerProfileContext);
   const ownPhone = accountOwnPhone(user);
   useEffect(() => {
-    const watch = new _BanWatch(account.current, () => display.current);
+    const watch = new _BanWatch(account.current, () => display.current, profile);
     void watch._attachBanListeners();
     return () => watch._detachBanListeners();
     // A new account, or a new number of the same account, starts a fresh watch.
-  }, [user.uid, ownPhone]);
+  }, [user.uid, ownPhone, profile]);
   return <>{children}</>;
 }

@@ -2,8 +2,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Keyboard, Pressable, View } from 'react-native';
 import { Text } from '../ui/ka_text';
-import { backend } from '../backend/backend';
-import { userDocPath } from '../backend/schema';
 import { popRootPage, pushRootPage } from '../core/root_pages';
 import { kaColors, kaTextStyle } from '../ui/app_theme';
 import { useKaUnits } from '../ui/app_layout';
@@ -18,6 +16,10 @@ import {
   showGameProfileErrorToast,
   showGameProfileSuccessToast,
 } from './game_profile_firestore';
+import { isPlayerSignedIn } from './player_auth';
+import type { PlayerProfile } from './player_profile';
+import { PlayerProfileScope, usePlayerProfile } from './player_profile_context';
+import { readSignedInProfileDoc } from './user_profile_doc';
 import { AccountHelpLink } from './widgets/account_help_link';
 import { BusyLabelSwitch } from './widgets/busy_label_switch';
 
@@ -44,26 +46,26 @@ export function AccountSettingsForm({ profile, onSaved }: AccountSettingsFormPro
   const keyboardOpen = useKeyboardVisible();
   const mounted = useMountedFlag();
   const anchor = useToastAnchor();
-  const [name, setName] = useState(() => trimmedText(profile?.gameName));
-  const [uid, setUid] = useState(() => trimmedText(profile?.gameUid));
-  const [loading, setLoading] = useState(() => !profile);
+  // The opener's profile map, else the profile gate's PlayerProfile, else one read of the document.
+  const held = usePlayerProfile();
+  const [initial] = useState(() => profile ?? (held?.status === 'snapshot' ? held.data : null));
+  const [name, setName] = useState(() => trimmedText(initial?.gameName));
+  const [uid, setUid] = useState(() => trimmedText(initial?.gameUid));
+  const [loading, setLoading] = useState(() => !initial);
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
   const canSave = isGameProfileFilled(name, uid) && !saving;
 
   useEffect(() => {
-    if (profile) return;
+    if (initial) return;
     const _loadProfile = async () => {
-      const user = backend().accounts.currentUser();
-      if (!user) {
-        setLoading(false);
-        return;
-      }
       try {
-        const snap = await backend().documents.getDoc(userDocPath(user.uid));
+        const doc = await readSignedInProfileDoc();
         if (!mounted.current) return;
-        setName(trimmedText(snap.data?.gameName));
-        setUid(trimmedText(snap.data?.gameUid));
+        if (doc) {
+          setName(trimmedText(doc.data?.gameName));
+          setUid(trimmedText(doc.data?.gameUid));
+        }
         setLoading(false);
       } catch {
         if (!mounted.current) return;
@@ -72,12 +74,12 @@ export function AccountSettingsForm({ profile, onSaved }: AccountSettingsFormPro
       }
     };
     void _loadProfile();
-  }, [anchor, mounted, profile]);
+  }, [anchor, mounted, initial]);
 
   const _onSave = async () => {
     if (!isGameProfileFilled(name, uid) || savingRef.current) return;
     Keyboard.dismiss();
-    if (!backend().accounts.currentUser()) {
+    if (!isPlayerSignedIn()) {
       showGameProfileErrorToast('Your session expired. Sign in again.', 'Sign in required');
       return;
     }
@@ -190,9 +192,13 @@ export function AccountSettingsSheet({ profile, onClose }: { profile?: Record<st
   );
 }
 
-/** Opens the account settings sheet over the current page of the root stack; false when the stack is not ready. */
-export function showAccountSettingsSheet(profile?: Record<string, unknown> | null): boolean {
-  return pushRootPage(<AccountSettingsSheet profile={profile ?? null} onClose={popRootPage} />, {
+/**
+ * Opens the account settings sheet over the current page of the root stack, with the opener's
+ * profile map or PlayerProfile when it holds one; false when the stack is not ready.
+ */
+export function showAccountSettingsSheet(profile?: Record<string, unknown> | null, player?: PlayerProfile | null): boolean {
+  const sheet = <AccountSettingsSheet profile={profile ?? null} onClose={popRootPage} />;
+  return pushRootPage(player ? <PlayerProfileScope profile={player}>{sheet}</PlayerProfileScope> : sheet, {
     presentation: 'transparentModal',
     cardStyle: { backgroundColor: 'transparent' },
     gestureEnabled: true,

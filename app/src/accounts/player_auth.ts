@@ -16,6 +16,11 @@ const UNREACHABLE_MESSAGE = 'Could not reach the server. Check your connection a
 const GENERIC_MESSAGE = 'Something went wrong. Try again.';
 const PHONE_CHECK_TIMEOUT_MS = 15_000;
 
+/** Whether a player is signed in right now. */
+export function isPlayerSignedIn(): boolean {
+  return backend().accounts.currentUser() !== null;
+}
+
 /** "+91" and the 10 digits of the text, or "" when it does not hold exactly 10 digits. */
 export function playerPhoneE164(text: string): string {
   return phoneE164Of(digitsOf(text));

@@ -1,7 +1,7 @@
 /** The live profile document, the phone text shown for a player, and the move of legacy wallets onto two keys. */
 import { digitsOfE164, phoneDisplayOf } from '@kestrel/contract';
 import { backend } from '../backend/backend';
-import type { AccountUser, DocSnapshot, Unsubscribe } from '../backend/backend_services';
+import type { AccountUser, DocSnapshot, DocumentData, Unsubscribe } from '../backend/backend_services';
 import { userDocPath } from '../backend/schema';
 import { deleteField, serverTimestamp } from '../backend/values';
 import { UserWalletFields } from '../wallet/user_wallet_fields';
@@ -13,6 +13,14 @@ export function userProfileDocStream(
   onError?: (e: Error) => void,
 ): Unsubscribe {
   return backend().documents.onDoc(userDocPath(uid), onNext, onError);
+}
+
+/** One read of the signed-in player's users document: null data when it is missing, null when nobody is signed in. */
+export async function readSignedInProfileDoc(): Promise<{ data: DocumentData | null } | null> {
+  const user = backend().accounts.currentUser();
+  if (!user) return null;
+  const snap = await backend().documents.getDoc(userDocPath(user.uid));
+  return { data: snap.exists ? (snap.data ?? {}) : null };
 }
 
 /** The display form of the account's own phone number, or "Signed in" when it has none. */

@@ -3,7 +3,6 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Keyboard, View } from 'react-native';
 import { Text } from '../ui/ka_text';
 import type { TextInputInstance } from 'react-native';
-import { backend } from '../backend/backend';
 import { prefetchLeaderboardCache } from '../leaderboard/leaderboard_data';
 import { kaColors, kaTextStyle } from '../ui/app_theme';
 import { KaFitViewport, KaResponsiveCenter, useKaUnits } from '../ui/app_layout';
@@ -14,6 +13,7 @@ import { useAuthStepLayout } from './auth_step_frame';
 import { GameProfileFields, isGameProfileFilled } from './game_profile_field';
 import { isServerFunctionFailure, saveGameProfile, showGameProfileError, showGameProfileErrorToast } from './game_profile_firestore';
 import { LegalConsentFooter } from './legal_consent_footer';
+import { isPlayerSignedIn } from './player_auth';
 import { AccountHelpLink } from './widgets/account_help_link';
 import { BusyLabelSwitch } from './widgets/busy_label_switch';
 
@@ -50,7 +50,7 @@ export function VerifiedGameProfilePage({ phoneDisplay }: { phoneDisplay: string
   const _onContinue = async () => {
     if (!isGameProfileFilled(name, uid) || busyRef.current) return;
     Keyboard.dismiss();
-    if (!backend().accounts.currentUser()) {
+    if (!isPlayerSignedIn()) {
       showGameProfileErrorToast('Go back and sign in again.', 'Session expired');
       return;
     }

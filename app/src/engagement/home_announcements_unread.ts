@@ -45,11 +45,23 @@ export const HomeAnnouncementsUnreadPrefs = {
   },
 };
 
+/** Deliveries of the app_config/home data (null for a missing document); returns the cancellation. */
+export type HomeConfigSource = (onData: (data: Record<string, unknown> | null) => void) => Unsubscribe;
+
+/** app_config/home from a live stream of its own. */
+const homeConfigStream: HomeConfigSource = (onData) =>
+  backend().documents.onDoc(appConfigPath('home'), (snap) => onData(snap.exists ? (snap.data ?? {}) : null), () => undefined);
+
 /**
  * Whether `uid` has unread announcements: false at once, then a value on every change of the
- * seen signature and on every snapshot of app_config/home. Returns the cancellation.
+ * seen signature and on every delivery of app_config/home (from `homeConfig`, the home screen's
+ * holder, or a stream of its own). Returns the cancellation.
  */
-export function homeAnnouncementsHasUnreadStream(uid: string, onNext: (unread: boolean) => void): Unsubscribe {
+export function homeAnnouncementsHasUnreadStream(
+  uid: string,
+  onNext: (unread: boolean) => void,
+  homeConfig: HomeConfigSource = homeConfigStream,
+): Unsubscribe {
   let active = true;
   let current = '';
   let lastSeen = '';
@@ -68,14 +80,10 @@ export function homeAnnouncementsHasUnreadStream(uid: string, onNext: (unread: b
   const subs: Unsubscribe[] = [];
   subs.push(HomeAnnouncementsUnreadPrefs.changes(() => void readSeen()));
   subs.push(
-    backend().documents.onDoc(
-      appConfigPath('home'),
-      (snap) => {
-        current = homeAnnouncementsSignatureFromData(snap.exists ? snap.data : null);
-        emit();
-      },
-      () => undefined,
-    ),
+    homeConfig((data) => {
+      current = homeAnnouncementsSignatureFromData(data);
+      emit();
+    }),
   );
   emit();
   return () => {

@@ -3,12 +3,14 @@
  * least 8 seconds apart and one at a time, a stale answer dropped by its request number, the cached
  * ranking racing the first fetch, and the signed-in player's own row from the live profile.
  */
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { PlayerProfileContext } from '../accounts/player_profile_context';
 import {
   _saveCachedLeaderboard,
   currentLeaderboardAccountId,
   fetchLeaderboardEntries,
   leaderboardAccountStream,
+  leaderboardOwnProfileFromDoc,
   leaderboardOwnProfileStream,
   loadCachedLeaderboardEntries,
   type LeaderboardOwnProfile,
@@ -106,13 +108,23 @@ export function useLeaderboardTabState(): LeaderboardTabView {
     };
   }, [_fetchLeaderboard, showEntries]);
 
+  // The profile gate's PlayerProfile when it is the bound player's (no stream of its own), else a stream.
+  const held = useContext(PlayerProfileContext);
   useEffect(() => {
     setProfile(null);
     if (boundUid === null) return;
+    if (held && held.uid === boundUid) {
+      const take = () => {
+        if (!mounted.current) return;
+        setProfile(held.status === 'snapshot' ? leaderboardOwnProfileFromDoc(held.snapshot?.exists === true, held.data) : null);
+      };
+      take();
+      return held.addListener(take);
+    }
     return leaderboardOwnProfileStream(boundUid, (p) => {
       if (mounted.current) setProfile(p);
     });
-  }, [boundUid]);
+  }, [boundUid, held]);
 
   const youRow = useMemo<_YouRow | null>(() => {
     if (boundUid === null || profile === null) return null;

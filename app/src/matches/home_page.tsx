@@ -7,10 +7,9 @@ import React, { useCallback, useEffect, useMemo, useReducer, useRef, useState } 
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '../ui/ka_text';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { backend } from '../backend/backend';
 import type { Unsubscribe } from '../backend/backend_services';
-import { appConfigPath } from '../backend/schema';
 import { HomeAnnouncementsPage, homeAnnouncementsHasUnreadStream } from '../engagement/home_announcements_page';
+import type { HomeConfigSource } from '../engagement/home_announcements_unread';
 import { HomeCelebrationOverlay } from '../engagement/widgets/home_celebration_overlay';
 import {
   parseHomePromotionBanners,
@@ -25,7 +24,7 @@ import { useKaUnits } from '../ui/app_layout';
 import { useToastAnchor } from '../ui/premium_toast';
 import { formatIndianRupees } from '../wallet/rupee_format';
 import { WalletProviderScope } from '../wallet/wallet_context';
-import { WalletProvider, userWalletFieldsStream } from '../wallet/wallet_firestore';
+import { WalletProvider } from '../wallet/wallet_firestore';
 import { EMPTY_HOME_CATEGORY_CONFIG, HomeScreenConfig, homeScreenConfigFromData } from './home_config';
 import {
   _filterPlaceholderRowCount,
@@ -40,7 +39,9 @@ import {
 import { MyMatchesTabBody } from './my_matches_tab';
 import { openFullPage, openWalletPage } from './page_routes';
 import { MatchProvider } from './providers/match_provider';
-import { MatchProviderScope, useMatchProvider } from './providers/match_provider_context';
+import { MatchProviderScope, useMatchProvider, useMatchProviderRef } from './providers/match_provider_context';
+import type { HomeConfigSnapshot } from './providers/match_provider';
+import { PlayerProfileScope, usePlayerProfile } from '../accounts/player_profile_context';
 import { MatchDetailOpenerScope } from './match_detail_opener';
 import { openMatchDetails } from './match_detail_page';
 import { HomeFilterPlaceholder, HomeFilterSlider } from './widgets/home_controls';
@@ -80,7 +81,8 @@ function useOwnedHolder<T extends { dispose(): void; readonly disposed: boolean 
 /** The signed-in home screen; it owns the MatchProvider and WalletProvider offered to everything below it. */
 export function HomePage(props: HomePageProps): React.JSX.Element {
   const matchProvider = useOwnedHolder(() => new MatchProvider());
-  const walletProvider = useOwnedHolder(() => new WalletProvider());
+  const profile = usePlayerProfile();
+  const walletProvider = useOwnedHolder(() => new WalletProvider(profile));
   return (
     <MatchProviderScope provider={matchProvider}>
       <MatchDetailOpenerScope open={openMatchDetails}>
@@ -102,33 +104,15 @@ interface WalletChipValue {
   depositRupees: number;
 }
 
-/** The chip's balances: the page's initial ones until the live user document delivers. */
+/** The chip's balances: the page's initial ones until the player's profile delivers. */
 function useWalletChip(initial: WalletChipValue): WalletChipValue {
-  const [value, setValue] = useState(initial);
-  useEffect(() => {
-    const uid = backend().accounts.currentUser()?.uid;
-    if (!uid) return;
-    return userWalletFieldsStream(uid, (f) =>
-      setValue({ totalRupees: f.totalRupees, winningRupees: f.winningRupees, depositRupees: f.depositRupees }),
-    );
-  }, []);
-  return value;
+  const profile = usePlayerProfile();
+  if (!profile || profile.status !== 'snapshot') return initial;
+  const { totalRupees, winningRupees, depositRupees } = profile.wallet;
+  return { totalRupees, winningRupees, depositRupees };
 }
 
-/** The live app_config/home data: `hasData` once a snapshot arrived (null data for a missing document). */
-function useHomeConfigData(): { hasData: boolean; data: unknown } {
-  const [state, setState] = useState<{ hasData: boolean; data: unknown }>({ hasData: false, data: null });
-  useEffect(
-    () =>
-      backend().documents.onDoc(
-        appConfigPath('home'),
-        (snap) => setState({ hasData: true, data: snap.exists ? snap.data : null }),
-        () => undefined,
-      ),
-    [],
-  );
-  return state;
-}
+const NO_HOME_CONFIG: HomeConfigSnapshot = { hasData: false, data: null };
 
 function HomeScreen(props: HomePageProps & { walletProvider: WalletProvider }) {
   const u = useKaUnits();
@@ -162,11 +146,24 @@ function HomeScreen(props: HomePageProps & { walletProvider: WalletProvider }) {
   // ---- announcements unread dot
   const [announcementsUnread, setAnnouncementsUnread] = useState(false);
   const announcements = useRef<{ uid: string | null; sub: Unsubscribe | null }>({ uid: null, sub: null });
+  const player = usePlayerProfile();
+  const playerUid = player?.uid ?? null;
+  const matchHolder = useMatchProviderRef();
   useEffect(() => {
     const bound = announcements.current;
+    // app_config/home as the MatchProvider already follows it.
+    const homeConfig: HomeConfigSource | undefined = matchHolder
+      ? (onData) => {
+          const take = () => {
+            if (matchHolder.homeConfig.hasData) onData(matchHolder.homeConfig.data);
+          };
+          take();
+          return matchHolder.addListener(take);
+        }
+      : undefined;
     const frame = requestAnimationFrame(() => {
       // _bindAnnouncementsUnread
-      const uid = backend().accounts.currentUser()?.uid ?? null;
+      const uid = playerUid;
       if (uid === null) {
         bound.sub?.();
         bound.sub = null;
@@ -177,16 +174,21 @@ function HomeScreen(props: HomePageProps & { walletProvider: WalletProvider }) {
       if (uid === bound.uid) return;
       bound.sub?.();
       bound.uid = uid;
-      bound.sub = homeAnnouncementsHasUnreadStream(uid, (unread) => {
-        if (mounted.current) setAnnouncementsUnread(unread);
-      });
+      bound.sub = homeAnnouncementsHasUnreadStream(
+        uid,
+        (unread) => {
+          if (mounted.current) setAnnouncementsUnread(unread);
+        },
+        homeConfig,
+      );
     });
     return () => {
       cancelAnimationFrame(frame);
       bound.sub?.();
       bound.sub = null;
+      bound.uid = null;
     };
-  }, []);
+  }, [playerUid, matchHolder]);
 
   const openAnnouncements = useCallback(async () => {
     await openFullPage(<HomeAnnouncementsPage />);
@@ -236,7 +238,7 @@ function HomeScreen(props: HomePageProps & { walletProvider: WalletProvider }) {
     [tryOpenPromoCenterDialog],
   );
 
-  const config = useHomeConfigData();
+  const config = useMatchProvider()?.homeConfig ?? NO_HOME_CONFIG;
   useEffect(() => {
     if (!config.hasData) return;
     const banners = parseHomePromotionBanners(config.data);
@@ -248,7 +250,10 @@ function HomeScreen(props: HomePageProps & { walletProvider: WalletProvider }) {
     return () => cancelAnimationFrame(frame);
   }, [config, tryOpenPromoCenterDialog]);
 
-  const openProfile = useCallback(() => void openFullPage(<AccountProfilePage phoneDisplay={props.phoneDisplay} />), [props.phoneDisplay]);
+  const openProfile = useCallback(() => {
+    const page = <AccountProfilePage phoneDisplay={props.phoneDisplay} />;
+    void openFullPage(player ? <PlayerProfileScope profile={player}>{page}</PlayerProfileScope> : page);
+  }, [player, props.phoneDisplay]);
   const openWallet = useCallback(
     () => void openWalletPage({ winning: wallet.winningRupees, deposit: wallet.depositRupees }),
     [wallet.winningRupees, wallet.depositRupees],

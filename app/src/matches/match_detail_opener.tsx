@@ -3,12 +3,18 @@
  * context, so the card does not import the page (which itself shows a card).
  */
 import React, { createContext, useContext } from 'react';
+import type { PlayerProfile } from '../accounts/player_profile';
 import type { MatchModel } from './models/match_model';
 import type { MatchProvider } from './providers/match_provider';
 import type { WalletProvider } from '../wallet/wallet_firestore';
 
 /** Opens the detail page of `match` with the holders the card sees. */
-export type OpenMatchDetails = (match: MatchModel, matches: MatchProvider | null, wallet: WalletProvider | null) => void;
+export type OpenMatchDetails = (
+  match: MatchModel,
+  matches: MatchProvider | null,
+  wallet: WalletProvider | null,
+  profile: PlayerProfile | null,
+) => void;
 
 const MatchDetailOpenerContext = createContext<OpenMatchDetails | null>(null);
 

@@ -20,6 +20,8 @@ import {
 } from './match_detail_rules';
 import type { MatchModel } from './models/match_model';
 import type { OpenMatchDetails } from './match_detail_opener';
+import type { PlayerProfile } from '../accounts/player_profile';
+import { PlayerProfileScope } from '../accounts/player_profile_context';
 import { openFullPage } from './page_routes';
 import type { MatchProvider } from './providers/match_provider';
 import { MatchProviderScope } from './providers/match_provider_context';
@@ -41,21 +43,27 @@ export function matchDetailPageName(matchId: string): string {
 const _detailOpenMatchIds = new Set<string>();
 
 /** Re-offers the home screen's holders to a page pushed on the root stack. */
-function withHolders(page: React.ReactElement, matches: MatchProvider | null, wallet: WalletProvider | null): React.ReactElement {
-  if (!matches || !wallet) return page;
+function withHolders(
+  page: React.ReactElement,
+  matches: MatchProvider | null,
+  wallet: WalletProvider | null,
+  profile: PlayerProfile | null,
+): React.ReactElement {
+  const withProfile = profile ? <PlayerProfileScope profile={profile}>{page}</PlayerProfileScope> : page;
+  if (!matches || !wallet) return withProfile;
   return (
     <MatchProviderScope provider={matches}>
-      <WalletProviderScope provider={wallet}>{page}</WalletProviderScope>
+      <WalletProviderScope provider={wallet}>{withProfile}</WalletProviderScope>
     </MatchProviderScope>
   );
 }
 
 /** Opens the detail page of `match` unless it is already open. */
-export const openMatchDetails: OpenMatchDetails = (match, matches, wallet) => {
+export const openMatchDetails: OpenMatchDetails = (match, matches, wallet, profile) => {
   const id = match.matchId.trim();
   if (id !== '' && _detailOpenMatchIds.has(id)) return;
   if (id !== '') _detailOpenMatchIds.add(id);
-  void openFullPage(withHolders(<MatchDetailPage match={match} />, matches, wallet), undefined, matchDetailPageName(id)).then(() => {
+  void openFullPage(withHolders(<MatchDetailPage match={match} />, matches, wallet, profile), undefined, matchDetailPageName(id)).then(() => {
     if (id !== '') _detailOpenMatchIds.delete(id);
   });
 };

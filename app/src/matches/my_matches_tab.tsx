@@ -2,7 +2,6 @@
 import React, { useCallback, useState } from 'react';
 import { ScrollView, View, useWindowDimensions } from 'react-native';
 import { Text } from '../ui/ka_text';
-import { backend } from '../backend/backend';
 import { kaColors, kaTextStyle } from '../ui/app_theme';
 import { useKaUnits } from '../ui/app_layout';
 import { KaRefreshIndicator } from '../ui/widgets/ka_refresh_indicator';
@@ -55,7 +54,7 @@ export function MyMatchesTabBody() {
     setListIndex(i);
   }, []);
   const refresh = useCallback(() => provider?.refreshMatches() ?? Promise.resolve(), [provider]);
-  if (!backend().accounts.currentUser() || !provider) return null;
+  if (!provider?.signedIn) return null;
   const items = myMatchesForSegment(provider, listIndex);
   return (
     <View style={{ flex: 1 }} testID="my-matches-tab">

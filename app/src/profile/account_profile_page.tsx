@@ -3,6 +3,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Keyboard, Pressable, ScrollView, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AccountSettingsSheet } from '../accounts/account_settings_page';
+import { usePlayerProfile } from '../accounts/player_profile_context';
 import { AppRemoteLinks, appRemoteLinksStream } from '../accounts/app_remote_links';
 import { canOpenUrl, openExternalUrl } from '../platform/external_links';
 import { popRootPage, popToFirstRootPage } from '../core/root_pages';
@@ -222,6 +223,9 @@ export function AccountProfilePage({ phoneDisplay }: { phoneDisplay: string }) {
   const mounted = useRef(true);
   const [versionLabel, setVersionLabel] = useState('');
   const userDoc = useRef<Record<string, unknown> | null>(null);
+  // The profile gate's PlayerProfile, when the page was opened under it; else one read of the document.
+  const player = usePlayerProfile();
+  const heldProfile = player?.status === 'snapshot' ? player.data : null;
   const [revealed, setRevealed] = useState(false);
   const [sheet, setSheet] = useState<{ render: SheetRender; veil: boolean } | null>(null);
   const sheetOpen = useRef(false);
@@ -232,9 +236,11 @@ export function AccountProfilePage({ phoneDisplay }: { phoneDisplay: string }) {
     const timer = setTimeout(() => {
       if (mounted.current) setVersionLabel(profileVersionLabel());
     }, 0);
-    void prefetchProfileUserDoc().then((data) => {
-      if (mounted.current && data) userDoc.current = data;
-    });
+    if (!player) {
+      void prefetchProfileUserDoc().then((data) => {
+        if (mounted.current && data) userDoc.current = data;
+      });
+    }
     let unsubscribe = () => {};
     try {
       unsubscribe = appRemoteLinksStream(
@@ -249,7 +255,8 @@ export function AccountProfilePage({ phoneDisplay }: { phoneDisplay: string }) {
       clearTimeout(timer);
       unsubscribe();
     };
-  }, []);
+    // `player` is the one PlayerProfile of the page's context: the effect runs once.
+  }, [player]);
 
   const openSheet = useCallback((render: SheetRender, veil = true) => {
     if (sheetOpen.current) return;
@@ -277,7 +284,7 @@ export function AccountProfilePage({ phoneDisplay }: { phoneDisplay: string }) {
 
   const compact = u.screenHeight / u.h(1) < 720;
   const menu: { icon: ProfileIconName; label: string; onPress: () => void; destructive?: boolean }[] = [
-    { icon: 'account', label: 'Account settings', onPress: () => openSheet((close) => <AccountSettingsSheet profile={userDoc.current} onClose={close} />, false) },
+    { icon: 'account', label: 'Account settings', onPress: () => openSheet((close) => <AccountSettingsSheet profile={heldProfile ?? userDoc.current} onClose={close} />, false) },
     { icon: 'support', label: 'Customer support', onPress: () => !sheetOpen.current && openLink(links.supportWhatsApp) },
     { icon: 'share', label: 'Social media', onPress: () => openSheet((close) => <SocialMediaSheet links={links} close={close} open={openLink} />) },
     { icon: 'feedback', label: 'Feedback', onPress: () => openSheet((close) => <ProfileFeedbackSheet phoneDisplay={phoneDisplay} onClose={close} />) },

@@ -1,10 +1,12 @@
 /** Sign-in routing: the sign-in screens for a signed-out player, the profile gate for a signed-in one. */
-import React, { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 import { backend } from '../backend/backend';
-import type { AccountUser, DocSnapshot } from '../backend/backend_services';
+import type { AccountUser } from '../backend/backend_services';
 import { precacheAuthFlowImages } from '../accounts/auth_flow_layout';
 import { PhoneLoginPage } from '../accounts/phone_login_page';
+import { PlayerProfile } from '../accounts/player_profile';
+import { PlayerProfileScope } from '../accounts/player_profile_context';
 import { isPlayerRegistrationInFlight, onPlayerRegistrationChange } from '../accounts/player_auth';
 import {
   _migrateWalletFieldsInFirestore,
@@ -12,7 +14,6 @@ import {
   hasCompleteGameProfile,
   isTwoPartWallet,
   resolveUserPhoneDisplay,
-  userProfileDocStream,
 } from '../accounts/user_profile_doc';
 import { VerifiedGameProfilePage } from '../accounts/verified_game_profile_page';
 import { FcmTokenBinder } from '../engagement/user_fcm_sync';
@@ -24,37 +25,37 @@ import { consumePendingCelebration } from '../core/pending_celebration';
 
 export { accountPhoneDisplay, resolveUserPhoneDisplay, userProfileDocStream } from '../accounts/user_profile_doc';
 
-type ProfileState = { kind: 'waiting' } | { kind: 'error' } | { kind: 'snapshot'; snap: DocSnapshot };
-
 function nextFrame(run: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => run());
   else setTimeout(run, 0);
 }
 
-/** Follows the profile document: the game-profile page until it is complete, then the signed-in home. */
+/** The PlayerProfile of `uid`, created with the gate and disposed with it (null until the first effect). */
+function useGatePlayerProfile(uid: string): PlayerProfile | null {
+  const [profile, setProfile] = useState<PlayerProfile | null>(null);
+  useEffect(() => {
+    const created = new PlayerProfile(uid);
+    setProfile(created);
+    return () => created.dispose();
+  }, [uid]);
+  useSyncExternalStore(profile?.subscribe ?? noopSubscribe, () => profile?.revision ?? -1);
+  return profile;
+}
+
+const noopSubscribe = () => () => {};
+
+/**
+ * Follows the profile document through the one PlayerProfile it creates and offers below it: the
+ * game-profile page until the profile is complete, then the signed-in home.
+ */
 export function BackendProfileGate({ user }: { user: AccountUser }) {
-  const [state, setState] = useState<ProfileState>({ kind: 'waiting' });
+  const uid = user.uid;
+  const profile = useGatePlayerProfile(uid);
   const migrating = useRef(false);
   const celebration = useRef<boolean | null>(null);
-  const uid = user.uid;
 
-  useEffect(() => {
-    setState({ kind: 'waiting' });
-    migrating.current = false;
-    celebration.current = null;
-    try {
-      return userProfileDocStream(
-        uid,
-        (snap) => setState({ kind: 'snapshot', snap }),
-        () => setState({ kind: 'error' }),
-      );
-    } catch {
-      setState({ kind: 'error' });
-      return undefined;
-    }
-  }, [uid]);
-
-  const fields = useMemo(() => (state.kind === 'snapshot' && state.snap.exists ? (state.snap.data ?? {}) : null), [state]);
+  const status = profile?.status ?? 'waiting';
+  const fields = status === 'snapshot' ? (profile?.data ?? null) : null;
   const complete = fields !== null && hasCompleteGameProfile(fields);
   const needsMigration = complete && fields !== null && !isTwoPartWallet(fields);
 
@@ -69,7 +70,7 @@ export function BackendProfileGate({ user }: { user: AccountUser }) {
     });
   }, [needsMigration, fields, uid]);
 
-  const signedInHome = (wallet: UserWalletFields, profile: Record<string, unknown> | null, phoneDisplay: string) => {
+  const signedInHome = (wallet: UserWalletFields, phoneDisplay: string) => {
     if (celebration.current === null) celebration.current = consumePendingCelebration();
     return (
       <SignedInPhoneBanGate user={user} phoneDisplay={phoneDisplay}>
@@ -87,21 +88,27 @@ export function BackendProfileGate({ user }: { user: AccountUser }) {
     );
   };
 
-  if (state.kind === 'error') return signedInHome(UserWalletFields.empty, null, accountPhoneDisplay(user));
-  if (state.kind === 'waiting') {
+  if (profile === null || status === 'waiting') {
     return (
       <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: kaColors.background }} testID="profile-gate-waiting">
         <ActivityIndicator color={kaColors.primary} />
       </View>
     );
   }
-  const phoneDisplay = resolveUserPhoneDisplay(user, fields);
-  if (complete && fields !== null) return signedInHome(UserWalletFields.fromMap(fields), fields, phoneDisplay);
-  return (
-    <SignedInPhoneBanGate user={user} phoneDisplay={phoneDisplay}>
-      <VerifiedGameProfilePage phoneDisplay={phoneDisplay} />
-    </SignedInPhoneBanGate>
-  );
+  let page: React.JSX.Element;
+  if (status === 'error') page = signedInHome(UserWalletFields.empty, accountPhoneDisplay(user));
+  else {
+    const phoneDisplay = resolveUserPhoneDisplay(user, fields);
+    page =
+      complete && fields !== null ? (
+        signedInHome(profile.wallet, phoneDisplay)
+      ) : (
+        <SignedInPhoneBanGate user={user} phoneDisplay={phoneDisplay}>
+          <VerifiedGameProfilePage phoneDisplay={phoneDisplay} />
+        </SignedInPhoneBanGate>
+      );
+  }
+  return <PlayerProfileScope profile={profile}>{page}</PlayerProfileScope>;
 }
 
 /** Follows the sign-in state: `PhoneLoginPage` with nobody signed in, else the profile gate of that account. */

@@ -6,6 +6,7 @@ import { appConfigPath, userDocPath, withdrawalRequestsCollection, type AppConfi
 import { DEFAULT_MIN_DEPOSIT_RUPEES, DEFAULT_MIN_WITHDRAWAL_RUPEES, readWalletSettings, startOfIstDayMillis } from '@kestrel/contract';
 import { Timestamp } from '../backend/values';
 import { ChangeNotifier } from '../core/change_notifier';
+import { PlayerProfile } from '../accounts/player_profile';
 import { UserWalletFields } from './user_wallet_fields';
 import { parseHttpUrl } from './web_address';
 import { _asInt, _asString, asRecord } from './wallet_readers';
@@ -28,35 +29,47 @@ export function userWalletFieldsStream(
   );
 }
 
-/** The home screen's shared balance holder: a change notifier bound to the signed-in player's balances. */
+/**
+ * The home screen's shared balance holder: a change notifier following the balances of the
+ * signed-in player's PlayerProfile (the profile gate's, or one of its own for whoever is signed in
+ * when it is created; it does not follow later sign-ins).
+ */
 export class WalletProvider extends ChangeNotifier {
   /** Winning balance (0 until the first snapshot). */
   winning = 0;
   /** Deposit balance (0 until the first snapshot). */
   deposit = 0;
-  private _subscription: Unsubscribe | null = null;
+  private readonly _profile: PlayerProfile | null;
+  private readonly _ownsProfile: boolean;
+  private _unlisten: (() => void) | null = null;
 
-  constructor() {
+  constructor(profile?: PlayerProfile | null) {
     super();
+    const uid = backend().accounts.currentUser()?.uid;
+    this._ownsProfile = !profile && !!uid;
+    this._profile = profile ?? (uid ? new PlayerProfile(uid) : null);
     this._bindWallet();
   }
 
-  /** Subscribes to the balances of whoever is signed in now; does not follow later sign-ins. */
+  /** Follows the profile's balances. */
   private _bindWallet(): void {
-    const uid = backend().accounts.currentUser()?.uid;
-    if (!uid) return;
-    this._subscription = userWalletFieldsStream(uid, (f) => {
-      if (this.disposed) return;
-      this.winning = f.winningRupees;
-      this.deposit = f.depositRupees;
+    const profile = this._profile;
+    if (!profile) return;
+    const take = () => {
+      if (this.disposed || profile.status !== 'snapshot') return;
+      this.winning = profile.wallet.winningRupees;
+      this.deposit = profile.wallet.depositRupees;
       this.notifyListeners();
-    });
+    };
+    this._unlisten = profile.addListener(take);
+    take();
   }
 
-  /** Cancels the balance subscription (dispose then drops every listener). */
+  /** Stops following the balances (dispose then drops every listener). */
   protected override onDispose(): void {
-    this._subscription?.();
-    this._subscription = null;
+    this._unlisten?.();
+    this._unlisten = null;
+    if (this._ownsProfile) this._profile?.dispose();
   }
 }
 

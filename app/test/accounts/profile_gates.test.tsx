@@ -73,6 +73,40 @@ describe('profile gate', () => {
     expect(homeProps()).toMatchObject({ phoneDisplay: 'Signed in', initialTotalRupees: 12, initialWinningRupees: 7, initialDepositRupees: 5 });
   });
 
+  test('the home screen follows the player document and app_config/home with one live stream each, and its cards read nothing more', async () => {
+    const t = createTestBackend({
+      'app_config/home': { sections: ['BR'] },
+      'matches/m1': { matchTitle: 'One', category: 'BR', entryFee: 10, totalSlots: 10, filledSlots: 1, startDateTime: Date.now() + 3_600_000 },
+      'matches/m2': { matchTitle: 'Two', category: 'BR', entryFee: 10, totalSlots: 10, filledSlots: 1, startDateTime: Date.now() + 7_200_000 },
+    });
+    const uid = await t.signIn();
+    t.seedDoc(`users/${uid}`, { phoneDisplay: '+91 98765 43210', gameName: 'Ace', gameUid: '12345', depositRupees: 5, winningRupees: 7 });
+    const docs = t.backend.documents;
+    const live = new Map<string, number>();
+    const reads: string[] = [];
+    const onDoc = docs.onDoc.bind(docs);
+    const getDoc = docs.getDoc.bind(docs);
+    docs.onDoc = (path, onNext, onError) => {
+      live.set(path, (live.get(path) ?? 0) + 1);
+      const stop = onDoc(path, onNext, onError);
+      return () => {
+        live.set(path, (live.get(path) ?? 0) - 1);
+        stop();
+      };
+    };
+    docs.getDoc = (path, options) => {
+      reads.push(path);
+      return getDoc(path, options);
+    };
+    renderGate();
+    expect(await screen.findByText('Two')).toBeOnTheScreen();
+    expect([live.get(`users/${uid}`), live.get('app_config/home')]).toEqual([1, 1]);
+    expect(reads).not.toContain(`users/${uid}`);
+    // The chip follows the one stream.
+    act(() => t.seedDoc(`users/${uid}`, { phoneDisplay: '+91 98765 43210', gameName: 'Ace', gameUid: '12345', depositRupees: 40, winningRupees: 7 }));
+    await waitFor(() => expect(screen.getByTestId('home-wallet-amount').props.children).toBe('₹\u200947'));
+  });
+
   test('a legacy wallet is migrated once, even when two legacy snapshots arrive meanwhile', async () => {
     const base = new MemoryPersistence();
     const userWrites: Record<string, unknown>[] = [];

@@ -1,7 +1,7 @@
 /** Shared set-up of the home screen tests: a signed-in player, sections, matches and the rendered HomePage. */
 import React from 'react';
 import { act, screen } from '@testing-library/react-native';
-import { createTestBackend, renderWithApp, type TestBackend } from '../memory_backend';
+import { createTestBackend, renderWithApp, SignedInProfile, type TestBackend } from '../memory_backend';
 import { HomePage } from '../../src/matches/home_page';
 import { PremiumToastHost } from '../../src/ui/premium_toast';
 import { appConfigPath, matchDocPath, userDocPath } from '../../src/backend/schema';
@@ -57,7 +57,9 @@ export async function renderHome(
   for (const [id, doc] of Object.entries(opts.joined ?? {})) t.seedDoc(`users/${uid}/joined_matches/${id}`, doc);
   renderWithApp(
     <>
-      <HomePage phoneDisplay="+91 98765 43210" initialTotalRupees={7} initialWinningRupees={3} initialDepositRupees={4} showCelebration={false} />
+      <SignedInProfile uid={uid}>
+        <HomePage phoneDisplay="+91 98765 43210" initialTotalRupees={7} initialWinningRupees={3} initialDepositRupees={4} showCelebration={false} />
+      </SignedInProfile>
       <PremiumToastHost />
     </>,
   );

@@ -24,6 +24,14 @@ export const MATCH_FEED_LOADING_TIMEOUT_MS = 900;
 
 export { JOIN_FAILURE, type JoinFailureReason, type JoinResult } from '../join_match';
 
+/** The app_config/home document as the home screen reads it. */
+export interface HomeConfigSnapshot {
+  readonly hasData: boolean;
+  readonly data: DocumentData | null;
+}
+
+const NO_HOME_CONFIG: HomeConfigSnapshot = Object.freeze({ hasData: false, data: null });
+
 /** Live matches, joined matches and prize types of the signed-in player; tells its listeners after every change. */
 export class MatchProvider extends ChangeNotifier {
   /** Every match of the feed, ascending by start time. */
@@ -32,6 +40,8 @@ export class MatchProvider extends ChangeNotifier {
   joinedMatchIds: ReadonlySet<string> = new Set();
   /** Joined-match document id → its data. */
   joinedArchive: ReadonlyMap<string, DocumentData> = new Map();
+  /** The live app_config/home data: `hasData` once a snapshot arrived (null data for a missing document); replaced at every snapshot. */
+  homeConfig: HomeConfigSnapshot = NO_HOME_CONFIG;
   /** Prize types of app_config/home (the built-ins until it arrives). */
   prizeTypeDefinitions: readonly PrizeTypeDefinition[] = BUILT_IN_PRIZE_TYPE_DEFINITIONS;
   /** True until the feed delivers its first list, fails, or the loading time-out fires. */
@@ -49,6 +59,11 @@ export class MatchProvider extends ChangeNotifier {
   constructor() {
     super();
     this._bindStreams();
+  }
+
+  /** Whether a player was signed in when the streams were bound. */
+  get signedIn(): boolean {
+    return this._uid !== null;
   }
 
   /** The id of the signed-in account, or null. */
@@ -107,7 +122,9 @@ export class MatchProvider extends ChangeNotifier {
       appConfigPath('home'),
       (snap) => {
         if (this.disposed) return;
-        this.prizeTypeDefinitions = prizeTypeDefinitionsFromData(snap.exists ? snap.data : null);
+        const data = snap.exists ? (snap.data ?? {}) : null;
+        this.homeConfig = { hasData: true, data };
+        this.prizeTypeDefinitions = prizeTypeDefinitionsFromData(data);
         this._notify();
       },
       () => {

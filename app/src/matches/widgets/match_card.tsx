@@ -3,8 +3,7 @@ import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Image, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from '../../ui/ka_text';
 import Svg, { ClipPath, Defs, G, LinearGradient, Path, Stop } from 'react-native-svg';
-import { backend } from '../../backend/backend';
-import { userDocPath } from '../../backend/schema';
+import { usePlayerProfile } from '../../accounts/player_profile_context';
 import type { DocumentData } from '../../backend/backend_services';
 import { setClipboardText } from '../../platform/clipboard';
 import { kaColors, kaTextStyle } from '../../ui/app_theme';
@@ -62,46 +61,25 @@ export function MatchCard({ match, detailTapDisabled = false, scale = 1, lightBo
   const wallet = useWalletProvider();
   const sheets = useMatchSheets();
   const anchor = useToastAnchor();
-  const mounted = useRef(true);
-  const [userData, setUserData] = useState<DocumentData | null>(null);
-  const [profileLoading, setProfileLoading] = useState(true);
+  // The player's document comes from the profile gate's PlayerProfile (no read of its own).
+  const profile = usePlayerProfile();
+  const userData: DocumentData | null = profile?.status === 'snapshot' ? profile.data : null;
+  const profileLoading = profile !== null && profile.status === 'waiting';
 
   const joined = provider?.hasJoined(match.matchId) ?? false;
   const state = matchCardState(match, joined);
   const prizeChip = matchPrizeTypeChipLabel(match, provider?.prizeTypeDefinitions ?? BUILT_IN_PRIZE_TYPE_DEFINITIONS);
   const [typeChip, mapChip] = typeAndMapChips(match);
 
-  // _loadUserDoc: one read of the player's document per card.
-  useEffect(() => {
-    mounted.current = true;
-    const uid = backend().accounts.currentUser()?.uid;
-    if (!uid) {
-      setProfileLoading(false);
-    } else {
-      backend()
-        .documents.getDoc(userDocPath(uid))
-        .then(
-          (snap) => {
-            if (!mounted.current) return;
-            setUserData(snap.data);
-            setProfileLoading(false);
-          },
-          () => {
-            if (mounted.current) setProfileLoading(false);
-          },
-        );
-    }
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
   const s = (n: number) => u.w(n * scale);
   const sh = (n: number) => u.h(n * scale);
   const sp = (n: number) => u.sp(n * scale);
 
   const openDetailPage = useMatchDetailOpener();
-  const openDetails = useCallback(() => openDetailPage?.(match, provider, wallet), [openDetailPage, match, provider, wallet]);
+  const openDetails = useCallback(
+    () => openDetailPage?.(match, provider, wallet, profile),
+    [openDetailPage, match, provider, wallet, profile],
+  );
 
   const openRoomDetails = useCallback(() => {
     void sheets?.open((close) => <RoomDetailsSheet match={match} close={close} />, { topRadius: 24, testID: 'room-details-sheet' });
