@@ -10,6 +10,7 @@ import { resetPlatformFakes } from '../src/platform/fakes';
 import { resetBackendForTests } from '../src/backend/backend';
 import { resetProcessFlagsForTests } from '../src/core/process_flags';
 import { resetPushNotificationsForTests } from '../src/engagement/push_notifications';
+import { setLogSink } from '../src/core/app_log';
 
 jest.mock('../src/platform/haptics', () => jest.requireActual('../src/platform/haptics.fake'));
 jest.mock('../src/platform/clipboard', () => jest.requireActual('../src/platform/clipboard.fake'));
@@ -58,3 +59,6 @@ beforeEach(() => {
   resetProcessFlagsForTests();
   resetPushNotificationsForTests();
 });
+
+// Log lines are dropped in tests; a test that checks them sets its own sink.
+beforeEach(() => setLogSink(() => undefined));

@@ -5,6 +5,7 @@ import { FunctionError, functionHandlers } from '@kestrel/functions';
 import { HttpsError } from 'firebase-functions/v2/https';
 import * as entry from '../src/index';
 import { toHttpsError } from '../src/https_errors';
+import type { ErrorCode } from '@kestrel/contract';
 
 type Callable = {
   __endpoint: { region?: string[]; secretEnvironmentVariables?: { key: string }[]; callableTrigger?: unknown };
@@ -60,14 +61,14 @@ describe('calls', () => {
 
 describe('toHttpsError', () => {
   it('keeps code, message and details of a function failure', () => {
-    for (const code of ['already-exists', 'failed-precondition', 'resource-exhausted', 'not-found', 'aborted']) {
+    for (const code of ['already-exists', 'failed-precondition', 'resource-exhausted', 'not-found', 'aborted'] as const) {
       const e = toHttpsError(new FunctionError(code, `msg ${code}`, { field: 'x' }));
       assert.deepEqual([e.code, e.message, e.details], [code, `msg ${code}`, { field: 'x' }]);
     }
   });
 
   it('turns an unknown code and any other error into a bare "internal"', () => {
-    assert.equal(toHttpsError(new FunctionError('weird-code', 'm')).code, 'internal');
+    assert.equal(toHttpsError(new FunctionError('weird-code' as ErrorCode, 'm')).code, 'internal');
     const e = toHttpsError(new Error('secret detail rzp_live_abc'));
     assert.deepEqual([e.code, e.message], ['internal', 'Internal error.']);
   });

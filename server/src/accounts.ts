@@ -1,11 +1,12 @@
 /** E-mail-and-password accounts in SQLite: scrypt secrets, hashed revocable session tokens, sign-in throttling. */
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 import type { SqliteDatabase } from './sqlite_persistence';
+import type { FailureCode } from '@kestrel/contract';
 
 /** A failure with the account service's own code ("invalid-credential", "email-already-in-use", ...). */
 export class AccountError extends Error {
   constructor(
-    readonly code: string,
+    readonly code: FailureCode,
     message: string,
   ) {
     super(message);

@@ -1,12 +1,12 @@
 /** The one error shape of the API: {error: {code, message, details?}} with a matching HTTP status. */
 import type { FastifyReply } from 'fastify';
 import { ZodError } from 'zod';
-import { ERROR_CODE_PATTERN } from '@kestrel/contract';
+import { ERROR_CODE_PATTERN, type FailureCode } from '@kestrel/contract';
 
 /** A failure the API answers with. */
 export class ApiError extends Error {
   constructor(
-    readonly code: string,
+    readonly code: FailureCode,
     message: string,
     readonly details?: unknown,
   ) {

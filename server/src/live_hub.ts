@@ -10,7 +10,7 @@ import { decodeQuerySpec, encodeDocSnapshot, queryKey, validateDocPath } from '@
 import type { WebSocket } from 'ws';
 import { liveClientMessage, type ParsedLiveClientMessage, type RelayedPush } from '@kestrel/contract/live';
 import { checkDocumentRead, checkQueryRead, type Caller } from './access_rules';
-import { toErrorBody } from './api_errors';
+import { ApiError, toErrorBody } from './api_errors';
 
 /** Resolves a session token to the signed-in account id (throws "unauthenticated"). */
 export type TokenVerifier = (token: string) => { uid: string };
@@ -210,9 +210,9 @@ export class LiveHub {
     let target: Target;
     let key: string;
     try {
-      if (conn.subs.has(id)) throw Object.assign(new Error(`Subscription "${id}" already exists.`), { code: 'invalid-argument' });
+      if (conn.subs.has(id)) throw new ApiError('invalid-argument', `Subscription "${id}" already exists.`);
       if (conn.subs.size >= MAX_SUBSCRIPTIONS_PER_SOCKET) {
-        throw Object.assign(new Error('Too many live streams on one connection.'), { code: 'resource-exhausted' });
+        throw new ApiError('resource-exhausted', 'Too many live streams on one connection.');
       }
       if (doc !== undefined) {
         target = { kind: 'doc', path: validateDocPath(doc) };
@@ -222,7 +222,7 @@ export class LiveHub {
         key = 'q:' + queryKey(query);
         target = { kind: 'query', query };
       } else {
-        throw Object.assign(new Error('A subscription needs "doc" or "query".'), { code: 'invalid-argument' });
+        throw new ApiError('invalid-argument', 'A subscription needs "doc" or "query".');
       }
       this.checkTarget(conn.caller, target);
     } catch (e) {

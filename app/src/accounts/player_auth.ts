@@ -144,7 +144,7 @@ async function _registerPlayerAccount(phone: string, secretCode: string): Promis
     throw e;
   }
   const uid = user?.uid;
-  if (!uid) throw accountsFailure('internal-error', 'Account was created but could not be loaded. Try signing in.');
+  if (!uid) throw accountsFailure('internal', 'Account was created but could not be loaded. Try signing in.');
   try {
     await _createMinimalUserProfile(phone, display, uid);
   } catch (profileFailure) {

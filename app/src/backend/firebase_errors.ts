@@ -3,7 +3,7 @@
  * "functions/…" prefixes dropped), messages without the SDK's decoration, callable details kept.
  */
 import { DocStoreError } from '@kestrel/docstore';
-import { BackendFailure, type BackendFailureKind } from './backend_failure';
+import { BackendFailure, edgeFailure, type BackendFailureKind } from './backend_failure';
 
 interface CodedError {
   code: string;
@@ -71,6 +71,10 @@ function isCallableNetworkFailure(code: string, message: string): boolean {
  */
 export function toBackendFailure(kind: BackendFailureKind, e: unknown): BackendFailure {
   if (e instanceof BackendFailure) return e;
+  return edgeFailure(mapSdkFailure(kind, e));
+}
+
+function mapSdkFailure(kind: BackendFailureKind, e: unknown): BackendFailure {
   const coded = codedError(e);
   if (coded === null) {
     const message = e instanceof Error ? e.message : typeof e === 'string' ? e : 'Unknown error.';

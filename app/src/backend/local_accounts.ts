@@ -1,5 +1,5 @@
 /** Accounts of the local adapter: e-mail and password at the local server, the session token kept in storage. */
-import { BackendFailure, isBackendFailure } from './backend_failure';
+import { BackendFailure, edgeFailure, isBackendFailure } from './backend_failure';
 import type { AccountService, AccountUser, Unsubscribe } from './backend_services';
 import type { LocalHttp } from './local_http';
 
@@ -118,7 +118,7 @@ export class LocalAccounts implements AccountService {
   private async startSession(answer: Record<string, unknown>): Promise<AccountUser> {
     const user = readUser(answer.user);
     const token = typeof answer.token === 'string' ? answer.token : '';
-    if (!user || !token) throw new BackendFailure('accounts', 'internal-error', 'The server sent an incomplete session.');
+    if (!user || !token) throw edgeFailure(new BackendFailure('accounts', 'internal', 'The server sent an incomplete session.'));
     const session: StoredSession = { token, uid: user.uid, email: user.email };
     try {
       await this.storage?.setItem(SESSION_STORAGE_KEY, JSON.stringify(session));

@@ -15,7 +15,8 @@ import {
   type TransactionClient,
   type Write,
 } from '@kestrel/docstore';
-import { BackendFailure } from './backend_failure';
+import { FUNCTION_NAME_PATTERN } from '@kestrel/contract';
+import { BackendFailure, edgeFailure } from './backend_failure';
 import type {
   BackendServices,
   DocumentService,
@@ -62,7 +63,7 @@ function asFailure(e: unknown, kind: 'documents' | 'functions'): BackendFailure 
   if (e instanceof BackendFailure) return e;
   const code = typeof (e as { code?: unknown })?.code === 'string' ? (e as { code: string }).code : 'internal';
   const message = e instanceof Error ? e.message : 'Unexpected failure.';
-  return new BackendFailure(kind, code, message);
+  return edgeFailure(new BackendFailure(kind, code, message));
 }
 
 function liveUrl(baseUrl: string): string {
@@ -142,7 +143,8 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
     }
     await docs('commit', { writes: encoded, ...(preconditions && preconditions.length ? { preconditions } : {}) });
   };
-  const onError = (handler?: (e: Error) => void) => (code: string, message: string) => handler?.(new BackendFailure('documents', code, message));
+  const onError = (handler?: (e: Error) => void) => (code: string, message: string) =>
+    handler?.(edgeFailure(new BackendFailure('documents', code, message)));
 
   const documents: DocumentService = {
     getDoc: (path, opts) => getDoc(path, opts?.source),
@@ -183,7 +185,7 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
 
   const functions: FunctionService = {
     async call(name, data, callOptions) {
-      if (!/^[A-Za-z][A-Za-z0-9_]{0,63}$/.test(name)) throw new BackendFailure('functions', 'invalid-argument', 'Malformed function name.');
+      if (!FUNCTION_NAME_PATTERN.test(name)) throw new BackendFailure('functions', 'invalid-argument', 'Malformed function name.');
       const answer = await http.post(`/v1/functions/${name}`, { data: data ?? {} }, {
         kind: 'functions',
         token: token(),

@@ -1,5 +1,5 @@
 /** JSON-over-HTTP calls of the local adapter, with every failure turned into a BackendFailure. */
-import { BackendFailure, type BackendFailureKind } from './backend_failure';
+import { BackendFailure, edgeFailure, type BackendFailureKind } from './backend_failure';
 
 /** The subset of fetch the adapter uses (browser, React Native and Node 20 all provide it). */
 export type FetchLike = (
@@ -78,8 +78,8 @@ export class LocalHttp {
       status = response.status;
       responseText = await response.text();
     } catch {
-      if (timedOut) throw new BackendFailure(options.kind, 'deadline-exceeded', 'The server did not answer in time.');
-      throw new BackendFailure(options.kind, 'unavailable', 'The server could not be reached.');
+      if (timedOut) throw edgeFailure(new BackendFailure(options.kind, 'deadline-exceeded', 'The server did not answer in time.'));
+      throw edgeFailure(new BackendFailure(options.kind, 'unavailable', 'The server could not be reached.'));
     } finally {
       clearTimeout(timer);
     }
@@ -87,17 +87,17 @@ export class LocalHttp {
     try {
       parsed = responseText === '' ? {} : JSON.parse(responseText);
     } catch {
-      throw new BackendFailure(options.kind, status >= 500 ? 'unavailable' : 'internal', `Unreadable answer from the server (HTTP ${status}).`);
+      throw edgeFailure(new BackendFailure(options.kind, status >= 500 ? 'unavailable' : 'internal', `Unreadable answer from the server (HTTP ${status}).`));
     }
     const obj = typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : null;
     const error = obj?.error as { code?: unknown; message?: unknown; details?: unknown } | undefined;
     if (error && typeof error === 'object') {
       const code = typeof error.code === 'string' ? error.code : 'unknown';
       const message = typeof error.message === 'string' ? error.message : code;
-      throw new BackendFailure(options.kind, code, message, error.details);
+      throw edgeFailure(new BackendFailure(options.kind, code, message, error.details));
     }
     if (status < 200 || status >= 300 || obj === null) {
-      throw new BackendFailure(options.kind, status >= 500 ? 'unavailable' : 'internal', `Unexpected answer from the server (HTTP ${status}).`);
+      throw edgeFailure(new BackendFailure(options.kind, status >= 500 ? 'unavailable' : 'internal', `Unexpected answer from the server (HTTP ${status}).`));
     }
     return obj;
   }

@@ -52,7 +52,7 @@ describe('messageForPlayerAuthError', () => {
     ['acc weak-password', acc('weak-password'), 'Secret code must be at least 6 characters.'],
     ['acc codes compare exactly', acc('Invalid-Credential'), 'Sign-in failed. Try again.'],
     ['acc own failure', acc('invalid-phone-number', 'Enter a valid 10-digit mobile number.'), 'Enter a valid 10-digit mobile number.'],
-    ['acc other with message', acc('internal-error', ' Account was created but could not be loaded. Try signing in. '), 'Account was created but could not be loaded. Try signing in.'],
+    ['acc other with message', acc('internal', ' Account was created but could not be loaded. Try signing in. '), 'Account was created but could not be loaded. Try signing in.'],
     ['documents failure', new BackendFailure('documents', 'permission-denied', 'denied'), 'Something went wrong. Try again.'],
     ['plain error', new Error('boom'), 'Something went wrong. Try again.'],
   ])('%s', (_name, error, text) => {

@@ -33,6 +33,9 @@ export const ACCOUNT_ERROR_CODES = [
   'network-request-failed',
   'user-disabled',
   'requires-recent-login',
+  'user-token-expired',
+  'no-current-user',
+  'invalid-phone-number',
 ] as const;
 export type AccountErrorCode = (typeof ACCOUNT_ERROR_CODES)[number];
 
@@ -42,6 +45,9 @@ const CANONICAL: ReadonlySet<string> = new Set(ERROR_CODES);
 export function isErrorCode(code: unknown): code is ErrorCode {
   return typeof code === 'string' && CANONICAL.has(code);
 }
+
+/** Any code a layer may answer with: a canonical one or an account one. */
+export type FailureCode = ErrorCode | AccountErrorCode;
 
 /** Shape of a code on the wire: lower-case words joined by "-". */
 export const ERROR_CODE_PATTERN = /^[a-z][a-z-]*$/;

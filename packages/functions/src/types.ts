@@ -1,4 +1,5 @@
 /** Shapes shared by every host of the server functions (local server, in-process memory backend, Cloud Functions). */
+import type { ErrorCode } from '@kestrel/contract';
 import type { DocSnapshot, DocumentData, QuerySpec, Transaction } from '@kestrel/docstore';
 
 /** The small store surface the functions are written against. */
@@ -18,9 +19,9 @@ export interface CallContext {
 
 /** A failure a function answers with; hosts send {code, message, details} to the app. */
 export class FunctionError extends Error {
-  readonly code: string;
+  readonly code: ErrorCode;
   readonly details: unknown;
-  constructor(code: string, message: string, details?: unknown) {
+  constructor(code: ErrorCode, message: string, details?: unknown) {
     super(message);
     this.name = 'FunctionError';
     this.code = code;
