@@ -7,6 +7,7 @@
 import { FunctionError, runOperatorCall, type AdminStore, type OperatorActor, type PushInput } from '@kestrel/functions';
 import type { Message } from 'firebase-admin/messaging';
 import { z } from 'zod';
+import { userDocPath } from '@kestrel/contract';
 
 /** What a push sender needs of Cloud Messaging. */
 export interface CloudMessaging {
@@ -22,7 +23,7 @@ export function cloudMessagingPush(store: AdminStore, messaging: () => CloudMess
     if (push.topic) targets.push({ topic: push.topic });
     if (push.token) targets.push({ token: push.token });
     if (push.uid) {
-      const token = (await store.get(`users/${push.uid}`)).data?.fcmToken;
+      const token = (await store.get(userDocPath(push.uid))).data?.fcmToken;
       if (typeof token === 'string' && token !== '') targets.push({ token });
     }
     const notification: Record<string, string> = {};

@@ -4,6 +4,7 @@ import type { Unsubscribe } from '../backend/backend_services';
 import { appConfigPath } from '../backend/schema';
 import { buildSettings } from '../config/build_settings';
 import { parseHttpUrl } from '../wallet/web_address';
+import { PLAYER_PHONE_PATTERN } from '@kestrel/contract';
 
 /** The click-to-chat host, and the prefix a chat link is made of. */
 export const WHATSAPP_CHAT_HOST = 'wa.me';
@@ -37,7 +38,7 @@ export const SupportLinks: SupportLinksValues = (() => {
   let support = _tryParseHttpUri(p.supportWhatsApp);
   if (support === null) {
     const d = p.supportWhatsApp.replace(/\D/g, '');
-    support = chatLinkForDigits(/^[6-9]\d{9}$/.test(d) ? `91${d}` : d);
+    support = chatLinkForDigits(PLAYER_PHONE_PATTERN.test(d) ? `91${d}` : d);
   }
   return Object.freeze({ supportWhatsApp: support, instagram: p.instagram, discord: p.discord, youtube: p.youtube });
 })();
@@ -55,7 +56,7 @@ function _parseWhatsAppUri(value: unknown, fallback: string): string {
   if (link !== null) return link;
   const d = t.replace(/\D/g, '');
   if (d.length <= 9) return fallback;
-  return chatLinkForDigits(d.length === 10 && /^[6-9]/.test(d) ? `91${d}` : d);
+  return chatLinkForDigits(PLAYER_PHONE_PATTERN.test(d) ? `91${d}` : d);
 }
 
 /** Six ready-to-open support and social links, none empty. */
