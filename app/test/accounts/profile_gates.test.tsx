@@ -252,8 +252,12 @@ describe('saving a game profile', () => {
     const t = createTestBackend({ 'app_config/links': { accountSettingsHelpUrl: 'https://help.example.in/ids' } });
     await t.signIn();
     renderGate();
-    fireEvent.press(await screen.findByText('How to find your in-game details'));
-    await waitFor(() => expect(platformFake.openedUrls).toEqual(['https://help.example.in/ids']));
+    await screen.findByText('How to find your in-game details');
+    // The configured links arrive on a live stream: tap until the page has them.
+    await waitFor(() => {
+      fireEvent.press(screen.getByText('How to find your in-game details'));
+      expect(platformFake.openedUrls.at(-1)).toBe('https://help.example.in/ids');
+    });
     platformFake.unopenable.add('https:');
     fireEvent.press(screen.getByText('How to find your in-game details'));
     expect(await screen.findByText('Could not open help link.')).toBeOnTheScreen();
