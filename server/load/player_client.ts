@@ -158,6 +158,8 @@ export class PlayerClient {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: '{}',
+      }).catch((e: unknown) => {
+        throw Object.assign(new Error(`The checkout could not be reached: ${(e as Error).message}`), { code: 'unavailable' });
       });
       const paid = (await res.json()) as { result?: { razorpay_payment_id: string; razorpay_signature: string }; error?: { code: string; message: string } };
       if (!paid.result) throw Object.assign(new Error(paid.error?.message ?? 'checkout failed'), { code: paid.error?.code ?? 'checkout' });
