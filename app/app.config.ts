@@ -18,6 +18,9 @@ const probeUrls = (process.env.EXPO_PUBLIC_KA_PROBE_URLS ?? '')
   .map((u: string) => u.trim())
   .filter((u: string) => u !== '');
 
+/** Android 7.0 (API 24), the oldest release React Native supports. */
+const ANDROID_MIN_SDK = 24;
+
 /** The Firebase Android config file is kept out of git; a release build provides it. */
 const googleServicesFile = process.env.KA_GOOGLE_SERVICES_FILE ?? './google-services.json';
 
@@ -34,7 +37,18 @@ const config: ExpoConfig = {
     package: DEFAULT_STORE_APPLICATION_ID,
     versionCode: 1,
     ...(existsSync(googleServicesFile) ? { googleServicesFile } : {}),
-    permissions: ['android.permission.INTERNET', 'android.permission.VIBRATE', 'android.permission.POST_NOTIFICATIONS'],
+    permissions: [
+      'android.permission.INTERNET',
+      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.VIBRATE',
+      'android.permission.POST_NOTIFICATIONS',
+    ],
+    // The native template asks for these; the app reads no shared storage and draws no overlays.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
   },
   web: {
     bundler: 'metro',
@@ -45,8 +59,12 @@ const config: ExpoConfig = {
     themeColor: '#161F33',
     backgroundColor: '#161F33',
   },
-  // Native push (messaging) for the release build; the web build ignores these.
-  plugins: ['@react-native-firebase/app', '@react-native-firebase/messaging'],
+  // Native build settings: push (messaging) and the Android SDK level; the web build ignores these.
+  plugins: [
+    '@react-native-firebase/app',
+    '@react-native-firebase/messaging',
+    ['expo-build-properties', { android: { minSdkVersion: ANDROID_MIN_SDK } }],
+  ],
   extra: {
     backend,
     firebase: {
