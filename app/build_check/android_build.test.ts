@@ -1,7 +1,8 @@
 /**
  * Android build readiness without an Android SDK: the Android bundle exports, and the native project
  * that prebuild generates from app.config.ts (in a copy of the app, with a made-up Firebase project)
- * carries the permissions, application id, SDK level, Firebase settings and links the app needs.
+ * carries the permissions, application id, SDK level, Firebase settings, notification icon and
+ * channel, local native modules and links the app needs.
  */
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
@@ -86,6 +87,23 @@ test('prebuild generates the native project the app needs', () => {
   assert.match(read('gradle.properties'), /^android\.minSdkVersion=24$/m);
   assert.deepEqual(JSON.parse(read('app/google-services.json')), JSON.parse(readFileSync(fixture, 'utf8')));
   assert.match(read('app/src/main/res/values/strings.xml'), /<string name="app_name">Kestrel Arena<\/string>/);
+
+  // Pushes: Cloud Messaging's default channel and small icon for notifications it draws itself.
+  assert.match(manifest, /android:name="com\.google\.firebase\.messaging\.default_notification_channel_id" android:value="kestrelarena_fcm_sound_v2"/);
+  assert.match(manifest, /android:name="com\.google\.firebase\.messaging\.default_notification_icon" android:resource="@drawable\/ic_stat_kestrelarena"/);
+  assert.ok(existsSync(path.join(android, 'app/src/main/res/drawable/ic_stat_kestrelarena.png')));
+
+  // The local native modules are linked into the build, the app settings channel with its one method.
+  const linking = spawnSync('npx', ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'], { cwd: copy, encoding: 'utf8', maxBuffer: 16 * 1024 * 1024 });
+  assert.equal(linking.status, 0, linking.stderr);
+  const modules = (JSON.parse(linking.stdout) as { modules: { packageName: string; projects: { sourceDir: string; modules: { classifier: string }[] }[] }[] }).modules;
+  const settings = modules.find((m) => m.packageName === 'kestrelarena-app-settings');
+  assert.ok(settings, 'kestrelarena-app-settings is linked');
+  assert.deepEqual(settings.projects.flatMap((p) => p.modules.map((m) => m.classifier)), ['in.kestrelarena.appsettings.KestrelArenaAppSettingsModule']);
+  const kotlin = readFileSync(path.join(settings.projects[0].sourceDir, 'src/main/java/in/kestrelarena/appsettings/KestrelArenaAppSettingsModule.kt'), 'utf8');
+  assert.match(kotlin, /Name\("KestrelArenaAppSettings"\)/);
+  assert.match(kotlin, /Function\("openAppInfoSettings"\)/);
+  assert.ok(modules.some((m) => m.packageName === 'kestrelarena-network-probe'), 'kestrelarena-network-probe is linked');
 
   assert.equal(existsSync(path.join(appDir, 'android')), false, 'the app folder itself has no android/ folder');
 });
