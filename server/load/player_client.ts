@@ -48,6 +48,8 @@ export class PlayerClient {
   private upcoming: DocSnapshot[] = [];
   private readonly claimedKeys = new Set<string>();
   private readonly stops: (() => void)[] = [];
+  /** Start times of device-token commits not yet seen on the player's live document. */
+  private readonly tokenSentAt = new Map<string, number>();
 
   constructor(private readonly o: ClientOptions) {}
 
@@ -97,9 +99,17 @@ export class PlayerClient {
     const started = performance.now();
     let first = true;
     this.stops.push(
-      b.documents.onDoc(`users/${uid}`, () => {
-        if (first) (this.o.samples['live.firstSnapshot'] ??= []).push(performance.now() - started);
+      b.documents.onDoc(`users/${uid}`, (snap) => {
+        const now = performance.now();
+        if (first) (this.o.samples['live.firstSnapshot'] ??= []).push(now - started);
         first = false;
+        // From the start of a commit to its value showing on the live document.
+        const token = typeof snap.data?.fcmToken === 'string' ? snap.data.fcmToken : '';
+        const sentAt = this.tokenSentAt.get(token);
+        if (sentAt !== undefined) {
+          (this.o.samples['live.ownWrite'] ??= []).push(now - sentAt);
+          this.tokenSentAt.clear();
+        }
       }, onError('live.user')),
       b.documents.onQuery({ collection: 'matches', where: [{ field: 'matchStatus', op: '==', value: 'upcoming' }] }, (snap) => {
         this.upcoming = snap.docs;
@@ -134,6 +144,7 @@ export class PlayerClient {
     } else {
       const seq = this.record.tokenSeq + 1;
       const token = `load-device-token-${uid}-${seq}`;
+      this.tokenSentAt.set(token, performance.now());
       if (await this.timed('commit.token', () => b.documents.updateDoc(`users/${uid}`, { fcmToken: token, updatedAt: serverTimestamp() }).then(() => true))) {
         this.record.tokenSeq = seq;
       }
