@@ -1,5 +1,6 @@
 /**
- * Android build readiness without an Android SDK: the Android bundle exports, and the native project
+ * Android build readiness without an Android SDK: the Android bundle exports, the release bundle step
+ * packs the sound and artwork into the Android resources, and the native project
  * that prebuild generates from app.config.ts (in a copy of the app, with a made-up Firebase project)
  * carries the permissions, application id, SDK level, Firebase settings, notification icon and
  * channel, local native modules and links the app needs.
@@ -50,6 +51,19 @@ test('the Android bundle and its assets export', () => {
   const exts = new Set(assets.map((a) => a.ext));
   for (const ext of ['png', 'webp', 'ttf']) assert.ok(exts.has(ext), `a packaged .${ext} asset`);
   for (const a of assets) assert.ok(existsSync(path.join(out, a.path)), a.path);
+});
+
+test('the release bundle step puts the notification sound into res/raw and the artwork into the drawables', () => {
+  // The same command the Android release build runs before packaging (createBundleReleaseJsAndAssets).
+  const out = path.join(work, 'embed');
+  const res = path.join(out, 'res');
+  expo(['export:embed', '--platform', 'android', '--dev', 'false', '--bundle-output', path.join(out, 'index.android.bundle'), '--assets-dest', res], appDir);
+  const sound = path.join(res, 'raw', 'assets_notifi.mp3');
+  assert.ok(existsSync(sound), 'res/raw/assets_notifi.mp3');
+  assert.ok(readFileSync(sound).equals(readFileSync(path.join(appDir, 'assets', 'notifi.mp3'))), 'the packaged sound is assets/notifi.mp3');
+  for (const picture of ['assets_login.webp', 'assets_sec.png', 'assets_gprofile.png', 'assets_leaderboard_hero.png']) {
+    assert.ok(existsSync(path.join(res, 'drawable-mdpi', picture)), `res/drawable-mdpi/${picture}`);
+  }
 });
 
 test('prebuild generates the native project the app needs', () => {
