@@ -1,6 +1,7 @@
 /** One simulated player: signs up, holds live listeners, and reads and commits until told to stop. */
 import { serverTimestamp, type DocSnapshot } from '@kestrel/docstore';
-import type { LocalBackend } from '../../app/src/backend/local_adapter';
+import { JOIN_FAILURE } from '@kestrel/app/join';
+import type { LocalBackend } from '@kestrel/app/local-client';
 import { EMAIL_DOMAIN, joinMatch, registrationDoc } from '../test/helpers/players';
 import { localAdapter } from '../test/helpers/server';
 import type { Samples } from './latency';
@@ -38,7 +39,7 @@ export interface ClientOptions {
 }
 
 /** Refusals thrown by the join transaction's own checks. */
-const JOIN_REFUSALS = ['Already joined', 'Match full', 'Completed match', 'Match refunded', 'Insufficient balance', 'Match or user not found'];
+const JOIN_REFUSALS: readonly string[] = Object.values(JOIN_FAILURE);
 
 const FEE_OF_MATCH = (snap: DocSnapshot): number => (typeof snap.data?.entryFee === 'number' ? snap.data.entryFee : 0);
 
