@@ -38,6 +38,9 @@ test('the console build is served at /console/ and the web app keeps /', async (
     assert.equal(bare.status, 302);
     assert.equal(bare.headers.get('location'), '/console/');
     assert.match((await get('/console/assets/app.js')).headers.get('content-type') ?? '', /javascript/);
+    const page = await get('/console/');
+    assert.match(page.headers.get('content-security-policy') ?? '', /script-src 'self';.*frame-ancestors 'none'/);
+    assert.equal(page.headers.get('x-frame-options'), 'DENY');
   } finally {
     await server.dispose();
     rmSync(web, { recursive: true, force: true });
