@@ -96,7 +96,7 @@ if (reason) {
 
 const CONSOLE_DIR = path.join(REPO_ROOT, 'console');
 const CONSOLE_DIST = path.join(CONSOLE_DIR, 'dist');
-const consoleSources = Math.max(...['src', 'index.html', 'vite.config.ts', 'package.json'].map((f) => newestMtime(path.join(CONSOLE_DIR, f))));
+const consoleSources = Math.max(...['src', 'index.html', 'vite.config.mts', 'package.json'].map((f) => newestMtime(path.join(CONSOLE_DIR, f))));
 const consoleIndex = path.join(CONSOLE_DIST, 'index.html');
 if (!existsSync(consoleIndex) || consoleSources > statSync(consoleIndex).mtimeMs) {
   console.log(`Building the operator console (${existsSync(consoleIndex) ? 'its sources changed since the last build' : 'console/dist is missing'}) …`);

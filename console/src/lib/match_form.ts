@@ -75,14 +75,26 @@ export function matchFormValues(id: string | null, data: Record<string, unknown>
   };
 }
 
-/** The upsertMatch input of checked form values. */
-export function upsertMatchInput(v: z.output<typeof matchFormSchema>): Record<string, unknown> {
+const OPTIONAL_TEXTS = new Set(['roomId', 'roomPassword', 'thumbnailUrl']);
+
+/**
+ * The upsertMatch input of checked form values. For an existing match only the `changed` form
+ * fields are sent, so a save never puts back a value (filled slots, status) that players or
+ * another operator changed since the form was opened.
+ */
+export function upsertMatchInput(v: z.output<typeof matchFormSchema>, changed?: ReadonlySet<string>): Record<string, unknown> {
   const { matchId, startLocal, rules, prizeDistribution, ...fields } = v;
-  return {
-    ...(matchId ? { matchId } : {}),
+  const all: Record<string, unknown> = {
     ...fields,
     startDateTime: fromLocalInput(startLocal),
     rules: rules.map((r) => r.text),
     prizeDistribution: [...prizeDistribution].sort((a, b) => a.rank - b.rank),
   };
+  const formName = (key: string) => (key === 'startDateTime' ? 'startLocal' : key);
+  // A new match leaves out the optional texts left empty (no room yet, no picture).
+  const sent =
+    changed === undefined
+      ? Object.fromEntries(Object.entries(all).filter(([k, x]) => !(OPTIONAL_TEXTS.has(k) && x === '')))
+      : Object.fromEntries(Object.entries(all).filter(([k]) => changed.has(formName(k))));
+  return { ...(matchId ? { matchId } : {}), ...sent };
 }

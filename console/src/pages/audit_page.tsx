@@ -1,5 +1,5 @@
 /** Audit: the operators' trail, newest first. */
-import { Badge, Button, Code, Group, Table, Text } from '@mantine/core';
+import { Button, Code, Group, Table, Text } from '@mantine/core';
 import { formatRupees, formatTime } from '../lib/format';
 import { LoadState } from '../ui';
 import { useAdminLoad } from '../use_admin_load';
@@ -58,7 +58,7 @@ export function AuditPage() {
                 <Table.Td style={{ whiteSpace: 'nowrap' }}>{formatTime(r.at)}</Table.Td>
                 <Table.Td>{r.actor ?? '—'}</Table.Td>
                 <Table.Td>
-                  <Badge variant="light">{r.action ?? '—'}</Badge>
+                  <Code>{r.action ?? '—'}</Code>
                 </Table.Td>
                 <Table.Td>
                   <Code block style={{ maxWidth: 380, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>

@@ -40,7 +40,8 @@ export function MatchFormModal({ matchId, onClose, onSaved }: { matchId: string 
 
   const submit = handleSubmit(async (values) => {
     const ok = await run('save', async () => {
-      const r = await call<{ matchId: string; created: boolean }>('upsertMatch', upsertMatchInput(matchFormSchema.parse(values)));
+      const changed = matchId === null ? undefined : new Set(Object.keys(formState.dirtyFields));
+      const r = await call<{ matchId: string; created: boolean }>('upsertMatch', upsertMatchInput(matchFormSchema.parse(values), changed));
       return r.created ? `Match ${r.matchId} created.` : `Match ${r.matchId} saved.`;
     });
     if (ok) onSaved();

@@ -73,7 +73,9 @@ export function ResultsModal({ match, onClose, onDone }: { match: MatchRow; onCl
     const row = form.getValues(`rows.${i}`);
     const rank = row.rank === '' ? null : row.rank;
     const kills = row.kills === '' ? null : row.kills;
-    form.setValue(`rows.${i}.winning`, suggestedWinning(loaded.distribution, loaded.perKill, rank, kills), { shouldValidate: form.formState.isSubmitted });
+    form.setValue(`rows.${i}.winning`, suggestedWinning(loaded.distribution, loaded.perKill, rank, kills));
+    // After a refused submit the table's own check (one row per rank) is shown again as it changes.
+    if (form.formState.isSubmitted) void form.trigger('rows');
   };
 
   const submit = form.handleSubmit(async (values) => {

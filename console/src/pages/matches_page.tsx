@@ -20,6 +20,9 @@ export interface MatchRow {
   refunded: boolean;
 }
 
+/** Badges in narrow table cells keep their whole text. */
+const FULL_BADGE = { root: { flexShrink: 0, overflow: 'visible' }, label: { overflow: 'visible' } } as const;
+
 const STATUS_COLOURS: Record<string, string> = { upcoming: 'blue', live: 'green', completed: 'gray' };
 
 type Dialog = { kind: 'edit'; matchId: string | null } | { kind: 'live'; match: MatchRow } | { kind: 'results'; match: MatchRow } | null;
@@ -102,11 +105,11 @@ export function MatchesPage() {
                 </Table.Td>
                 <Table.Td>
                   <Group gap={4} wrap="nowrap">
-                    <Badge style={{ flexShrink: 0 }} color={STATUS_COLOURS[m.matchStatus] ?? 'gray'} variant="light">
+                    <Badge styles={FULL_BADGE} color={STATUS_COLOURS[m.matchStatus] ?? 'gray'} variant="light">
                       {m.matchStatus}
                     </Badge>
                     {m.refunded && (
-                      <Badge color="red" variant="light" style={{ flexShrink: 0 }}>
+                      <Badge styles={FULL_BADGE} color="red" variant="light">
                         refunded
                       </Badge>
                     )}
