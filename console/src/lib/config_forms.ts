@@ -1,4 +1,14 @@
 /** The app_config documents as forms: each field's keys (alternates the app also reads), validation, and the data written. */
+import {
+  MAX_DAILY_KEYS,
+  MAX_DAILY_SETTING_RANGE,
+  MIN_AMOUNT_SETTING_RANGE,
+  MIN_DEPOSIT_KEYS,
+  MIN_WITHDRAWAL_KEYS,
+  readBool,
+  tryReadInt,
+  type AppConfigDocId,
+} from '@kestrel/contract';
 import { z } from 'zod';
 
 export type ColumnSpec = { name: string; label: string; kind: 'text' | 'switch' | 'select'; options?: string[]; required?: boolean };
@@ -11,7 +21,7 @@ export type FieldSpec =
   | { kind: 'rows'; name: string; label: string; itemLabel: string; columns: ColumnSpec[] };
 
 export interface ConfigDocSpec {
-  doc: 'home' | 'links' | 'wallet' | 'deposit_key_settings' | 'app_update';
+  doc: AppConfigDocId;
   title: string;
   fields: FieldSpec[];
 }
@@ -84,17 +94,10 @@ export const CONFIG_DOCS: ConfigDocSpec[] = [
     doc: 'wallet',
     title: 'Wallet',
     fields: [
-      { kind: 'whole', name: 'minDepositRupees', label: 'Minimum deposit (₹)', min: 1, max: 500_000, keys: ['minDepositRupees', 'minimumDepositRupees', 'minDeposit', 'minimumDeposit', 'minDepositAmount'] },
-      {
-        kind: 'whole',
-        name: 'minWithdrawalRupees',
-        label: 'Minimum withdrawal (₹)',
-        min: 1,
-        max: 500_000,
-        keys: ['minWithdrawalRupees', 'minimumWithdrawalRupees', 'minWithdrawal', 'minimumWithdrawal', 'minWithdrawalAmount'],
-      },
+      { kind: 'whole', name: MIN_DEPOSIT_KEYS[0], label: 'Minimum deposit (₹)', min: MIN_AMOUNT_SETTING_RANGE.lo, max: MIN_AMOUNT_SETTING_RANGE.hi, keys: [...MIN_DEPOSIT_KEYS] },
+      { kind: 'whole', name: MIN_WITHDRAWAL_KEYS[0], label: 'Minimum withdrawal (₹)', min: MIN_AMOUNT_SETTING_RANGE.lo, max: MIN_AMOUNT_SETTING_RANGE.hi, keys: [...MIN_WITHDRAWAL_KEYS] },
       { kind: 'switch', name: 'withdrawalLimitEnabled', label: 'Daily withdrawal limit' },
-      { kind: 'whole', name: 'maxDailyWithdrawals', label: 'Withdrawals a day', min: 1, max: 999, keys: ['maxDailyWithdrawals', 'maxWithdrawalsPerDay', 'maxWithdrawalsPerUser'] },
+      { kind: 'whole', name: MAX_DAILY_KEYS[0], label: 'Withdrawals a day', min: MAX_DAILY_SETTING_RANGE.lo, max: MAX_DAILY_SETTING_RANGE.hi, keys: [...MAX_DAILY_KEYS] },
       { kind: 'text', name: 'withdrawalLimitMessage', label: 'Message when the limit is reached', multiline: true },
       { kind: 'text', name: 'walletGuideYoutubeUrl', label: 'Wallet guide video', url: true, keys: ['walletGuideYoutubeUrl', 'walletYoutubeUrl', 'youtubeUrl'] },
     ],
@@ -153,19 +156,6 @@ export function configSchema(spec: ConfigDocSpec): z.ZodType<Record<string, unkn
 }
 
 const asText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '');
-const asBool = (v: unknown, fallback: boolean): boolean => {
-  if (typeof v === 'boolean') return v;
-  if (typeof v === 'number') return v !== 0;
-  const t = asText(v).trim().toLowerCase();
-  if (['true', '1', 'yes'].includes(t)) return true;
-  if (['false', '0', 'no'].includes(t)) return false;
-  return fallback;
-};
-function wholeOf(v: unknown): number | null {
-  if (typeof v === 'number' && Number.isFinite(v)) return Math.round(v);
-  if (typeof v === 'string' && /^[+-]?\d+$/.test(v.trim())) return Number.parseInt(v.trim(), 10);
-  return null;
-}
 function firstOf<T>(data: Record<string, unknown>, keys: string[], read: (v: unknown) => T | null): T | null {
   for (const k of keys) {
     const r = read(data[k]);
@@ -180,8 +170,8 @@ export function configFormValues(spec: ConfigDocSpec, data: Record<string, unkno
   const out: Record<string, unknown> = {};
   for (const f of spec.fields) {
     if (f.kind === 'text') out[f.name] = firstOf(d, f.keys ?? [f.name], (v) => (asText(v) !== '' ? asText(v) : null)) ?? '';
-    else if (f.kind === 'whole') out[f.name] = firstOf(d, f.keys ?? [f.name], wholeOf) ?? '';
-    else if (f.kind === 'switch') out[f.name] = f.name.endsWith('Enabled') ? d[f.name] === true : asBool(d[f.name], f.defaultOn === true);
+    else if (f.kind === 'whole') out[f.name] = firstOf(d, f.keys ?? [f.name], tryReadInt) ?? '';
+    else if (f.kind === 'switch') out[f.name] = f.name.endsWith('Enabled') ? d[f.name] === true : readBool(d[f.name], f.defaultOn === true);
     else if (f.kind === 'list') {
       let raw = d[f.name];
       if (f.name === 'sections' && typeof raw === 'string') raw = raw.split(/[,;\n]/);

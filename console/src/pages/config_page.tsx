@@ -1,5 +1,6 @@
 /** Configuration: each app_config document as a validated form beside the stored document the app reads. */
 import { zodResolver } from '@hookform/resolvers/zod';
+import { appConfigPath } from '@kestrel/contract';
 import { ActionIcon, Button, Card, Code, Divider, Group, Select, SimpleGrid, Stack, Switch, Tabs, Text, Textarea, TextInput, Title } from '@mantine/core';
 import { useCallback, useEffect, useState } from 'react';
 import { Controller, useFieldArray, useForm, type Control, type UseFormRegister } from 'react-hook-form';
@@ -88,7 +89,7 @@ function ConfigDocForm({ spec }: { spec: ConfigDocSpec }) {
   const form = useForm<Values>({ resolver: zodResolver(configSchema(spec)), defaultValues: configFormValues(spec, null) });
   const { busy, run } = useBusyAction();
   const load = useCallback(() => {
-    readDoc(call, `app_config/${spec.doc}`).then(
+    readDoc(call, appConfigPath(spec.doc)).then(
       (doc) => {
         setStored({ data: doc.data });
         form.reset(configFormValues(spec, doc.data));

@@ -1,5 +1,6 @@
 /** Create or edit a match: every field of the match document, with the rules and prize distribution as rows. */
 import { zodResolver } from '@hookform/resolvers/zod';
+import { matchDocPath } from '@kestrel/contract';
 import { ActionIcon, Alert, Button, Divider, Group, Modal, SimpleGrid, Stack, Text, TextInput } from '@mantine/core';
 import { useEffect, useState } from 'react';
 import { useFieldArray, useForm } from 'react-hook-form';
@@ -24,7 +25,7 @@ export function MatchFormModal({ matchId, onClose, onSaved }: { matchId: string 
   useEffect(() => {
     if (matchId === null) return;
     let live = true;
-    readDoc(call, `matches/${matchId}`).then(
+    readDoc(call, matchDocPath(matchId)).then(
       (doc) => {
         if (!live) return;
         if (doc.data === null) setLoadError(`Match ${matchId} does not exist.`);

@@ -1,5 +1,6 @@
 /** Declare results from a table of the joined players; winnings are pre-filled from the prize distribution by rank. */
 import { zodResolver } from '@hookform/resolvers/zod';
+import { matchDocPath, participantsCollection } from '@kestrel/contract';
 import { Alert, Button, Group, Modal, NumberInput, Stack, Table, Text } from '@mantine/core';
 import { useEffect, useState } from 'react';
 import { Controller, useFieldArray, useForm } from 'react-hook-form';
@@ -48,7 +49,7 @@ export function ResultsModal({ match, onClose, onDone }: { match: MatchRow; onCl
 
   useEffect(() => {
     let live = true;
-    Promise.all([readDoc(call, `matches/${match.matchId}`), queryDocs(call, { collection: `matches/${match.matchId}/participants` })]).then(
+    Promise.all([readDoc(call, matchDocPath(match.matchId)), queryDocs(call, { collection: participantsCollection(match.matchId) })]).then(
       ([doc, participants]) => {
         if (!live) return;
         const data = doc.data ?? {};

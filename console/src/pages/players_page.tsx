@@ -1,5 +1,6 @@
 /** Players: search by phone, game name or UID; one player's balances, records and check; bans; a support credit. */
 import { zodResolver } from '@hookform/resolvers/zod';
+import { playerPhoneDigits } from '@kestrel/contract';
 import { Alert, Badge, Button, Card, Group, Select, SimpleGrid, Stack, Table, Text, TextInput, Title } from '@mantine/core';
 import { useState } from 'react';
 import { useForm } from 'react-hook-form';
@@ -30,13 +31,14 @@ interface Wallet {
   joinedMatches: Row[];
 }
 
-const PHONE = /^(\+?91[\s-]?)?[6-9]\d{4}[\s-]?\d{5}$/;
+/** A mobile number as typed: 10 digits, or 91 and 10 digits, with any spaces or signs between. */
+const isPhone = (v: string): boolean => playerPhoneDigits(v.replace(/\D/g, '').replace(/^91(?=\d{10}$)/, '')) !== null;
 const searchSchema = z
   .object({ by: z.enum(['phone', 'gameName', 'gameUid']), value: z.string().trim().min(1, 'Enter what to search for.').max(64) })
-  .refine((v) => v.by !== 'phone' || PHONE.test(v.value), { path: ['value'], message: 'Enter a 10-digit mobile number.' })
+  .refine((v) => v.by !== 'phone' || isPhone(v.value), { path: ['value'], message: 'Enter a 10-digit mobile number.' })
   .refine((v) => v.by !== 'gameUid' || /^\d{1,32}$/.test(v.value), { path: ['value'], message: 'A game UID is digits only.' });
 const phoneBanSchema = z.object({
-  phone: z.string().trim().regex(PHONE, 'Enter a 10-digit mobile number.'),
+  phone: z.string().trim().refine(isPhone, 'Enter a 10-digit mobile number.'),
   reason: z.string().trim().max(500),
 });
 const creditSchema = z.object({

@@ -1,5 +1,6 @@
 /** Push: compose a notification to a topic, a player or a device token, with a preview. */
 import { zodResolver } from '@hookform/resolvers/zod';
+import { TOPIC_PATTERN } from '@kestrel/contract';
 import { Button, Card, Group, Image, SegmentedControl, SimpleGrid, Stack, Text, Textarea, TextInput, Title } from '@mantine/core';
 import { useForm } from 'react-hook-form';
 import { z } from 'zod';
@@ -23,7 +24,7 @@ const schema = z
       .refine((v) => v === '' || /^https?:\/\/\S+$/i.test(v), 'Enter an http(s) address or leave it empty.'),
   })
   .superRefine((v, ctx) => {
-    if (v.target === 'topic' && !/^[a-zA-Z0-9_.~%-]{1,900}$/.test(v.topic)) ctx.addIssue({ code: 'custom', path: ['topic'], message: 'Enter a topic: letters, digits, "_", ".", "~", "%" or "-".' });
+    if (v.target === 'topic' && !TOPIC_PATTERN.test(v.topic)) ctx.addIssue({ code: 'custom', path: ['topic'], message: 'Enter a topic: letters, digits, "_", ".", "~", "%" or "-".' });
     if (v.target === 'uid' && !/^[A-Za-z0-9_-]{1,128}$/.test(v.uid)) ctx.addIssue({ code: 'custom', path: ['uid'], message: 'Enter the player\'s account id.' });
     if (v.target === 'token' && (v.token.length < 1 || v.token.length > 512)) ctx.addIssue({ code: 'custom', path: ['token'], message: 'Enter the device token.' });
   });

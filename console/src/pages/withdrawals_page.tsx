@@ -1,4 +1,5 @@
 /** Withdrawals: the pending queue oldest first, marked paid or rejected with a confirmation, and the settled ones. */
+import { userDocPath } from '@kestrel/contract';
 import { Badge, Button, Group, Table, Tabs, Text } from '@mantine/core';
 import { useEffect, useState } from 'react';
 import { formatRupees, formatTime } from '../lib/format';
@@ -32,7 +33,9 @@ function usePlayerNames(uids: string[]): Record<string, string> {
     if (missing.length === 0) return;
     void Promise.all(
       missing.map(async (uid) => {
-        const doc = await readDoc(call, `users/${uid}`).catch(() => null);
+        const doc = await Promise.resolve()
+          .then(() => readDoc(call, userDocPath(uid)))
+          .catch(() => null);
         const d = doc?.data ?? {};
         const label = [d.gameName, d.phoneDisplay].filter((x) => typeof x === 'string' && x !== '').join(' · ');
         return [uid, label || uid] as const;
