@@ -1,7 +1,7 @@
 /** Configuration: each app_config document as a validated form beside the stored document the app reads. */
 import { zodResolver } from '@hookform/resolvers/zod';
 import { appConfigPath } from '@kestrel/contract';
-import { ActionIcon, Button, Card, Code, Divider, Group, Select, SimpleGrid, Stack, Switch, Tabs, Text, Textarea, TextInput, Title } from '@mantine/core';
+import { ActionIcon, Button, Card, Code, Divider, Grid, Group, Select, Stack, Switch, Tabs, Text, Textarea, TextInput, Title } from '@mantine/core';
 import { useCallback, useEffect, useState } from 'react';
 import { Controller, useFieldArray, useForm, type Control, type UseFormRegister } from 'react-hook-form';
 import { failureMessage } from '../lib/admin_api';
@@ -29,7 +29,7 @@ function RowsField({ field, control, register, errors }: { field: Extract<FieldS
     <Stack gap={6}>
       <Divider label={field.label} labelPosition="left" />
       {rows.fields.map((r, i) => (
-        <Group key={r.id} align="flex-start" wrap="nowrap">
+        <Group key={r.id} align="flex-start" wrap={columns.length > 2 ? 'wrap' : 'nowrap'}>
           {columns.map((c) => {
             const name = `${field.name}.${i}.${c.name}`;
             const label = `${c.label} ${i + 1}`;
@@ -55,7 +55,7 @@ function RowsField({ field, control, register, errors }: { field: Extract<FieldS
                 />
               );
             }
-            return <TextInput key={c.name} style={{ flex: 1, minWidth: 0 }} label={label} {...register(name)} error={errorAt(errors, [field.name, i, c.name])} />;
+            return <TextInput key={c.name} style={{ flex: 1, minWidth: columns.length > 2 ? 150 : 0 }} label={label} {...register(name)} error={errorAt(errors, [field.name, i, c.name])} />;
           })}
           <ActionIcon variant="subtle" color="red" mt={28} aria-label={`Remove ${field.itemLabel.toLowerCase()} ${i + 1}`} onClick={() => rows.remove(i)}>
             ✕
@@ -109,7 +109,8 @@ function ConfigDocForm({ spec }: { spec: ConfigDocSpec }) {
   if (!stored) return <LoadState loading={loadError === null} error={loadError} />;
   const { control, register, formState } = form;
   return (
-    <SimpleGrid cols={{ base: 1, lg: 2 }}>
+    <Grid>
+      <Grid.Col span={{ base: 12, lg: 7 }}>
       <Card withBorder>
         <form onSubmit={submit} noValidate aria-label={`${spec.title} configuration`}>
           <Stack>
@@ -128,6 +129,8 @@ function ConfigDocForm({ spec }: { spec: ConfigDocSpec }) {
           </Stack>
         </form>
       </Card>
+      </Grid.Col>
+      <Grid.Col span={{ base: 12, lg: 5 }}>
       <Card withBorder bg="gray.0">
         <Title order={2} size="h4" mb="xs">
           Stored app_config/{spec.doc}
@@ -135,11 +138,12 @@ function ConfigDocForm({ spec }: { spec: ConfigDocSpec }) {
         <Text size="sm" c="dimmed" mb="xs">
           What the app reads now. Where the app accepts alternate keys, the form shows the first usable one and saves under the first name.
         </Text>
-        <Code block data-testid={`stored-${spec.doc}`}>
+        <Code block data-testid={`stored-${spec.doc}`} style={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
           {storedJson(stored.data)}
         </Code>
       </Card>
-    </SimpleGrid>
+      </Grid.Col>
+    </Grid>
   );
 }
 
