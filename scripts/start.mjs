@@ -1,5 +1,6 @@
-// `npm start`: builds the web app when app/dist is missing or older than its sources, then runs the
-// local server (API + web build on one port) with its data folder. Extra arguments go to the server
+// `npm start`: builds the web app when app/dist is missing or older than its sources, and the operator
+// console when console/dist is, then runs the local server (API, web build and console on one port)
+// with its data folder. Extra arguments go to the server
 // (e.g. `npm start -- --port 9000`). `--build-only` stops after the build (the end-to-end tests use it);
 // KA_WEB_REBUILD=1 builds even when the build looks current.
 import './require-node.mjs';
@@ -92,9 +93,24 @@ if (reason) {
   }
   writeStamp();
 }
+
+const CONSOLE_DIR = path.join(REPO_ROOT, 'console');
+const CONSOLE_DIST = path.join(CONSOLE_DIR, 'dist');
+const consoleSources = Math.max(...['src', 'index.html', 'vite.config.mts', 'package.json'].map((f) => newestMtime(path.join(CONSOLE_DIR, f))));
+const consoleIndex = path.join(CONSOLE_DIST, 'index.html');
+if (!existsSync(consoleIndex) || consoleSources > statSync(consoleIndex).mtimeMs) {
+  console.log(`Building the operator console (${existsSync(consoleIndex) ? 'its sources changed since the last build' : 'console/dist is missing'}) …`);
+  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+  const built = spawnSync(npm, ['run', 'build', '--workspace', 'console'], { cwd: REPO_ROOT, stdio: 'inherit', env: process.env });
+  if (built.status !== 0 || !existsSync(consoleIndex)) {
+    console.error(`The console build failed (exit ${String(built.status)}).`);
+    process.exit(built.status || 1);
+  }
+}
+
 if (buildOnly) process.exit(0);
 
-const server = spawn(process.execPath, ['--import', 'tsx', SERVER_MAIN, '--web', DIST_DIR, ...serverArgs], {
+const server = spawn(process.execPath, ['--import', 'tsx', SERVER_MAIN, '--web', DIST_DIR, '--console', CONSOLE_DIST, ...serverArgs], {
   cwd: REPO_ROOT,
   stdio: 'inherit',
   env: process.env,

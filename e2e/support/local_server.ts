@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { REPO_ROOT, SERVER_MAIN, WEB_BUILD_DIR } from './paths';
+import { CONSOLE_BUILD_DIR, REPO_ROOT, SERVER_MAIN, WEB_BUILD_DIR } from './paths';
 
 /** A running server started by `startLocalServer`. */
 export interface StartedServer {
@@ -48,7 +48,7 @@ export async function startLocalServer(options: LocalServerOptions = {}): Promis
   const adminToken = options.adminToken ?? randomBytes(24).toString('base64url');
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', SERVER_MAIN, '--port', String(options.port ?? 0), '--host', '127.0.0.1', '--data', dataDir, '--web', WEB_BUILD_DIR],
+    ['--import', 'tsx', SERVER_MAIN, '--port', String(options.port ?? 0), '--host', '127.0.0.1', '--data', dataDir, '--web', WEB_BUILD_DIR, '--console', CONSOLE_BUILD_DIR],
     { cwd: REPO_ROOT, env: { ...process.env, KA_ADMIN_TOKEN: adminToken, KA_PORT: '' }, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   let output = '';

@@ -1,6 +1,7 @@
 /**
  * Builds the web app into app/dist for the local backend when it is missing, older than its
- * sources, built with other settings, or KA_E2E_REBUILD=1 — through `npm start`'s own build step.
+ * sources, built with other settings, or KA_E2E_REBUILD=1 — through `npm start`'s own build step,
+ * which also builds the operator console into console/dist when it is missing or stale.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';

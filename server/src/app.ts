@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { AccountStore, type AccountStoreOptions } from './accounts';
+import { registerConsole } from './console_route';
 import { sendError, toErrorBody } from './api_errors';
 import { LiveHub } from './live_hub';
 import { thumbnail } from './png';
@@ -31,6 +32,8 @@ export interface BuildServerOptions {
   port?: number;
   /** Folder of the web build (app/dist); the page is served at / when it exists. */
   webRoot?: string;
+  /** Folder of the operator console build (console/dist), served at /console/. */
+  consoleRoot?: string;
   adminToken?: string;
   /** More operators' tokens, "label=token,…" (default KA_ADMIN_TOKENS). */
   adminTokens?: string;
@@ -152,6 +155,7 @@ export async function buildServer(options: BuildServerOptions): Promise<RunningS
   registerAccountRoutes(app, ctx);
   registerFunctionRoutes(app, ctx);
   registerCheckoutRoutes(app, ctx, () => baseUrl);
+  await registerConsole(app, options.consoleRoot);
 
   const webRoot = options.webRoot ? path.resolve(options.webRoot) : undefined;
   const hasWeb = webRoot !== undefined && existsSync(path.join(webRoot, 'index.html')) && statSync(webRoot).isDirectory();

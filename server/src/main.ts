@@ -1,4 +1,4 @@
-/** Command line entry of the local backend: `tsx src/main.ts [--port N] [--host ADDR] [--data DIR] [--web DIR]`. */
+/** Command line entry of the local backend: `tsx src/main.ts [--port N] [--host ADDR] [--data DIR] [--web DIR] [--console DIR]`. */
 import './require_node';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -23,9 +23,11 @@ async function main(): Promise<void> {
   }
   const dataDir = argValue(args, '--data') ?? process.env.KA_DATA_DIR ?? path.join(serverDir, 'data');
   const webRoot = argValue(args, '--web') ?? process.env.KA_WEB_ROOT ?? path.resolve(serverDir, '..', 'app', 'dist');
+  const consoleRoot = argValue(args, '--console') ?? process.env.KA_CONSOLE_ROOT ?? path.resolve(serverDir, '..', 'console', 'dist');
   const host = argValue(args, '--host') ?? process.env.KA_HOST ?? '127.0.0.1';
-  const server = await buildServer({ dataDir, host, port, webRoot });
+  const server = await buildServer({ dataDir, host, port, webRoot, consoleRoot });
   console.log(`Kestrel Arena local backend listening. Open ${server.url}/`);
+  console.log(`Operator console: ${server.url}/console/`);
   console.log(`Data folder: ${path.resolve(dataDir)}`);
   let stopping = false;
   const stop = () => {

@@ -1,0 +1,69 @@
+/** Small pieces shared by the pages: notifications, confirmations, load states and busy actions. */
+import { Alert, Center, Loader, Text } from '@mantine/core';
+import { modals } from '@mantine/modals';
+import { notifications } from '@mantine/notifications';
+import { useCallback, useState } from 'react';
+import { failureMessage } from './lib/admin_api';
+
+/** A short success notice. */
+export function notifyDone(message: string): void {
+  notifications.show({ color: 'green', title: 'Done', message });
+}
+
+/** A failure notice with the server's message. */
+export function notifyFailed(e: unknown): void {
+  notifications.show({ color: 'red', title: 'Failed', message: failureMessage(e), autoClose: 8000 });
+}
+
+/** Asks for a confirmation; resolves true when confirmed. */
+export function confirmAction(options: { title: string; body: string; confirmLabel: string; danger?: boolean }): Promise<boolean> {
+  return new Promise((resolve) => {
+    modals.openConfirmModal({
+      title: options.title,
+      children: <Text size="sm">{options.body}</Text>,
+      labels: { confirm: options.confirmLabel, cancel: 'Cancel' },
+      confirmProps: { color: options.danger ? 'red' : undefined },
+      onConfirm: () => resolve(true),
+      onCancel: () => resolve(false),
+      onClose: () => resolve(false),
+    });
+  });
+}
+
+/** A spinner while loading, the failure when it failed, else nothing. */
+export function LoadState({ loading, error }: { loading: boolean; error: string | null }) {
+  if (error) {
+    return (
+      <Alert color="red" title="Could not load" role="alert" my="sm">
+        {error}
+      </Alert>
+    );
+  }
+  if (loading) {
+    return (
+      <Center py="md">
+        <Loader size="sm" aria-label="Loading" />
+      </Center>
+    );
+  }
+  return null;
+}
+
+/** Runs one action at a time: `busy` names the running one; success is notified, failure shown. */
+export function useBusyAction(): { busy: string | null; run: (name: string, fn: () => Promise<string | void>) => Promise<boolean> } {
+  const [busy, setBusy] = useState<string | null>(null);
+  const run = useCallback(async (name: string, fn: () => Promise<string | void>) => {
+    setBusy(name);
+    try {
+      const message = await fn();
+      if (message) notifyDone(message);
+      return true;
+    } catch (e) {
+      notifyFailed(e);
+      return false;
+    } finally {
+      setBusy(null);
+    }
+  }, []);
+  return { busy, run };
+}

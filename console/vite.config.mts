@@ -1,0 +1,10 @@
+/** Build of the operator console: a single-page app served by the local server at /console/. */
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
+export default defineConfig({
+  base: '/console/',
+  plugins: [react()],
+  build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 1500 },
+  server: { proxy: { '/v1': 'http://127.0.0.1:8787' } },
+});
