@@ -8,11 +8,18 @@
  * by a listener callback is delivered after the snapshots already queued. A write that leaves a
  * document's data as it was bumps its version but sends nothing. Bad paths and queries throw at
  * subscription; the in-memory engine never calls onError after that.
+ *
+ * Live queries are incremental: each target keeps its sorted result and, for a commit, works out
+ * the changes (added, modified, removed, with positions) from the written documents alone (a query
+ * with a limit re-runs its bounded top-K and takes the difference). Targets are indexed by
+ * collection and by one equality filter (or the document ids they name), so a write only visits the
+ * targets whose result it can change.
  */
 import { decodeDocumentData, encodeDocumentData } from './codec';
 import { DocStoreError, invalidArgument } from './errors';
 import { comparePaths, validateDocPath } from './paths';
-import { directIds, matchesFilters, normalizeQuery, runQuery, type NormalizedQuery } from './query';
+import { applyQueryChanges, stepResult, type QueryDocChange } from './live_query';
+import { belongsToQuery, directIds, normalizeQuery, runQuery, type NormalizedQuery } from './query';
 import { resolveWrite } from './resolve';
 import { Timestamp } from './timestamp';
 import { runTransaction, type TransactionOptions } from './transaction';
@@ -31,7 +38,7 @@ import type {
   Unsubscribe,
   Write,
 } from './types';
-import { cloneData, isPlainMap, validateDocumentData, valueEquals } from './values';
+import { cloneData, getField, isPlainMap, validateDocumentData, valueEquals } from './values';
 
 /** One stored document; replaced (never mutated) on every write. */
 interface DocRecord {
@@ -60,14 +67,73 @@ interface QueryTarget {
   query: NormalizedQuery;
   /** "c:" + collection path or "g:" + collection id: the writes that can affect this query. */
   scope: string;
-  subs: Set<Subscriber<QuerySnapshot>>;
-  /** Current result, kept up to date while the target has subscribers. */
+  /** Where the target sits in its scope's listener index. */
+  slot: IndexSlot;
+  subs: Set<Subscriber<QueryUpdate>>;
+  /** Current result in query order, kept up to date while the target has subscribers. */
   result: DocRecord[];
-  resultPaths: Set<string>;
+  members: Map<string, DocRecord>;
+  /** Snapshot copies of the result, made on demand for first deliveries and dropped on change. */
+  snapshots: DocSnapshot[] | null;
+}
+
+/** What a live query delivers: its full result first, then the changes of each commit that altered it. */
+export type QueryUpdate = { kind: 'snapshot'; docs: DocSnapshot[] } | { kind: 'changes'; changes: QueryDocChange[] };
+
+/** The part of a scope's listener index a target is filed under. */
+type IndexSlot = { kind: 'all' } | { kind: 'id'; ids: string[] } | { kind: 'field'; field: string; segments: string[]; key: string };
+
+/** Query targets of one scope, filed so that a write finds only the ones it can affect. */
+interface ScopeIndex {
+  /** Targets without an equality filter the index can use. */
+  all: Set<QueryTarget>;
+  /** Targets naming documents by id, by id. */
+  byId: Map<string, Set<QueryTarget>>;
+  /** Targets with an equality filter on a string or boolean field: field -> value key -> targets. */
+  byField: Map<string, { segments: string[]; byValue: Map<string, Set<QueryTarget>> }>;
 }
 
 function scopeOf(q: NormalizedQuery): string {
   return `${q.group ? 'g' : 'c'}:${q.collection}`;
+}
+
+/** Index key of a value an equality filter can be filed under (strings and booleans), else null. */
+function valueKey(v: unknown): string | null {
+  if (typeof v === 'string') return 's' + v;
+  if (typeof v === 'boolean') return v ? 'T' : 'F';
+  return null;
+}
+
+function slotOf(q: NormalizedQuery): IndexSlot {
+  const ids = directIds(q);
+  if (ids !== null) return { kind: 'id', ids: [...new Set(ids)] };
+  for (const f of q.filters) {
+    if (f.op !== '==' || f.segments === null) continue;
+    const key = valueKey(f.value);
+    if (key !== null) return { kind: 'field', field: f.field, segments: f.segments, key };
+  }
+  return { kind: 'all' };
+}
+
+function addToSet<K, V>(map: Map<K, Set<V>>, key: K, value: V): void {
+  let set = map.get(key);
+  if (set === undefined) map.set(key, (set = new Set()));
+  set.add(value);
+}
+
+function removeFromSet<K, V>(map: Map<K, Set<V>>, key: K, value: V): void {
+  const set = map.get(key);
+  if (set === undefined) return;
+  set.delete(value);
+  if (set.size === 0) map.delete(key);
+}
+
+/** A commit's effect on one document, as the listeners see it. */
+interface WrittenDoc {
+  /** The record before the commit (or the first commit of a group), undefined when missing. */
+  previous: DocRecord | undefined;
+  /** Whether the data changed (a rewrite of the same data only bumps the version). */
+  changed: boolean;
 }
 
 export interface DocStoreOptions {
@@ -124,8 +190,8 @@ export class DocStore implements DocStoreApi {
   private readonly tombstones = new Map<string, number>();
   private readonly docTargets = new Map<string, DocTarget>();
   private readonly queryTargets = new Map<string, QueryTarget>();
-  /** Query targets by scope, so a commit only looks at the queries over the collections it wrote. */
-  private readonly queryScopes = new Map<string, Set<QueryTarget>>();
+  /** Query targets by scope and filter, so a commit only looks at the queries its writes can change. */
+  private readonly queryScopes = new Map<string, ScopeIndex>();
   private readonly persistence: Persistence | undefined;
   private readonly now: () => number;
   private readonly onListenerError: (e: unknown) => void;
@@ -269,13 +335,12 @@ export class DocStore implements DocStoreApi {
     } finally {
       this.committing = false;
     }
-    this.notify(outcome.written, outcome.changed);
-    const result = outcome.result;
-    return result;
+    this.notify(outcome.written);
+    return outcome.result;
   }
 
-  /** The commit itself; `written` are the paths given new records or removed, `changed` those whose data changed. */
-  private applyCommit(writes: Write[], options: CommitOptions): { written: Set<string>; changed: Set<string>; result: CommitResult } {
+  /** The commit itself; `written` holds every path given a new record or removed. */
+  private applyCommit(writes: Write[], options: CommitOptions): { written: Map<string, WrittenDoc>; result: CommitResult } {
     // 1. Check every path and value before anything else.
     if (!Array.isArray(writes)) throw invalidArgument('Writes must be a list');
     for (const w of writes) {
@@ -325,22 +390,20 @@ export class DocStore implements DocStoreApi {
 
     // 5. Build the new records and persist them; a persistence failure leaves memory untouched.
     const versions: Record<string, number> = {};
-    const updates: { path: string; rec: DocRecord | null; previous: DocRecord | undefined }[] = [];
-    const changed = new Set<string>();
+    const updates: { path: string; rec: DocRecord | null; previous: DocRecord | undefined; changed: boolean }[] = [];
     for (const [path, after] of working) {
       const previous = this.lookup(path);
       if (after === null) {
         versions[path] = 0;
         if (previous === undefined) continue;
-        updates.push({ path, rec: null, previous });
-        changed.add(path);
+        updates.push({ path, rec: null, previous, changed: true });
         continue;
       }
       const { collection, id } = splitParent(path);
       const version = (previous?.version ?? this.tombstones.get(path) ?? 0) + 1;
       versions[path] = version;
-      updates.push({ path, rec: { path, id, collection, data: after, version, updateTime: commitTime }, previous });
-      if (previous === undefined || !valueEquals(previous.data, after)) changed.add(path);
+      const changed = previous === undefined || !valueEquals(previous.data, after);
+      updates.push({ path, rec: { path, id, collection, data: after, version, updateTime: commitTime }, previous, changed });
     }
     if (this.persistence && updates.length > 0) {
       this.persistence.apply(
@@ -362,8 +425,8 @@ export class DocStore implements DocStoreApi {
       }
     }
     this.stats.commits++;
-    const written = new Set(updates.map((u) => u.path));
-    return { written, changed, result: { commitTime, versions } };
+    const written = new Map<string, WrittenDoc>(updates.map((u) => [u.path, { previous: u.previous, changed: u.changed }]));
+    return { written, result: { commitTime, versions } };
   }
 
   // ---- live listeners ----
@@ -397,10 +460,11 @@ export class DocStore implements DocStoreApi {
     }
   }
 
-  /** Re-evaluates the targets a commit touched and queues one snapshot per subscriber of each changed target. */
-  private notify(written: Set<string>, changed: Set<string>): void {
+  /** Sends every listener the commit can affect its new snapshot or its result's changes. */
+  private notify(written: Map<string, WrittenDoc>): void {
     if (written.size === 0) return;
-    for (const path of changed) {
+    for (const [path, w] of written) {
+      if (!w.changed) continue;
       const target = this.docTargets.get(path);
       if (target === undefined) continue;
       const rec = this.lookup(path);
@@ -409,48 +473,82 @@ export class DocStore implements DocStoreApi {
       }
     }
     const touched = new Map<QueryTarget, string[]>();
-    for (const path of written) {
-      const { collection } = splitParent(path);
+    for (const [path, w] of written) {
+      const { collection, id } = splitParent(path);
+      const current = this.lookup(path);
       for (const scope of [`c:${collection}`, `g:${lastSegment(collection)}`]) {
-        for (const target of this.queryScopes.get(scope) ?? []) {
+        const index = this.queryScopes.get(scope);
+        if (index === undefined) continue;
+        const hit = (target: QueryTarget) => {
           const paths = touched.get(target);
           if (paths === undefined) touched.set(target, [path]);
-          else paths.push(path);
+          else if (paths[paths.length - 1] !== path) paths.push(path);
+        };
+        index.all.forEach(hit);
+        index.byId.get(id)?.forEach(hit);
+        for (const { segments, byValue } of index.byField.values()) {
+          for (const rec of [w.previous, current]) {
+            if (rec === undefined) continue;
+            const f = getField(rec.data, segments);
+            const key = f.found ? valueKey(f.value) : null;
+            if (key !== null) byValue.get(key)?.forEach(hit);
+          }
         }
       }
     }
     for (const [target, paths] of touched) {
-      const q = target.query;
-      // Only a write to a document that was in the result or now matches the filters can change it.
-      const relevant = paths.some((p) => {
-        if (target.resultPaths.has(p)) return true;
-        const rec = this.lookup(p);
-        return rec !== undefined && matchesFilters(q, rec);
-      });
-      if (!relevant) continue;
-      const prev = target.result;
-      const next = q.limit === null ? this.reevaluate(q, prev, paths) : this.evaluate(q);
-      target.result = next;
-      target.resultPaths = new Set(next.map((r) => r.path));
-      const same = next.length === prev.length && next.every((r, i) => r.path === prev[i].path && !changed.has(r.path));
-      if (same) continue;
+      const changes = this.updateTarget(target, paths, written);
+      if (changes.length === 0) continue;
+      target.snapshots = null;
+      const update: QueryUpdate = { kind: 'changes', changes: changes.map((c) => ({ ...c, doc: snapshotOf(c.doc.path, c.doc) })) };
       for (const sub of target.subs) {
-        if (sub.active) this.enqueue(() => this.deliver(sub, () => querySnapshotOf(next)));
+        if (sub.active) this.enqueue(() => this.deliver(sub, () => update));
       }
     }
     this.drain();
   }
 
-  /** New result of an unlimited query from its previous result and the written paths (no collection scan). */
-  private reevaluate(q: NormalizedQuery, prev: DocRecord[], paths: string[]): DocRecord[] {
-    this.stats.queryEvaluations++;
-    const written = new Set(paths);
-    const candidates = prev.filter((r) => !written.has(r.path));
-    for (const p of written) {
-      const rec = this.lookup(p);
-      if (rec !== undefined) candidates.push(rec);
+  /** Brings a target's result up to date with the written paths and returns the changes (in place). */
+  private updateTarget(target: QueryTarget, paths: string[], written: Map<string, WrittenDoc>): QueryDocChange<DocRecord>[] {
+    const q = target.query;
+    const changes: QueryDocChange<DocRecord>[] = [];
+    const step = (path: string, after: DocRecord | undefined) => {
+      const before = target.members.get(path);
+      const change = stepResult(q, target.result, before, after, before === undefined || after === undefined || !valueEquals(before.data, after.data));
+      if (after === undefined) target.members.delete(path);
+      else target.members.set(path, after);
+      if (change !== null) changes.push(change);
+    };
+    if (q.limit === null) {
+      // Only the written documents can enter, leave or move.
+      const relevant = paths.filter((p) => target.members.has(p) || (this.lookup(p) !== undefined && belongsToQuery(q, this.lookup(p)!)));
+      if (relevant.length === 0) return changes;
+      this.stats.queryEvaluations++;
+      for (const p of relevant) {
+        const rec = this.lookup(p);
+        step(p, rec !== undefined && belongsToQuery(q, rec) ? rec : undefined);
+      }
+      return changes;
     }
-    return runQuery(q, candidates);
+    // A limited result may also gain documents that were past its end: re-run the bounded top-K.
+    const relevant = paths.some((p) => target.members.has(p) || (this.lookup(p) !== undefined && belongsToQuery(q, this.lookup(p)!)));
+    if (!relevant) return changes;
+    const next = this.evaluate(q);
+    const nextPaths = new Map(next.map((r) => [r.path, r]));
+    for (const path of [...target.members.keys()]) if (!nextPaths.has(path)) step(path, undefined);
+    for (const [path, rec] of nextPaths) {
+      const before = target.members.get(path);
+      if (before === rec) continue;
+      if (before !== undefined && !written.has(path)) continue;
+      step(path, rec);
+    }
+    return changes;
+  }
+
+  /** Full snapshot of a target's current result (copies made once per change, shared by first deliveries). */
+  private targetSnapshots(target: QueryTarget): DocSnapshot[] {
+    if (target.snapshots === null) target.snapshots = querySnapshotOf(target.result).docs;
+    return target.snapshots;
   }
 
   onDocument(path: string, onNext: (snap: DocSnapshot) => void, onError?: (e: Error) => void): Unsubscribe {
@@ -478,28 +576,46 @@ export class DocStore implements DocStoreApi {
     };
   }
 
+  /** Live query as full snapshots (built from the changes; unchanged documents keep their snapshot objects). */
   onQuery(query: QuerySpec, onNext: (snap: QuerySnapshot) => void, onError?: (e: Error) => void): Unsubscribe {
+    let docs: DocSnapshot[] = [];
+    return this.onQueryChanges(
+      query,
+      (update) => {
+        if (update.kind === 'snapshot') {
+          docs = update.docs;
+          onNext({ docs: docs.slice() });
+        } else {
+          docs = applyQueryChanges(docs, update.changes);
+          onNext({ docs: docs.slice(), changes: update.changes });
+        }
+      },
+      onError,
+    );
+  }
+
+  /**
+   * Live query as changes: a full snapshot first (in a microtask), then the changes of every commit
+   * that alters the result, to be applied in order (see live_query.ts). Objects handed over are
+   * shared by every subscriber of the same query and must not be changed.
+   */
+  onQueryChanges(query: QuerySpec, onNext: (update: QueryUpdate) => void, onError?: (e: Error) => void): Unsubscribe {
     this.assertOpen();
     const q = normalizeQuery(query);
     let target = this.queryTargets.get(q.key);
     if (target === undefined) {
       const result = this.evaluate(q);
-      target = { query: q, scope: scopeOf(q), subs: new Set(), result, resultPaths: new Set(result.map((r) => r.path)) };
+      target = { query: q, scope: scopeOf(q), slot: slotOf(q), subs: new Set(), result, members: new Map(result.map((r) => [r.path, r])), snapshots: null };
       this.queryTargets.set(q.key, target);
-      let scoped = this.queryScopes.get(target.scope);
-      if (scoped === undefined) {
-        scoped = new Set();
-        this.queryScopes.set(target.scope, scoped);
-      }
-      scoped.add(target);
+      this.fileTarget(target);
     }
-    const sub: Subscriber<QuerySnapshot> = { onNext, onError, active: false, closed: false };
+    const sub: Subscriber<QueryUpdate> = { onNext, onError, active: false, closed: false };
     target.subs.add(sub);
     void Promise.resolve().then(() => {
       if (sub.closed || this.closed) return;
       sub.active = true;
       const current = this.queryTargets.get(q.key);
-      if (current !== undefined) this.deliver(sub, () => querySnapshotOf(current.result));
+      if (current !== undefined) this.deliver(sub, (): QueryUpdate => ({ kind: 'snapshot', docs: this.targetSnapshots(current) }));
     });
     return () => {
       if (sub.closed) return;
@@ -509,10 +625,40 @@ export class DocStore implements DocStoreApi {
       t.subs.delete(sub);
       if (t.subs.size > 0) return;
       this.queryTargets.delete(q.key);
-      const scoped = this.queryScopes.get(t.scope);
-      scoped?.delete(t);
-      if (scoped?.size === 0) this.queryScopes.delete(t.scope);
+      this.unfileTarget(t);
     };
+  }
+
+  private fileTarget(t: QueryTarget): void {
+    let index = this.queryScopes.get(t.scope);
+    if (index === undefined) {
+      index = { all: new Set(), byId: new Map(), byField: new Map() };
+      this.queryScopes.set(t.scope, index);
+    }
+    const slot = t.slot;
+    if (slot.kind === 'all') index.all.add(t);
+    else if (slot.kind === 'id') for (const id of slot.ids) addToSet(index.byId, id, t);
+    else {
+      let field = index.byField.get(slot.field);
+      if (field === undefined) index.byField.set(slot.field, (field = { segments: slot.segments, byValue: new Map() }));
+      addToSet(field.byValue, slot.key, t);
+    }
+  }
+
+  private unfileTarget(t: QueryTarget): void {
+    const index = this.queryScopes.get(t.scope);
+    if (index === undefined) return;
+    const slot = t.slot;
+    if (slot.kind === 'all') index.all.delete(t);
+    else if (slot.kind === 'id') for (const id of slot.ids) removeFromSet(index.byId, id, t);
+    else {
+      const field = index.byField.get(slot.field);
+      if (field !== undefined) {
+        removeFromSet(field.byValue, slot.key, t);
+        if (field.byValue.size === 0) index.byField.delete(slot.field);
+      }
+    }
+    if (index.all.size === 0 && index.byId.size === 0 && index.byField.size === 0) this.queryScopes.delete(t.scope);
   }
 
   /** Number of distinct live targets (documents and queries) with subscribers. */

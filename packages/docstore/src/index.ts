@@ -7,6 +7,7 @@ export * from './paths';
 export * from './values';
 export * from './codec';
 export * from './query';
+export * from './live_query';
 export * from './resolve';
 export * from './transaction';
 export * from './engine';
