@@ -67,6 +67,13 @@ function asFailure(e: unknown, kind: 'documents' | 'functions'): BackendFailure 
   return edgeFailure(new BackendFailure(kind, code, message));
 }
 
+/**
+ * Attempts of one transaction over the local server. An attempt costs one round trip of reads and
+ * one commit on loopback, and the runner's waits follow the attempt time, so a crowd racing for one
+ * document (a match's last slots) gets enough turns to settle within the runner's time limit.
+ */
+export const LOCAL_TRANSACTION_MAX_ATTEMPTS = 25;
+
 function liveUrl(baseUrl: string): string {
   return baseUrl.replace(/^http/i, 'ws') + '/v1/live';
 }
@@ -207,7 +214,7 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
         commit: (writes, commitOptions) => commit(writes, commitOptions.preconditions),
       };
       try {
-        return await runTransaction(client, body);
+        return await runTransaction(client, body, { maxAttempts: LOCAL_TRANSACTION_MAX_ATTEMPTS });
       } catch (e) {
         // Errors of the body itself pass through unchanged; store failures get the adapter's shape.
         if (e instanceof DocStoreError) throw asFailure(e, 'documents');
