@@ -93,7 +93,8 @@ export async function buildServer(options: BuildServerOptions): Promise<RunningS
   const now = options.now ?? Date.now;
   const db = openDatabase(path.join(dataDir, 'kestrel.sqlite'));
   const persistence = new SqlitePersistence(db);
-  const store = new DocStore({ persistence, now });
+  // Commits arriving together share one SQLite transaction (one sync to disk); each is answered after it.
+  const store = new DocStore({ persistence, now, groupCommit: true, scheduleGroup: setImmediate });
   const accounts = new AccountStore(db, { now, ...options.accounts });
   const gateway = options.gateway ?? new LocalTestGateway(resolveGatewayKeys(dataDir));
   const adminToken = resolveAdminToken(dataDir, options.adminToken);

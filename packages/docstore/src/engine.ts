@@ -6,7 +6,9 @@
  * call (with the state current at that moment); later snapshots are delivered synchronously by
  * the commit that changed the target, before commit() returns, in commit order. A commit made
  * by a listener callback is delivered after the snapshots already queued. A write that leaves a
- * document's data as it was bumps its version but sends nothing. Bad paths and queries throw at
+ * document's data as it was bumps its version but sends nothing. With group commit (see
+ * DocStoreOptions.groupCommit) later snapshots come once the commit's group is persisted, one per
+ * group, before the commits' promises resolve. Bad paths and queries throw at
  * subscription; the in-memory engine never calls onError after that.
  *
  * Live queries are incremental: each target keeps its sorted result and, for a commit, works out
@@ -142,6 +144,26 @@ export interface DocStoreOptions {
   now?: () => number;
   /** Receives errors thrown by listener callbacks (default: console.error). */
   onListenerError?: (e: unknown) => void;
+  /**
+   * Group commit: commit() calls arriving in the same turn of the event loop are persisted
+   * together with one persistence.apply (one transaction, one sync to disk) at the end of the
+   * turn; each resolves, and listeners hear of it, only after that apply succeeded. A failed apply
+   * undoes every commit of the group and rejects each. Reads through get/query/count wait for a
+   * pending group; commitSync persists the pending group with its own commit at once.
+   */
+  groupCommit?: boolean;
+  /** Runs a commit group's persistence once the current turn ends (default setTimeout 0; Node hosts pass setImmediate). */
+  scheduleGroup?: (persist: () => void) => void;
+}
+
+/** One commit held in memory until its group is persisted. */
+interface PendingCommit {
+  result: CommitResult;
+  /** Records replaced by the commit, for an undo: path -> previous record and tombstone. */
+  undo: { path: string; previous: DocRecord | undefined; tombstone: number | undefined }[];
+  changes: { path: string; doc: StoredDoc | null }[];
+  resolve: (r: CommitResult) => void;
+  reject: (e: unknown) => void;
 }
 
 /** Counters for tests and benchmarks. */
@@ -149,6 +171,8 @@ export interface DocStoreStats {
   /** Query evaluations, including counts, one-off queries and live-query re-evaluations. */
   queryEvaluations: number;
   commits: number;
+  /** persistence.apply calls (one per commit, or one per group with groupCommit). */
+  persistedGroups: number;
 }
 
 /** Extra options of DocStore.runTransaction: the runner's retry settings and a commit check. */
@@ -181,7 +205,7 @@ function querySnapshotOf(result: DocRecord[]): QuerySnapshot {
 }
 
 export class DocStore implements DocStoreApi {
-  readonly stats: DocStoreStats = { queryEvaluations: 0, commits: 0 };
+  readonly stats: DocStoreStats = { queryEvaluations: 0, commits: 0, persistedGroups: 0 };
 
   private readonly collections = new Map<string, Map<string, DocRecord>>();
   /** Collection id -> collection paths ending in it, for collection-group queries. */
@@ -199,11 +223,22 @@ export class DocStore implements DocStoreApi {
   private delivering = false;
   private committing = false;
   private closed = false;
+  private readonly groupCommit: boolean;
+  private readonly scheduleGroup: (persist: () => void) => void;
+  /** Commits applied in memory and waiting for their group's persistence (group commit only). */
+  private pending: PendingCommit[] = [];
+  /** Paths the pending group wrote, with the record each had before the group. */
+  private pendingWritten = new Map<string, DocRecord | undefined>();
+  /** Settles when the pending group has been persisted (or undone). */
+  private pendingSettled: Promise<void> | null = null;
+  private settlePending: (() => void) | null = null;
 
   constructor(options: DocStoreOptions = {}) {
     this.persistence = options.persistence;
     this.now = options.now ?? Date.now;
     this.onListenerError = options.onListenerError ?? ((e) => console.error('docstore: a listener failed', e));
+    this.groupCommit = options.groupCommit === true && this.persistence !== undefined;
+    this.scheduleGroup = options.scheduleGroup ?? ((persist) => void setTimeout(persist, 0));
     if (this.persistence) {
       for (const stored of this.persistence.loadAll()) this.load(stored);
     }
@@ -272,6 +307,7 @@ export class DocStore implements DocStoreApi {
   }
 
   async get(path: string): Promise<DocSnapshot> {
+    if (this.pendingSettled) await this.pendingSettled;
     return this.getSync(path);
   }
 
@@ -305,6 +341,7 @@ export class DocStore implements DocStoreApi {
   }
 
   async query(query: QuerySpec): Promise<QuerySnapshot> {
+    if (this.pendingSettled) await this.pendingSettled;
     return this.querySync(query);
   }
 
@@ -315,32 +352,113 @@ export class DocStore implements DocStoreApi {
   }
 
   async count(query: QuerySpec): Promise<number> {
+    if (this.pendingSettled) await this.pendingSettled;
     return this.countSync(query);
   }
 
   // ---- writes ----
 
   async commit(writes: Write[], options: CommitOptions = {}): Promise<CommitResult> {
-    return this.commitSync(writes, options);
+    if (!this.groupCommit) return this.commitSync(writes, options);
+    this.assertOpen();
+    const outcome = this.runApply(writes, options, true);
+    if (outcome.written.size === 0) {
+      // Nothing to persist; the answer still waits for the state it was checked against.
+      if (this.pendingSettled) await this.pendingSettled;
+      return outcome.result;
+    }
+    return new Promise<CommitResult>((resolve, reject) => {
+      this.pending.push({ result: outcome.result, undo: outcome.undo, changes: outcome.changes, resolve, reject });
+      for (const [path, w] of outcome.written) if (!this.pendingWritten.has(path)) this.pendingWritten.set(path, w.previous);
+      if (this.pendingSettled === null) {
+        this.pendingSettled = new Promise<void>((settle) => (this.settlePending = settle));
+        this.scheduleGroup(() => this.flushPending());
+      }
+    });
   }
 
-  /** Applies all writes atomically or none; see commit(). */
+  /** Applies all writes atomically or none; see commit(). With group commit, the pending group is persisted with it. */
   commitSync(writes: Write[], options: CommitOptions = {}): CommitResult {
     this.assertOpen();
-    if (this.committing) throw new DocStoreError('internal', 'commit() was called from inside a commit check');
-    this.committing = true;
-    let outcome: ReturnType<DocStore['applyCommit']>;
-    try {
-      outcome = this.applyCommit(writes, options);
-    } finally {
-      this.committing = false;
+    if (this.groupCommit) {
+      const outcome = this.runApply(writes, options, true);
+      if (outcome.written.size > 0) {
+        this.pending.push({ result: outcome.result, undo: outcome.undo, changes: outcome.changes, resolve: () => {}, reject: () => {} });
+        for (const [path, w] of outcome.written) if (!this.pendingWritten.has(path)) this.pendingWritten.set(path, w.previous);
+      }
+      const error = this.flushPending();
+      if (error !== undefined) throw error;
+      return outcome.result;
     }
+    const outcome = this.runApply(writes, options, false);
     this.notify(outcome.written);
     return outcome.result;
   }
 
+  private runApply(writes: Write[], options: CommitOptions, deferPersistence: boolean): ReturnType<DocStore['applyCommit']> {
+    if (this.committing) throw new DocStoreError('internal', 'commit() was called from inside a commit check');
+    this.committing = true;
+    try {
+      return this.applyCommit(writes, options, deferPersistence);
+    } finally {
+      this.committing = false;
+    }
+  }
+
+  /**
+   * Persists the pending group in one apply, then resolves its commits and tells the listeners;
+   * on failure undoes the group (newest first) and rejects its commits. Returns the failure.
+   */
+  private flushPending(): unknown {
+    const group = this.pending;
+    const before = this.pendingWritten;
+    const settle = this.settlePending;
+    this.pending = [];
+    this.pendingWritten = new Map();
+    this.pendingSettled = null;
+    this.settlePending = null;
+    if (group.length === 0) {
+      settle?.();
+      return undefined;
+    }
+    let failure: unknown;
+    try {
+      this.persistence!.apply(group.flatMap((c) => c.changes));
+      this.stats.persistedGroups++;
+    } catch (e) {
+      failure = e;
+      for (let i = group.length - 1; i >= 0; i--) {
+        for (let j = group[i].undo.length - 1; j >= 0; j--) {
+          const { path, previous, tombstone } = group[i].undo[j];
+          if (previous === undefined) this.remove(path);
+          else this.put(previous);
+          if (tombstone === undefined) this.tombstones.delete(path);
+          else this.tombstones.set(path, tombstone);
+        }
+      }
+      this.stats.commits -= group.length;
+    }
+    const written = new Map<string, WrittenDoc>();
+    for (const [path, previous] of before) {
+      const current = this.lookup(path);
+      const same = previous === current || (previous !== undefined && current !== undefined && valueEquals(previous.data, current.data));
+      written.set(path, { previous, changed: !same });
+    }
+    this.notify(written);
+    for (const c of group) {
+      if (failure === undefined) c.resolve(c.result);
+      else c.reject(failure);
+    }
+    settle?.();
+    return failure;
+  }
+
   /** The commit itself; `written` holds every path given a new record or removed. */
-  private applyCommit(writes: Write[], options: CommitOptions): { written: Map<string, WrittenDoc>; result: CommitResult } {
+  private applyCommit(
+    writes: Write[],
+    options: CommitOptions,
+    deferPersistence: boolean,
+  ): { written: Map<string, WrittenDoc>; result: CommitResult; undo: PendingCommit['undo']; changes: PendingCommit['changes'] } {
     // 1. Check every path and value before anything else.
     if (!Array.isArray(writes)) throw invalidArgument('Writes must be a list');
     for (const w of writes) {
@@ -405,16 +523,17 @@ export class DocStore implements DocStoreApi {
       const changed = previous === undefined || !valueEquals(previous.data, after);
       updates.push({ path, rec: { path, id, collection, data: after, version, updateTime: commitTime }, previous, changed });
     }
-    if (this.persistence && updates.length > 0) {
-      this.persistence.apply(
-        updates.map(({ path, rec }) => ({
-          path,
-          doc: rec === null ? null : { path, data: encodeDocumentData(rec.data), version: rec.version, updateTimeMillis: rec.updateTime.toMillis() },
-        })),
-      );
+    const changes = updates.map(({ path, rec }) => ({
+      path,
+      doc: rec === null ? null : { path, data: encodeDocumentData(rec.data), version: rec.version, updateTimeMillis: rec.updateTime.toMillis() },
+    }));
+    if (this.persistence && updates.length > 0 && !deferPersistence) {
+      this.persistence.apply(changes);
+      this.stats.persistedGroups++;
     }
 
-    // 6. Apply in memory.
+    // 6. Apply in memory (with group commit, before the group is persisted; undone if that fails).
+    const undo = updates.map(({ path, previous }) => ({ path, previous, tombstone: this.tombstones.get(path) }));
     for (const { path, rec, previous } of updates) {
       if (rec === null) {
         this.tombstones.set(path, previous!.version);
@@ -426,7 +545,7 @@ export class DocStore implements DocStoreApi {
     }
     this.stats.commits++;
     const written = new Map<string, WrittenDoc>(updates.map((u) => [u.path, { previous: u.previous, changed: u.changed }]));
-    return { written, result: { commitTime, versions } };
+    return { written, result: { commitTime, versions }, undo, changes };
   }
 
   // ---- live listeners ----
@@ -545,6 +664,11 @@ export class DocStore implements DocStoreApi {
     return changes;
   }
 
+  /** Resolves in a microtask, or once the pending commit group is persisted (first deliveries show persisted state only). */
+  private afterPending(): Promise<void> {
+    return this.pendingSettled ?? Promise.resolve();
+  }
+
   /** Full snapshot of a target's current result (copies made once per change, shared by first deliveries). */
   private targetSnapshots(target: QueryTarget): DocSnapshot[] {
     if (target.snapshots === null) target.snapshots = querySnapshotOf(target.result).docs;
@@ -561,7 +685,7 @@ export class DocStore implements DocStoreApi {
     }
     const sub: Subscriber<DocSnapshot> = { onNext, onError, active: false, closed: false };
     target.subs.add(sub);
-    void Promise.resolve().then(() => {
+    void this.afterPending().then(() => {
       if (sub.closed || this.closed) return;
       sub.active = true;
       this.deliver(sub, () => snapshotOf(path, this.lookup(path)));
@@ -611,7 +735,7 @@ export class DocStore implements DocStoreApi {
     }
     const sub: Subscriber<QueryUpdate> = { onNext, onError, active: false, closed: false };
     target.subs.add(sub);
-    void Promise.resolve().then(() => {
+    void this.afterPending().then(() => {
       if (sub.closed || this.closed) return;
       sub.active = true;
       const current = this.queryTargets.get(q.key);
@@ -695,6 +819,7 @@ export class DocStore implements DocStoreApi {
     this.docTargets.clear();
     this.queryTargets.clear();
     this.queryScopes.clear();
+    if (this.pending.length > 0 || this.settlePending !== null) this.flushPending();
     this.persistence?.close?.();
   }
 }
