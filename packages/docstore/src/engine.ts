@@ -21,6 +21,7 @@ import { decodeDocumentData, encodeDocumentData } from './codec';
 import { DocStoreError, invalidArgument } from './errors';
 import { comparePaths, validateDocPath } from './paths';
 import { applyQueryChanges, stepResult, type QueryDocChange } from './live_query';
+import { OrderIndex } from './order_index';
 import { belongsToQuery, directIds, normalizeQuery, runQuery, type NormalizedQuery } from './query';
 import { resolveWrite } from './resolve';
 import { Timestamp } from './timestamp';
@@ -210,6 +211,8 @@ export class DocStore implements DocStoreApi {
   private readonly collections = new Map<string, Map<string, DocRecord>>();
   /** Collection id -> collection paths ending in it, for collection-group queries. */
   private readonly groups = new Map<string, Set<string>>();
+  /** Ordered indexes by collection path and field, made by the first "order by field, limit n" query without filters. */
+  private readonly orderIndexes = new Map<string, Map<string, OrderIndex<DocRecord>>>();
   /** Last version of deleted documents, so a re-created document never reuses a version. */
   private readonly tombstones = new Map<string, number>();
   private readonly docTargets = new Map<string, DocTarget>();
@@ -271,6 +274,14 @@ export class DocStore implements DocStoreApi {
       }
       paths.add(rec.collection);
     }
+    const indexes = this.orderIndexes.get(rec.collection);
+    if (indexes !== undefined) {
+      const old = docs.get(rec.id);
+      for (const index of indexes.values()) {
+        if (old !== undefined) index.delete(old);
+        index.add(rec);
+      }
+    }
     docs.set(rec.id, rec);
   }
 
@@ -278,6 +289,9 @@ export class DocStore implements DocStoreApi {
     const { collection, id } = splitParent(path);
     const docs = this.collections.get(collection);
     if (docs === undefined) return;
+    const old = docs.get(id);
+    const indexes = this.orderIndexes.get(collection);
+    if (old !== undefined && indexes !== undefined) for (const index of indexes.values()) index.delete(old);
     docs.delete(id);
     if (docs.size === 0) {
       this.collections.delete(collection);
@@ -316,6 +330,9 @@ export class DocStore implements DocStoreApi {
     if (!q.group) {
       const docs = this.collections.get(q.collection);
       if (docs === undefined) return [];
+      if (q.limit !== null && q.filters.length === 0 && q.order !== null && q.order.segments !== null) {
+        return this.orderIndex(q.collection, q.order.field, q.order.segments, docs).first(q.limit, q.order.desc);
+      }
       const ids = directIds(q);
       if (ids !== null) {
         const picked: DocRecord[] = [];
@@ -332,6 +349,25 @@ export class DocStore implements DocStoreApi {
       for (const rec of this.collections.get(collection)?.values() ?? []) all.push(rec);
     }
     return runQuery(q, all);
+  }
+
+  /**
+   * Builds the ordered index of a collection on a field now (a host's known "order by field,
+   * limit n" queries), rather than at the first such query.
+   */
+  ensureOrderIndex(collection: string, field: string): void {
+    this.assertOpen();
+    const q = normalizeQuery({ collection, orderBy: { field }, limit: 1 });
+    if (q.order!.segments === null) return; // document-id order needs no index
+    this.orderIndex(q.collection, field, q.order!.segments, this.collections.get(q.collection) ?? new Map());
+  }
+
+  private orderIndex(collection: string, field: string, segments: string[], docs: Map<string, DocRecord>): OrderIndex<DocRecord> {
+    let indexes = this.orderIndexes.get(collection);
+    if (indexes === undefined) this.orderIndexes.set(collection, (indexes = new Map()));
+    let index = indexes.get(field);
+    if (index === undefined) indexes.set(field, (index = new OrderIndex(segments, docs.values())));
+    return index;
   }
 
   /** Synchronous query (for hosts that need it). */
@@ -523,7 +559,7 @@ export class DocStore implements DocStoreApi {
       const changed = previous === undefined || !valueEquals(previous.data, after);
       updates.push({ path, rec: { path, id, collection, data: after, version, updateTime: commitTime }, previous, changed });
     }
-    const changes = updates.map(({ path, rec }) => ({
+    const changes: PendingCommit['changes'] = !this.persistence ? [] : updates.map(({ path, rec }) => ({
       path,
       doc: rec === null ? null : { path, data: encodeDocumentData(rec.data), version: rec.version, updateTimeMillis: rec.updateTime.toMillis() },
     }));

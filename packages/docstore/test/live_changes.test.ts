@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import fc from 'fast-check';
-import { applyQueryChanges, DOCUMENT_ID, type DocSnapshot, type QueryDocChange, type QuerySpec, type QueryUpdate, type Write } from '../src';
+import { applyQueryChanges, DOCUMENT_ID, normalizeQuery, runQuery, type DocSnapshot, type DocStore, type QueryDocChange, type QuerySpec, type QueryUpdate, type Write } from '../src';
 import { flush, makeStore } from './helpers';
 
 const IDS = ['a', 'b', 'c', 'd', 'e', 'f', 'g'];
@@ -12,6 +12,7 @@ const QUERIES: QuerySpec[] = [
   { collection: 'items', where: [{ field: 'g', op: '==', value: 'x' }] },
   { collection: 'items', orderBy: { field: 'n' } },
   { collection: 'items', orderBy: { field: 'n', direction: 'desc' }, limit: 3 },
+  { collection: 'items', orderBy: { field: 'note' }, limit: 2 },
   { collection: 'items', where: [{ field: 'g', op: '==', value: 'y' }], orderBy: { field: 'n' }, limit: 2 },
   { collection: 'items', where: [{ field: 'n', op: '>=', value: 2 }], orderBy: { field: DOCUMENT_ID, direction: 'desc' } },
   { collection: 'items', where: [{ field: DOCUMENT_ID, op: 'in', value: ['a', 'c', 'e'] }] },
@@ -38,6 +39,17 @@ const commit = fc.uniqueArray(write, { minLength: 1, maxLength: 3, selector: (w)
 /** What a result shows (a rewrite of the same data bumps the version but sends nothing, as documented). */
 const view = (docs: DocSnapshot[]) => docs.map((d) => ({ path: d.path, data: d.data }));
 
+/** The result by a plain filter and full sort of every document in scope (no index, no top-K, no live state). */
+function reference(store: DocStore, q: QuerySpec): DocSnapshot[] {
+  const inScope = (path: string) => {
+    const parent = path.slice(0, path.lastIndexOf('/'));
+    return q.collectionGroup ? parent.slice(parent.lastIndexOf('/') + 1) === q.collection : parent === q.collection;
+  };
+  const docs = store.allPaths().filter(inScope).map((p) => store.getSync(p));
+  const all = runQuery(normalizeQuery({ ...q, limit: undefined }), docs.map((d) => ({ ...d, data: d.data! })));
+  return all.slice(0, q.limit ?? all.length);
+}
+
 function checkChangeShapes(changes: QueryDocChange[]): void {
   for (const c of changes) {
     if (c.type === 'added') assert.equal(c.oldIndex, -1);
@@ -48,7 +60,7 @@ function checkChangeShapes(changes: QueryDocChange[]): void {
 }
 
 describe('incremental live queries', () => {
-  it('applying the delivered changes always gives the result of a full re-query (random writes)', async () => {
+  it('applying the delivered changes, and a one-off query, always give the result of a full filter and sort (random writes)', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(commit, { minLength: 1, maxLength: 25 }), async (commits) => {
         const { store, listenerErrors } = makeStore();
@@ -67,11 +79,12 @@ describe('incremental live queries', () => {
         });
         await flush();
         for (const writes of commits) {
-          const before = QUERIES.map((q) => JSON.stringify(view(store.querySync(q).docs)));
+          const before = QUERIES.map((q) => JSON.stringify(view(reference(store, q))));
           const deliveries = kept.map((k) => k.deliveries);
           await store.commit(writes);
           QUERIES.forEach((q, i) => {
-            const expected = view(store.querySync(q).docs);
+            const expected = view(reference(store, q));
+            assert.deepEqual(view(store.querySync(q).docs), expected, `one-off ${JSON.stringify(q)}`);
             assert.deepEqual(view(kept[i].docs), expected, `changes of ${JSON.stringify(q)}`);
             assert.deepEqual(view(kept[i].full), expected, `snapshots of ${JSON.stringify(q)}`);
             if (before[i] === JSON.stringify(expected)) assert.equal(kept[i].deliveries, deliveries[i], 'an unchanged result sends nothing');
