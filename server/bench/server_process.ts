@@ -2,7 +2,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { monitorEventLoopDelay } from 'node:perf_hooks';
 import type { Write } from '@kestrel/docstore';
 import { buildServer } from '../src/app';
 import { BENCH_ADMIN_TOKEN, benchMatch } from './fixtures';
@@ -11,7 +10,8 @@ import { serve } from './ipc';
 async function main(): Promise<void> {
   const dir = mkdtempSync(path.join(tmpdir(), 'ka-bench-server-'));
   const server = await buildServer({ dataDir: path.join(dir, 'data'), port: 0, seed: false, adminToken: BENCH_ADMIN_TOKEN, accounts: { failureDelayMs: 0 } });
-  const loop = monitorEventLoopDelay({ resolution: 1 });
+  // The longest gap between ticks of a 1 ms timer: the longest stretch the event loop was blocked.
+  const probe = { timer: null as NodeJS.Timeout | null, last: 0, max: 0 };
   const commitInBatches = (writes: Write[]) => {
     for (let i = 0; i < writes.length; i += 500) server.store.commitSync(writes.slice(i, i + 500));
   };
@@ -37,12 +37,18 @@ async function main(): Promise<void> {
           })),
         ),
       loopStart: () => {
-        loop.reset();
-        loop.enable();
+        probe.last = performance.now();
+        probe.max = 0;
+        probe.timer = setInterval(() => {
+          const now = performance.now();
+          probe.max = Math.max(probe.max, now - probe.last - 1);
+          probe.last = now;
+        }, 1);
       },
-      loopStop: () => {
-        loop.disable();
-        return { maxMs: loop.max / 1e6 };
+      loopStop: async () => {
+        await new Promise((r) => setTimeout(r, 5));
+        if (probe.timer) clearInterval(probe.timer);
+        return { maxMs: Math.max(0, probe.max) };
       },
     },
     { url: server.url },
