@@ -11,12 +11,21 @@
  *  - delivery of a match change to 1, 100 and 500 feed listeners;
  *  - 60 players racing for 50 slots against 50 joins one after another, with the answers;
  *  - a leaderboard rebuild over 100,000 users through the API against the cached call, and how
- *    long it blocks the server's event loop.
+ *    long it blocks the server's event loop;
+ *  - in Chromium (when app/dist holds a web build): cold start to the painted phone step and first
+ *    contentful paint against a blank page served by the same server code, the gzipped JavaScript
+ *    of the build, and the feed's main-thread time per live match change with 1,000 matches.
  * BENCH_ROUNDS (default 4) sets the measured rounds; BENCH_ONLY (a comma-separated list of
- * latency, throughput, feed, race, leaderboard) runs some of the groups.
+ * latency, throughput, feed, race, leaderboard, web) runs some of the groups.
  */
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 import type { Write } from '@kestrel/docstore';
 import { matchFixture } from '../test/helpers/players';
+import { BENCH_ADMIN_TOKEN } from './fixtures';
 import { startChild, type ChildHandle } from './ipc';
 import { percentile, spread } from './stats';
 
@@ -214,6 +223,7 @@ async function main(): Promise<void> {
     // ---- 60 players for 50 slots against 50 joins in a row -----------------------------------
     if (runs('race')) await raceRows();
     if (runs('leaderboard')) await leaderboardRows();
+    if (runs('web')) await webRows();
     printTable();
     console.log(`\n(${((Date.now() - started) / 1000).toFixed(0)} s)`);
   } finally {
@@ -255,6 +265,46 @@ async function main(): Promise<void> {
     });
     addRow('leaderboard rebuild ÷ cached call, 100,000 users', board.map((f) => f.ratio), '', 1, `median rebuild ${spread(board.map((f) => f.rebuild)).median.toFixed(1)} ms`);
     addRow('event loop blocked by the rebuild, ms', board.map((f) => f.blockMs), '< 20', 1);
+  }
+
+  // ---- Chromium: cold start, gzipped JavaScript, feed main-thread time ------------------------
+  async function webRows(): Promise<void> {
+    const dist = path.resolve(__dirname, '..', '..', 'app', 'dist');
+    if (!existsSync(path.join(dist, 'index.html'))) {
+      notes.push('Chromium rows: not measured, app/dist holds no web build (npm start or npm run test:e2e makes one).');
+      return;
+    }
+    const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
+    const scripts = [...html.matchAll(/<script[^>]+src="\/?([^"]+)"/g)].map((m) => m[1]);
+    const gzipKb = scripts.reduce((a, f) => a + gzipSync(readFileSync(path.join(dist, f))).length, 0) / 1024;
+    const blankDir = mkdtempSync(path.join(tmpdir(), 'ka-bench-blank-'));
+    writeFileSync(path.join(blankDir, 'index.html'), '<!doctype html><html><head><meta name="viewport" content="width=device-width"></head><body><div id="blank">Kestrel Arena</div></body></html>');
+    const appServer = await startChild('server_process.ts', { BENCH_WEB_ROOT: dist, BENCH_SEED: '1' });
+    const blankServer = await startChild('server_process.ts', { BENCH_WEB_ROOT: blankDir });
+    try {
+      await appServer.call('seedMatches', { prefix: 'matches/m', n: 1000 });
+      const input = JSON.stringify({ appUrl: appServer.ready.url, blankUrl: blankServer.ready.url, adminToken: BENCH_ADMIN_TOKEN, rounds: ROUNDS });
+      const script = path.resolve(__dirname, '..', '..', 'e2e', 'bench', 'web_bench.ts');
+      const out = await new Promise<string>((resolve, reject) => {
+        const child = spawn(process.execPath, ['--import', 'tsx', script, input], { cwd: path.dirname(script), stdio: ['ignore', 'pipe', 'inherit'] });
+        let text = '';
+        child.stdout.on('data', (d: Buffer) => (text += d.toString()));
+        child.on('exit', (code) => (code === 0 ? resolve(text) : reject(new Error(`the browser rows failed (exit ${code})`))));
+      });
+      const line = out.split('\n').find((l) => l.startsWith('WEB_BENCH '));
+      if (!line) throw new Error('the browser rows printed no figures');
+      const web = JSON.parse(line.slice('WEB_BENCH '.length)) as { start: { ratio: number; fcpRatio: number; appMs: number; blankMs: number }[]; feed: number[] };
+      const med = (v: number[]) => spread(v).median.toFixed(0);
+      addRow('Chromium cold start to the phone step ÷ blank page', web.start.map((s) => s.ratio), '≤ 1.5', 2, `median ${med(web.start.map((s) => s.appMs))} vs ${med(web.start.map((s) => s.blankMs))} ms`);
+      addRow('Chromium first contentful paint ÷ blank page', web.start.map((s) => s.fcpRatio), '', 2);
+      addRow('gzipped JavaScript of the web build, KB', [gzipKb], '', 0, `${scripts.length} file(s); the blank page has none`);
+      addRow('feed main-thread ms per live match change, 1,000 matches', web.feed, '< 8', 2);
+    } catch (e) {
+      notes.push(`Chromium rows: not measured, ${(e as Error).message}`);
+    } finally {
+      await Promise.all([appServer.stop(), blankServer.stop()]);
+      rmSync(blankDir, { recursive: true, force: true });
+    }
   }
 }
 

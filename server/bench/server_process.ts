@@ -9,7 +9,15 @@ import { serve } from './ipc';
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(path.join(tmpdir(), 'ka-bench-server-'));
-  const server = await buildServer({ dataDir: path.join(dir, 'data'), port: 0, seed: false, adminToken: BENCH_ADMIN_TOKEN, accounts: { failureDelayMs: 0 } });
+  // BENCH_WEB_ROOT: a web folder to serve; BENCH_SEED=1: the first-start seed data (home sections).
+  const server = await buildServer({
+    dataDir: path.join(dir, 'data'),
+    port: 0,
+    seed: process.env.BENCH_SEED === '1',
+    webRoot: process.env.BENCH_WEB_ROOT,
+    adminToken: BENCH_ADMIN_TOKEN,
+    accounts: { failureDelayMs: 0 },
+  });
   // The longest gap between ticks of a 1 ms timer: the longest stretch the event loop was blocked.
   const probe = { timer: null as NodeJS.Timeout | null, last: 0, max: 0 };
   const commitInBatches = (writes: Write[]) => {
