@@ -30,15 +30,9 @@ async function coldStart(browser: Browser, url: string, ready: (page: Page) => P
   // The marker is painted at the next frame.
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   const ms = Date.now() - started;
-  const fcp = await page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        // The paint entry can be recorded a little after the frame.
-        const found = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
-        const poll = (left: number) => (found() !== undefined || left === 0 ? resolve(found() ?? NaN) : setTimeout(() => poll(left - 1), 20));
-        poll(100);
-      }),
-  );
+  // The paint entry can be recorded a little after the frame.
+  await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, undefined, { timeout: 2000 }).catch(() => undefined);
+  const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN);
   await context.close();
   return { ms, fcp };
 }
