@@ -480,7 +480,12 @@ export class DocStore implements DocStoreApi {
       const same = previous === current || (previous !== undefined && current !== undefined && valueEquals(previous.data, current.data));
       written.set(path, { previous, changed: !same });
     }
-    this.notify(written);
+    try {
+      this.notify(written);
+    } catch (e) {
+      // The group is stored either way; its commits are still answered.
+      this.onListenerError(e);
+    }
     for (const c of group) {
       if (failure === undefined) c.resolve(c.result);
       else c.reject(failure);
