@@ -1,12 +1,13 @@
 /** Live documents and queries over the WebSocket, sharing, access, and reconnection after a server restart. */
 import assert from 'node:assert/strict';
 import { rmSync } from 'node:fs';
-import WebSocket from 'ws';
+import { createServer } from 'node:http';
+import WebSocket, { WebSocketServer } from 'ws';
 import { after, test } from 'node:test';
 import type { DocSnapshot, QuerySnapshot } from '@kestrel/docstore';
 import { isBackendFailure } from '@kestrel/app/local-client';
 import { matchFixture, registerPlayer } from './helpers/players';
-import { closeAdapters, seedDocs, startTestServer, waitFor, type TestServer } from './helpers/server';
+import { closeAdapters, localAdapter, seedDocs, startTestServer, waitFor, type TestServer } from './helpers/server';
 
 const servers: TestServer[] = [];
 after(async () => {
@@ -82,6 +83,46 @@ test('a live query sends its result once and then only changes, which the adapte
   assert.equal(frames.filter((f) => f.type === 'snapshot').length, 1, 'the full result is sent once');
   assert.ok(Math.max(...changeBytes) * 20 < snapshotBytes, `changes (${changeBytes.join(', ')} bytes) are a small part of the result (${snapshotBytes} bytes)`);
   ws.close();
+});
+
+test('changes that do not fit the list the adapter holds make it subscribe again for a fresh snapshot', async () => {
+  // A peer that answers the first subscription with a snapshot and then a change naming a position
+  // the list does not have, and every later subscription with a snapshot only.
+  const http = createServer();
+  const wss = new WebSocketServer({ server: http, path: '/v1/live' });
+  const received: Record<string, unknown>[] = [];
+  const doc = (id: string, n: number) => ({ path: `wallet_ledger/${id}`, id, exists: true, data: { n }, version: 1, updateTime: null });
+  let subscriptions = 0;
+  wss.on('connection', (ws) => {
+    ws.on('message', (d) => {
+      const msg = JSON.parse(String(d)) as Record<string, unknown>;
+      received.push(msg);
+      if (msg.type !== 'subscribe') return;
+      subscriptions++;
+      const stream = subscriptions;
+      ws.send(JSON.stringify({ type: 'subscribed', id: msg.id, stream }));
+      if (stream === 1) {
+        ws.send(JSON.stringify({ type: 'snapshot', stream, docs: [doc('a', 1), doc('b', 2)] }));
+        ws.send(JSON.stringify({ type: 'changes', stream, changes: [{ type: 'modified', oldIndex: 7, newIndex: 0, doc: doc('b', 3) }] }));
+      } else {
+        ws.send(JSON.stringify({ type: 'snapshot', stream, docs: [doc('b', 3), doc('c', 4)] }));
+      }
+    });
+  });
+  await new Promise<void>((r) => http.listen(0, '127.0.0.1', r));
+  const port = (http.address() as { port: number }).port;
+  const adapter = localAdapter(`http://127.0.0.1:${port}`);
+  const seen: string[][] = [];
+  adapter.documents.onQuery({ collection: 'wallet_ledger' }, (snap) => seen.push(snap.docs.map((d) => `${d.id}:${String(d.data?.n)}`)));
+  await waitFor(() => seen.length === 2, 5000, 'the fresh snapshot');
+  assert.deepEqual(seen, [['a:1', 'b:2'], ['b:3', 'c:4']]);
+  const subscribed = received.filter((m) => m.type === 'subscribe').map((m) => m.id);
+  assert.equal(subscribed.length, 2);
+  assert.notEqual(subscribed[0], subscribed[1], 'the stream comes back under a new id');
+  assert.ok(received.some((m) => m.type === 'unsubscribe' && m.id === subscribed[0]), 'the old stream is ended first');
+  adapter.close();
+  wss.close();
+  await new Promise((r) => http.close(r));
 });
 
 test('refused live streams report permission-denied; signing out ends the owner streams', async () => {
