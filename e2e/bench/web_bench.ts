@@ -60,13 +60,15 @@ async function main(): Promise<void> {
     }
 
     // A new player on the home feed, then operator changes to listed matches.
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: args.appUrl });
+    // A player who allowed notifications (the app's permission guard blocks the app until they are).
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: args.appUrl, permissions: ['notifications'] });
     const page = await context.newPage();
     page.setDefaultTimeout(60_000);
     await openSignIn(page);
     await signUp(page, freshPhoneNumber(), 'Kestrel#2027');
     await linkGameProfile(page, 'Bench Player', freshGameUid());
-    await page.waitForTimeout(2000);
+    // The home screen's opening animations (the celebration overlay among them) are over by then.
+    await page.waitForTimeout(8000);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
     const busy = async () => {
