@@ -2,6 +2,7 @@
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 import type { SqliteDatabase } from './sqlite_persistence';
 import type { FailureCode } from '@kestrel/contract';
+import type Database from 'better-sqlite3';
 
 /** A failure with the account service's own code ("invalid-credential", "email-already-in-use", ...). */
 export class AccountError extends Error {
@@ -106,7 +107,41 @@ export class AccountStore {
       );
       CREATE INDEX IF NOT EXISTS sign_in_failures_email ON sign_in_failures(email, at_ms);
     `);
+    this.sql = {
+      insertAccount: db.prepare('INSERT INTO accounts (uid, email, salt, secret_hash, created_ms) VALUES (?, ?, ?, ?, ?)'),
+      insertFailure: db.prepare('INSERT INTO sign_in_failures (email, at_ms) VALUES (?, ?)'),
+      clearFailures: db.prepare('DELETE FROM sign_in_failures WHERE email = ?'),
+      dropOldFailures: db.prepare('DELETE FROM sign_in_failures WHERE at_ms < ?'),
+      countFailures: db.prepare('SELECT COUNT(*) AS n FROM sign_in_failures WHERE email = ? AND at_ms >= ?'),
+      session: db.prepare(
+        `SELECT s.uid AS uid, a.email AS email, s.expires_ms AS expires_ms FROM sessions s JOIN accounts a ON a.uid = s.uid
+         WHERE s.token_hash = ?`,
+      ),
+      insertSession: db.prepare('INSERT INTO sessions (token_hash, uid, created_ms, expires_ms) VALUES (?, ?, ?, ?)'),
+      deleteSession: db.prepare('DELETE FROM sessions WHERE token_hash = ?'),
+      deleteSessionsOf: db.prepare('DELETE FROM sessions WHERE uid = ?'),
+      deleteAccount: db.prepare('DELETE FROM accounts WHERE uid = ?'),
+      accountById: db.prepare('SELECT uid, email FROM accounts WHERE uid = ?'),
+      accountByEmail: db.prepare('SELECT uid, email, salt, secret_hash FROM accounts WHERE email = ?'),
+    };
   }
+
+  /** Every statement of the store, prepared once. */
+  private readonly sql: Record<
+    | 'insertAccount'
+    | 'insertFailure'
+    | 'clearFailures'
+    | 'dropOldFailures'
+    | 'countFailures'
+    | 'session'
+    | 'insertSession'
+    | 'deleteSession'
+    | 'deleteSessionsOf'
+    | 'deleteAccount'
+    | 'accountById'
+    | 'accountByEmail',
+    Database.Statement
+  >;
 
   /** Creates an account and a session for it ("email-already-in-use", "weak-password", "invalid-email"). */
   async create(rawEmail: unknown, password: unknown): Promise<SessionResult> {
@@ -120,9 +155,7 @@ export class AccountStore {
     const hash = await scryptHash(password, salt);
     const uid = newAccountId();
     try {
-      this.db
-        .prepare('INSERT INTO accounts (uid, email, salt, secret_hash, created_ms) VALUES (?, ?, ?, ?, ?)')
-        .run(uid, email, salt, hash, this.now());
+      this.sql.insertAccount.run(uid, email, salt, hash, this.now());
     } catch (e) {
       if (String((e as Error).message).includes('UNIQUE')) {
         throw new AccountError('email-already-in-use', 'The email address is already in use by another account.');
@@ -140,7 +173,7 @@ export class AccountStore {
       throw new AccountError('too-many-requests', 'Too many unsuccessful sign-in attempts. Try again later.');
     }
     // The attempt counts as a failure until it succeeds, so parallel guesses cannot pass the limit.
-    this.db.prepare('INSERT INTO sign_in_failures (email, at_ms) VALUES (?, ?)').run(email, this.now());
+    this.sql.insertFailure.run(email, this.now());
     const row = this.findByEmail(email);
     const secret = typeof password === 'string' && password.length <= 1024 ? password : '';
     const hash = await scryptHash(secret, row ? row.salt : this.dummySalt);
@@ -149,7 +182,7 @@ export class AccountStore {
       if (this.failureDelayMs > 0) await new Promise((r) => setTimeout(r, Math.min(2000, this.failureDelayMs * (recent + 1))));
       throw new AccountError('invalid-credential', 'The supplied auth credential is incorrect.');
     }
-    this.db.prepare('DELETE FROM sign_in_failures WHERE email = ?').run(email);
+    this.sql.clearFailures.run(email);
     return this.openSession({ uid: row.uid, email: row.email });
   }
 
@@ -161,15 +194,10 @@ export class AccountStore {
 
   /** The account of a live session token; "unauthenticated" when it is unknown, revoked or expired. */
   verifyToken(token: string): AccountUser {
-    const row = this.db
-      .prepare(
-        `SELECT s.uid AS uid, a.email AS email, s.expires_ms AS expires_ms FROM sessions s JOIN accounts a ON a.uid = s.uid
-         WHERE s.token_hash = ?`,
-      )
-      .get(sha256(token)) as { uid: string; email: string; expires_ms: number } | undefined;
+    const row = this.sql.session.get(sha256(token)) as { uid: string; email: string; expires_ms: number } | undefined;
     if (!row) throw new AccountError('unauthenticated', 'The session is not valid. Sign in again.');
     if (row.expires_ms <= this.now()) {
-      this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256(token));
+      this.sql.deleteSession.run(sha256(token));
       throw new AccountError('unauthenticated', 'The session has expired. Sign in again.');
     }
     return { uid: row.uid, email: row.email };
@@ -177,40 +205,40 @@ export class AccountStore {
 
   /** Revokes one session token (sign-out). */
   revoke(token: string): void {
-    this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256(token));
+    this.sql.deleteSession.run(sha256(token));
   }
 
   /** Deletes the account and every session of it. */
   delete(uid: string): void {
     this.db.transaction(() => {
-      this.db.prepare('DELETE FROM sessions WHERE uid = ?').run(uid);
-      this.db.prepare('DELETE FROM accounts WHERE uid = ?').run(uid);
+      this.sql.deleteSessionsOf.run(uid);
+      this.sql.deleteAccount.run(uid);
     })();
   }
 
   /** The account by id, or null. */
   getUser(uid: string): AccountUser | null {
-    const row = this.db.prepare('SELECT uid, email FROM accounts WHERE uid = ?').get(uid) as AccountUser | undefined;
+    const row = this.sql.accountById.get(uid) as AccountUser | undefined;
     return row ?? null;
   }
 
   private findByEmail(email: string): { uid: string; email: string; salt: Buffer; secret_hash: Buffer } | undefined {
-    return this.db.prepare('SELECT uid, email, salt, secret_hash FROM accounts WHERE email = ?').get(email) as
+    return this.sql.accountByEmail.get(email) as
       | { uid: string; email: string; salt: Buffer; secret_hash: Buffer }
       | undefined;
   }
 
   private recentFailures(email: string): number {
     const since = this.now() - this.failureWindowMs;
-    this.db.prepare('DELETE FROM sign_in_failures WHERE at_ms < ?').run(since);
-    return (this.db.prepare('SELECT COUNT(*) AS n FROM sign_in_failures WHERE email = ? AND at_ms >= ?').get(email, since) as { n: number }).n;
+    this.sql.dropOldFailures.run(since);
+    return (this.sql.countFailures.get(email, since) as { n: number }).n;
   }
 
   private openSession(user: AccountUser): SessionResult {
     const token = randomBytes(32).toString('base64url');
     const now = this.now();
     const expiresAtMs = now + this.sessionTtlMs;
-    this.db.prepare('INSERT INTO sessions (token_hash, uid, created_ms, expires_ms) VALUES (?, ?, ?, ?)').run(sha256(token), user.uid, now, expiresAtMs);
+    this.sql.insertSession.run(sha256(token), user.uid, now, expiresAtMs);
     return { user, token, expiresAtMs };
   }
 }

@@ -2,7 +2,7 @@
 import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { DocStore } from '@kestrel/docstore';
-import { docStoreAdminStore, type FunctionHost } from '@kestrel/functions';
+import { docStoreAdminStore, LEADERBOARD_ORDER_FIELD, type FunctionHost } from '@kestrel/functions';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
@@ -96,7 +96,10 @@ export async function buildServer(options: BuildServerOptions): Promise<RunningS
   const now = options.now ?? Date.now;
   const db = openDatabase(path.join(dataDir, 'kestrel.sqlite'));
   const persistence = new SqlitePersistence(db);
-  const store = new DocStore({ persistence, now });
+  // Commits arriving together share one SQLite transaction (one sync to disk); each is answered after it.
+  const store = new DocStore({ persistence, now, groupCommit: true, scheduleGroup: setImmediate });
+  // The leaderboard's ranking query reads its first entries from this index instead of sorting every user.
+  store.ensureOrderIndex('users', LEADERBOARD_ORDER_FIELD);
   const accounts = new AccountStore(db, { now, ...options.accounts });
   const gateway = options.gateway ?? new LocalTestGateway(resolveGatewayKeys(dataDir));
   const adminToken = resolveAdminToken(dataDir, options.adminToken);

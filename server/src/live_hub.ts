@@ -1,12 +1,14 @@
 /**
  * Live documents and queries over one WebSocket per client, plus the push relay.
- * Identical targets share one engine listener; each snapshot is encoded once and the same bytes go
- * to every socket subscribed to it.
+ * Identical targets share one engine listener; each message is encoded once and the same bytes go
+ * to every socket subscribed to it. A document stream sends a full snapshot after every change; a
+ * query stream sends its full result once and then only the changes of each commit ("changes":
+ * removed / added / modified entries with their positions, applied in order).
  */
 import { randomBytes } from 'node:crypto';
 import { userDocPath } from '@kestrel/contract';
-import type { DocStore, DocSnapshot, QuerySnapshot, QuerySpec, Unsubscribe } from '@kestrel/docstore';
-import { decodeQuerySpec, encodeDocSnapshot, queryKey, validateDocPath } from '@kestrel/docstore';
+import type { DocStore, DocSnapshot, QuerySpec, QueryUpdate, Unsubscribe } from '@kestrel/docstore';
+import { applyQueryChanges, decodeQuerySpec, encodeDocSnapshot, queryKey, validateDocPath } from '@kestrel/docstore';
 import type { WebSocket } from 'ws';
 import { liveClientMessage, type ParsedLiveClientMessage, type RelayedPush } from '@kestrel/contract/live';
 import { checkDocumentRead, checkQueryRead, type Caller } from './access_rules';
@@ -22,8 +24,10 @@ interface Group {
   key: string;
   target: Target;
   members: Set<Membership>;
-  /** The latest snapshot message, encoded once. */
+  /** The latest full snapshot message, encoded once (for a query stream: on demand, for new members). */
   last: Buffer | null;
+  /** A query stream's current result, kept from its changes (null before the first snapshot). */
+  docs: DocSnapshot[] | null;
   stop: Unsubscribe;
 }
 
@@ -240,11 +244,20 @@ export class LiveHub {
     group.members.add(m);
     conn.subs.set(id, m);
     this.send(conn, { type: 'subscribed', id, stream: group.id });
-    if (group.last) this.sendRaw(conn, group.last);
+    const last = this.snapshotMessage(group);
+    if (last) this.sendRaw(conn, last);
+  }
+
+  /** The group's full snapshot message, encoded from its current result when a change made it stale. */
+  private snapshotMessage(group: Group): Buffer | null {
+    if (group.last === null && group.docs !== null) {
+      group.last = Buffer.from(`{"type":"snapshot","stream":${group.id},"docs":${JSON.stringify(group.docs.map(encodeDocSnapshot))}}`, 'utf8');
+    }
+    return group.last;
   }
 
   private openGroup(key: string, target: Target): Group {
-    const group: Group = { id: this.nextGroupId++, key, target, members: new Set(), last: null, stop: () => {} };
+    const group: Group = { id: this.nextGroupId++, key, target, members: new Set(), last: null, docs: null, stop: () => {} };
     const prefix = `{"type":"snapshot","stream":${group.id},`;
     const publish = (body: string) => {
       const bytes = Buffer.from(prefix + body + '}', 'utf8');
@@ -263,9 +276,24 @@ export class LiveHub {
     if (target.kind === 'doc') {
       group.stop = this.store.onDocument(target.path, (snap: DocSnapshot) => publish(`"doc":${JSON.stringify(encodeDocSnapshot(snap))}`), onError);
     } else {
-      group.stop = this.store.onQuery(
+      group.stop = this.store.onQueryChanges(
         target.query,
-        (snap: QuerySnapshot) => publish(`"docs":${JSON.stringify(snap.docs.map(encodeDocSnapshot))}`),
+        (update: QueryUpdate) => {
+          if (update.kind === 'snapshot') {
+            group.docs = update.docs;
+            group.last = null;
+            const bytes = this.snapshotMessage(group)!;
+            for (const m of group.members) this.sendRaw(m.conn, bytes);
+            return;
+          }
+          group.docs = applyQueryChanges(group.docs ?? [], update.changes);
+          group.last = null;
+          const changes = update.changes.map((c) =>
+            c.type === 'removed' ? { type: c.type, oldIndex: c.oldIndex } : { type: c.type, oldIndex: c.oldIndex, newIndex: c.newIndex, doc: encodeDocSnapshot(c.doc) },
+          );
+          const bytes = Buffer.from(`{"type":"changes","stream":${group.id},"changes":${JSON.stringify(changes)}}`, 'utf8');
+          for (const m of group.members) this.sendRaw(m.conn, bytes);
+        },
         onError,
       );
     }

@@ -31,7 +31,7 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: ServerContext)
     const writes = body.writes.map(decodeWrite);
     for (const w of writes) validateDocPath(w.path);
     const lookup = (path: string) => ctx.store.getSync(path).data;
-    const result = ctx.store.commitSync(writes, {
+    const result = await ctx.store.commit(writes, {
       preconditions: body.preconditions,
       check: (changes) => checkCommit(caller, changes, lookup),
     });

@@ -15,10 +15,14 @@ export function openDatabase(file: string): SqliteDatabase {
   return db;
 }
 
-/** Persistence of documents in one table; `apply` is one SQLite transaction. */
+/**
+ * Persistence of documents in one table; `apply` is one SQLite transaction (with the store's group
+ * commit, one transaction and one sync to disk for all the commits of a group).
+ */
 export class SqlitePersistence implements Persistence {
   private readonly upsert: Database.Statement;
   private readonly remove: Database.Statement;
+  private readonly count: Database.Statement;
   private readonly applyTx: (changes: { path: string; doc: StoredDoc | null }[]) => void;
 
   constructor(private readonly db: SqliteDatabase) {
@@ -33,6 +37,7 @@ export class SqlitePersistence implements Persistence {
        ON CONFLICT(path) DO UPDATE SET data = excluded.data, version = excluded.version, update_ms = excluded.update_ms`,
     );
     this.remove = db.prepare('DELETE FROM documents WHERE path = ?');
+    this.count = db.prepare('SELECT COUNT(*) AS n FROM documents');
     this.applyTx = db.transaction((changes: { path: string; doc: StoredDoc | null }[]) => {
       for (const change of changes) {
         if (change.doc) {
@@ -63,6 +68,6 @@ export class SqlitePersistence implements Persistence {
 
   /** Number of stored documents (used to decide whether to seed). */
   countDocuments(): number {
-    return (this.db.prepare('SELECT COUNT(*) AS n FROM documents').get() as { n: number }).n;
+    return (this.count.get() as { n: number }).n;
   }
 }

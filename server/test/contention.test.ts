@@ -13,27 +13,24 @@ after(async () => {
   await server.dispose();
 });
 
-/** Joins like a player who taps again after "Unable to join match": retries contention, stops at any other outcome. */
-async function joinUntilDecided(p: Player, matchId: string): Promise<'joined' | string> {
-  for (let attempt = 0; attempt < 40; attempt++) {
-    try {
-      await joinMatch(p.backend, p.uid, matchId);
-      return 'joined';
-    } catch (e) {
-      if (!hasCode(e, 'aborted')) return (e as Error).message;
-    }
+/** One join, as one tap on "CONFIRM & JOIN": "joined" or the failure's message. */
+async function joinOnce(p: Player, matchId: string): Promise<'joined' | string> {
+  try {
+    await joinMatch(p.backend, p.uid, matchId);
+    return 'joined';
+  } catch (e) {
+    return hasCode(e, 'aborted') ? 'aborted' : (e as Error).message;
   }
-  return 'gave up';
 }
 
-test('60 players join a 50-slot match at once: exactly 50 join, nothing overdrawn or half-written', async () => {
+test('60 players join a 50-slot match at once, one tap each: exactly 50 join, the other 10 see "Match full", nothing overdrawn or half-written', async () => {
   seedDocs(server, { 'matches/big': matchFixture({ matchId: 'big', totalSlots: 50, entryFee: 30 }) });
   const players = await Promise.all(Array.from({ length: 60 }, (_, i) => registerPlayer(server, { deposit: i % 2 ? 30 : 10, winning: 20 })));
-  const outcomes = await Promise.all(players.map((p) => joinUntilDecided(p, 'big')));
+  const outcomes = await Promise.all(players.map((p) => joinOnce(p, 'big')));
 
   const joined = players.filter((_, i) => outcomes[i] === 'joined');
   assert.equal(joined.length, 50);
-  assert.deepEqual(new Set(outcomes.filter((o) => o !== 'joined')), new Set(['Match full']));
+  assert.deepEqual(outcomes.filter((o) => o !== 'joined'), Array(10).fill('Match full'));
   const match = server.store.getSync('matches/big').data!;
   assert.equal(match.filledSlots, 50);
   assert.equal(new Set(match.joinedUserIds as string[]).size, 50);

@@ -1,11 +1,13 @@
 /** Live documents and queries over the WebSocket, sharing, access, and reconnection after a server restart. */
 import assert from 'node:assert/strict';
 import { rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import WebSocket, { WebSocketServer } from 'ws';
 import { after, test } from 'node:test';
 import type { DocSnapshot, QuerySnapshot } from '@kestrel/docstore';
 import { isBackendFailure } from '@kestrel/app/local-client';
 import { matchFixture, registerPlayer } from './helpers/players';
-import { closeAdapters, seedDocs, startTestServer, waitFor, type TestServer } from './helpers/server';
+import { closeAdapters, localAdapter, seedDocs, startTestServer, waitFor, type TestServer } from './helpers/server';
 
 const servers: TestServer[] = [];
 after(async () => {
@@ -44,6 +46,83 @@ test('a live document and a live query deliver each change in the next snapshot;
   assert.deepEqual(ledger[1].docs.map((d) => d.id), ['rzp_1']);
   await new Promise((r) => setTimeout(r, 100));
   assert.equal(ledger.length, 2, "another player's row does not wake the stream");
+});
+
+test('a live query sends its result once and then only changes, which the adapter applies in order', async () => {
+  const server = await fresh();
+  const docs: Record<string, ReturnType<typeof matchFixture>> = {};
+  for (let i = 0; i < 200; i++) docs[`matches/m${String(i).padStart(3, '0')}`] = { ...matchFixture(), startDateTime: 1_000 + i };
+  seedDocs(server, docs);
+  const a = await registerPlayer(server);
+  const query = { collection: 'matches', orderBy: { field: 'startDateTime' } } as const;
+  const seen: QuerySnapshot[] = [];
+  a.backend.documents.onQuery(query, (s) => seen.push(s));
+  const ws = new WebSocket(`${server.url.replace('http', 'ws')}/v1/live`);
+  const frames: { type: string; bytes: number }[] = [];
+  ws.on('message', (d: Buffer) => frames.push({ type: (JSON.parse(String(d)) as { type: string }).type, bytes: d.length }));
+  await new Promise((r) => ws.once('open', r));
+  ws.send(JSON.stringify({ type: 'auth', token: a.token }));
+  ws.send(JSON.stringify({ type: 'subscribe', id: 'q', query }));
+  await waitFor(() => seen.length === 1 && frames.some((f) => f.type === 'snapshot'), 5000, 'first snapshots');
+  const steps: [string, () => void][] = [
+    ['a slot filled', () => server.store.commitSync([{ type: 'update', path: 'matches/m010', data: { filledSlots: 3 } }])],
+    ['moved to the end', () => server.store.commitSync([{ type: 'update', path: 'matches/m000', data: { startDateTime: 9_999 } }])],
+    ['added and removed together', () => server.store.commitSync([{ type: 'set', path: 'matches/new', data: { ...matchFixture(), startDateTime: 1_050.5 } }, { type: 'delete', path: 'matches/m199' }])],
+    ['left the query', () => server.store.commitSync([{ type: 'update', path: 'matches/m050', data: { startDateTime: null, matchStatus: 'live' } }])],
+  ];
+  for (const [what, commit] of steps) {
+    const before = seen.length;
+    commit();
+    await waitFor(() => seen.length === before + 1, 5000, what);
+    const expected = server.store.querySync(query).docs;
+    assert.deepEqual(seen.at(-1)!.docs.map((d) => [d.id, d.data]), expected.map((d) => [d.id, d.data]), what);
+  }
+  await waitFor(() => frames.filter((f) => f.type === 'changes').length === steps.length, 5000, 'raw changes');
+  const snapshotBytes = frames.find((f) => f.type === 'snapshot')!.bytes;
+  const changeBytes = frames.filter((f) => f.type === 'changes').map((f) => f.bytes);
+  assert.equal(frames.filter((f) => f.type === 'snapshot').length, 1, 'the full result is sent once');
+  assert.ok(Math.max(...changeBytes) * 20 < snapshotBytes, `changes (${changeBytes.join(', ')} bytes) are a small part of the result (${snapshotBytes} bytes)`);
+  ws.close();
+});
+
+test('changes that do not fit the list the adapter holds make it subscribe again for a fresh snapshot', async () => {
+  // A peer that answers the first subscription with a snapshot and then a change naming a position
+  // the list does not have, and every later subscription with a snapshot only.
+  const http = createServer();
+  const wss = new WebSocketServer({ server: http, path: '/v1/live' });
+  const received: Record<string, unknown>[] = [];
+  const doc = (id: string, n: number) => ({ path: `wallet_ledger/${id}`, id, exists: true, data: { n }, version: 1, updateTime: null });
+  let subscriptions = 0;
+  wss.on('connection', (ws) => {
+    ws.on('message', (d) => {
+      const msg = JSON.parse(String(d)) as Record<string, unknown>;
+      received.push(msg);
+      if (msg.type !== 'subscribe') return;
+      subscriptions++;
+      const stream = subscriptions;
+      ws.send(JSON.stringify({ type: 'subscribed', id: msg.id, stream }));
+      if (stream === 1) {
+        ws.send(JSON.stringify({ type: 'snapshot', stream, docs: [doc('a', 1), doc('b', 2)] }));
+        ws.send(JSON.stringify({ type: 'changes', stream, changes: [{ type: 'modified', oldIndex: 7, newIndex: 0, doc: doc('b', 3) }] }));
+      } else {
+        ws.send(JSON.stringify({ type: 'snapshot', stream, docs: [doc('b', 3), doc('c', 4)] }));
+      }
+    });
+  });
+  await new Promise<void>((r) => http.listen(0, '127.0.0.1', r));
+  const port = (http.address() as { port: number }).port;
+  const adapter = localAdapter(`http://127.0.0.1:${port}`);
+  const seen: string[][] = [];
+  adapter.documents.onQuery({ collection: 'wallet_ledger' }, (snap) => seen.push(snap.docs.map((d) => `${d.id}:${String(d.data?.n)}`)));
+  await waitFor(() => seen.length === 2, 5000, 'the fresh snapshot');
+  assert.deepEqual(seen, [['a:1', 'b:2'], ['b:3', 'c:4']]);
+  const subscribed = received.filter((m) => m.type === 'subscribe').map((m) => m.id);
+  assert.equal(subscribed.length, 2);
+  assert.notEqual(subscribed[0], subscribed[1], 'the stream comes back under a new id');
+  assert.ok(received.some((m) => m.type === 'unsubscribe' && m.id === subscribed[0]), 'the old stream is ended first');
+  adapter.close();
+  wss.close();
+  await new Promise((r) => http.close(r));
 });
 
 test('refused live streams report permission-denied; signing out ends the owner streams', async () => {

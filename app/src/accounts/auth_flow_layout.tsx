@@ -52,27 +52,39 @@ export function authFlowImageProvider(
 }
 
 let precached = false;
+let loadingAll: Promise<void> | null = null;
+
+/**
+ * The one load of the three files per process, shared by the start-up warm-up and the precache,
+ * so each file is fetched once; after a failure the next call tries again.
+ */
+function loadAuthFlowImages(): Promise<void> {
+  if (loadingAll === null) {
+    loadingAll = preloadPackagedImages(Object.values(AUTH_FLOW_ASSETS)).catch((e: unknown) => {
+      loadingAll = null;
+      throw e;
+    });
+  }
+  return loadingAll;
+}
 
 /** Decodes the three artwork images once per process; later calls complete at once. Never fails. */
 export async function precacheAuthFlowImages(): Promise<void> {
   if (precached) return;
   precached = true;
-  await Promise.all(
-    Object.values(AUTH_FLOW_ASSETS).map((moduleId) =>
-      // A picture that cannot be decoded now is decoded when it is drawn.
-      preloadPackagedImages([moduleId]).catch(() => undefined),
-    ),
-  );
+  // A picture that cannot be decoded now is decoded when it is drawn.
+  await loadAuthFlowImages().catch(() => undefined);
 }
 
 /** Loads the three artwork files in parallel at start-up (fills the asset cache); fails when one is missing. */
 export async function warmupAuthFlowAssetBundles(): Promise<void> {
-  await preloadPackagedImages(Object.values(AUTH_FLOW_ASSETS));
+  await loadAuthFlowImages();
 }
 
 /** Forgets the precache (tests only). */
 export function resetAuthFlowPrecacheForTests(): void {
   precached = false;
+  loadingAll = null;
 }
 
 /** Props of `AuthFlowHeroImage`. */

@@ -3,6 +3,7 @@
  * Browser and React Native globals only (fetch, WebSocket); Node 20 runs it too when given `ws`.
  */
 import {
+  applyQueryChanges,
   decodeDocSnapshot,
   DocStoreError,
   encodeQuerySpec,
@@ -66,12 +67,30 @@ function asFailure(e: unknown, kind: 'documents' | 'functions'): BackendFailure 
   return edgeFailure(new BackendFailure(kind, code, message));
 }
 
+/**
+ * Attempts of one transaction over the local server. An attempt costs one round trip of reads and
+ * one commit on loopback, and the runner's waits follow the attempt time, so a crowd racing for one
+ * document (a match's last slots) gets enough turns to settle within the runner's time limit.
+ */
+export const LOCAL_TRANSACTION_MAX_ATTEMPTS = 25;
+
 function liveUrl(baseUrl: string): string {
   return baseUrl.replace(/^http/i, 'ws') + '/v1/live';
 }
 
 function readDocs(value: unknown): DocSnapshot[] {
   return Array.isArray(value) ? value.map(decodeDocSnapshot) : [];
+}
+
+/** Reads a query stream's wire changes; throws on a malformed entry. */
+function readChanges(value: unknown[]): { type: 'added' | 'modified' | 'removed'; oldIndex: number; newIndex: number; doc?: DocSnapshot }[] {
+  return value.map((raw) => {
+    const c = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
+    if (c.type !== 'added' && c.type !== 'modified' && c.type !== 'removed') throw new Error('Malformed live change.');
+    const oldIndex = typeof c.oldIndex === 'number' ? c.oldIndex : -1;
+    const newIndex = typeof c.newIndex === 'number' ? c.newIndex : -1;
+    return { type: c.type, oldIndex, newIndex, doc: c.type === 'removed' ? undefined : decodeDocSnapshot(c.doc) };
+  });
 }
 
 /** Builds the local adapter. */
@@ -156,9 +175,30 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
       return { docs: readDocs(answer.docs) };
     },
     onQuery(query, onNext, onErr): Unsubscribe {
+      // The stream sends its result once, then changes; screens get the full list every time.
+      let current: DocSnapshot[] | null = null;
       return live.subscribe(
         { query: encodeQuery(query) },
-        { onSnapshot: (p) => onNext({ docs: readDocs(p.docs) } as QuerySnapshot), onError: onError(onErr) },
+        {
+          onSnapshot: (p) => {
+            current = readDocs(p.docs);
+            onNext({ docs: current.slice() } as QuerySnapshot);
+          },
+          onChanges: (raw) => {
+            if (current === null) return false;
+            let next: DocSnapshot[];
+            try {
+              next = applyQueryChanges(current, readChanges(raw));
+            } catch {
+              current = null;
+              return false;
+            }
+            current = next;
+            onNext({ docs: next.slice() } as QuerySnapshot);
+            return true;
+          },
+          onError: onError(onErr),
+        },
       );
     },
     async count(query) {
@@ -174,7 +214,7 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
         commit: (writes, commitOptions) => commit(writes, commitOptions.preconditions),
       };
       try {
-        return await runTransaction(client, body);
+        return await runTransaction(client, body, { maxAttempts: LOCAL_TRANSACTION_MAX_ATTEMPTS });
       } catch (e) {
         // Errors of the body itself pass through unchanged; store failures get the adapter's shape.
         if (e instanceof DocStoreError) throw asFailure(e, 'documents');

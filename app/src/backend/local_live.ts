@@ -1,6 +1,8 @@
 /**
  * The local adapter's one WebSocket to the server: live documents and queries, the push relay,
- * reconnection with backoff and re-subscription of every stream after a reconnect.
+ * reconnection with backoff and re-subscription of every stream after a reconnect. A query stream
+ * gets a full snapshot first and then only changes; a stream whose changes cannot be applied asks
+ * for a fresh snapshot.
  */
 import { parseLiveServerMessage, type LiveClientMessage } from '@kestrel/contract/live';
 
@@ -32,6 +34,8 @@ export type LiveTarget = { doc: string } | { query: unknown };
 export interface LiveHandlers {
   /** A full snapshot: `doc` for a document stream, `docs` for a query stream (wire form). */
   onSnapshot(payload: { doc?: unknown; docs?: unknown[] }): void;
+  /** The changes of a query stream since its last snapshot or changes (wire form); false when they do not apply. */
+  onChanges?(changes: unknown[]): boolean;
   /** The server refused or ended the stream for good. */
   onError(code: string, message: string): void;
 }
@@ -219,6 +223,16 @@ export class LiveConnection {
     this.sendNow({ type: 'subscribe', id: sub.id, ...sub.target });
   }
 
+  /** Ends a stream on the server and opens it again under a new id, so it starts from a full snapshot. */
+  private resubscribe(sub: LiveSub): void {
+    this.unlinkStream(sub);
+    this.subs.delete(sub.id);
+    this.sendNow({ type: 'unsubscribe', id: sub.id });
+    sub.id = 's' + this.nextId++;
+    this.subs.set(sub.id, sub);
+    this.sendSubscribe(sub);
+  }
+
   private unlinkStream(sub: LiveSub): void {
     if (sub.stream === null) return;
     const set = this.byStream.get(sub.stream);
@@ -246,6 +260,15 @@ export class LiveConnection {
         if (!set) return;
         const payload = { doc: msg.doc, docs: msg.docs };
         for (const sub of [...set]) sub.handlers.onSnapshot(payload);
+        return;
+      }
+      case 'changes': {
+        const set = typeof msg.stream === 'number' ? this.byStream.get(msg.stream) : undefined;
+        if (!set || !Array.isArray(msg.changes)) return;
+        const changes = msg.changes as unknown[];
+        for (const sub of [...set]) {
+          if (sub.handlers.onChanges?.(changes) === false) this.resubscribe(sub);
+        }
         return;
       }
       case 'subError': {

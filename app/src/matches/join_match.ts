@@ -15,7 +15,7 @@ import {
   readTextOr,
   readWinningRupees,
 } from '@kestrel/contract';
-import { BackendFailure } from '../backend/backend_failure';
+import { BackendFailure, isBackendFailure } from '../backend/backend_failure';
 import type { DocumentService } from '../backend/backend_services';
 import { joinedMatchPath, matchDocPath, participantPath, userDocPath } from '../backend/schema';
 import { arrayUnion, serverTimestamp, type DocSnapshot, type DocumentData, type Transaction } from '../backend/values';
@@ -57,7 +57,7 @@ export interface JoinResult {
 
 /** What a join runs over: the documents service, the joining player, the match and the prize types in force. */
 export interface JoinRequest {
-  documents: Pick<DocumentService, 'runTransaction'>;
+  documents: Pick<DocumentService, 'runTransaction' | 'getDoc'>;
   uid: string;
   matchId: string;
   definitions?: readonly PrizeTypeDefinition[];
@@ -69,10 +69,9 @@ export function runJoinTransaction({ documents, uid, matchId, definitions = BUIL
   const matchPath = matchDocPath(matchId);
   const joinedPath = joinedMatchPath(uid, matchId);
   const entryPath = participantPath(matchId, uid);
-  return documents.runTransaction(async (tx: Transaction) => {
-    const userSnap: DocSnapshot = await tx.get(userPath);
-    const matchSnap: DocSnapshot = await tx.get(matchPath);
-    const joinedSnap: DocSnapshot = await tx.get(joinedPath);
+  const attempt = documents.runTransaction(async (tx: Transaction) => {
+    // The three reads go out together (in this order), so an attempt costs one round trip of reads.
+    const [userSnap, matchSnap, joinedSnap]: DocSnapshot[] = await Promise.all([tx.get(userPath), tx.get(matchPath), tx.get(joinedPath)]);
     if (!userSnap.exists || !matchSnap.exists) throw joinFailure(JOIN_FAILURE.notFound);
     if (joinedSnap.exists) throw joinFailure(JOIN_FAILURE.alreadyJoined);
     const user: DocumentData = userSnap.data ?? {};
@@ -136,5 +135,13 @@ export function runJoinTransaction({ documents, uid, matchId, definitions = BUIL
 
     tx.set(entryPath, { userId: uid, gameName, gameUid, joinedAt: serverTimestamp() });
     return { amountRupees: fee, depositDebited: fromDeposit, winningDebited: fromWinning };
+  });
+  return attempt.catch(async (e: unknown) => {
+    // The store gave up on conflicting writes. Most often the rivals took the last slots: then the
+    // match, read again, is full, and that is the answer.
+    if (!isBackendFailure(e, 'aborted')) throw e;
+    const again = await documents.getDoc(matchPath, { source: 'server' }).catch(() => null);
+    if (again?.exists && readInt(again.data?.filledSlots) >= readInt(again.data?.totalSlots)) throw joinFailure(JOIN_FAILURE.full);
+    throw e;
   });
 }

@@ -1,8 +1,12 @@
 /**
  * Loads the packaged typefaces (Plus Jakarta Sans, Poppins, Rajdhani) under the family names of
- * `kaFontFamilies` (ui/app_theme). `KaFontsGate` holds its children back until they are loaded.
+ * `kaFontFamilies` (ui/app_theme), only the weights the screens use. On a device `KaFontsGate`
+ * holds its children back until they are loaded (local files, a moment); in a browser it shows them
+ * at once in the system face and the packaged faces replace it as they arrive, so the first paint
+ * never waits for font downloads.
  */
 import React, { useEffect, useState } from 'react';
+import { Platform } from 'react-native';
 import { loadAsync } from 'expo-font';
 
 /** Family name → packaged font file. */
@@ -12,13 +16,9 @@ export const kaFontSources: Record<string, number> = {
   PlusJakartaSans_600SemiBold: require('@expo-google-fonts/plus-jakarta-sans/600SemiBold/PlusJakartaSans_600SemiBold.ttf'),
   PlusJakartaSans_700Bold: require('@expo-google-fonts/plus-jakarta-sans/700Bold/PlusJakartaSans_700Bold.ttf'),
   PlusJakartaSans_800ExtraBold: require('@expo-google-fonts/plus-jakarta-sans/800ExtraBold/PlusJakartaSans_800ExtraBold.ttf'),
-  Poppins_400Regular: require('@expo-google-fonts/poppins/400Regular/Poppins_400Regular.ttf'),
-  Poppins_500Medium: require('@expo-google-fonts/poppins/500Medium/Poppins_500Medium.ttf'),
   Poppins_600SemiBold: require('@expo-google-fonts/poppins/600SemiBold/Poppins_600SemiBold.ttf'),
   Poppins_700Bold: require('@expo-google-fonts/poppins/700Bold/Poppins_700Bold.ttf'),
-  Poppins_800ExtraBold: require('@expo-google-fonts/poppins/800ExtraBold/Poppins_800ExtraBold.ttf'),
   Rajdhani_500Medium: require('@expo-google-fonts/rajdhani/500Medium/Rajdhani_500Medium.ttf'),
-  Rajdhani_600SemiBold: require('@expo-google-fonts/rajdhani/600SemiBold/Rajdhani_600SemiBold.ttf'),
   Rajdhani_700Bold: require('@expo-google-fonts/rajdhani/700Bold/Rajdhani_700Bold.ttf'),
 };
 
@@ -53,8 +53,11 @@ export function useKaFonts(): [loaded: boolean, error: Error | null] {
   return [state.loaded, state.error];
 }
 
-/** Renders its children once the faces are loaded (or failed to load: the system face then stands in). */
+/**
+ * Renders its children once the faces are loaded (or failed to load: the system face then stands
+ * in); in a browser at once, while the faces load.
+ */
 export function KaFontsGate({ children, fallback = null }: { children: React.ReactNode; fallback?: React.ReactNode }) {
   const [loaded, error] = useKaFonts();
-  return <>{loaded || error ? children : fallback}</>;
+  return <>{loaded || error || Platform.OS === 'web' ? children : fallback}</>;
 }

@@ -92,16 +92,14 @@ export const kaFontFamilies: Record<KaTypeface, Partial<Record<KaFontWeight, str
     700: 'PlusJakartaSans_700Bold',
     800: 'PlusJakartaSans_800ExtraBold',
   },
+  // Titles use Poppins at 600 and 700 only, the product title Rajdhani at 500 and 700; other
+  // weights fall back to the nearest of these (kaFont).
   poppins: {
-    400: 'Poppins_400Regular',
-    500: 'Poppins_500Medium',
     600: 'Poppins_600SemiBold',
     700: 'Poppins_700Bold',
-    800: 'Poppins_800ExtraBold',
   },
   rajdhani: {
     500: 'Rajdhani_500Medium',
-    600: 'Rajdhani_600SemiBold',
     700: 'Rajdhani_700Bold',
   },
 };

@@ -3,11 +3,14 @@ import React from 'react';
 import { Text } from 'react-native';
 import { render, screen, waitFor } from '@testing-library/react-native';
 import {
+  AUTH_FLOW_ASSETS,
   _authDecodeWidth,
   authFlowImageProvider,
   precacheAuthFlowImages,
   resetAuthFlowPrecacheForTests,
+  warmupAuthFlowAssetBundles,
 } from '../../src/accounts/auth_flow_layout';
+import { platformFake } from '../../src/platform/fakes';
 import { AppBootSplashGate } from '../../src/shell/widgets/app_boot_splash';
 
 describe('decode widths', () => {
@@ -43,4 +46,12 @@ test('the boot splash covers its child until the artwork is precached, and the p
   expect(screen.getByTestId('app-boot-splash')).toBeOnTheScreen();
   await waitFor(() => expect(screen.queryByTestId('app-boot-splash')).toBeNull());
   await expect(precacheAuthFlowImages()).resolves.toBeUndefined();
+});
+
+test('the start-up warm-up and the precache load each artwork file once between them', async () => {
+  resetAuthFlowPrecacheForTests();
+  platformFake.preloadedImages.length = 0;
+  await Promise.all([warmupAuthFlowAssetBundles(), precacheAuthFlowImages(), warmupAuthFlowAssetBundles()]);
+  await precacheAuthFlowImages();
+  expect([...platformFake.preloadedImages].sort()).toEqual(Object.values(AUTH_FLOW_ASSETS).sort());
 });

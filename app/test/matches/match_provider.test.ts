@@ -247,6 +247,37 @@ describe('joinMatch', () => {
   });
 });
 
+describe('a join the store gives up on because of rivals', () => {
+  /** A store where a rival writes the match just before each of the join's commits; the last rival write can fill it. */
+  class RivalStore extends DocStore {
+    commits = 0;
+    fillOnLast = false;
+    commit(writes: Parameters<DocStore['commit']>[0], options: Parameters<DocStore['commit']>[1] = {}) {
+      if ((options.preconditions ?? []).length > 0) {
+        this.commits++;
+        const full = this.fillOnLast && this.commits === 5;
+        this.commitSync([{ type: 'update', path: matchDocPath('m1'), data: full ? { filledSlots: 10 } : { rivalWrites: this.commits } }]);
+      }
+      return super.commit(writes, options);
+    }
+  }
+
+  test.each<[string, boolean, Record<string, unknown>]>([
+    ['rivals took the last slot: "Match full"', true, { message: 'Match full' }],
+    ['the match still has slots: the contention failure stays', false, { code: 'aborted' }],
+  ])('%s', async (_n, fillOnLast, expected) => {
+    const store = new RivalStore();
+    store.fillOnLast = fillOnLast;
+    const t = createTestBackend({}, { store });
+    const uid = await t.signIn();
+    t.seedDoc(userDocPath(uid), { depositRupees: 100, winningRupees: 0 });
+    t.seedDoc(matchDocPath('m1'), match('m1', { filledSlots: 8 }));
+    await expect(runJoinTransaction({ documents: t.backend.documents, uid, matchId: 'm1' })).rejects.toMatchObject(expected);
+    expect(store.commits).toBe(5);
+    expect(t.readDoc(userDocPath(uid))!.depositRupees).toBe(100);
+  });
+});
+
 describe('the join commit under the server access rules', () => {
   /** A store that checks every commit with the server's rules for the signed-in player. */
   class RuledStore extends DocStore {

@@ -45,6 +45,10 @@ export const liveServerMessage = z.discriminatedUnion('type', [
   }),
   z.object({ type: z.literal('subscribed'), id: z.string(), stream: z.number().int() }),
   z.object({ type: z.literal('snapshot'), stream: z.number().int(), doc: z.unknown().optional(), docs: z.array(z.unknown()).optional() }),
+  // A query stream after its snapshot: the changes of one commit, applied in order (removed
+  // {oldIndex}, added {oldIndex: -1, newIndex, doc}, modified {oldIndex, newIndex, doc}); the client
+  // checks each entry and subscribes again for a fresh snapshot when they do not fit its list.
+  z.object({ type: z.literal('changes'), stream: z.number().int(), changes: z.array(z.unknown()) }),
   z.object({ type: z.literal('subError'), id: z.string(), ...failure }),
   z.object({ type: z.literal('streamError'), stream: z.number().int(), ...failure }),
   z.object({ type: z.literal('push'), message: relayedPush }),

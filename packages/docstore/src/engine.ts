@@ -6,13 +6,23 @@
  * call (with the state current at that moment); later snapshots are delivered synchronously by
  * the commit that changed the target, before commit() returns, in commit order. A commit made
  * by a listener callback is delivered after the snapshots already queued. A write that leaves a
- * document's data as it was bumps its version but sends nothing. Bad paths and queries throw at
+ * document's data as it was bumps its version but sends nothing. With group commit (see
+ * DocStoreOptions.groupCommit) later snapshots come once the commit's group is persisted, one per
+ * group, before the commits' promises resolve. Bad paths and queries throw at
  * subscription; the in-memory engine never calls onError after that.
+ *
+ * Live queries are incremental: each target keeps its sorted result and, for a commit, works out
+ * the changes (added, modified, removed, with positions) from the written documents alone (a query
+ * with a limit re-runs its bounded top-K and takes the difference). Targets are indexed by
+ * collection and by one equality filter (or the document ids they name), so a write only visits the
+ * targets whose result it can change.
  */
 import { decodeDocumentData, encodeDocumentData } from './codec';
 import { DocStoreError, invalidArgument } from './errors';
 import { comparePaths, validateDocPath } from './paths';
-import { directIds, matchesFilters, normalizeQuery, runQuery, type NormalizedQuery } from './query';
+import { applyQueryChanges, stepResult, type QueryDocChange } from './live_query';
+import { OrderIndex } from './order_index';
+import { belongsToQuery, directIds, normalizeQuery, runQuery, type NormalizedQuery } from './query';
 import { resolveWrite } from './resolve';
 import { Timestamp } from './timestamp';
 import { runTransaction, type TransactionOptions } from './transaction';
@@ -31,7 +41,7 @@ import type {
   Unsubscribe,
   Write,
 } from './types';
-import { cloneData, isPlainMap, validateDocumentData, valueEquals } from './values';
+import { cloneData, getField, isPlainMap, validateDocumentData, valueEquals } from './values';
 
 /** One stored document; replaced (never mutated) on every write. */
 interface DocRecord {
@@ -60,14 +70,73 @@ interface QueryTarget {
   query: NormalizedQuery;
   /** "c:" + collection path or "g:" + collection id: the writes that can affect this query. */
   scope: string;
-  subs: Set<Subscriber<QuerySnapshot>>;
-  /** Current result, kept up to date while the target has subscribers. */
+  /** Where the target sits in its scope's listener index. */
+  slot: IndexSlot;
+  subs: Set<Subscriber<QueryUpdate>>;
+  /** Current result in query order, kept up to date while the target has subscribers. */
   result: DocRecord[];
-  resultPaths: Set<string>;
+  members: Map<string, DocRecord>;
+  /** Snapshot copies of the result, made on demand for first deliveries and dropped on change. */
+  snapshots: DocSnapshot[] | null;
+}
+
+/** What a live query delivers: its full result first, then the changes of each commit that altered it. */
+export type QueryUpdate = { kind: 'snapshot'; docs: DocSnapshot[] } | { kind: 'changes'; changes: QueryDocChange[] };
+
+/** The part of a scope's listener index a target is filed under. */
+type IndexSlot = { kind: 'all' } | { kind: 'id'; ids: string[] } | { kind: 'field'; field: string; segments: string[]; key: string };
+
+/** Query targets of one scope, filed so that a write finds only the ones it can affect. */
+interface ScopeIndex {
+  /** Targets without an equality filter the index can use. */
+  all: Set<QueryTarget>;
+  /** Targets naming documents by id, by id. */
+  byId: Map<string, Set<QueryTarget>>;
+  /** Targets with an equality filter on a string or boolean field: field -> value key -> targets. */
+  byField: Map<string, { segments: string[]; byValue: Map<string, Set<QueryTarget>> }>;
 }
 
 function scopeOf(q: NormalizedQuery): string {
   return `${q.group ? 'g' : 'c'}:${q.collection}`;
+}
+
+/** Index key of a value an equality filter can be filed under (strings and booleans), else null. */
+function valueKey(v: unknown): string | null {
+  if (typeof v === 'string') return 's' + v;
+  if (typeof v === 'boolean') return v ? 'T' : 'F';
+  return null;
+}
+
+function slotOf(q: NormalizedQuery): IndexSlot {
+  const ids = directIds(q);
+  if (ids !== null) return { kind: 'id', ids: [...new Set(ids)] };
+  for (const f of q.filters) {
+    if (f.op !== '==' || f.segments === null) continue;
+    const key = valueKey(f.value);
+    if (key !== null) return { kind: 'field', field: f.field, segments: f.segments, key };
+  }
+  return { kind: 'all' };
+}
+
+function addToSet<K, V>(map: Map<K, Set<V>>, key: K, value: V): void {
+  let set = map.get(key);
+  if (set === undefined) map.set(key, (set = new Set()));
+  set.add(value);
+}
+
+function removeFromSet<K, V>(map: Map<K, Set<V>>, key: K, value: V): void {
+  const set = map.get(key);
+  if (set === undefined) return;
+  set.delete(value);
+  if (set.size === 0) map.delete(key);
+}
+
+/** A commit's effect on one document, as the listeners see it. */
+interface WrittenDoc {
+  /** The record before the commit (or the first commit of a group), undefined when missing. */
+  previous: DocRecord | undefined;
+  /** Whether the data changed (a rewrite of the same data only bumps the version). */
+  changed: boolean;
 }
 
 export interface DocStoreOptions {
@@ -76,6 +145,26 @@ export interface DocStoreOptions {
   now?: () => number;
   /** Receives errors thrown by listener callbacks (default: console.error). */
   onListenerError?: (e: unknown) => void;
+  /**
+   * Group commit: commit() calls arriving in the same turn of the event loop are persisted
+   * together with one persistence.apply (one transaction, one sync to disk) at the end of the
+   * turn; each resolves, and listeners hear of it, only after that apply succeeded. A failed apply
+   * undoes every commit of the group and rejects each. Reads through get/query/count wait for a
+   * pending group; commitSync persists the pending group with its own commit at once.
+   */
+  groupCommit?: boolean;
+  /** Runs a commit group's persistence once the current turn ends (default setTimeout 0; Node hosts pass setImmediate). */
+  scheduleGroup?: (persist: () => void) => void;
+}
+
+/** One commit held in memory until its group is persisted. */
+interface PendingCommit {
+  result: CommitResult;
+  /** Records replaced by the commit, for an undo: path -> previous record and tombstone. */
+  undo: { path: string; previous: DocRecord | undefined; tombstone: number | undefined }[];
+  changes: { path: string; doc: StoredDoc | null }[];
+  resolve: (r: CommitResult) => void;
+  reject: (e: unknown) => void;
 }
 
 /** Counters for tests and benchmarks. */
@@ -83,6 +172,8 @@ export interface DocStoreStats {
   /** Query evaluations, including counts, one-off queries and live-query re-evaluations. */
   queryEvaluations: number;
   commits: number;
+  /** persistence.apply calls (one per commit, or one per group with groupCommit). */
+  persistedGroups: number;
 }
 
 /** Extra options of DocStore.runTransaction: the runner's retry settings and a commit check. */
@@ -115,17 +206,19 @@ function querySnapshotOf(result: DocRecord[]): QuerySnapshot {
 }
 
 export class DocStore implements DocStoreApi {
-  readonly stats: DocStoreStats = { queryEvaluations: 0, commits: 0 };
+  readonly stats: DocStoreStats = { queryEvaluations: 0, commits: 0, persistedGroups: 0 };
 
   private readonly collections = new Map<string, Map<string, DocRecord>>();
   /** Collection id -> collection paths ending in it, for collection-group queries. */
   private readonly groups = new Map<string, Set<string>>();
+  /** Ordered indexes by collection path and field, made by the first "order by field, limit n" query without filters. */
+  private readonly orderIndexes = new Map<string, Map<string, OrderIndex<DocRecord>>>();
   /** Last version of deleted documents, so a re-created document never reuses a version. */
   private readonly tombstones = new Map<string, number>();
   private readonly docTargets = new Map<string, DocTarget>();
   private readonly queryTargets = new Map<string, QueryTarget>();
-  /** Query targets by scope, so a commit only looks at the queries over the collections it wrote. */
-  private readonly queryScopes = new Map<string, Set<QueryTarget>>();
+  /** Query targets by scope and filter, so a commit only looks at the queries its writes can change. */
+  private readonly queryScopes = new Map<string, ScopeIndex>();
   private readonly persistence: Persistence | undefined;
   private readonly now: () => number;
   private readonly onListenerError: (e: unknown) => void;
@@ -133,11 +226,22 @@ export class DocStore implements DocStoreApi {
   private delivering = false;
   private committing = false;
   private closed = false;
+  private readonly groupCommit: boolean;
+  private readonly scheduleGroup: (persist: () => void) => void;
+  /** Commits applied in memory and waiting for their group's persistence (group commit only). */
+  private pending: PendingCommit[] = [];
+  /** Paths the pending group wrote, with the record each had before the group. */
+  private pendingWritten = new Map<string, DocRecord | undefined>();
+  /** Settles when the pending group has been persisted (or undone). */
+  private pendingSettled: Promise<void> | null = null;
+  private settlePending: (() => void) | null = null;
 
   constructor(options: DocStoreOptions = {}) {
     this.persistence = options.persistence;
     this.now = options.now ?? Date.now;
     this.onListenerError = options.onListenerError ?? ((e) => console.error('docstore: a listener failed', e));
+    this.groupCommit = options.groupCommit === true && this.persistence !== undefined;
+    this.scheduleGroup = options.scheduleGroup ?? ((persist) => void setTimeout(persist, 0));
     if (this.persistence) {
       for (const stored of this.persistence.loadAll()) this.load(stored);
     }
@@ -170,6 +274,14 @@ export class DocStore implements DocStoreApi {
       }
       paths.add(rec.collection);
     }
+    const indexes = this.orderIndexes.get(rec.collection);
+    if (indexes !== undefined) {
+      const old = docs.get(rec.id);
+      for (const index of indexes.values()) {
+        if (old !== undefined) index.delete(old);
+        index.add(rec);
+      }
+    }
     docs.set(rec.id, rec);
   }
 
@@ -177,6 +289,9 @@ export class DocStore implements DocStoreApi {
     const { collection, id } = splitParent(path);
     const docs = this.collections.get(collection);
     if (docs === undefined) return;
+    const old = docs.get(id);
+    const indexes = this.orderIndexes.get(collection);
+    if (old !== undefined && indexes !== undefined) for (const index of indexes.values()) index.delete(old);
     docs.delete(id);
     if (docs.size === 0) {
       this.collections.delete(collection);
@@ -206,6 +321,7 @@ export class DocStore implements DocStoreApi {
   }
 
   async get(path: string): Promise<DocSnapshot> {
+    if (this.pendingSettled) await this.pendingSettled;
     return this.getSync(path);
   }
 
@@ -214,6 +330,9 @@ export class DocStore implements DocStoreApi {
     if (!q.group) {
       const docs = this.collections.get(q.collection);
       if (docs === undefined) return [];
+      if (q.limit !== null && q.filters.length === 0 && q.order !== null && q.order.segments !== null) {
+        return this.orderIndex(q.collection, q.order.field, q.order.segments, docs).first(q.limit, q.order.desc);
+      }
       const ids = directIds(q);
       if (ids !== null) {
         const picked: DocRecord[] = [];
@@ -232,6 +351,25 @@ export class DocStore implements DocStoreApi {
     return runQuery(q, all);
   }
 
+  /**
+   * Builds the ordered index of a collection on a field now (a host's known "order by field,
+   * limit n" queries), rather than at the first such query.
+   */
+  ensureOrderIndex(collection: string, field: string): void {
+    this.assertOpen();
+    const q = normalizeQuery({ collection, orderBy: { field }, limit: 1 });
+    if (q.order!.segments === null) return; // document-id order needs no index
+    this.orderIndex(q.collection, field, q.order!.segments, this.collections.get(q.collection) ?? new Map());
+  }
+
+  private orderIndex(collection: string, field: string, segments: string[], docs: Map<string, DocRecord>): OrderIndex<DocRecord> {
+    let indexes = this.orderIndexes.get(collection);
+    if (indexes === undefined) this.orderIndexes.set(collection, (indexes = new Map()));
+    let index = indexes.get(field);
+    if (index === undefined) indexes.set(field, (index = new OrderIndex(segments, docs.values())));
+    return index;
+  }
+
   /** Synchronous query (for hosts that need it). */
   querySync(query: QuerySpec): QuerySnapshot {
     this.assertOpen();
@@ -239,6 +377,7 @@ export class DocStore implements DocStoreApi {
   }
 
   async query(query: QuerySpec): Promise<QuerySnapshot> {
+    if (this.pendingSettled) await this.pendingSettled;
     return this.querySync(query);
   }
 
@@ -249,33 +388,118 @@ export class DocStore implements DocStoreApi {
   }
 
   async count(query: QuerySpec): Promise<number> {
+    if (this.pendingSettled) await this.pendingSettled;
     return this.countSync(query);
   }
 
   // ---- writes ----
 
   async commit(writes: Write[], options: CommitOptions = {}): Promise<CommitResult> {
-    return this.commitSync(writes, options);
+    if (!this.groupCommit) return this.commitSync(writes, options);
+    this.assertOpen();
+    const outcome = this.runApply(writes, options, true);
+    if (outcome.written.size === 0) {
+      // Nothing to persist; the answer still waits for the state it was checked against.
+      if (this.pendingSettled) await this.pendingSettled;
+      return outcome.result;
+    }
+    return new Promise<CommitResult>((resolve, reject) => {
+      this.pending.push({ result: outcome.result, undo: outcome.undo, changes: outcome.changes, resolve, reject });
+      for (const [path, w] of outcome.written) if (!this.pendingWritten.has(path)) this.pendingWritten.set(path, w.previous);
+      if (this.pendingSettled === null) {
+        this.pendingSettled = new Promise<void>((settle) => (this.settlePending = settle));
+        this.scheduleGroup(() => this.flushPending());
+      }
+    });
   }
 
-  /** Applies all writes atomically or none; see commit(). */
+  /** Applies all writes atomically or none; see commit(). With group commit, the pending group is persisted with it. */
   commitSync(writes: Write[], options: CommitOptions = {}): CommitResult {
     this.assertOpen();
+    if (this.groupCommit) {
+      const outcome = this.runApply(writes, options, true);
+      if (outcome.written.size > 0) {
+        this.pending.push({ result: outcome.result, undo: outcome.undo, changes: outcome.changes, resolve: () => {}, reject: () => {} });
+        for (const [path, w] of outcome.written) if (!this.pendingWritten.has(path)) this.pendingWritten.set(path, w.previous);
+      }
+      const error = this.flushPending();
+      if (error !== undefined) throw error;
+      return outcome.result;
+    }
+    const outcome = this.runApply(writes, options, false);
+    this.notify(outcome.written);
+    return outcome.result;
+  }
+
+  private runApply(writes: Write[], options: CommitOptions, deferPersistence: boolean): ReturnType<DocStore['applyCommit']> {
     if (this.committing) throw new DocStoreError('internal', 'commit() was called from inside a commit check');
     this.committing = true;
-    let outcome: ReturnType<DocStore['applyCommit']>;
     try {
-      outcome = this.applyCommit(writes, options);
+      return this.applyCommit(writes, options, deferPersistence);
     } finally {
       this.committing = false;
     }
-    this.notify(outcome.written, outcome.changed);
-    const result = outcome.result;
-    return result;
   }
 
-  /** The commit itself; `written` are the paths given new records or removed, `changed` those whose data changed. */
-  private applyCommit(writes: Write[], options: CommitOptions): { written: Set<string>; changed: Set<string>; result: CommitResult } {
+  /**
+   * Persists the pending group in one apply, then resolves its commits and tells the listeners;
+   * on failure undoes the group (newest first) and rejects its commits. Returns the failure.
+   */
+  private flushPending(): unknown {
+    const group = this.pending;
+    const before = this.pendingWritten;
+    const settle = this.settlePending;
+    this.pending = [];
+    this.pendingWritten = new Map();
+    this.pendingSettled = null;
+    this.settlePending = null;
+    if (group.length === 0) {
+      settle?.();
+      return undefined;
+    }
+    let failure: unknown;
+    try {
+      this.persistence!.apply(group.flatMap((c) => c.changes));
+      this.stats.persistedGroups++;
+    } catch (e) {
+      failure = e;
+      for (let i = group.length - 1; i >= 0; i--) {
+        for (let j = group[i].undo.length - 1; j >= 0; j--) {
+          const { path, previous, tombstone } = group[i].undo[j];
+          if (previous === undefined) this.remove(path);
+          else this.put(previous);
+          if (tombstone === undefined) this.tombstones.delete(path);
+          else this.tombstones.set(path, tombstone);
+        }
+      }
+      this.stats.commits -= group.length;
+    }
+    const written = new Map<string, WrittenDoc>();
+    for (const [path, previous] of before) {
+      const current = this.lookup(path);
+      const same = previous === current || (previous !== undefined && current !== undefined && valueEquals(previous.data, current.data));
+      written.set(path, { previous, changed: !same });
+    }
+    try {
+      this.notify(written);
+    } catch (e) {
+      // The group is stored either way; its commits are still answered.
+      this.onListenerError(e);
+    }
+    for (const c of group) {
+      if (failure === undefined) c.resolve(c.result);
+      else c.reject(failure);
+    }
+    settle?.();
+    return failure;
+  }
+
+  /** The commit itself; `written` holds every path given a new record or removed. */
+  private applyCommit(
+    writes: Write[],
+    options: CommitOptions,
+    deferPersistence: boolean,
+  ): { written: Map<string, WrittenDoc>; result: CommitResult; undo: PendingCommit['undo']; changes: PendingCommit['changes'] } {
     // 1. Check every path and value before anything else.
     if (!Array.isArray(writes)) throw invalidArgument('Writes must be a list');
     for (const w of writes) {
@@ -325,33 +549,32 @@ export class DocStore implements DocStoreApi {
 
     // 5. Build the new records and persist them; a persistence failure leaves memory untouched.
     const versions: Record<string, number> = {};
-    const updates: { path: string; rec: DocRecord | null; previous: DocRecord | undefined }[] = [];
-    const changed = new Set<string>();
+    const updates: { path: string; rec: DocRecord | null; previous: DocRecord | undefined; changed: boolean }[] = [];
     for (const [path, after] of working) {
       const previous = this.lookup(path);
       if (after === null) {
         versions[path] = 0;
         if (previous === undefined) continue;
-        updates.push({ path, rec: null, previous });
-        changed.add(path);
+        updates.push({ path, rec: null, previous, changed: true });
         continue;
       }
       const { collection, id } = splitParent(path);
       const version = (previous?.version ?? this.tombstones.get(path) ?? 0) + 1;
       versions[path] = version;
-      updates.push({ path, rec: { path, id, collection, data: after, version, updateTime: commitTime }, previous });
-      if (previous === undefined || !valueEquals(previous.data, after)) changed.add(path);
+      const changed = previous === undefined || !valueEquals(previous.data, after);
+      updates.push({ path, rec: { path, id, collection, data: after, version, updateTime: commitTime }, previous, changed });
     }
-    if (this.persistence && updates.length > 0) {
-      this.persistence.apply(
-        updates.map(({ path, rec }) => ({
-          path,
-          doc: rec === null ? null : { path, data: encodeDocumentData(rec.data), version: rec.version, updateTimeMillis: rec.updateTime.toMillis() },
-        })),
-      );
+    const changes: PendingCommit['changes'] = !this.persistence ? [] : updates.map(({ path, rec }) => ({
+      path,
+      doc: rec === null ? null : { path, data: encodeDocumentData(rec.data), version: rec.version, updateTimeMillis: rec.updateTime.toMillis() },
+    }));
+    if (this.persistence && updates.length > 0 && !deferPersistence) {
+      this.persistence.apply(changes);
+      this.stats.persistedGroups++;
     }
 
-    // 6. Apply in memory.
+    // 6. Apply in memory (with group commit, before the group is persisted; undone if that fails).
+    const undo = updates.map(({ path, previous }) => ({ path, previous, tombstone: this.tombstones.get(path) }));
     for (const { path, rec, previous } of updates) {
       if (rec === null) {
         this.tombstones.set(path, previous!.version);
@@ -362,8 +585,8 @@ export class DocStore implements DocStoreApi {
       }
     }
     this.stats.commits++;
-    const written = new Set(updates.map((u) => u.path));
-    return { written, changed, result: { commitTime, versions } };
+    const written = new Map<string, WrittenDoc>(updates.map((u) => [u.path, { previous: u.previous, changed: u.changed }]));
+    return { written, result: { commitTime, versions }, undo, changes };
   }
 
   // ---- live listeners ----
@@ -397,10 +620,11 @@ export class DocStore implements DocStoreApi {
     }
   }
 
-  /** Re-evaluates the targets a commit touched and queues one snapshot per subscriber of each changed target. */
-  private notify(written: Set<string>, changed: Set<string>): void {
+  /** Sends every listener the commit can affect its new snapshot or its result's changes. */
+  private notify(written: Map<string, WrittenDoc>): void {
     if (written.size === 0) return;
-    for (const path of changed) {
+    for (const [path, w] of written) {
+      if (!w.changed) continue;
       const target = this.docTargets.get(path);
       if (target === undefined) continue;
       const rec = this.lookup(path);
@@ -409,48 +633,87 @@ export class DocStore implements DocStoreApi {
       }
     }
     const touched = new Map<QueryTarget, string[]>();
-    for (const path of written) {
-      const { collection } = splitParent(path);
+    for (const [path, w] of written) {
+      const { collection, id } = splitParent(path);
+      const current = this.lookup(path);
       for (const scope of [`c:${collection}`, `g:${lastSegment(collection)}`]) {
-        for (const target of this.queryScopes.get(scope) ?? []) {
+        const index = this.queryScopes.get(scope);
+        if (index === undefined) continue;
+        const hit = (target: QueryTarget) => {
           const paths = touched.get(target);
           if (paths === undefined) touched.set(target, [path]);
-          else paths.push(path);
+          else if (paths[paths.length - 1] !== path) paths.push(path);
+        };
+        index.all.forEach(hit);
+        index.byId.get(id)?.forEach(hit);
+        for (const { segments, byValue } of index.byField.values()) {
+          for (const rec of [w.previous, current]) {
+            if (rec === undefined) continue;
+            const f = getField(rec.data, segments);
+            const key = f.found ? valueKey(f.value) : null;
+            if (key !== null) byValue.get(key)?.forEach(hit);
+          }
         }
       }
     }
     for (const [target, paths] of touched) {
-      const q = target.query;
-      // Only a write to a document that was in the result or now matches the filters can change it.
-      const relevant = paths.some((p) => {
-        if (target.resultPaths.has(p)) return true;
-        const rec = this.lookup(p);
-        return rec !== undefined && matchesFilters(q, rec);
-      });
-      if (!relevant) continue;
-      const prev = target.result;
-      const next = q.limit === null ? this.reevaluate(q, prev, paths) : this.evaluate(q);
-      target.result = next;
-      target.resultPaths = new Set(next.map((r) => r.path));
-      const same = next.length === prev.length && next.every((r, i) => r.path === prev[i].path && !changed.has(r.path));
-      if (same) continue;
+      const changes = this.updateTarget(target, paths, written);
+      if (changes.length === 0) continue;
+      target.snapshots = null;
+      const update: QueryUpdate = { kind: 'changes', changes: changes.map((c) => ({ ...c, doc: snapshotOf(c.doc.path, c.doc) })) };
       for (const sub of target.subs) {
-        if (sub.active) this.enqueue(() => this.deliver(sub, () => querySnapshotOf(next)));
+        if (sub.active) this.enqueue(() => this.deliver(sub, () => update));
       }
     }
     this.drain();
   }
 
-  /** New result of an unlimited query from its previous result and the written paths (no collection scan). */
-  private reevaluate(q: NormalizedQuery, prev: DocRecord[], paths: string[]): DocRecord[] {
-    this.stats.queryEvaluations++;
-    const written = new Set(paths);
-    const candidates = prev.filter((r) => !written.has(r.path));
-    for (const p of written) {
-      const rec = this.lookup(p);
-      if (rec !== undefined) candidates.push(rec);
+  /** Brings a target's result up to date with the written paths and returns the changes (in place). */
+  private updateTarget(target: QueryTarget, paths: string[], written: Map<string, WrittenDoc>): QueryDocChange<DocRecord>[] {
+    const q = target.query;
+    const changes: QueryDocChange<DocRecord>[] = [];
+    const step = (path: string, after: DocRecord | undefined) => {
+      const before = target.members.get(path);
+      const change = stepResult(q, target.result, before, after, before === undefined || after === undefined || !valueEquals(before.data, after.data));
+      if (after === undefined) target.members.delete(path);
+      else target.members.set(path, after);
+      if (change !== null) changes.push(change);
+    };
+    if (q.limit === null) {
+      // Only the written documents can enter, leave or move.
+      const relevant = paths.filter((p) => target.members.has(p) || (this.lookup(p) !== undefined && belongsToQuery(q, this.lookup(p)!)));
+      if (relevant.length === 0) return changes;
+      this.stats.queryEvaluations++;
+      for (const p of relevant) {
+        const rec = this.lookup(p);
+        step(p, rec !== undefined && belongsToQuery(q, rec) ? rec : undefined);
+      }
+      return changes;
     }
-    return runQuery(q, candidates);
+    // A limited result may also gain documents that were past its end: re-run the bounded top-K.
+    const relevant = paths.some((p) => target.members.has(p) || (this.lookup(p) !== undefined && belongsToQuery(q, this.lookup(p)!)));
+    if (!relevant) return changes;
+    const next = this.evaluate(q);
+    const nextPaths = new Map(next.map((r) => [r.path, r]));
+    for (const path of [...target.members.keys()]) if (!nextPaths.has(path)) step(path, undefined);
+    for (const [path, rec] of nextPaths) {
+      const before = target.members.get(path);
+      if (before === rec) continue;
+      if (before !== undefined && !written.has(path)) continue;
+      step(path, rec);
+    }
+    return changes;
+  }
+
+  /** Resolves in a microtask, or once the pending commit group is persisted (first deliveries show persisted state only). */
+  private afterPending(): Promise<void> {
+    return this.pendingSettled ?? Promise.resolve();
+  }
+
+  /** Full snapshot of a target's current result (copies made once per change, shared by first deliveries). */
+  private targetSnapshots(target: QueryTarget): DocSnapshot[] {
+    if (target.snapshots === null) target.snapshots = querySnapshotOf(target.result).docs;
+    return target.snapshots;
   }
 
   onDocument(path: string, onNext: (snap: DocSnapshot) => void, onError?: (e: Error) => void): Unsubscribe {
@@ -463,7 +726,7 @@ export class DocStore implements DocStoreApi {
     }
     const sub: Subscriber<DocSnapshot> = { onNext, onError, active: false, closed: false };
     target.subs.add(sub);
-    void Promise.resolve().then(() => {
+    void this.afterPending().then(() => {
       if (sub.closed || this.closed) return;
       sub.active = true;
       this.deliver(sub, () => snapshotOf(path, this.lookup(path)));
@@ -478,28 +741,46 @@ export class DocStore implements DocStoreApi {
     };
   }
 
+  /** Live query as full snapshots (built from the changes; unchanged documents keep their snapshot objects). */
   onQuery(query: QuerySpec, onNext: (snap: QuerySnapshot) => void, onError?: (e: Error) => void): Unsubscribe {
+    let docs: DocSnapshot[] = [];
+    return this.onQueryChanges(
+      query,
+      (update) => {
+        if (update.kind === 'snapshot') {
+          docs = update.docs;
+          onNext({ docs: docs.slice() });
+        } else {
+          docs = applyQueryChanges(docs, update.changes);
+          onNext({ docs: docs.slice(), changes: update.changes });
+        }
+      },
+      onError,
+    );
+  }
+
+  /**
+   * Live query as changes: a full snapshot first (in a microtask), then the changes of every commit
+   * that alters the result, to be applied in order (see live_query.ts). Objects handed over are
+   * shared by every subscriber of the same query and must not be changed.
+   */
+  onQueryChanges(query: QuerySpec, onNext: (update: QueryUpdate) => void, onError?: (e: Error) => void): Unsubscribe {
     this.assertOpen();
     const q = normalizeQuery(query);
     let target = this.queryTargets.get(q.key);
     if (target === undefined) {
       const result = this.evaluate(q);
-      target = { query: q, scope: scopeOf(q), subs: new Set(), result, resultPaths: new Set(result.map((r) => r.path)) };
+      target = { query: q, scope: scopeOf(q), slot: slotOf(q), subs: new Set(), result, members: new Map(result.map((r) => [r.path, r])), snapshots: null };
       this.queryTargets.set(q.key, target);
-      let scoped = this.queryScopes.get(target.scope);
-      if (scoped === undefined) {
-        scoped = new Set();
-        this.queryScopes.set(target.scope, scoped);
-      }
-      scoped.add(target);
+      this.fileTarget(target);
     }
-    const sub: Subscriber<QuerySnapshot> = { onNext, onError, active: false, closed: false };
+    const sub: Subscriber<QueryUpdate> = { onNext, onError, active: false, closed: false };
     target.subs.add(sub);
-    void Promise.resolve().then(() => {
+    void this.afterPending().then(() => {
       if (sub.closed || this.closed) return;
       sub.active = true;
       const current = this.queryTargets.get(q.key);
-      if (current !== undefined) this.deliver(sub, () => querySnapshotOf(current.result));
+      if (current !== undefined) this.deliver(sub, (): QueryUpdate => ({ kind: 'snapshot', docs: this.targetSnapshots(current) }));
     });
     return () => {
       if (sub.closed) return;
@@ -509,10 +790,40 @@ export class DocStore implements DocStoreApi {
       t.subs.delete(sub);
       if (t.subs.size > 0) return;
       this.queryTargets.delete(q.key);
-      const scoped = this.queryScopes.get(t.scope);
-      scoped?.delete(t);
-      if (scoped?.size === 0) this.queryScopes.delete(t.scope);
+      this.unfileTarget(t);
     };
+  }
+
+  private fileTarget(t: QueryTarget): void {
+    let index = this.queryScopes.get(t.scope);
+    if (index === undefined) {
+      index = { all: new Set(), byId: new Map(), byField: new Map() };
+      this.queryScopes.set(t.scope, index);
+    }
+    const slot = t.slot;
+    if (slot.kind === 'all') index.all.add(t);
+    else if (slot.kind === 'id') for (const id of slot.ids) addToSet(index.byId, id, t);
+    else {
+      let field = index.byField.get(slot.field);
+      if (field === undefined) index.byField.set(slot.field, (field = { segments: slot.segments, byValue: new Map() }));
+      addToSet(field.byValue, slot.key, t);
+    }
+  }
+
+  private unfileTarget(t: QueryTarget): void {
+    const index = this.queryScopes.get(t.scope);
+    if (index === undefined) return;
+    const slot = t.slot;
+    if (slot.kind === 'all') index.all.delete(t);
+    else if (slot.kind === 'id') for (const id of slot.ids) removeFromSet(index.byId, id, t);
+    else {
+      const field = index.byField.get(slot.field);
+      if (field !== undefined) {
+        removeFromSet(field.byValue, slot.key, t);
+        if (field.byValue.size === 0) index.byField.delete(slot.field);
+      }
+    }
+    if (index.all.size === 0 && index.byId.size === 0 && index.byField.size === 0) this.queryScopes.delete(t.scope);
   }
 
   /** Number of distinct live targets (documents and queries) with subscribers. */
@@ -549,6 +860,7 @@ export class DocStore implements DocStoreApi {
     this.docTargets.clear();
     this.queryTargets.clear();
     this.queryScopes.clear();
+    if (this.pending.length > 0 || this.settlePending !== null) this.flushPending();
     this.persistence?.close?.();
   }
 }

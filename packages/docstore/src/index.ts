@@ -7,6 +7,8 @@ export * from './paths';
 export * from './values';
 export * from './codec';
 export * from './query';
+export * from './live_query';
+export * from './order_index';
 export * from './resolve';
 export * from './transaction';
 export * from './engine';

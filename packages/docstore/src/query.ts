@@ -119,28 +119,50 @@ export function matchesFilters(q: NormalizedQuery, doc: QueryableDoc): boolean {
   return true;
 }
 
-/** Filters, orders and limits documents: ordered queries leave out documents lacking the field; ties go by path. */
-export function runQuery<D extends QueryableDoc>(q: NormalizedQuery, docs: Iterable<D>): D[] {
-  const matched: D[] = [];
-  for (const d of docs) if (matchesFilters(q, d)) matched.push(d);
+/** Sort order of a query's result: its order field (documents lacking it are left out), then the path. */
+export function compareInQuery(q: NormalizedQuery, a: QueryableDoc, b: QueryableDoc): number {
   const order = q.order;
-  if (order === null || order.segments === null) {
-    matched.sort((a, b) => comparePaths(a.path, b.path));
-    if (order?.desc) matched.reverse();
-  } else {
-    const segs = order.segments;
-    const keyed: { doc: D; value: unknown }[] = [];
-    for (const d of matched) {
-      const { found, value } = getField(d.data, segs);
-      if (found) keyed.push({ doc: d, value });
+  if (order === null) return comparePaths(a.path, b.path);
+  const sign = order.desc ? -1 : 1;
+  if (order.segments === null) return sign * comparePaths(a.path, b.path);
+  const va = getField(a.data, order.segments).value;
+  const vb = getField(b.data, order.segments).value;
+  return sign * (compareValues(va, vb) || comparePaths(a.path, b.path));
+}
+
+/** True when the document belongs in the query's result (limit aside). */
+export function belongsToQuery(q: NormalizedQuery, doc: QueryableDoc): boolean {
+  if (!matchesFilters(q, doc)) return false;
+  return q.order === null || q.order.segments === null || getField(doc.data, q.order.segments).found;
+}
+
+/**
+ * Filters, orders and limits documents: ordered queries leave out documents lacking the field; ties
+ * go by path. With a limit, only the best `limit` documents are kept while scanning (a bounded
+ * top-K), so the cost grows with the limit rather than with a sort of every match.
+ */
+export function runQuery<D extends QueryableDoc>(q: NormalizedQuery, docs: Iterable<D>): D[] {
+  const best: D[] = [];
+  const limit = q.limit;
+  if (limit !== null) {
+    for (const d of docs) {
+      if (!belongsToQuery(q, d)) continue;
+      if (best.length === limit && compareInQuery(q, d, best[limit - 1]) >= 0) continue;
+      let lo = 0;
+      let hi = best.length;
+      while (lo < hi) {
+        const mid = (lo + hi) >>> 1;
+        if (compareInQuery(q, best[mid], d) < 0) lo = mid + 1;
+        else hi = mid;
+      }
+      best.splice(lo, 0, d);
+      if (best.length > limit) best.pop();
     }
-    const sign = order.desc ? -1 : 1;
-    keyed.sort((a, b) => sign * (compareValues(a.value, b.value) || comparePaths(a.doc.path, b.doc.path)));
-    matched.length = 0;
-    for (const k of keyed) matched.push(k.doc);
+    return best;
   }
-  if (q.limit !== null && matched.length > q.limit) matched.length = q.limit;
-  return matched;
+  for (const d of docs) if (belongsToQuery(q, d)) best.push(d);
+  best.sort((a, b) => compareInQuery(q, a, b));
+  return best;
 }
 
 /** Ids a query names through DOCUMENT_ID '==' / 'in' on plain ids (lets a collection query skip the scan), else null. */

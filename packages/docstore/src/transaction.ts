@@ -98,13 +98,15 @@ class TransactionAttempt implements Transaction {
 const defaultSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
- * Backoff before attempt n+1 (n >= 1): 100, 200, 400, 800 ms, jittered to 10–100 %. The wide
- * jitter spreads a crowd of conflicting transactions (a popular match's last slots) over time so
- * that most of them commit within their attempts instead of colliding again.
+ * Backoff before attempt n+1 (n >= 1), scaled to how long the failed attempt took: the attempt's
+ * own time doubled per failure (at least 1 ms, at most 1 s), jittered to 10–100 %. A conflict is
+ * settled by a commit of about that duration, so waiting a few attempt-times spreads a crowd of
+ * conflicting transactions (a popular match's last slots) without idling far longer than a commit
+ * takes; over a slow link the waits grow with it.
  */
-export function backoffMs(attempt: number, random: () => number = Math.random): number {
-  const base = Math.min(1000, 100 * 2 ** (attempt - 1));
-  return Math.round(base * (0.1 + 0.9 * random()));
+export function backoffMs(attempt: number, attemptMs: number, random: () => number = Math.random): number {
+  const base = Math.min(1000, Math.max(1, attemptMs) * 2 ** Math.min(attempt - 1, 10));
+  return Math.max(1, Math.round(base * (0.1 + 0.9 * random())));
 }
 
 /**
@@ -127,6 +129,7 @@ export async function runTransaction<T>(
   for (let attempt = 1; attempt <= maxAttempts; attempt++) {
     const clientErrors = new Set<unknown>();
     const tx = new TransactionAttempt(client, clientErrors);
+    const attemptStarted = now();
     try {
       const result = await body(tx);
       try {
@@ -141,7 +144,7 @@ export async function runTransaction<T>(
       lastError = e;
     }
     if (attempt === maxAttempts) break;
-    const wait = backoffMs(attempt, random);
+    const wait = backoffMs(attempt, now() - attemptStarted, random);
     if (now() - started + wait > totalTimeoutMs) break;
     await sleep(wait);
   }

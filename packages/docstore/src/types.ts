@@ -1,4 +1,5 @@
 /** Public shapes of the document store engine, shared by every host and adapter. */
+import type { QueryDocChange } from './live_query';
 import type { Timestamp } from './timestamp';
 
 /** A plain record of field values as stored (after sentinels are resolved). */
@@ -21,6 +22,8 @@ export interface DocSnapshot {
 
 export interface QuerySnapshot {
   docs: DocSnapshot[];
+  /** For a live query after its first snapshot: the changes from the previous snapshot (see live_query.ts). */
+  changes?: QueryDocChange[];
 }
 
 /** Special field name for filtering on the document id. */

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { DocStoreError, runTransaction, type TransactionClient } from '../src';
+import { backoffMs, DocStoreError, runTransaction, type TransactionClient } from '../src';
 import { makeStore, seed } from './helpers';
 
 const noSleep = { sleep: async () => {} };
@@ -26,23 +26,38 @@ describe('transactions', () => {
     const { store } = makeStore();
     await seed(store, { 'p/a': { n: 0 } });
     let attempts = 0;
+    let clock = 0;
     const waits: number[] = [];
     await assert.rejects(
       store.runTransaction(
         async (tx) => {
           attempts++;
+          clock += 8; // each attempt takes 8 ms
           const a = await tx.get('p/a');
           await store.commit([{ type: 'update', path: 'p/a', data: { n: (a.data!.n as number) + 100 } }]); // a rival write
           tx.update('p/a', { n: 1 });
         },
-        { sleep: async (ms) => void waits.push(ms) },
+        { sleep: async (ms) => void waits.push(ms), now: () => clock },
       ),
       (e: unknown) => e instanceof DocStoreError && e.code === 'aborted',
     );
     assert.equal(attempts, 5);
     assert.equal(waits.length, 4);
-    assert.ok(waits.every((w, i) => w >= 10 * 2 ** i && w <= 100 * 2 ** i), String(waits));
+    assert.ok(waits.every((w, i) => w >= Math.round(0.8 * 2 ** i) && w <= 8 * 2 ** i), `waits scale with the 8 ms attempts: ${waits}`);
     assert.equal((await store.get('p/a')).data!.n, 500, 'only the rival writes landed');
+  });
+
+  it('backs off in proportion to the attempt time, within 1 ms and 1 s', () => {
+    const cases: [attempt: number, attemptMs: number, random: number, wait: number][] = [
+      [1, 4, 1, 4],
+      [1, 4, 0, 1],
+      [3, 4, 1, 16],
+      [3, 4, 0.5, 9],
+      [1, 0, 0, 1],
+      [2, 900, 1, 1000],
+      [40, 2, 1, 1000],
+    ];
+    for (const [attempt, attemptMs, random, wait] of cases) assert.equal(backoffMs(attempt, attemptMs, () => random), wait, `${attempt} ${attemptMs} ${random}`);
   });
 
   it('stops retrying once the total time is used up', async () => {

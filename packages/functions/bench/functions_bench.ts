@@ -5,7 +5,7 @@
  * Run: npx tsx packages/functions/bench/functions_bench.ts
  */
 import { DocStore, Timestamp, type Write } from '@kestrel/docstore';
-import { callFunction, docStoreAdminStore, type FunctionHost } from '../src';
+import { callFunction, docStoreAdminStore, rebuildLeaderboardCache, type FunctionHost } from '../src';
 import { TestPaymentGateway } from '../src/node';
 
 const USERS = Number(process.env.BENCH_USERS ?? 100_000);
@@ -56,6 +56,11 @@ async function main(): Promise<void> {
   for (let i = 0; i < CALLS; i++) await callFunction('getLeaderboard', {}, { uid: 'u1' }, host);
   const cached = ms(t) / CALLS;
   console.log(`getLeaderboard, cached: ${cached.toFixed(3)} ms per call (${CALLS} calls)`);
+
+  const rebuilds = 20;
+  t = process.hrtime.bigint();
+  for (let i = 0; i < rebuilds; i++) await rebuildLeaderboardCache(host.store, Date.now(), { force: true });
+  console.log(`leaderboard rebuild, forced (ordered index in place): ${(ms(t) / rebuilds).toFixed(2)} ms per rebuild`);
 
   const scans = 5;
   t = process.hrtime.bigint();

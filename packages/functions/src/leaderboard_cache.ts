@@ -5,6 +5,9 @@ import { LEADERBOARD_CACHE_PATH, readInt, readTrimmedText } from '@kestrel/contr
 
 export const LEADERBOARD_SIZE = 100;
 
+/** The users field the ranking is built from (ordered descending, with a limit). */
+export const LEADERBOARD_ORDER_FIELD = 'totalWithdrawalRupees';
+
 export interface LeaderboardEntry {
   gameName: string;
   gameUid: string;
@@ -50,7 +53,7 @@ export function readCachedEntries(data: Record<string, unknown> | null): CachedL
 export async function computeLeaderboard(store: AdminStore): Promise<CachedLeaderboardEntry[]> {
   let limit = LEADERBOARD_SIZE * 2;
   for (;;) {
-    const docs = await store.query({ collection: 'users', orderBy: { field: 'totalWithdrawalRupees', direction: 'desc' }, limit });
+    const docs = await store.query({ collection: 'users', orderBy: { field: LEADERBOARD_ORDER_FIELD, direction: 'desc' }, limit });
     const entries: CachedLeaderboardEntry[] = [];
     let reachedZero = false;
     for (const d of docs) {
@@ -111,4 +114,31 @@ export function applyLeaderboardChange(
   if (mine) rest.push(mine);
   rest.sort(compareEntries);
   tx.set(LEADERBOARD_CACHE_PATH, { entries: rest.slice(0, LEADERBOARD_SIZE), updatedAt: Timestamp.fromMillis(nowMs) });
+}
+
+/**
+ * Inside a profile transaction: shows a player's new name and UID in the cached ranking at once.
+ * The total is unchanged, so the row keeps its place (the UID only breaks ties) and a player who
+ * just got a profile can only enter. A ranked row that ends up last of a full ranking may tie with
+ * players beyond it; then, as without a usable ranking, a marker makes the next read rebuild it.
+ * The cache snapshot must have been read in `tx`.
+ */
+export function applyLeaderboardProfileChange(
+  tx: Transaction,
+  cache: { exists: boolean; data: Record<string, unknown> | null },
+  userId: string,
+  userAfter: Record<string, unknown>,
+  nowMs: number,
+): void {
+  const entries = readCachedEntries(cache.data);
+  const ranked = entries?.some((e) => e.userId === userId) ?? false;
+  if (cache.exists && entries !== null && ranked && entries.length >= LEADERBOARD_SIZE) {
+    const rest = entries.filter((e) => e.userId !== userId);
+    const mine = entryFromUser(userId, userAfter);
+    if (mine && [...rest, mine].sort(compareEntries).indexOf(mine) >= LEADERBOARD_SIZE - 1) {
+      tx.set(LEADERBOARD_CACHE_PATH, { stale: true, updatedAt: Timestamp.fromMillis(nowMs) });
+      return;
+    }
+  }
+  applyLeaderboardChange(tx, cache, userId, userAfter, nowMs);
 }

@@ -1,6 +1,7 @@
 /** saveGameProfile: links the caller's in-game name and UID, unique across accounts. */
 import { Timestamp } from '@kestrel/docstore';
 import { z } from 'zod';
+import { applyLeaderboardProfileChange } from './leaderboard_cache';
 import { FunctionError, type FunctionHandler } from './types';
 import { parsePayload, requireUid } from './util/validate';
 import { refuseBannedPlayer } from './util/bans';
@@ -93,6 +94,8 @@ export const saveGameProfile: FunctionHandler = async (data, ctx, host) => {
     const oldUidClaim = oldUid !== '' && oldUid !== gameUid && /^\d{5,20}$/.test(oldUid) ? await tx.get(gameUidClaimPath(oldUid)) : null;
     const oldNameKey = oldName !== '' ? gameNameKey(oldName) : '';
     const oldNameClaim = oldNameKey !== '' && oldNameKey !== nameKey ? await tx.get(gameNameClaimPath(oldNameKey)) : null;
+    const renamedRanked = readInt(user.totalWithdrawalRupees) > 0 && (oldName !== gameName || oldUid !== gameUid);
+    const cache = renamedRanked ? await tx.get(LEADERBOARD_CACHE_PATH) : null;
 
     const now = Timestamp.fromMillis(host.now());
     const write: Record<string, unknown> = { gameName, gameUid, updatedAt: now };
@@ -103,10 +106,8 @@ export const saveGameProfile: FunctionHandler = async (data, ctx, host) => {
     // Free the previous values so another player may take them.
     if (oldUidClaim?.exists && readTrimmedText(oldUidClaim.data?.userId) === uid) tx.delete(oldUidClaim.path);
     if (oldNameClaim?.exists && readTrimmedText(oldNameClaim.data?.userId) === uid) tx.delete(oldNameClaim.path);
-    // A ranked player's new name shows at once: the cached ranking is rebuilt on the next read.
-    if (readInt(user.totalWithdrawalRupees) > 0 && (oldName !== gameName || oldUid !== gameUid)) {
-      tx.set(LEADERBOARD_CACHE_PATH, { stale: true, updatedAt: now });
-    }
+    // A ranked player's new name shows at once, updated in the cached ranking.
+    if (cache !== null) applyLeaderboardProfileChange(tx, cache, uid, { ...user, ...write }, host.now());
     return { gameName, gameUid };
   });
 };

@@ -48,12 +48,32 @@ test('later calls are served from the cache without querying users; a payout upd
   assert.equal(after.length, first.length + 1);
 });
 
-test('a ranked player who renames is shown under the new name', async () => {
-  const env = makeEnv();
-  await env.seed({ 'users/u1': userDoc({ gameName: 'Old', gameUid: '12345', totalWithdrawalRupees: 300 }) });
-  assert.equal(((await env.call('getLeaderboard', {})).entries as { gameName: string }[])[0].gameName, 'Old');
-  await env.call('saveGameProfile', { gameName: 'New', gameUid: '12345', isNewProfile: false });
-  assert.equal(((await env.call('getLeaderboard', {})).entries as { gameName: string }[])[0].gameName, 'New');
+test('a profile change updates the cached ranking in place; only a tie at the last place of a full ranking rebuilds it', async () => {
+  type Row = { gameName: string; gameUid: string; totalWithdrawalRupees: number };
+  const cases: { name: string; others: number; me: Record<string, unknown>; profile: { gameName: string; gameUid: string }; rebuilt: boolean; place: number | null }[] = [
+    { name: 'ranked player renamed', others: 5, me: { gameName: 'Old', gameUid: '12345', totalWithdrawalRupees: 300 }, profile: { gameName: 'New', gameUid: '12345' }, rebuilt: false, place: 0 },
+    { name: 'new UID moves the row among ties', others: 5, me: { gameName: 'Old', gameUid: '99999', totalWithdrawalRupees: 10 }, profile: { gameName: 'Old', gameUid: '10000' }, rebuilt: false, place: 0 },
+    { name: 'a first profile enters the ranking', others: 5, me: { totalWithdrawalRupees: 5000 }, profile: { gameName: 'Rich', gameUid: '55555' }, rebuilt: false, place: 0 },
+    { name: 'last place of a full ranking', others: 120, me: { gameName: 'Tie', gameUid: '100000', totalWithdrawalRupees: 10 }, profile: { gameName: 'Tie', gameUid: '999999' }, rebuilt: true, place: null },
+  ];
+  for (const c of cases) {
+    const env = makeEnv();
+    const docs: Record<string, Record<string, unknown>> = {};
+    // Everybody else has 10 rupees too, so the UID decides the order among them.
+    for (let i = 0; i < c.others; i++) docs[`users/p${i}`] = userDoc({ gameName: `Player ${i}`, gameUid: String(200000 + i), totalWithdrawalRupees: 10 });
+    docs['users/u1'] = userDoc(c.me);
+    await env.seed(docs);
+    await env.call('getLeaderboard', {});
+    await env.call('saveGameProfile', { ...c.profile, isNewProfile: false });
+    const queries = env.store.stats.queryEvaluations;
+    const entries = (await env.call('getLeaderboard', {})).entries as Row[];
+    assert.equal(env.store.stats.queryEvaluations > queries, c.rebuilt, c.name);
+    const place = entries.findIndex((e) => e.gameName === c.profile.gameName && e.gameUid === c.profile.gameUid);
+    assert.equal(c.place === null ? place === -1 || place === entries.length - 1 : place === c.place, true, `${c.name}: place ${place}`);
+    const expected = [...entries].sort((a, b) => b.totalWithdrawalRupees - a.totalWithdrawalRupees || (a.gameUid.toLowerCase() < b.gameUid.toLowerCase() ? -1 : 1));
+    assert.deepEqual(entries, expected, `${c.name}: ranking order`);
+    assert.equal(entries.length, Math.min(100, c.others + 1), c.name);
+  }
 });
 
 test('with nobody ranked the list is empty', async () => {

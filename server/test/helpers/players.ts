@@ -110,6 +110,7 @@ export function joinMatch(backend: LocalBackend, uid: string, matchId: string, t
   const documents = {
     runTransaction: <T>(body: (tx: Transaction) => Promise<T>) =>
       backend.documents.runTransaction((tx) => body(tamperedTransaction(tx, uid, matchId, tamper))),
+    getDoc: backend.documents.getDoc,
   };
   return runJoinTransaction({ documents, uid, matchId });
 }

@@ -55,6 +55,12 @@ export class MatchProvider extends ChangeNotifier {
   private _configSub: Unsubscribe | null = null;
   private _joinedSub: Unsubscribe | null = null;
   private _loadingTimeout: ReturnType<typeof setTimeout> | null = null;
+  /**
+   * Models of the documents of the last matches snapshot. Live snapshots keep the objects of
+   * unchanged documents, so a change converts only what changed; emptied whenever the prize types
+   * or the joined copies the conversion reads are replaced.
+   */
+  private _models = new WeakMap<DocSnapshot, MatchModel>();
 
   constructor() {
     super();
@@ -103,7 +109,11 @@ export class MatchProvider extends ChangeNotifier {
       { collection: matchesCollection },
       (snap) => {
         if (this.disposed) return;
-        const models = snap.docs.map((d) => this._fromFirestoreDoc(d));
+        const models = snap.docs.map((d) => {
+          let model = this._models.get(d);
+          if (model === undefined) this._models.set(d, (model = this._fromFirestoreDoc(d)));
+          return model;
+        });
         this.matches = stableSortByStart(models);
         this.isLoading = false;
         this._notify();
@@ -125,6 +135,7 @@ export class MatchProvider extends ChangeNotifier {
         const data = snap.exists ? (snap.data ?? {}) : null;
         this.homeConfig = { hasData: true, data };
         this.prizeTypeDefinitions = prizeTypeDefinitionsFromData(data);
+        this._models = new WeakMap();
         this._notify();
       },
       () => {
@@ -140,6 +151,7 @@ export class MatchProvider extends ChangeNotifier {
         if (this.disposed) return;
         this.joinedMatchIds = new Set(snap.docs.map((d) => d.id));
         this.joinedArchive = new Map(snap.docs.map((d) => [d.id, d.data ?? {}]));
+        this._models = new WeakMap();
         this.matches = this.matches.map((m) => this._mergeJoinedPrizeSnapshot(m));
         this._notify();
       },

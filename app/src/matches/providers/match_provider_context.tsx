@@ -19,6 +19,15 @@ export function useMatchProvider(): MatchProvider | null {
   return provider;
 }
 
+/**
+ * One value read from the nearest MatchProvider, re-rendering the caller only when that value
+ * changes (compared with Object.is), not at every change of the provider. `fallback` without one.
+ */
+export function useMatchProviderValue<T>(read: (provider: MatchProvider) => T, fallback: T): T {
+  const provider = useContext(MatchProviderContext);
+  return useSyncExternalStore(provider?.subscribe ?? noopSubscribe, () => (provider ? read(provider) : fallback));
+}
+
 /** Provides a MatchProvider to its children. */
 export function MatchProviderScope(props: { provider: MatchProvider; children: React.ReactNode }): React.JSX.Element {
   return <MatchProviderContext.Provider value={props.provider}>{props.children}</MatchProviderContext.Provider>;

@@ -17,7 +17,7 @@ import { useMatchDetailOpener } from '../match_detail_opener';
 import type { MatchModel } from '../models/match_model';
 import { openWalletPage } from '../page_routes';
 import { BUILT_IN_PRIZE_TYPE_DEFINITIONS, matchPrizeTypeChipLabel } from '../prize_type_config';
-import { useMatchProvider } from '../providers/match_provider_context';
+import { useMatchProviderRef, useMatchProviderValue } from '../providers/match_provider_context';
 import { readText } from '@kestrel/contract';
 import { JoinSheetRoute } from './join_confirmation_sheet';
 import {
@@ -54,10 +54,15 @@ export function _hasGameCredentials(userData: DocumentData | null): boolean {
   return typeof name === 'string' && name.trim() !== '' && typeof uid === 'string' && uid.trim() !== '';
 }
 
-/** One match card. */
-export function MatchCard({ match, detailTapDisabled = false, scale = 1, lightBorder = false }: MatchCardProps) {
+/**
+ * One match card. It re-renders when its props change or when what it shows from the provider
+ * (joined or not, the prize types) changes, so a change of one match redraws that match's card only.
+ */
+export const MatchCard = memo(function MatchCard({ match, detailTapDisabled = false, scale = 1, lightBorder = false }: MatchCardProps) {
   const u = useKaUnits();
-  const provider = useMatchProvider();
+  const provider = useMatchProviderRef();
+  const joined = useMatchProviderValue((p) => p.hasJoined(match.matchId), false);
+  const prizeTypeDefinitions = useMatchProviderValue((p) => p.prizeTypeDefinitions, BUILT_IN_PRIZE_TYPE_DEFINITIONS);
   const wallet = useWalletProvider();
   const sheets = useMatchSheets();
   const anchor = useToastAnchor();
@@ -66,9 +71,8 @@ export function MatchCard({ match, detailTapDisabled = false, scale = 1, lightBo
   const userData: DocumentData | null = profile?.status === 'snapshot' ? profile.data : null;
   const profileLoading = profile !== null && profile.status === 'waiting';
 
-  const joined = provider?.hasJoined(match.matchId) ?? false;
   const state = matchCardState(match, joined);
-  const prizeChip = matchPrizeTypeChipLabel(match, provider?.prizeTypeDefinitions ?? BUILT_IN_PRIZE_TYPE_DEFINITIONS);
+  const prizeChip = matchPrizeTypeChipLabel(match, prizeTypeDefinitions);
   const [typeChip, mapChip] = typeAndMapChips(match);
 
   const s = (n: number) => u.w(n * scale);
@@ -207,7 +211,7 @@ export function MatchCard({ match, detailTapDisabled = false, scale = 1, lightBo
       {content}
     </Pressable>
   );
-}
+});
 
 /** The square match picture, or a grey icon when there is none or it fails to load. */
 function MatchPicture({ url, size, radius }: { url: string; size: number; radius: number }) {

@@ -1,0 +1,198 @@
+/** A benchmark client process: players, HTTP commits, live sockets and joins against the server, with its own clock readings. */
+import { encodeWrite, serverTimestamp, type Write } from '@kestrel/docstore';
+import WebSocket from 'ws';
+import type { LocalBackend } from '../../app/src/backend/local_adapter';
+import { EMAIL_DOMAIN, joinMatch, registrationDoc } from '../test/helpers/players';
+import { closeAdapters, localAdapter, memoryStorage } from '../test/helpers/server';
+import { epochMs, serve } from './ipc';
+import { BENCH_ADMIN_TOKEN } from './fixtures';
+
+interface Arrival {
+  t: number;
+  bytes: number;
+}
+
+interface Account {
+  uid: string;
+  token: string;
+}
+
+async function post(url: string, body: unknown, token?: string): Promise<Record<string, unknown>> {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  const json = (await res.json()) as Record<string, unknown>;
+  if (json.error) throw new Error(JSON.stringify(json.error));
+  return json;
+}
+
+const fcmWrite = (uid: string, seq: number): Write => ({
+  type: 'set',
+  path: `users/${uid}`,
+  data: { fcmToken: `bench-token-${seq}-abcdefghijklmnopqrstuvwxyz`, updatedAt: serverTimestamp() },
+  merge: true,
+});
+
+let sockets: WebSocket[] = [];
+let arrivals: Arrival[][] = [];
+let players: { backend: LocalBackend; uid: string }[] = [];
+const label = process.env.BENCH_CLIENT ?? 'c';
+
+serve({
+  /** Creates accounts with their registration documents; answers their ids and session tokens. */
+  async accounts({ url, n }: { url: string; n: number }): Promise<Account[]> {
+    return Promise.all(
+      Array.from({ length: n }, async (_, i) => {
+        const digits = `7${label.charCodeAt(0) % 10}${String(i).padStart(8, '0')}`;
+        const s = (await post(`${url}/v1/accounts/signUp`, { email: `${digits}@bench.test`, password: 'bench-secret' })) as { user: { uid: string }; token: string };
+        const reg: Write = { type: 'set', path: `users/${s.user.uid}`, data: registrationDoc(digits) };
+        await post(`${url}/v1/documents/commit`, { writes: [encodeWrite(reg)] }, s.token);
+        return { uid: s.user.uid, token: s.token };
+      }),
+    );
+  },
+
+  /**
+   * Opens `count` sockets (signed in with `token` when given) subscribed to `subscribe`, or plain
+   * sockets to a floor; resolves once each has its first snapshot. Later messages are recorded.
+   */
+  async open({ url, count, token, subscribe }: { url: string; count: number; token?: string; subscribe?: Record<string, unknown> }): Promise<void> {
+    await Promise.all(
+      Array.from({ length: count }, async () => {
+        const ws = new WebSocket(url);
+        const mine: Arrival[] = [];
+        let ready: () => void = () => {};
+        const first = new Promise<void>((r) => (ready = r));
+        let started = subscribe === undefined;
+        ws.on('message', (d: Buffer) => {
+          const t = epochMs();
+          if (!started) {
+            // The stream's first snapshot (and the messages before it) are not counted.
+            if (d.includes('"type":"snapshot"')) {
+              started = true;
+              ready();
+            }
+            return;
+          }
+          mine.push({ t, bytes: d.length });
+        });
+        await new Promise((r, j) => {
+          ws.once('open', r);
+          ws.once('error', j);
+        });
+        if (token) ws.send(JSON.stringify({ type: 'auth', token, ref: 'bench' }));
+        if (subscribe) ws.send(JSON.stringify({ type: 'subscribe', id: 'bench', ...subscribe }));
+        else ready();
+        await first;
+        sockets.push(ws);
+        arrivals.push(mine);
+      }),
+    );
+  },
+
+  /** Waits until every open socket has recorded `k` messages. */
+  async waitFor({ k, ms }: { k: number; ms: number }): Promise<void> {
+    const started = Date.now();
+    while (arrivals.some((a) => a.length < k)) {
+      if (Date.now() - started > ms) throw new Error(`messages missing after ${ms} ms`);
+      await new Promise((r) => setImmediate(r));
+    }
+  },
+
+  /** The recorded messages of every socket (cleared). */
+  take(): Arrival[][] {
+    const out = arrivals.map((a) => a.splice(0));
+    return out;
+  },
+
+  close(): void {
+    for (const s of sockets) s.terminate();
+    sockets = [];
+    arrivals = [];
+  },
+
+  /** Sends one message from the first socket (floors); answers the send time. */
+  send({ text }: { text: string }): number {
+    const t = epochMs();
+    sockets[0].send(text);
+    return t;
+  },
+
+  /** One commit through the API as a player; answers the send time. */
+  async commit({ url, account, seq }: { url: string; account: Account; seq: number }): Promise<number> {
+    const t = epochMs();
+    await post(`${url}/v1/documents/commit`, { writes: [encodeWrite(fcmWrite(account.uid, seq))] }, account.token);
+    return t;
+  },
+
+  /** An operator's match change through the API; answers the send time. */
+  async upsertMatch({ url, matchId, title }: { url: string; matchId: string; title: string }): Promise<number> {
+    const t = epochMs();
+    await post(`${url}/v1/admin/upsertMatch`, { data: { matchId, matchTitle: title } }, BENCH_ADMIN_TOKEN);
+    return t;
+  },
+
+  /** `clients` concurrent loops of commits for `ms` milliseconds (client i as account i mod n); answers the count. */
+  async commitLoop({ url, accounts, clients, ms }: { url: string; accounts: Account[]; clients: number; ms: number }): Promise<number> {
+    const until = performance.now() + ms;
+    let done = 0;
+    await Promise.all(
+      Array.from({ length: clients }, async (_, c) => {
+        const account = accounts[c % accounts.length];
+        while (performance.now() < until) {
+          await post(`${url}/v1/documents/commit`, { writes: [encodeWrite(fcmWrite(account.uid, done))] }, account.token);
+          done++;
+        }
+      }),
+    );
+    return done;
+  },
+
+  /** Players signed in through the app's local adapter; answers their ids. */
+  async players({ url, n }: { url: string; n: number }): Promise<string[]> {
+    players = await Promise.all(
+      Array.from({ length: n }, async (_, i) => {
+        const digits = `6${label.charCodeAt(0) % 10}${String(i).padStart(8, '0')}`;
+        const backend = localAdapter(url, memoryStorage());
+        const user = await backend.accounts.createUserWithEmailAndPassword(`${digits}@${EMAIL_DOMAIN}`, 'secret-code-1');
+        await backend.documents.setDoc(`users/${user.uid}`, registrationDoc(digits));
+        return { backend, uid: user.uid };
+      }),
+    );
+    return players.map((p) => p.uid);
+  },
+
+  /** The first `count` players join `matchId` one after another, or all players at once; answers the time and the answers. */
+  async join({ matchId, count, together }: { matchId: string; count: number; together: boolean }): Promise<{ ms: number; answers: Record<string, number> }> {
+    const answers: Record<string, number> = {};
+    const one = async (p: { backend: LocalBackend; uid: string }) => {
+      let answer = 'joined';
+      try {
+        await joinMatch(p.backend, p.uid, matchId);
+      } catch (e) {
+        answer = (e as { code?: string }).code === 'aborted' ? 'aborted' : (e as Error).message;
+      }
+      answers[answer] = (answers[answer] ?? 0) + 1;
+    };
+    const chosen = players.slice(0, count);
+    const started = performance.now();
+    if (together) await Promise.all(chosen.map(one));
+    else for (const p of chosen) await one(p);
+    return { ms: performance.now() - started, answers };
+  },
+
+  /** One getLeaderboard call; answers its time. */
+  async leaderboard({ url, token }: { url: string; token: string }): Promise<number> {
+    const started = performance.now();
+    const answer = await post(`${url}/v1/functions/getLeaderboard`, { data: {} }, token);
+    if (!Array.isArray((answer.result as { entries?: unknown }).entries)) throw new Error('no leaderboard');
+    return performance.now() - started;
+  },
+
+  closePlayers(): void {
+    closeAdapters();
+    players = [];
+  },
+});
