@@ -7,3 +7,4 @@ export const WEB_BUILD_DIR = path.join(APP_DIR, 'dist');
 export const CONSOLE_DIR = path.join(REPO_ROOT, 'console');
 export const CONSOLE_BUILD_DIR = path.join(CONSOLE_DIR, 'dist');
 export const SERVER_MAIN = path.join(REPO_ROOT, 'server', 'src', 'main.ts');
+export const OPS_CLI = path.join(REPO_ROOT, 'server', 'src', 'ops', 'cli.ts');
