@@ -168,7 +168,7 @@ export function AccountSettingsSheet({ profile, onClose }: { profile?: Record<st
   const height = accountSettingsSheetHeight(u.screenHeight, keyboardHeight, u.h(275), u.h(410));
   return (
     <View style={{ flex: 1, justifyContent: 'flex-end' }} testID="account-settings-sheet">
-      <Pressable style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.55)' }} onPress={onClose} accessibilityLabel="Close" />
+      <Pressable style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.55)' }} onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" />
       <Animated.View
         style={{
           marginBottom: lift,

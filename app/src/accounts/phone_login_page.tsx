@@ -172,6 +172,7 @@ function PhoneStep({ onLookedUp }: { onLookedUp: (r: LookedUp) => void }) {
       <Pressable
         testID="phone-mode-switch"
         accessibilityRole="button"
+        accessibilityLabel={signUp ? 'Log in to account' : 'Create a new account'}
         disabled={busy}
         onPress={() => _switchMode(!signUp)}
         style={{ alignSelf: 'center', marginTop: gap(14), paddingVertical: gap(6), paddingHorizontal: u.w(12) }}

@@ -149,7 +149,7 @@ function ListArea({ entries, loading, failed, retry }: LeaderboardTabView) {
       <View testID="leaderboard-error" style={[styles.centered, { paddingTop: u.h(36) }]}>
         <KaText style={message}>Could not load rankings.</KaText>
         {retry ? (
-          <Pressable testID="leaderboard-retry" accessibilityRole="button" onPress={retry} hitSlop={8} style={{ marginTop: u.h(10), paddingHorizontal: u.w(12), paddingVertical: u.h(6) }}>
+          <Pressable testID="leaderboard-retry" accessibilityRole="button" accessibilityLabel="Retry" onPress={retry} hitSlop={8} style={{ marginTop: u.h(10), paddingHorizontal: u.w(12), paddingVertical: u.h(6) }}>
             <KaText style={kaTextStyle({ size: u.sp(14), weight: 700, color: kaColors.textButton })}>Retry</KaText>
           </Pressable>
         ) : null}

@@ -283,7 +283,7 @@ function HomeScreen(props: HomePageProps & { walletProvider: WalletProvider }) {
           <Pressable
             testID="home-wallet-chip"
             accessibilityRole="button"
-            accessibilityLabel="Wallet"
+            accessibilityLabel={`Wallet ${formatIndianRupees(wallet.totalRupees)}`}
             onPress={openWallet}
             style={[styles.row, styles.walletChip, { height: u.w(36), borderRadius: u.w(18), paddingHorizontal: u.w(12) }]}
           >

@@ -63,7 +63,7 @@ function ProfileModalShell({ render, onClosed, veil = true }: { render: SheetRen
     <View style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 }} testID="profile-sheet-layer">
       {veil ? (
         <Animated.View style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.4)', opacity: progress }}>
-          <Pressable testID="profile-sheet-outside" accessibilityLabel="Close" style={{ flex: 1 }} onPress={close} />
+          <Pressable testID="profile-sheet-outside" accessibilityRole="button" accessibilityLabel="Close" style={{ flex: 1 }} onPress={close} />
         </Animated.View>
       ) : null}
       <Animated.View style={{ flex: 1, justifyContent: 'flex-end', transform: [{ translateY }] }} pointerEvents="box-none">
@@ -75,7 +75,7 @@ function ProfileModalShell({ render, onClosed, veil = true }: { render: SheetRen
 
 function ProfileMenuCard({ icon, label, onPress, destructive = false, compact }: { icon: ProfileIconName; label: string; onPress: () => void; destructive?: boolean; compact: boolean }) {
   const u = useKaUnits();
-  const ink = destructive ? '#DC2626' : '#F1F5F9';
+  const ink = destructive ? kaColors.error : '#F1F5F9';
   const circle = u.w(compact ? 36 : 40);
   return (
     <KaDecoratedBox decoration={kaMatchCardDecoration(u.r(18))}>
@@ -110,7 +110,7 @@ function ProfilePhoneRow({ phone, revealed, onToggle }: { phone: string; reveale
   const { head, tail } = maskProfilePhoneParts(phone);
   const shown = revealed ? phone : tail === '' ? head : head + tail;
   return (
-    <Pressable testID="profile-phone-row" accessibilityRole="button" accessibilityLabel={revealed ? 'Hide phone number' : 'Show phone number'} onPress={onToggle}>
+    <Pressable testID="profile-phone-row" accessibilityRole="button" accessibilityLabel={`${revealed ? 'Hide' : 'Show'} phone number ${shown}`} onPress={onToggle}>
       <Text numberOfLines={1} style={[kaTextStyle({ size: u.sp(14), weight: 600, color: '#94A3B8', letterSpacing: 0.2 }), { textAlign: 'center' }]}>
         {shown}
       </Text>
@@ -310,7 +310,7 @@ export function AccountProfilePage({ phoneDisplay }: { phoneDisplay: string }) {
         </View>
         <View style={{ height: u.h(compact ? 12 : 16) }} />
         <ProfilePhoneRow phone={phoneDisplay} revealed={revealed} onToggle={() => setRevealed((r) => !r)} />
-        <Text style={[kaTextStyle({ size: u.sp(12), weight: 500, color: '#64748B' }), { textAlign: 'center', marginTop: u.h(6) }]}>Kestrel Arena player</Text>
+        <Text style={[kaTextStyle({ size: u.sp(12), weight: 500, color: kaColors.textFaint }), { textAlign: 'center', marginTop: u.h(6) }]}>Kestrel Arena player</Text>
         <View style={{ height: u.h(compact ? 16 : 22) }} />
         {menu.map((item, i) => (
           <View key={item.label} style={{ marginTop: i === 0 ? 0 : u.h(compact ? 8 : 10) }}>
@@ -318,7 +318,7 @@ export function AccountProfilePage({ phoneDisplay }: { phoneDisplay: string }) {
           </View>
         ))}
         {versionLabel !== '' ? (
-          <Text testID="profile-version" style={[kaTextStyle({ size: u.sp(10.5), weight: 500, color: '#64748B', letterSpacing: 0.35 }), { textAlign: 'center', marginTop: u.h(12) }]}>
+          <Text testID="profile-version" style={[kaTextStyle({ size: u.sp(10.5), weight: 500, color: kaColors.textFaint, letterSpacing: 0.35 }), { textAlign: 'center', marginTop: u.h(12) }]}>
             {`Kestrel Arena ${versionLabel}`}
           </Text>
         ) : null}

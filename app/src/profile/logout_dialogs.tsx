@@ -17,6 +17,7 @@ function PremiumDialog({ title, text, actions, onDone, testID }: { title: string
     <View style={{ flex: 1, justifyContent: 'center', paddingHorizontal: u.w(28) }} testID={testID}>
       <Pressable
         testID={`${testID}-outside`}
+        accessibilityRole="button"
         accessibilityLabel="Close"
         onPress={() => onDone(false)}
         style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.55)' }}
@@ -35,7 +36,7 @@ function PremiumDialog({ title, text, actions, onDone, testID }: { title: string
               onPress={() => onDone(a.value)}
               style={{ paddingHorizontal: u.w(14), paddingVertical: u.h(10), marginLeft: u.w(6) }}
             >
-              <Text style={kaTextStyle({ size: u.sp(14), weight: 600, color: a.value ? kaColors.violetLight : kaColors.textSoft })}>{a.label}</Text>
+              <Text style={kaTextStyle({ size: u.sp(14), weight: 600, color: a.value ? kaColors.textButton : kaColors.textSoft })}>{a.label}</Text>
             </Pressable>
           ))}
         </View>

@@ -147,8 +147,8 @@ function isCancelledDepositLedgerRow(row: WalletLedgerRow): boolean {
 
 export const HISTORY_GREEN = '#34D399';
 export const HISTORY_AMBER = '#D97706';
-export const HISTORY_RED = '#DC2626';
-export const HISTORY_MONEY_OUT = '#EF4444';
+export const HISTORY_RED = '#F25555';
+export const HISTORY_MONEY_OUT = '#F36060';
 export const HISTORY_CANCELLED_HEADING = '#94A3B8';
 
 export type HistoryIcon = 'wallet' | 'cancel' | 'trendingUp' | 'arrowUpRight' | 'arrowDownLeft';

@@ -591,7 +591,7 @@ function ModeSegmented({ depositMode, onSelect }: { depositMode: boolean; onSele
   const u = useKaUnits();
   return (
     <KaElevatedInputShell borderRadius={u.r(12)} style={{ height: u.h(46), marginTop: u.h(16) }}>
-      <View style={[styles.row, styles.fill, { paddingHorizontal: u.w(4) }]}>
+      <View accessibilityRole="tablist" style={[styles.row, styles.fill, { paddingHorizontal: u.w(4) }]}>
         <KaFilterTab label="DEPOSIT" compact flex={1} selected={depositMode} onPress={() => onSelect(true)} testID="wallet-mode-deposit" />
         <KaFilterTabSeparator />
         <KaFilterTab label="WITHDRAW" compact flex={1} selected={!depositMode} onPress={() => onSelect(false)} testID="wallet-mode-withdraw" />

@@ -66,7 +66,7 @@ describe('history rows', () => {
   const ledger = (id: string, data: Record<string, unknown>) => historyItemFromWalletLedger(walletLedgerRowFromDoc({ id, data }));
 
   test.each<[string, string, Record<string, unknown>, Partial<ReturnType<typeof ledger>>]>([
-    ['a cancelled checkout', 'rzp_cancel_order_1', { amountRupees: 100 }, { heading: 'Deposit: Cancelled', headingColour: '#94A3B8', icon: 'cancel', amountColour: '#DC2626', amountText: R('100') }],
+    ['a cancelled checkout', 'rzp_cancel_order_1', { amountRupees: 100 }, { heading: 'Deposit: Cancelled', headingColour: '#94A3B8', icon: 'cancel', amountColour: '#F25555', amountText: R('100') }],
     ['a paid checkout', 'rzp_pay_1', { amountRupees: 100, status: 'success' }, { heading: 'Deposit: Success', headingColour: null, icon: 'wallet', amountColour: '#34D399' }],
     ['a pending key', 'dk_GOLD_u1', { amountRupees: 250, status: 'pending' }, { heading: 'Deposit: Pending', amountColour: '#D97706' }],
     ['a key without status', 'dk_GOLD_u1', { amountRupees: 250 }, { heading: 'Deposit: Success', amountColour: '#34D399' }],
@@ -74,7 +74,7 @@ describe('history rows', () => {
     ['a refund with a match', 'REF-m1-u1', { amountRupees: 50, matchId: 'm1' }, { heading: 'Refund: m1', icon: 'trendingUp', amountColour: '#34D399', amountText: R('50') }],
     ['a refund without a match', 'REF-x', { amountRupees: 50 }, { heading: 'Entry fee refunded' }],
     ['a winning', 'WIN_m1_u1', { amountRupees: 300, matchId: 'm1' }, { heading: 'Match ID: m1', icon: 'trendingUp' }],
-    ['a winning of 0', 'WIN_m2_u1', { amountRupees: 0 }, { heading: 'Match ID: WIN_m2_u1', icon: 'wallet', amountColour: '#EF4444' }],
+    ['a winning of 0', 'WIN_m2_u1', { amountRupees: 0 }, { heading: 'Match ID: WIN_m2_u1', icon: 'wallet', amountColour: '#F36060' }],
     ['a negative amount shows unsigned', 'rzp_neg', { amountRupees: -40 }, { amountText: R('40') }],
   ])('%s', (_name, id, data, expected) => {
     expect(ledger(id, data)).toMatchObject(expected);
@@ -90,9 +90,9 @@ describe('history rows', () => {
 
   test.each<[string, string, string]>([
     ['success', 'Success', '#34D399'],
-    ['Rejected ', 'Rejected', '#DC2626'],
-    ['failed', 'Rejected', '#DC2626'],
-    ['cancelled', 'Cancelled', '#DC2626'],
+    ['Rejected ', 'Rejected', '#F25555'],
+    ['failed', 'Rejected', '#F25555'],
+    ['cancelled', 'Cancelled', '#F25555'],
     ['requested', 'Pending', '#D97706'],
     ['weird', 'Pending', '#D97706'],
   ])('withdrawal status %p', (status, label, colour) => {
@@ -105,7 +105,7 @@ describe('history rows', () => {
 
   test('a join: its id when matchId is missing, the match date as subtitle, sorted by the join time', () => {
     const join = historyItemFromMatchJoin({ id: 'm9', data: { amountRupees: 30, joinedAt: at(5000) } });
-    expect(join).toMatchObject({ heading: 'Match ID: m9', subtitle: '—', amountColour: '#EF4444', iconColour: '#DC2626', timeMs: 5000 });
+    expect(join).toMatchObject({ heading: 'Match ID: m9', subtitle: '—', amountColour: '#F36060', iconColour: '#F25555', timeMs: 5000 });
     const items = buildPaymentHistoryItems(
       [{ id: 'm9', data: { matchId: 'm9', amountRupees: 30, joinedAt: at(5000), startDateTime: at(Date.UTC(2025, 2, 5, 6)) } }],
       [{ id: 'rzp_p', data: { amountRupees: 100, createdAt: 9000 } }],

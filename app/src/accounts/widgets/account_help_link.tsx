@@ -36,7 +36,7 @@ export function AccountHelpLink({ compact = false }: { compact?: boolean }) {
     if (!opened) PremiumToast.error(anchor, 'Could not open help link.');
   };
   return (
-    <Pressable testID="account-help-link" accessibilityRole="link" onPress={() => void open()} style={{ alignSelf: 'center', paddingVertical: u.h(compact ? 4 : 8) }}>
+    <Pressable testID="account-help-link" accessibilityRole="link" accessibilityLabel="How to find your in-game details" onPress={() => void open()} style={{ alignSelf: 'center', paddingVertical: u.h(compact ? 4 : 8) }}>
       <Text
         numberOfLines={2}
         style={[

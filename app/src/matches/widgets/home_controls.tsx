@@ -46,11 +46,11 @@ export function HomeFilterSlider({
         style={{ height: u.h(scrolling ? 54 : 46), justifyContent: 'center' }}
       >
         {scrolling ? (
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={{ alignItems: 'center', paddingHorizontal: u.w(8) }}>
+          <ScrollView accessibilityRole="tablist" horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={{ alignItems: 'center', paddingHorizontal: u.w(8) }}>
             {tabs}
           </ScrollView>
         ) : (
-          <View style={[styles.row, { paddingHorizontal: u.w(6) }]}>{tabs}</View>
+          <View accessibilityRole="tablist" style={[styles.row, { paddingHorizontal: u.w(6) }]}>{tabs}</View>
         )}
       </KaElevatedInputShell>
       <View style={[styles.divider, { marginTop: u.h(10) }]} />

@@ -111,7 +111,7 @@ export function MatchSheetHost({ children }: { children: React.ReactNode }) {
               <Text style={[kaTextStyle({ size: u.sp(13), weight: 500, color: kaColors.text }), styles.noticeText]} numberOfLines={4}>
                 {notice.text}
               </Text>
-              <Pressable accessibilityRole="button" onPress={() => setNotice(null)} hitSlop={8}>
+              <Pressable accessibilityRole="button" accessibilityLabel={notice.action} onPress={() => setNotice(null)} hitSlop={8}>
                 <Text style={kaTextStyle({ size: u.sp(12.5), weight: 800, color: kaColors.textButton, letterSpacing: 0.4 })}>
                   {notice.action}
                 </Text>
@@ -121,7 +121,7 @@ export function MatchSheetHost({ children }: { children: React.ReactNode }) {
         ) : null}
         {sheet && close ? (
           <View style={StyleSheet.absoluteFill} testID="match-sheet-layer">
-            <Pressable accessibilityLabel="Close sheet" style={[StyleSheet.absoluteFill, styles.veil]} onPress={() => close()} />
+            <Pressable accessibilityRole="button" accessibilityLabel="Close sheet" style={[StyleSheet.absoluteFill, styles.veil]} onPress={() => close()} />
             <Animated.View
               testID={sheet.testID}
               style={[

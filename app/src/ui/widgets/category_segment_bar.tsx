@@ -87,7 +87,7 @@ interface RowProps {
 function FilterTabRow({ labels, selected, onSelect }: RowProps) {
   const u = useKaUnits();
   return (
-    <View style={{ flexDirection: 'row', alignItems: 'center', paddingHorizontal: u.w(4) }}>
+    <View accessibilityRole="tablist" style={{ flexDirection: 'row', alignItems: 'center', paddingHorizontal: u.w(4) }}>
       {labels.map((label, i) => (
         <React.Fragment key={`${i}:${label}`}>
           {i > 0 ? <KaFilterTabSeparator /> : null}
@@ -114,6 +114,7 @@ function TabRow({ labels, selected, onSelect, scrollable }: RowProps & { scrolla
   if (scrollable) {
     return (
       <ScrollView
+        accessibilityRole="tablist"
         horizontal
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={{ paddingHorizontal: u.w(8), alignItems: 'center' }}
@@ -122,7 +123,11 @@ function TabRow({ labels, selected, onSelect, scrollable }: RowProps & { scrolla
       </ScrollView>
     );
   }
-  return <View style={{ flexDirection: 'row', alignItems: 'center', paddingHorizontal: u.w(8) }}>{tabs}</View>;
+  return (
+    <View accessibilityRole="tablist" style={{ flexDirection: 'row', alignItems: 'center', paddingHorizontal: u.w(8) }}>
+      {tabs}
+    </View>
+  );
 }
 
 /** A text tab with the animated underline as wide as its label. */

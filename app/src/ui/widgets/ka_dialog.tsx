@@ -72,7 +72,7 @@ export function KaDialogCard({ icon, iconColor, title, message, actions, testID 
               backgroundColor: pressed ? withAlpha(kaColors.primary, 0.08) : 'transparent',
             })}
           >
-            <ClampedText style={kaTextStyle({ size: u.sp(14.5), weight: 700, color: '#A855FF' })}>{a.label}</ClampedText>
+            <ClampedText style={kaTextStyle({ size: u.sp(14.5), weight: 700, color: kaColors.textButton })}>{a.label}</ClampedText>
           </Pressable>
         ))}
       </View>

@@ -128,7 +128,7 @@ function OverlayLayer({ shown, close }: { shown: Shown; close: (value?: unknown)
   return (
     <View style={StyleSheet.absoluteFill} testID="wallet-overlay-layer">
       <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: 'rgba(0, 0, 0, 0.4)', opacity: progress }]}>
-        <Pressable accessibilityLabel="Dismiss" testID="wallet-overlay-backdrop" style={StyleSheet.absoluteFill} onPress={() => dismiss()} />
+        <Pressable accessibilityRole="button" accessibilityLabel="Dismiss" testID="wallet-overlay-backdrop" style={StyleSheet.absoluteFill} onPress={() => dismiss()} />
       </Animated.View>
       {sheet ? (
         <Animated.View
