@@ -158,9 +158,18 @@ export const MatchCard = memo(function MatchCard({ match, detailTapDisabled = fa
       </View>
 
       <View style={[styles.row, { marginTop: sh(12), alignItems: 'flex-start' }]}>
-        <Text style={[kaTextStyle({ size: sp(15.5), weight: 700 }), { flex: 1, marginRight: s(10) }]} numberOfLines={2}>
-          {match.matchTitle}
-        </Text>
+        {detailTapDisabled ? (
+          <Text style={[kaTextStyle({ size: sp(15.5), weight: 700 }), { flex: 1, marginRight: s(10) }]} numberOfLines={2}>
+            {match.matchTitle}
+          </Text>
+        ) : (
+          // The card's own touch is for pointers; assistive technology opens the details through the title.
+          <Pressable testID={`match-title-${match.matchId}`} accessibilityRole="link" accessibilityLabel={match.matchTitle} onPress={openDetails} style={{ flex: 1, marginRight: s(10) }}>
+            <Text style={kaTextStyle({ size: sp(15.5), weight: 700 })} numberOfLines={2}>
+              {match.matchTitle}
+            </Text>
+          </Pressable>
+        )}
         <MatchPicture url={match.thumbnailUrl} size={s(54)} radius={u.r(10 * scale)} />
       </View>
       <Text style={[kaTextStyle({ size: sp(11.5), weight: 500, color: kaColors.textFaint }), { marginTop: sh(4) }]} numberOfLines={1}>
@@ -207,7 +216,7 @@ export const MatchCard = memo(function MatchCard({ match, detailTapDisabled = fa
     );
   }
   return (
-    <Pressable testID={`match-card-${match.matchId}`} accessibilityLabel={match.matchTitle} onPress={openDetails} style={cardStyle}>
+    <Pressable testID={`match-card-${match.matchId}`} accessible={false} tabIndex={-1} onPress={openDetails} style={cardStyle}>
       {content}
     </Pressable>
   );
