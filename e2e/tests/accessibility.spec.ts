@@ -6,7 +6,8 @@ import { freshGameUid, freshPhoneNumber, linkGameProfile, openSignIn, signUp } f
 
 /**
  * The serious and critical findings of an axe scan of the page as it is now, one line per rule and
- * element, and every enabled control inside an element marked disabled.
+ * element; every enabled control inside an element marked disabled; every focusable element without a role
+ * and a label.
  */
 async function findings(page: Page): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page }).analyze();
@@ -18,7 +19,12 @@ async function findings(page: Page): Promise<string[]> {
       .filter((el) => el.getAttribute('aria-disabled') !== 'true' && el.parentElement?.closest('[aria-disabled="true"]'))
       .map((el) => `enabled inside disabled: ${el.getAttribute('aria-label') ?? el.textContent}`),
   );
-  return [...serious, ...enabledInsideDisabled];
+  const unnamedTargets = await page.evaluate(() =>
+    Array.from(document.querySelectorAll('[tabindex="0"]'))
+      .filter((el) => !['INPUT', 'TEXTAREA', 'SELECT'].includes(el.tagName) && (!el.getAttribute('role') || !(el.getAttribute('aria-label') ?? el.textContent ?? '').trim()))
+      .map((el) => `touch target without a role and a label: ${el.outerHTML.slice(0, 120)}`),
+  );
+  return [...serious, ...enabledInsideDisabled, ...unnamedTargets];
 }
 
 /** Scans until the screen has settled (its entry animations change colours meanwhile); fails with the findings left. */
@@ -28,7 +34,10 @@ async function expectClean(page: Page, screen: string): Promise<void> {
 
 test('sign-in, game profile, home, join sheet, detail, wallet, payment history, leaderboard and profile pass an axe scan', async ({ page }) => {
   test.setTimeout(120_000);
-  const scan = (screen: string) => expectClean(page, screen);
+  const scan = async (screen: string) => {
+    await expectClean(page, screen);
+    await page.screenshot({ path: test.info().outputPath(`${screen.replace(/ /g, '_')}.png`) });
+  };
 
   const tag = String(Date.now()).slice(-6);
   const { matchId } = await adminCall<{ matchId: string }>('upsertMatch', {
@@ -50,6 +59,8 @@ test('sign-in, game profile, home, join sheet, detail, wallet, payment history, 
   const phone = freshPhoneNumber();
   await openSignIn(page);
   await scan('sign-in');
+  // The greyed Continue of an empty number is announced as disabled.
+  await expect(page.getByTestId('phone-submit')).toBeDisabled();
   await signUp(page, phone, 'Kestrel#2027');
   await scan('game profile');
   await linkGameProfile(page, `E2E Axe ${tag}`, freshGameUid());
@@ -70,7 +81,7 @@ test('sign-in, game profile, home, join sheet, detail, wallet, payment history, 
 
   await page.getByRole('button', { name: 'My matches' }).click();
   const mine = page.getByTestId('home-tab-my-matches');
-  await mine.getByTestId(`match-card-${matchId}`).click();
+  await mine.getByRole('link', { name: `E2E Axe ${tag}` }).click();
   const detail = page.getByTestId('match-detail-page');
   await expect(detail.getByText('Rank 1')).toBeVisible();
   await scan('detail');
