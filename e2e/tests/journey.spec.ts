@@ -18,7 +18,7 @@ const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQ
 let server: StartedServer;
 
 test.beforeAll(async () => {
-  // Its own server: the ban, the update gate and the restart leave the specs running beside it alone.
+  // Its own server: the ban, the update gate and the restart leave the tests running beside it alone.
   server = await startLocalServer();
 });
 
