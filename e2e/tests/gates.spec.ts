@@ -70,7 +70,7 @@ test.describe('update gate', () => {
       },
       () => undefined,
     );
-    // The store link opens outside the app (here a stand-in page for the store's address).
+    // The store link opens outside the app (here a page served in place of the store).
     await page.context().route('https://kestrel.example/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>store</p>' }));
     const popup = page.waitForEvent('popup');
     await page.getByRole('button', { name: 'Update now' }).click();

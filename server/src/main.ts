@@ -1,5 +1,5 @@
 /** Command line entry of the local backend: `tsx src/main.ts [--port N] [--host ADDR] [--data DIR] [--web DIR] [--console DIR]`. */
-import './require_node';
+import '../../scripts/require-node.mjs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app';

@@ -1,4 +1,4 @@
-/** The browser checkout over a stand-in window: which messages count, and what each reports. */
+/** The browser checkout over a fake window: which messages count, and what each reports. */
 import type { CheckoutErrorEvent, CheckoutSuccessEvent } from './payment_checkout_events';
 
 const web = jest.requireActual<typeof import('./payment_checkout.web')>('./payment_checkout.web');

@@ -1,6 +1,6 @@
 import { completePremiumFlow, openPremiumFlow, premiumFlowRoute, PREMIUM_FLOW_RESULT_PARAM } from '../../src/ui/premium_route';
 
-/** A page stack stand-in: records navigations and lets the test publish stack states. */
+/** A fake page stack: records navigations and lets the test publish stack states. */
 function stack() {
   const listeners = new Set<(e: { data: { state: unknown } }) => void>();
   const pushed: { name: string; params: Record<string, unknown> }[] = [];

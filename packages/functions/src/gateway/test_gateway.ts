@@ -1,4 +1,4 @@
-/** The local stand-in for the payment gateway: creates orders and signs payments exactly as the real one does. */
+/** The local payment gateway: creates orders and signs payments exactly as the real one does. */
 import { randomBytes } from 'node:crypto';
 import type { GatewayOrder, PaymentGateway } from '../types';
 import { paymentSignature, verifyPaymentSignature } from './signature';
