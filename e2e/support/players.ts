@@ -1,6 +1,7 @@
 /** Steps of the sign-in flow in the browser, shared by the specs. */
 import type { Page } from '@playwright/test';
 import { expect } from '@playwright/test';
+import { adminCall } from './admin';
 
 /** A fresh valid mobile number (starts with 9) for one test. */
 export function freshPhoneNumber(): string {
@@ -44,4 +45,33 @@ export async function signIn(page: Page, phone: string, code: string): Promise<v
   await expect(page.getByText('Welcome back')).toBeVisible();
   await page.getByTestId('secret-code-input').fill(code);
   await page.getByTestId('secret-code-submit').click();
+}
+
+/** A signed-up player with a linked game profile and `deposit` credited by the operator tools. */
+export interface FundedPlayer {
+  page: Page;
+  phone: string;
+  uid: string;
+  name: string;
+}
+
+/** Signs a new player up on `page`, links a game profile named `name` and credits `deposit` to it. */
+export async function fundedPlayer(page: Page, name: string, deposit: number, code = 'Kestrel#2027'): Promise<FundedPlayer> {
+  const phone = freshPhoneNumber();
+  await openSignIn(page);
+  await signUp(page, phone, code);
+  await linkGameProfile(page, name, freshGameUid());
+  const users = await adminCall<{ docs: { path: string }[] }>('queryDocuments', {
+    query: { collection: 'users', where: [{ field: 'phoneDigits', op: '==', value: phone }] },
+  });
+  const uid = users.docs[0].path.split('/')[1];
+  if (deposit > 0) await adminCall('creditDeposit', { uid, amountRupees: deposit });
+  return { page, phone, uid, name };
+}
+
+/** Joins the match from its card on the Home tab and waits for the confirmation. */
+export async function joinFromHome(page: Page, matchId: string): Promise<void> {
+  await page.getByTestId('home-tab-home').getByTestId(`match-button-${matchId}`).click();
+  await page.getByTestId('join-sheet').getByRole('button', { name: 'CONFIRM & JOIN' }).click();
+  await expect(page.getByText('Successfully joined match!')).toBeVisible();
 }

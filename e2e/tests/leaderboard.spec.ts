@@ -1,39 +1,19 @@
 /** Leaderboard end to end: players whose withdrawals the operator paid are ranked, and the signed-in player sees their own rank. */
 import type { Browser, Page } from '@playwright/test';
 import { adminCall, e2eBaseUrl, expect, test } from '../support/fixtures';
-import { freshGameUid, freshPhoneNumber, linkGameProfile, openSignIn, signUp } from '../support/players';
+import { fundedPlayer, joinFromHome, type FundedPlayer } from '../support/players';
 
 const CODE = 'Kestrel#2027';
 const THIN = '\u2009';
 const PLAYER_EMAIL_DOMAIN = 'players.kestrelarena.in';
 
-interface Player {
-  page: Page;
-  phone: string;
-  uid: string;
-  name: string;
-}
+type Player = FundedPlayer;
 
 /** Signs a new player up in the browser, links a game profile and funds the entry fee. */
 async function newPlayer(page: Page, name: string, fee: number): Promise<Player> {
-  const phone = freshPhoneNumber();
-  await openSignIn(page);
-  await signUp(page, phone, CODE);
-  await linkGameProfile(page, name, freshGameUid());
-  const users = await adminCall<{ docs: { path: string }[] }>('queryDocuments', {
-    query: { collection: 'users', where: [{ field: 'phoneDigits', op: '==', value: phone }] },
-  });
-  const uid = users.docs[0].path.split('/')[1];
-  await adminCall('creditDeposit', { uid, amountRupees: fee });
+  const player = await fundedPlayer(page, name, fee, CODE);
   await expect(page.getByTestId('home-wallet-amount')).toHaveText(`₹${THIN}${fee}`);
-  return { page, phone, uid, name };
-}
-
-/** Joins the match from its card on the Home tab. */
-async function joinFromHome(page: Page, matchId: string): Promise<void> {
-  await page.getByTestId('home-tab-home').getByTestId(`match-button-${matchId}`).click();
-  await page.getByTestId('join-sheet').getByRole('button', { name: 'CONFIRM & JOIN' }).click();
-  await expect(page.getByText('Successfully joined match!')).toBeVisible();
+  return player;
 }
 
 /** The player's own call of a server function, signed in with their phone and secret code. */

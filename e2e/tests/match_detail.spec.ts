@@ -1,39 +1,22 @@
 /** Match details end to end: two players join, the operator runs the match to its results, and both see the winnings table. */
-import type { Browser, Page } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 import { adminCall, expect, test } from '../support/fixtures';
-import { freshGameUid, freshPhoneNumber, linkGameProfile, openSignIn, signUp } from '../support/players';
+import { fundedPlayer, joinFromHome, type FundedPlayer } from '../support/players';
 
 const CODE = 'Kestrel#2027';
 const MINUTE = 60_000;
 
-interface Player {
-  page: Page;
-  uid: string;
-  name: string;
-}
+type Player = FundedPlayer;
 
 /** A new player in a fresh browser context: signed up, profile linked, deposit credited. */
 async function newPlayer(browser: Browser, name: string, deposit: number): Promise<Player> {
   const context = await browser.newContext();
-  const page = await context.newPage();
-  const phone = freshPhoneNumber();
-  await openSignIn(page);
-  await signUp(page, phone, CODE);
-  await linkGameProfile(page, name, freshGameUid());
-  const users = await adminCall<{ docs: { path: string }[] }>('queryDocuments', {
-    query: { collection: 'users', where: [{ field: 'phoneDigits', op: '==', value: phone }] },
-  });
-  const uid = users.docs[0].path.split('/')[1];
-  await adminCall('creditDeposit', { uid, amountRupees: deposit });
-  return { page, uid, name };
+  return fundedPlayer(await context.newPage(), name, deposit, CODE);
 }
 
-/** Joins the match from the player's home feed. */
+/** Joins the match from the player's home feed and opens My matches. */
 async function join(p: Player, matchId: string): Promise<void> {
-  const home = p.page.getByTestId('home-tab-home');
-  await home.getByTestId(`match-button-${matchId}`).click();
-  await p.page.getByTestId('join-sheet').getByRole('button', { name: 'CONFIRM & JOIN' }).click();
-  await expect(p.page.getByText('Successfully joined match!')).toBeVisible();
+  await joinFromHome(p.page, matchId);
   await p.page.getByRole('button', { name: 'My matches' }).click();
 }
 
