@@ -4,11 +4,14 @@ import {
   FEEDBACK,
   JOINED_MATCHES,
   MATCHES,
+  MATCH_PRIVATE,
+  MATCH_ROOM_DOC,
   PARTICIPANTS,
   PHONE_BANS,
   USERS,
   WALLET_LEDGER,
   WITHDRAWAL_REQUESTS,
+  joinedMatchPath,
   matchClosedReason,
   matchDocPath,
   matchFeeRupees,
@@ -93,10 +96,24 @@ function signedIn(caller: Caller): string {
 // ---------------------------------------------------------------------------------------------
 // Reads
 
-/** Refuses a one-document read (or live document) the caller may not make; `data` is the stored state. */
-export function checkDocumentRead(caller: Caller, path: string, data: DocumentData | null, live = false): void {
+/**
+ * Refuses a one-document read (or live document) the caller may not make; `data` is the stored
+ * state, `lookup` the stored state of other documents a rule depends on.
+ */
+export function checkDocumentRead(
+  caller: Caller,
+  path: string,
+  data: DocumentData | null,
+  live = false,
+  lookup: StoredLookup = () => null,
+): void {
   const s = segmentsOf(path);
   const top = s[0];
+  if (s.length === 4 && top === MATCHES && s[2] === MATCH_PRIVATE && s[3] === MATCH_ROOM_DOC) {
+    // The room is published to the players who joined the match (their joined copy exists).
+    if (lookup(joinedMatchPath(signedIn(caller), s[1])) === null) deny('the room is for joined players');
+    return;
+  }
   if (s.length === 2 && (top === APP_CONFIG || top === PHONE_BANS)) return;
   if (s.length === 2 && (top === USERS || top === FEEDBACK)) {
     if (signedIn(caller) !== s[1]) deny('not the owner');

@@ -2,7 +2,7 @@
 import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { DocStore } from '@kestrel/docstore';
-import { docStoreAdminStore, LEADERBOARD_ORDER_FIELD, type FunctionHost } from '@kestrel/functions';
+import { docStoreAdminStore, LEADERBOARD_ORDER_FIELD, moveMatchRooms, type FunctionHost } from '@kestrel/functions';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
@@ -185,6 +185,9 @@ export async function buildServer(options: BuildServerOptions): Promise<RunningS
       .type('text/html; charset=utf-8')
       .send('<!doctype html><title>Kestrel Arena</title><p>The web build is missing. Run <code>npm start</code> to build it.</p>');
   });
+
+  // Rooms stored on match documents by older versions move to where only joined players read them.
+  await moveMatchRooms(adminStore, {}, now());
 
   const host = options.host ?? '127.0.0.1';
   const envPort = process.env.KA_PORT ? Number(process.env.KA_PORT) : undefined;

@@ -206,7 +206,7 @@ export class LiveHub {
   }
 
   private checkTarget(caller: Caller, target: Target): void {
-    if (target.kind === 'doc') checkDocumentRead(caller, target.path, null, true);
+    if (target.kind === 'doc') checkDocumentRead(caller, target.path, null, true, (p) => this.store.getSync(p).data);
     else checkQueryRead(caller, target.query);
   }
 

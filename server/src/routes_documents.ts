@@ -21,7 +21,7 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: ServerContext)
     const body = getBody.parse(request.body);
     const path = validateDocPath(body.path);
     const snap = await ctx.store.get(path);
-    checkDocumentRead(caller, path, snap.data);
+    checkDocumentRead(caller, path, snap.data, false, (p) => ctx.store.getSync(p).data);
     return { doc: encodeDocSnapshot(snap) };
   });
 

@@ -75,11 +75,17 @@ function matchDoc(m: SeedMatch, now: number, assetBase: string): DocumentData {
     updatedAt: Timestamp.fromMillis(now),
   };
   if (m.perKillPrize !== undefined) doc.perKillPrize = m.perKillPrize;
-  if (m.status !== 'upcoming') {
-    doc.roomId = String(4_100_000 + MATCHES.indexOf(m) * 7919);
-    doc.roomPassword = 'ka' + String(1000 + MATCHES.indexOf(m) * 37);
-  }
   return doc;
+}
+
+/** The published room of a seeded match that is live or over, or null. */
+function roomDoc(m: SeedMatch, now: number): DocumentData | null {
+  if (m.status === 'upcoming') return null;
+  return {
+    roomId: String(4_100_000 + MATCHES.indexOf(m) * 7919),
+    roomPassword: 'ka' + String(1000 + MATCHES.indexOf(m) * 37),
+    updatedAt: Timestamp.fromMillis(now),
+  };
 }
 
 /** The seed documents, with thumbnails served from `assetBase` (the server's own address). */
@@ -148,7 +154,11 @@ export function seedWrites(now: number, assetBase: string): Write[] {
       data: { amountRupees: 100, maxClaims: 1000, claims: 0, expiresAt: Timestamp.fromMillis(now + 365 * 24 * HOUR), active: true, createdAt: Timestamp.fromMillis(now) },
     },
   ];
-  for (const m of MATCHES) writes.push({ type: 'set', path: `matches/${m.id}`, data: matchDoc(m, now, assetBase) });
+  for (const m of MATCHES) {
+    writes.push({ type: 'set', path: `matches/${m.id}`, data: matchDoc(m, now, assetBase) });
+    const room = roomDoc(m, now);
+    if (room) writes.push({ type: 'set', path: `matches/${m.id}/private/room`, data: room });
+  }
   return writes;
 }
 

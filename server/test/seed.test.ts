@@ -17,7 +17,10 @@ test('the first start seeds configuration, matches of every status and a deposit
   for (const m of matches) {
     const start = (m.startDateTime as Timestamp).toMillis();
     if (m.matchStatus === 'upcoming') assert.ok(start > now, `${String(m.matchId)} starts in the future`);
-    if (m.matchStatus === 'live') assert.ok(typeof m.roomId === 'string' && typeof m.roomPassword === 'string');
+    assert.equal(m.roomId, undefined, 'rooms are not on the public match documents');
+    const room = first.store.getSync(`matches/${String(m.matchId)}/private/room`).data;
+    if (m.matchStatus === 'live') assert.ok(typeof room?.roomId === 'string' && typeof room?.roomPassword === 'string');
+    if (m.matchStatus === 'upcoming') assert.equal(room, null);
   }
   const home = first.store.getSync('app_config/home').data!;
   assert.ok(Array.isArray(home.sections) && Array.isArray(home.prizeTypeDefinitions));

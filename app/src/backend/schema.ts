@@ -17,11 +17,13 @@ export {
   USERS,
   WALLET_LEDGER,
   WITHDRAWAL_REQUESTS,
+  MATCH_PRIVATE,
+  MATCH_ROOM_DOC,
   matchesCollection,
   walletLedgerCollection,
   withdrawalRequestsCollection,
 } from '@kestrel/contract';
-export type { AppConfigDocId, StoredTime, UserDoc, MatchStatus, PrizeDistributionEntry, MatchDoc, ParticipantDoc, JoinedMatchDoc, WalletLedgerDoc, WithdrawalStatus, WithdrawalRequestDoc, PhoneBanDoc, FeedbackDoc, HomeConfigDoc, LinksConfigDoc, WalletConfigDoc, DepositKeySettingsDoc, AppUpdateConfigDoc } from '@kestrel/contract';
+export type { AppConfigDocId, StoredTime, UserDoc, MatchStatus, PrizeDistributionEntry, MatchDoc, ParticipantDoc, JoinedMatchDoc, MatchRoomDoc, WalletLedgerDoc, WithdrawalStatus, WithdrawalRequestDoc, PhoneBanDoc, FeedbackDoc, HomeConfigDoc, LinksConfigDoc, WalletConfigDoc, DepositKeySettingsDoc, AppUpdateConfigDoc } from '@kestrel/contract';
 
 /** A contract path helper whose refusal of a bad id becomes a "documents" backend failure. */
 function guarded<A extends unknown[]>(build: (...args: A) => string): (...args: A) => string {
@@ -41,6 +43,7 @@ export const userDocPath = guarded(contract.userDocPath);
 export const joinedMatchesCollection = guarded(contract.joinedMatchesCollection);
 export const joinedMatchPath = guarded(contract.joinedMatchPath);
 export const matchDocPath = guarded(contract.matchDocPath);
+export const matchRoomPath = guarded(contract.matchRoomPath);
 export const participantsCollection = guarded(contract.participantsCollection);
 export const participantPath = guarded(contract.participantPath);
 export const walletLedgerPath = guarded(contract.walletLedgerPath);

@@ -46,6 +46,8 @@ export async function renderHome(
     config?: Record<string, unknown> | null;
     matches?: Record<string, Record<string, unknown>>;
     joined?: Record<string, Record<string, unknown>>;
+    /** Any other documents, by path. */
+    docs?: Record<string, Record<string, unknown>>;
     wait?: boolean;
   } = {},
 ): Promise<HomeFixture> {
@@ -55,6 +57,7 @@ export async function renderHome(
   if (opts.config !== null) t.seedDoc(appConfigPath('home'), opts.config ?? { sections: ['BR', 'CS'] });
   for (const [id, doc] of Object.entries(opts.matches ?? {})) t.seedDoc(matchDocPath(id), doc);
   for (const [id, doc] of Object.entries(opts.joined ?? {})) t.seedDoc(`users/${uid}/joined_matches/${id}`, doc);
+  for (const [path, doc] of Object.entries(opts.docs ?? {})) t.seedDoc(path, doc);
   renderWithApp(
     <>
       <SignedInProfile uid={uid}>

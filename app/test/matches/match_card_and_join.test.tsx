@@ -100,11 +100,12 @@ describe('joining from a card', () => {
 });
 
 describe('live and completed cards', () => {
-  test('a joined live match with a room id opens the room sheet; copying puts the id on the clipboard', async () => {
-    await renderHome({
-      matches: { m1: matchDoc('m1', { matchStatus: 'live', roomId: 'ROOM-77', roomPassword: '' }) },
-      joined: { m1: { matchId: 'm1' } },
-    });
+  test.each<[string, Parameters<typeof renderHome>[0]]>([
+    ['the private room document', { matches: { m1: matchDoc('m1', { matchStatus: 'live' }) }, joined: { m1: { matchId: 'm1' } }, docs: { 'matches/m1/private/room': { roomId: 'ROOM-77', roomPassword: '' } } }],
+    ['the joined copy', { matches: { m1: matchDoc('m1', { matchStatus: 'live' }) }, joined: { m1: { matchId: 'm1', roomId: 'ROOM-77' } } }],
+    ['a match document that still carries it', { matches: { m1: matchDoc('m1', { matchStatus: 'live', roomId: 'ROOM-77', roomPassword: '' }) }, joined: { m1: { matchId: 'm1' } } }],
+  ])('a joined live match with a room id from %s opens the room sheet; copying puts the id on the clipboard', async (_where, fixture) => {
+    await renderHome(fixture);
     fireEvent.press(screen.getByLabelText('My matches'));
     await settle();
     fireEvent.press(screen.getByLabelText('LIVE NOW'));

@@ -5,6 +5,10 @@ export const USERS = 'users';
 export const JOINED_MATCHES = 'joined_matches';
 export const MATCHES = 'matches';
 export const PARTICIPANTS = 'participants';
+/** Sub-collection of a match holding what only its joined players may read. */
+export const MATCH_PRIVATE = 'private';
+/** Id of the room document under MATCH_PRIVATE. */
+export const MATCH_ROOM_DOC = 'room';
 export const WALLET_LEDGER = 'wallet_ledger';
 export const WITHDRAWAL_REQUESTS = 'withdrawal_requests';
 export const PHONE_BANS = 'phone_bans';
@@ -50,6 +54,9 @@ export const joinedMatchPath = (uid: string, matchId: string): string =>
 export const matchesCollection = MATCHES;
 /** matches/{matchId} */
 export const matchDocPath = (matchId: string): string => path([MATCHES, 'collection'], [matchId, 'match id']);
+/** matches/{matchId}/private/room: the room id and password, readable only by the match's joined players. */
+export const matchRoomPath = (matchId: string): string =>
+  path([MATCHES, 'collection'], [matchId, 'match id'], [MATCH_PRIVATE, 'collection'], [MATCH_ROOM_DOC, 'document']);
 /** matches/{matchId}/participants */
 export const participantsCollection = (matchId: string): string =>
   path([MATCHES, 'collection'], [matchId, 'match id'], [PARTICIPANTS, 'collection']);

@@ -52,7 +52,9 @@ export interface MatchDoc {
   totalSlots?: number;
   filledSlots?: number;
   joinedUserIds?: string[];
+  /** Only on documents written before the room moved to matches/{matchId}/private/room. */
   roomId?: string;
+  /** Only on documents written before the room moved to matches/{matchId}/private/room. */
   roomPassword?: string;
   matchStatus?: MatchStatus | string;
   thumbnailUrl?: string;
@@ -61,6 +63,13 @@ export interface MatchDoc {
   prizeDistribution?: PrizeDistributionEntry[];
   refunded?: boolean;
   refundedAt?: StoredTime;
+  updatedAt?: StoredTime;
+}
+
+/** matches/{matchId}/private/room: the published room of a match. */
+export interface MatchRoomDoc {
+  roomId?: string;
+  roomPassword?: string;
   updatedAt?: StoredTime;
 }
 

@@ -77,7 +77,9 @@ test('matches: created with defaults, updated in place, set live with the room o
   await joinMatch(env.store, 'a', 'm9');
   await run(env, 'setMatchLive', { matchId: 'm9', roomId: '123456', roomPassword: 'kestrel' });
   const live = await env.data('matches/m9');
-  assert.deepEqual([live?.matchStatus, live?.roomId, live?.roomPassword], ['live', '123456', 'kestrel']);
+  assert.deepEqual([live?.matchStatus, live?.roomId, live?.roomPassword], ['live', undefined, undefined], 'no room on the public match');
+  const room = await env.data('matches/m9/private/room');
+  assert.deepEqual([room?.roomId, room?.roomPassword], ['123456', 'kestrel']);
   assert.equal((await env.data('users/a/joined_matches/m9'))?.roomId, '123456');
   assert.equal((await run(env, 'completeMatch', { matchId: 'm9' })).changed, true);
   assert.equal((await run(env, 'completeMatch', { matchId: 'm9' })).changed, false);

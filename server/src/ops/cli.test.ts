@@ -132,7 +132,8 @@ test('a whole match from the command line: created from a file, live, joined, re
   await joinMatch(a.backend, a.uid, 'cup');
 
   await json(['set-match-live', 'cup', '--room-id', '4455667', '--room-password', 'kestrel9']);
-  assert.deepEqual([doc('matches/cup').matchStatus, doc('matches/cup').roomId, doc('matches/cup').roomPassword], ['live', '4455667', 'kestrel9']);
+  assert.deepEqual([doc('matches/cup').matchStatus, doc('matches/cup').roomId, doc('matches/cup').roomPassword], ['live', undefined, undefined]);
+  assert.deepEqual([doc('matches/cup/private/room').roomId, doc('matches/cup/private/room').roomPassword], ['4455667', 'kestrel9']);
   assert.equal(doc(`users/${a.uid}/joined_matches/cup`).roomId, '4455667', "a joined player's copy gets the room");
   await joinMatch(b.backend, b.uid, 'cup');
   const cup = doc('matches/cup');

@@ -92,12 +92,14 @@ export class MatchModel implements Readonly<MatchFields> {
     Object.freeze(this);
   }
 
-  /** A copy with a new prize type and per-kill prize (used by the joined-prize fallback). */
-  copyWith(changes: { prizeType?: string; perKillPrize?: number }): MatchModel {
+  /** A copy with a new prize type and per-kill prize (the joined-prize fallback) or room (the joined player's room). */
+  copyWith(changes: { prizeType?: string; perKillPrize?: number; roomId?: string; roomPassword?: string }): MatchModel {
     return new MatchModel({
       ...this,
       prizeType: changes.prizeType ?? this.prizeType,
       perKillPrize: changes.perKillPrize ?? this.perKillPrize,
+      roomId: changes.roomId ?? this.roomId,
+      roomPassword: changes.roomPassword ?? this.roomPassword,
     });
   }
 }
@@ -246,4 +248,26 @@ export function mergeJoinedPrizeSnapshot(
   const joinedPerKill = readPerKillPrize(entry);
   const perKillPrize = joinedPerKill > 0 ? joinedPerKill : model.perKillPrize;
   return model.copyWith({ prizeType, perKillPrize });
+}
+
+/** The room fields of a stored document when either is non-empty after trimming, else null. */
+function publishedRoom(data: Record<string, unknown> | null | undefined): { roomId: string; roomPassword: string } | null {
+  if (!data) return null;
+  const roomId = readTextOr(data.roomId, '');
+  const roomPassword = readTextOr(data.roomPassword, '');
+  return roomId.trim() !== '' || roomPassword.trim() !== '' ? { roomId, roomPassword } : null;
+}
+
+/**
+ * The match with the room a joined player may read: the match's private room document first, then
+ * the player's joined copy; a match document that still carries a room keeps it when neither has one.
+ */
+export function mergeJoinedRoom(
+  model: MatchModel,
+  joinedCopy: Record<string, unknown> | null | undefined,
+  privateRoom: Record<string, unknown> | null | undefined,
+): MatchModel {
+  const room = publishedRoom(privateRoom) ?? publishedRoom(joinedCopy);
+  if (!room || (room.roomId === model.roomId && room.roomPassword === model.roomPassword)) return model;
+  return model.copyWith(room);
 }

@@ -1,13 +1,14 @@
 /** The home screen's shared match holder: the live feed, the player's joined matches, prize types, and joining. */
 import { backend } from '../../backend/backend';
 import type { DocSnapshot, DocumentData, Unsubscribe } from '../../backend/backend_services';
-import { appConfigPath, joinedMatchesCollection, matchesCollection } from '../../backend/schema';
+import { appConfigPath, joinedMatchesCollection, matchRoomPath, matchesCollection } from '../../backend/schema';
 import { runJoinTransaction } from '../join_match';
 import {
   joinedArchiveStatus,
   matchModelFromDoc,
   matchModelFromJoinedArchive,
   mergeJoinedPrizeSnapshot,
+  mergeJoinedRoom,
   type MatchModel,
 } from '../models/match_model';
 import {
@@ -42,6 +43,8 @@ export class MatchProvider extends ChangeNotifier {
   joinedArchive: ReadonlyMap<string, DocumentData> = new Map();
   /** The live app_config/home data: `hasData` once a snapshot arrived (null data for a missing document); replaced at every snapshot. */
   homeConfig: HomeConfigSnapshot = NO_HOME_CONFIG;
+  /** Match id → the private room document of a joined match that is not completed (once delivered). */
+  joinedRooms: ReadonlyMap<string, DocumentData> = new Map();
   /** Prize types of app_config/home (the built-ins until it arrives). */
   prizeTypeDefinitions: readonly PrizeTypeDefinition[] = BUILT_IN_PRIZE_TYPE_DEFINITIONS;
   /** True until the feed delivers its first list, fails, or the loading time-out fires. */
@@ -61,6 +64,7 @@ export class MatchProvider extends ChangeNotifier {
    * or the joined copies the conversion reads are replaced.
    */
   private _models = new WeakMap<DocSnapshot, MatchModel>();
+  private _roomSubs = new Map<string, Unsubscribe>();
 
   constructor() {
     super();
@@ -152,7 +156,8 @@ export class MatchProvider extends ChangeNotifier {
         this.joinedMatchIds = new Set(snap.docs.map((d) => d.id));
         this.joinedArchive = new Map(snap.docs.map((d) => [d.id, d.data ?? {}]));
         this._models = new WeakMap();
-        this.matches = this.matches.map((m) => this._mergeJoinedPrizeSnapshot(m));
+        this._bindRooms();
+        this.matches = this.matches.map((m) => this._mergeJoined(m));
         this._notify();
       },
       () => {
@@ -163,14 +168,65 @@ export class MatchProvider extends ChangeNotifier {
     if (this.disposed) this._cancelAll();
   }
 
-  /** A match model from a `matches` document, with the joined-prize fallback. */
-  _fromFirestoreDoc(doc: DocSnapshot): MatchModel {
-    return this._mergeJoinedPrizeSnapshot(matchModelFromDoc(doc.id, doc.exists ? doc.data : null, this.prizeTypeDefinitions));
+  /**
+   * Follows the private room document of every joined match that is not completed, and stops
+   * following the others. Only joined players may read a room, so it is asked for after the join.
+   */
+  private _bindRooms(): void {
+    const wanted = new Set<string>();
+    for (const [id, data] of this.joinedArchive) {
+      if (joinedArchiveStatus(data).toLowerCase() !== 'completed') wanted.add(id);
+    }
+    for (const [id, stop] of this._roomSubs) {
+      if (wanted.has(id)) continue;
+      stop();
+      this._roomSubs.delete(id);
+    }
+    const docs = backend().documents;
+    for (const id of wanted) {
+      if (this._roomSubs.has(id)) continue;
+      let path: string;
+      try {
+        path = matchRoomPath(id);
+      } catch {
+        continue;
+      }
+      this._roomSubs.set(
+        id,
+        docs.onDoc(
+          path,
+          (snap) => {
+            if (this.disposed) return;
+            const rooms = new Map(this.joinedRooms);
+            if (snap.exists && snap.data) rooms.set(id, snap.data);
+            else rooms.delete(id);
+            this.joinedRooms = rooms;
+            this._models = new WeakMap();
+            this.matches = this.matches.map((m) => (m.matchId === id ? this._mergeJoined(m) : m));
+            this._notify();
+          },
+          () => {
+            // The joined copy's room (if any) stays in use.
+          },
+        ),
+      );
+    }
   }
 
-  /** A match model from a joined-match document alone. */
+  /** The model with what the player's joined copy and the match's room add to it. */
+  private _mergeJoined(model: MatchModel): MatchModel {
+    const withPrize = this._mergeJoinedPrizeSnapshot(model);
+    return mergeJoinedRoom(withPrize, this.joinedArchive.get(model.matchId), this.joinedRooms.get(model.matchId));
+  }
+
+  /** A match model from a `matches` document, with the joined-prize fallback and the joined player's room. */
+  _fromFirestoreDoc(doc: DocSnapshot): MatchModel {
+    return this._mergeJoined(matchModelFromDoc(doc.id, doc.exists ? doc.data : null, this.prizeTypeDefinitions));
+  }
+
+  /** A match model from a joined-match document alone, with the match's room when it was delivered. */
   _fromJoinedArchive(id: string, data: DocumentData): MatchModel {
-    return matchModelFromJoinedArchive(id, data, this.prizeTypeDefinitions);
+    return mergeJoinedRoom(matchModelFromJoinedArchive(id, data, this.prizeTypeDefinitions), null, this.joinedRooms.get(id));
   }
 
   /** The model with the per-kill prize of the player's joined copy where the match lacks it. */
@@ -234,6 +290,8 @@ export class MatchProvider extends ChangeNotifier {
     this._configSub?.();
     this._joinedSub?.();
     this._matchesSub = this._configSub = this._joinedSub = null;
+    for (const stop of this._roomSubs.values()) stop();
+    this._roomSubs.clear();
   }
 
   /** Cancels the time-out and the subscriptions (dispose then drops every listener). */

@@ -1,6 +1,6 @@
 /** Every operator action by name ("sendPush" is the server's own). */
 import type { OperatorAction } from './common';
-import { completeMatch, setMatchLive, upsertMatch } from './matches';
+import { completeMatch, moveMatchRooms, setMatchLive, upsertMatch } from './matches';
 import { declareResults } from './results';
 import { refundMatch } from './refund';
 import { banPhone, banPlayer, unbanPhone, unbanPlayer } from './bans';
@@ -13,6 +13,7 @@ export const operatorActions: Record<string, OperatorAction> = {
   upsertMatch,
   setMatchLive,
   completeMatch,
+  moveMatchRooms,
   declareResults,
   refundMatch,
   banPlayer,

@@ -1,5 +1,5 @@
 /** The operator actions by name, as the admin API and the command line call them. */
-import { completeMatch, setMatchLive, upsertMatch } from './matches';
+import { completeMatch, moveMatchRooms, setMatchLive, upsertMatch } from './matches';
 import { declareResults } from './results';
 import { refundMatch } from './refund';
 import { banPhone, banPlayer, unbanPhone, unbanPlayer } from './bans';
@@ -13,6 +13,7 @@ export {
   upsertMatch,
   setMatchLive,
   completeMatch,
+  moveMatchRooms,
   declareResults,
   refundMatch,
   banPlayer,

@@ -1,10 +1,10 @@
 /** Match publishing: create or update a match, set it live with the room, complete it. */
-import { Timestamp, type DocSnapshot } from '@kestrel/docstore';
+import { deleteField, Timestamp, type DocSnapshot, type DocumentData, type Transaction } from '@kestrel/docstore';
 import { z } from 'zod';
 import { FunctionError, type AdminStore } from '../types';
 import { randomId } from '../util/ids';
 import { idSchema, parseInput, rupeesSchema, timeSchema, toTimestamp, type OperatorAction } from './common';
-import { joinedMatchPath, matchDocPath, readTrimmedText } from '@kestrel/contract';
+import { joinedMatchPath, matchDocPath, matchRoomPath, readTrimmedText } from '@kestrel/contract';
 
 const matchFields = {
   matchTitle: z.string().max(200),
@@ -36,20 +36,40 @@ export interface UpsertMatchResult extends Record<string, unknown> {
   created: boolean;
 }
 
+/** The room fields of a match: they live in its private room document and the joined copies, never on the match. */
+const ROOM_FIELDS = ['roomId', 'roomPassword'] as const;
+
+/**
+ * Writes a room (all or some of its fields) where only the joined players read it: the private room
+ * document and the players' joined copies; removes any room fields from the public match document.
+ * `copies` are the joined copies read in the same transaction.
+ */
+function writeRoom(tx: Transaction, matchId: string, room: DocumentData, copies: DocSnapshot[], stamp: Timestamp, extra: DocumentData = {}): void {
+  tx.set(matchRoomPath(matchId), { ...room, updatedAt: stamp }, { merge: true });
+  for (const c of copies) if (c.exists) tx.update(c.path, { ...extra, ...room, updatedAt: stamp });
+}
+
 /** Creates a match (defaults for a new one: upcoming, no slots filled) or updates the given fields of one. */
 export async function upsertMatch(store: AdminStore, data: unknown, now: number): Promise<UpsertMatchResult> {
   const input = parseInput(upsertSchema, data) as Record<string, unknown> & { matchId?: string };
   const matchId = input.matchId ?? randomId();
   const fields: Record<string, unknown> = {};
+  const room: DocumentData = {};
   for (const [k, v] of Object.entries(input)) {
     if (k === 'matchId' || v === undefined) continue;
-    fields[k] = k === 'startDateTime' ? toTimestamp(v as number | string) : v;
+    if ((ROOM_FIELDS as readonly string[]).includes(k)) room[k] = v;
+    else fields[k] = k === 'startDateTime' ? toTimestamp(v as number | string) : v;
   }
+  const hasRoom = Object.keys(room).length > 0;
   const stamp = Timestamp.fromMillis(now);
+  const first = hasRoom ? await store.get(matchDocPath(matchId)) : null;
+  const players = first?.exists ? await joinedPlayerIds(store, matchId, first.data) : [];
   return store.transaction(async (tx) => {
     const snap = await tx.get(matchDocPath(matchId));
+    const copies = hasRoom ? await Promise.all(players.map((uid) => tx.get(joinedMatchPath(uid, matchId)))) : [];
+    if (hasRoom) writeRoom(tx, matchId, room, copies, stamp);
     if (snap.exists) {
-      tx.update(matchDocPath(matchId), { ...fields, updatedAt: stamp });
+      tx.update(matchDocPath(matchId), { ...fields, ...roomFieldsRemoved(snap.data), updatedAt: stamp });
       return { matchId, created: false };
     }
     tx.set(matchDocPath(matchId), {
@@ -63,6 +83,13 @@ export async function upsertMatch(store: AdminStore, data: unknown, now: number)
     });
     return { matchId, created: true };
   });
+}
+
+/** Deletions of the room fields a stored match document still carries. */
+function roomFieldsRemoved(match: DocumentData | null | undefined): DocumentData {
+  const out: DocumentData = {};
+  for (const k of ROOM_FIELDS) if (match && match[k] !== undefined) out[k] = deleteField();
+  return out;
 }
 
 const liveSchema = z.object({ matchId: idSchema, roomId: z.string().trim().min(1).max(100), roomPassword: z.string().trim().min(1).max(100) }).strict();
@@ -87,7 +114,7 @@ function requireMatch(snap: DocSnapshot, matchId: string): Record<string, unknow
   return snap.data;
 }
 
-/** Publishes the room and sets the match live; joined players' copies get the room too. */
+/** Sets the match live and publishes the room to its private room document and the joined players' copies. */
 export async function setMatchLive(store: AdminStore, data: unknown, now: number): Promise<Record<string, unknown>> {
   const { matchId, roomId, roomPassword } = parseInput(liveSchema, data);
   const first = await store.get(matchDocPath(matchId));
@@ -98,8 +125,8 @@ export async function setMatchLive(store: AdminStore, data: unknown, now: number
     const match = requireMatch(await tx.get(matchDocPath(matchId)), matchId);
     if (readTrimmedText(match.matchStatus) === 'completed') throw new FunctionError('failed-precondition', `Match ${matchId} is already completed.`);
     const copies = await Promise.all(players.map((uid) => tx.get(joinedMatchPath(uid, matchId))));
-    tx.update(matchDocPath(matchId), { matchStatus: 'live', roomId, roomPassword, updatedAt: stamp });
-    for (const c of copies) if (c.exists) tx.update(c.path, { matchStatus: 'live', roomId, roomPassword, updatedAt: stamp });
+    tx.update(matchDocPath(matchId), { matchStatus: 'live', ...roomFieldsRemoved(match), updatedAt: stamp });
+    writeRoom(tx, matchId, { roomId, roomPassword }, copies, stamp, { matchStatus: 'live' });
     return { matchId, matchStatus: 'live', players: copies.filter((c) => c.exists).length };
   });
 }
@@ -123,4 +150,39 @@ export async function completeMatch(store: AdminStore, data: unknown, now: numbe
   });
 }
 
-export const matchActions: Record<string, OperatorAction> = { upsertMatch, setMatchLive, completeMatch };
+const moveRoomsSchema = z.object({}).strict();
+
+/**
+ * Moves rooms still stored on match documents (written before rooms had their own document) to the
+ * private room document and the joined copies that lack one, and removes them from the match.
+ * A room already in the private document is kept. Answers how many matches were moved.
+ */
+export async function moveMatchRooms(store: AdminStore, data: unknown, now: number): Promise<Record<string, unknown>> {
+  parseInput(moveRoomsSchema, data ?? {});
+  const stamp = Timestamp.fromMillis(now);
+  let moved = 0;
+  for (const first of await store.query({ collection: 'matches' })) {
+    if (!first.data || ROOM_FIELDS.every((k) => first.data![k] === undefined)) continue;
+    const matchId = first.id;
+    const players = await joinedPlayerIds(store, matchId, first.data);
+    const changed = await store.transaction(async (tx) => {
+      const snap = await tx.get(matchDocPath(matchId));
+      const roomSnap = await tx.get(matchRoomPath(matchId));
+      const copies = await Promise.all(players.map((uid) => tx.get(joinedMatchPath(uid, matchId))));
+      const match = snap.data;
+      if (!match || ROOM_FIELDS.every((k) => match[k] === undefined)) return false;
+      const room: DocumentData = {};
+      for (const k of ROOM_FIELDS) room[k] = readTrimmedText(roomSnap.data?.[k] ?? match[k]);
+      tx.set(matchRoomPath(matchId), { ...room, updatedAt: stamp }, { merge: true });
+      for (const c of copies) {
+        if (c.exists && ROOM_FIELDS.every((k) => readTrimmedText(c.data?.[k]).trim() === '')) tx.update(c.path, { ...room, updatedAt: stamp });
+      }
+      tx.update(matchDocPath(matchId), { ...roomFieldsRemoved(match), updatedAt: stamp });
+      return true;
+    });
+    if (changed) moved++;
+  }
+  return { moved };
+}
+
+export const matchActions: Record<string, OperatorAction> = { upsertMatch, setMatchLive, completeMatch, moveMatchRooms };
