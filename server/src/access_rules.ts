@@ -20,7 +20,7 @@ import {
   readInt,
   readWinningRupees,
   tryReadInt,
-  signInEmailDigits,
+  playerEmailDigits,
   userDocPath,
 } from '@kestrel/contract';
 import { DocStoreError, Timestamp } from '@kestrel/docstore';
@@ -202,6 +202,12 @@ const JOINED_MATCH_FIELDS = [
 const PARTICIPANT_FIELDS = ['userId', 'gameName', 'gameUid', 'joinedAt'] as const;
 const FEEDBACK_FIELDS = ['userId', 'phoneDisplay', 'rating', 'message', 'updatedAt', 'createdAt'] as const;
 
+/** Longest texts a player may write: push token, feedback message and phone, copied match texts and addresses. */
+export const TEXT_CAPS = { fcmToken: 4096, feedbackMessage: 2000, phoneDisplay: 20, joinedText: 200, joinedAddress: 2048 } as const;
+
+function isTextUpTo(v: unknown, max: number): v is string {
+  return typeof v === 'string' && v.length <= max;
+}
 
 /** Reads the stored state of a document the commit does not touch (synchronously, inside the commit). */
 export type StoredLookup = (path: string) => DocumentData | null;
@@ -245,11 +251,12 @@ function refuseBanned(view: CommitView, user: DocumentData): void {
 function checkUserCreate(view: CommitView, after: DocumentData, email: string | null | undefined): void {
   const keys = Object.keys(after);
   if (keys.length !== USER_CREATE_FIELDS.length || !onlyKeys(keys, USER_CREATE_FIELDS)) deny('registration fields only');
-  if (typeof after.phoneDisplay !== 'string') deny('phoneDisplay must be text');
   if (typeof after.phoneDigits !== 'string' && typeof after.phoneDigits !== 'number') deny('phoneDigits must be text');
-  // A player registers their own number only: the digits are the ones the account signs in with.
-  const own = signInEmailDigits(email);
-  if (own === null || String(after.phoneDigits) !== own) deny("phoneDigits must be the account's own number");
+  // A player registers their own number only: the digits of the account's player sign-in e-mail.
+  const own = playerEmailDigits(email);
+  if (own === null) deny('registration needs a player account of the player e-mail domain');
+  if (String(after.phoneDigits) !== own) deny("phoneDigits must be the account's own number");
+  if (after.phoneDisplay !== `+91 ${own.slice(0, 5)} ${own.slice(5)}`) deny('phoneDisplay must be the own number as "+91 xxxxx xxxxx"');
   if (numberBanned(view, own)) deny('number restricted');
   if (after.winningRupees !== 0 || after.depositRupees !== 0 || after.totalWithdrawalRupees !== 0) deny('balances start at 0');
   if (!isTimestamp(after.updatedAt)) deny('updatedAt must be a timestamp');
@@ -300,7 +307,7 @@ function checkUserWrite(view: CommitView, c: DocChange, userId: string): void {
     return checkJoinDebit(c.before, c.after, changed, joined);
   }
   if (onlyKeys(changed, TOKEN_FIELDS)) {
-    if (changed.has('fcmToken') && typeof c.after.fcmToken !== 'string') deny('fcmToken must be text');
+    if (changed.has('fcmToken') && !isTextUpTo(c.after.fcmToken, TEXT_CAPS.fcmToken)) deny(`fcmToken must be text of at most ${TEXT_CAPS.fcmToken} characters`);
     if (changed.has('updatedAt') && !isTimestamp(c.after.updatedAt)) deny('updatedAt must be a timestamp');
     return;
   }
@@ -343,19 +350,48 @@ function checkJoinedMatchWrite(view: CommitView, c: DocChange, userId: string, m
   if (d.depositDebited + d.winningDebited !== d.amountRupees) deny('debits must add up to the amount');
   if (!isTimestamp(d.joinedAt)) deny('joinedAt must be a timestamp');
   if (d.filledSlots !== readInt(match.before.filledSlots)) deny('filledSlots is the count before the join');
+  for (const [k, v] of Object.entries(d)) {
+    if (typeof v !== 'string') continue;
+    const cap = k === 'thumbnailUrl' ? TEXT_CAPS.joinedAddress : TEXT_CAPS.joinedText;
+    if (v.length > cap) deny(`${k} is longer than ${cap} characters`);
+  }
+  checkOwnProfile(d, user.before, false);
 }
 
+/** The text of a profile field as the join copies it (trimmed). */
+function profileText(v: unknown): string {
+  if (typeof v === 'string') return v.trim();
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return '';
+}
+
+/**
+ * Refuses a game name or UID that is not the caller's own profile's. `required`: both fields must be
+ * there (the participant entry); otherwise absent fields pass (the joined copy leaves empty ones out).
+ */
+function checkOwnProfile(d: DocumentData, profile: DocumentData | null, required: boolean): void {
+  for (const k of ['gameName', 'gameUid'] as const) {
+    if (!required && !has(d, k)) continue;
+    if (typeof d[k] !== 'string' || d[k] !== profileText(profile?.[k])) deny(`${k} must be the one of the player's own profile`);
+  }
+}
+
+/**
+ * The participant entry: created once, by the join or (when it went missing) by the player of the
+ * match, with the game name and UID of the player's own profile; never rewritten or deleted.
+ */
 function checkParticipantWrite(view: CommitView, c: DocChange, matchId: string, userId: string): void {
   if (userId !== view.uid) deny('not the owner');
   if (!c.after) deny('no deletes');
+  if (c.before) deny('the participant entry is written once, by the join');
   const d = c.after;
   const keys = Object.keys(d);
   if (keys.length !== PARTICIPANT_FIELDS.length || !onlyKeys(keys, PARTICIPANT_FIELDS)) deny('participant fields only');
-  if (d.userId !== userId || typeof d.gameName !== 'string' || typeof d.gameUid !== 'string' || !isTimestamp(d.joinedAt)) {
-    deny('participant field types');
-  }
+  if (d.userId !== userId || !isTimestamp(d.joinedAt)) deny('participant field types');
   const match = stateAfter(view, matchDocPath(matchId));
   if (!match || !Array.isArray(match.joinedUserIds) || !match.joinedUserIds.includes(userId)) deny('not a player of this match');
+  if (stateAfter(view, joinedMatchPath(userId, matchId)) === null) deny('not a player of this match');
+  checkOwnProfile(d, stateAfter(view, userDocPath(userId)), true);
 }
 
 function checkFeedbackWrite(view: CommitView, c: DocChange, userId: string): void {
@@ -365,8 +401,8 @@ function checkFeedbackWrite(view: CommitView, c: DocChange, userId: string): voi
   if (!onlyKeys(Object.keys(d), FEEDBACK_FIELDS)) deny('feedback fields only');
   if (d.userId !== userId) deny('feedback userId');
   if (typeof d.rating !== 'number' || !Number.isInteger(d.rating) || d.rating < 1 || d.rating > 5) deny('rating 1 to 5');
-  if (has(d, 'message') && typeof d.message !== 'string') deny('message must be text');
-  if (has(d, 'phoneDisplay') && typeof d.phoneDisplay !== 'string') deny('phoneDisplay must be text');
+  if (has(d, 'message') && !isTextUpTo(d.message, TEXT_CAPS.feedbackMessage)) deny(`message must be text of at most ${TEXT_CAPS.feedbackMessage} characters`);
+  if (has(d, 'phoneDisplay') && !isTextUpTo(d.phoneDisplay, TEXT_CAPS.phoneDisplay)) deny(`phoneDisplay must be text of at most ${TEXT_CAPS.phoneDisplay} characters`);
   if (!isTimestamp(d.updatedAt)) deny('updatedAt must be a timestamp');
   if (has(d, 'createdAt') && !isTimestamp(d.createdAt)) deny('createdAt must be a timestamp');
   if (c.before && has(c.before, 'createdAt') && !sameValue(c.before.createdAt, d.createdAt)) deny('createdAt is kept');

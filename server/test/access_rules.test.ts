@@ -3,8 +3,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { arrayUnion, deleteField, DOCUMENT_ID, serverTimestamp, Timestamp, type DocumentData, type QuerySpec, type Write } from '@kestrel/docstore';
 import { isBackendFailure } from '@kestrel/app/local-client';
-import { joinMatch, matchFixture, registerPlayer, type JoinTamper, type Player } from './helpers/players';
-import { admin, rawCommit, seedDocs, startTestServer, waitFor, type TestServer } from './helpers/server';
+import { joinMatch, matchFixture, registerPlayer, registrationDoc, type JoinTamper, type Player } from './helpers/players';
+import { admin, localAdapter, rawCommit, seedDocs, startTestServer, waitFor, type TestServer } from './helpers/server';
 
 let server: TestServer;
 let matchCounter = 0;
@@ -121,6 +121,11 @@ describe('join commit', () => {
     { name: 'raising the winning balance while paying from deposit', tamper: () => ({ winningAfter: 500 }) },
     { name: 'writing gameName in the join', tamper: () => ({ extraUserFields: { gameName: 'Hacker' } }) },
     { name: 'changing the prize pool in the join', tamper: () => ({ extraMatchFields: { prizePool: 999999 } }) },
+    { name: "another player's game name on the participant entry", tamper: () => ({ extraParticipantFields: { gameName: 'Someone Else' } }) },
+    { name: "another player's UID on the participant entry", tamper: () => ({ extraParticipantFields: { gameUid: '999999' } }) },
+    { name: 'a 900 KiB name on the participant entry', tamper: () => ({ extraParticipantFields: { gameName: 'x'.repeat(900 * 1024) } }) },
+    { name: "another player's game name on the joined copy", tamper: () => ({ extraJoinedFields: { gameName: 'Someone Else' } }) },
+    { name: 'a 100,000-character title on the joined copy', tamper: () => ({ extraJoinedFields: { matchTitle: 't'.repeat(100_000) } }) },
   ];
 
   test('control: the hand-built join commit of the refused cases passes on a joinable match', async () => {
@@ -141,7 +146,7 @@ describe('join commit', () => {
 
   for (const c of refusedJoins) {
     test(`refused: ${c.name}`, async () => {
-      const p = await registerPlayer(server, { deposit: 100, winning: 100 });
+      const p = await registerPlayer(server, { deposit: 100, winning: 100, gameName: 'Own' });
       const bypass = c.match !== undefined;
       const id = newMatch(bypass ? { ...c.match } : {});
       if (bypass) {
@@ -172,6 +177,7 @@ describe('player document', () => {
   test('allowed: push token, wallet migration', async () => {
     const p = await registerPlayer(server);
     await p.backend.documents.setDoc(`users/${p.uid}`, { fcmToken: 'device-token-0123456789abcdef', updatedAt: serverTimestamp() }, { merge: true });
+    await p.backend.documents.setDoc(`users/${p.uid}`, { fcmToken: 't'.repeat(4096) }, { merge: true });
     server.store.commitSync([{ type: 'update', path: `users/${p.uid}`, data: { depositRupees: deleteField(), walletRupees: 150, winningRupees: 40 } }]);
     // A migration must keep the total (150 = 110 deposit + 40 winnings).
     await expectDenied(() => p.backend.documents.setDoc(`users/${p.uid}`, { depositRupees: 150, walletRupees: deleteField() }, { merge: true }));
@@ -187,6 +193,8 @@ describe('player document', () => {
     { name: 'writing banned', write: (p) => [`users/${p.uid}`, { banned: false }, true] },
     { name: 'writing totalWithdrawalRupees', write: (p) => [`users/${p.uid}`, { totalWithdrawalRupees: 5 }, true] },
     { name: "writing another player's document", write: (_p, other) => [`users/${other.uid}`, { fcmToken: 'device-token-0123456789abcdef' }, true] },
+    { name: 'a 1,000,000-character push token', write: (p) => [`users/${p.uid}`, { fcmToken: 't'.repeat(1_000_000), updatedAt: serverTimestamp() }, true] },
+    { name: 'a push token one character over the cap', write: (p) => [`users/${p.uid}`, { fcmToken: 't'.repeat(4097) }, true] },
   ];
   for (const c of refused) {
     test(`refused: ${c.name}`, async () => {
@@ -199,25 +207,60 @@ describe('player document', () => {
 
   test("refused: registration with a starting balance, for another uid, or with another player's number", async () => {
     const p = await registerPlayer(server);
-    const own = { phoneDisplay: 'x', phoneDigits: p.digits, winningRupees: 0, depositRupees: 0, totalWithdrawalRupees: 0, updatedAt: serverTimestamp() };
+    const own = registrationDoc(p.digits);
     const doc = { ...own, phoneDigits: '9000000001', depositRupees: 100 };
     await expectDenied(() => p.backend.documents.setDoc(`users/${p.uid}-x`, { ...doc, depositRupees: 0 }));
     server.store.commitSync([{ type: 'delete', path: `users/${p.uid}` }]);
     await expectDenied(() => p.backend.documents.setDoc(`users/${p.uid}`, doc));
     await expectDenied(() => p.backend.documents.setDoc(`users/${p.uid}`, { ...doc, depositRupees: 0 }));
+    await expectDenied(() => p.backend.documents.setDoc(`users/${p.uid}`, { ...own, phoneDisplay: 'x'.repeat(100_000) }));
     await p.backend.documents.setDoc(`users/${p.uid}`, own);
+  });
+
+  test('refused: registration by an account outside the player e-mail domain, even with its own digits', async () => {
+    const b = localAdapter(server.url);
+    for (const email of ['9811122233@example.com', '9811122233@players.kestrelarena.in.example.com', 'x9811122233@players.kestrelarena.in']) {
+      const user = await b.accounts.createUserWithEmailAndPassword(email, 'secret-code-1');
+      const dump = storeDump();
+      await assert.rejects(
+        b.documents.setDoc(`users/${user.uid}`, registrationDoc('9811122233')),
+        (e) => isBackendFailure(e, 'permission-denied') && /player e-mail domain/.test((e as Error).message),
+        email,
+      );
+      assert.equal(storeDump(), dump);
+      await b.accounts.signOut();
+    }
   });
 });
 
 describe('participants, feedback and everything else', () => {
-  test('participant repair only for a player of the match', async () => {
-    const p = await registerPlayer(server);
+  test('participant repair only for a player of the match, with the own profile, and never a rewrite', async () => {
+    const p = await registerPlayer(server, { gameName: 'Ace' });
+    const profile = server.store.getSync(`users/${p.uid}`).data!;
     const joinedId = newMatch({ joinedUserIds: [p.uid], filledSlots: 1 });
+    seedDocs(server, { [`users/${p.uid}/joined_matches/${joinedId}`]: { matchId: joinedId, userId: p.uid } });
+    const listedOnly = newMatch({ joinedUserIds: [p.uid], filledSlots: 1 });
     const otherId = newMatch();
-    const entry = { userId: p.uid, gameName: '', gameUid: '', joinedAt: serverTimestamp() };
-    await p.backend.documents.setDoc(`matches/${joinedId}/participants/${p.uid}`, entry);
+    const entry = { userId: p.uid, gameName: 'Ace', gameUid: profile.gameUid, joinedAt: serverTimestamp() };
+    const path = `matches/${joinedId}/participants/${p.uid}`;
+    await expectDenied(() => p.backend.documents.setDoc(path, { ...entry, gameName: 'Someone Else' }));
+    await p.backend.documents.setDoc(path, entry);
+    await expectDenied(() => p.backend.documents.setDoc(path, entry));
+    await expectDenied(() => p.backend.documents.setDoc(`matches/${listedOnly}/participants/${p.uid}`, entry));
     await expectDenied(() => p.backend.documents.setDoc(`matches/${otherId}/participants/${p.uid}`, entry));
     await expectDenied(() => p.backend.documents.setDoc(`matches/${joinedId}/participants/other-uid`, { ...entry, userId: 'other-uid' }));
+  });
+
+  test('rewriting the own participant entry after the join is refused', async () => {
+    const p = await registerPlayer(server, { deposit: 100, gameName: 'Ace' });
+    const other = await registerPlayer(server, { gameName: 'Blaze' });
+    const id = newMatch();
+    await joinMatch(p.backend, p.uid, id);
+    const theirs = server.store.getSync(`users/${other.uid}`).data!;
+    for (const entry of [{ gameName: 'Blaze', gameUid: theirs.gameUid }, { gameName: 'x'.repeat(900 * 1024), gameUid: '1' }]) {
+      await expectDenied(() => p.backend.documents.setDoc(`matches/${id}/participants/${p.uid}`, { userId: p.uid, ...entry, joinedAt: serverTimestamp() }));
+    }
+    assert.equal(server.store.getSync(`matches/${id}/participants/${p.uid}`).data!.gameName, 'Ace');
   });
 
   test('feedback: the owner with the sheet fields only', async () => {
@@ -229,6 +272,9 @@ describe('participants, feedback and everything else', () => {
     assert.equal(server.store.getSync(`feedback/${p.uid}`).data!.rating, 5);
     await expectDenied(() => p.backend.documents.setDoc(`feedback/${p.uid}`, { ...update, rating: 6 }, { merge: true }));
     await expectDenied(() => p.backend.documents.setDoc(`feedback/${p.uid}`, { ...update, admin: true }, { merge: true }));
+    await p.backend.documents.setDoc(`feedback/${p.uid}`, { ...update, message: 'm'.repeat(2000) }, { merge: true });
+    await expectDenied(() => p.backend.documents.setDoc(`feedback/${p.uid}`, { ...update, message: 'm'.repeat(2001) }, { merge: true }));
+    await expectDenied(() => p.backend.documents.setDoc(`feedback/${p.uid}`, { ...update, phoneDisplay: 'p'.repeat(10_000) }, { merge: true }));
     await expectDenied(() => p.backend.documents.setDoc(`feedback/other`, { ...update, userId: 'other' }, { merge: true }));
   });
 

@@ -38,3 +38,18 @@ export function signInEmailDigits(email: unknown): string | null {
   const local = at > 0 ? email.slice(0, at) : '';
   return /^\d+$/.test(local) ? local : null;
 }
+
+/** The e-mail domain every player account registers under (the phone digits are the local part). */
+export const PLAYER_EMAIL_DOMAIN = 'players.kestrelarena.in';
+
+/** The sign-in e-mail of a player's phone digits. */
+export function playerEmailOf(digits: string): string {
+  return `${digits}@${PLAYER_EMAIL_DOMAIN}`;
+}
+
+/** The phone digits of a player sign-in e-mail ("9876543210@" + the player domain), or null for any other e-mail. */
+export function playerEmailDigits(email: unknown): string | null {
+  if (typeof email !== 'string') return null;
+  const m = /^([6-9]\d{9})@(.+)$/.exec(email.trim().toLowerCase());
+  return m && m[2] === PLAYER_EMAIL_DOMAIN ? m[1] : null;
+}

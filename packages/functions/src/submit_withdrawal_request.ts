@@ -21,6 +21,7 @@ const schema = z.object({
   amountRupees: z.number().int().positive().max(MAX_WITHDRAWAL_RUPEES),
   upiId: z
     .string()
+    .max(400)
     .transform((s) => s.trim())
     .pipe(z.string().regex(UPI_ID)),
 });

@@ -1,12 +1,13 @@
 /** Player fixtures through the app's own flows: registration and the app's join transaction. */
-import { joinedMatchPath, matchDocPath, userDocPath } from '@kestrel/contract';
+import { joinedMatchPath, matchDocPath, participantPath, userDocPath } from '@kestrel/contract';
 import { serverTimestamp, type DocumentData, type Transaction } from '@kestrel/docstore';
 import { runJoinTransaction, type JoinResult } from '@kestrel/app/join';
 import type { LocalBackend } from '@kestrel/app/local-client';
 import type { RunningServer } from '../../src/app';
 import { localAdapter, memoryStorage } from './server';
 
-export const EMAIL_DOMAIN = 'players.kestrel.test';
+/** The player e-mail domain the server registers players under (its default). */
+export const EMAIL_DOMAIN = 'players.kestrelarena.in';
 
 function formatDisplay(digits: string): string {
   return `+91 ${digits.slice(0, 5)} ${digits.slice(5)}`;
@@ -64,6 +65,8 @@ export interface JoinTamper {
   filledSlotsAfter?: number;
   extraUserFields?: DocumentData;
   extraMatchFields?: DocumentData;
+  extraJoinedFields?: DocumentData;
+  extraParticipantFields?: DocumentData;
 }
 
 /** The transaction with the tampered fields laid over the join's own writes. */
@@ -81,9 +84,14 @@ function tamperedTransaction(tx: Transaction, uid: string, matchId: string, tamp
       if (tamper.filledSlotsAfter !== undefined) out.filledSlots = tamper.filledSlotsAfter;
       if (tamper.joinedUserIds !== undefined) out.joinedUserIds = tamper.joinedUserIds;
       Object.assign(out, tamper.extraMatchFields);
-    } else if (path === joinedPath && tamper.amountRupees !== undefined) {
-      out.amountRupees = tamper.amountRupees;
-      out.entryFee = tamper.amountRupees;
+    } else if (path === joinedPath) {
+      if (tamper.amountRupees !== undefined) {
+        out.amountRupees = tamper.amountRupees;
+        out.entryFee = tamper.amountRupees;
+      }
+      Object.assign(out, tamper.extraJoinedFields);
+    } else if (path === participantPath(matchId, uid)) {
+      Object.assign(out, tamper.extraParticipantFields);
     }
     return out;
   };
