@@ -313,7 +313,8 @@ export class MemoryFunctions implements FunctionService {
   async call(name: string, data: Record<string, unknown>, options: { timeoutMs: number }): Promise<unknown> {
     const payload = wireCopy(data ?? {}, 'request');
     this.calls.push({ name, data: payload });
-    const ctx = { uid: this.accounts.currentUser()?.uid ?? null };
+    const user = this.accounts.currentUser();
+    const ctx = { uid: user?.uid ?? null, email: user?.email ?? null };
     const override = this.overrides.get(name);
     const run = (async () => {
       try {
@@ -461,7 +462,12 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryB
   const now = options.now ?? Date.now;
   const store = options.store ?? new DocStore({ now });
   const accounts = new MemoryAccounts(now);
-  const host: FunctionHost = { store: docStoreAdminStore(store), gateway: options.gateway ?? NO_GATEWAY, now };
+  const host: FunctionHost = {
+    store: docStoreAdminStore(store),
+    gateway: options.gateway ?? NO_GATEWAY,
+    now,
+    accounts: { emailExists: async (email) => (await accounts.fetchSignInMethodsForEmail(email)).length > 0 },
+  };
   return {
     kind: 'memory',
     store,

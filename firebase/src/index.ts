@@ -3,9 +3,11 @@
  * @kestrel/functions, over firebase-admin's Firestore and the Razorpay Orders API. The gateway key
  * secret is a function secret, bound only to the deposit functions and never logged or returned.
  */
-import { callFunction, functionHandlers, type AdminStore, type FunctionHost, type PaymentGateway } from '@kestrel/functions';
+import { callFunction, functionHandlers, releaseRemovedAccount, type AccountDirectory, type AdminStore, type FunctionHost, type PaymentGateway } from '@kestrel/functions';
 import { RazorpayGateway } from '@kestrel/functions/node';
 import { getApps, initializeApp } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
+import { user as authUser } from 'firebase-functions/v1/auth';
 import { defineSecret, defineString } from 'firebase-functions/params';
 import { getMessaging } from 'firebase-admin/messaging';
 import { onCall, type CallableFunction } from 'firebase-functions/v2/https';
@@ -58,7 +60,21 @@ const lazyGateway: PaymentGateway = {
   verifySignature: (orderId, paymentId, signature) => gateway().verifySignature(orderId, paymentId, signature),
 };
 
-const host: FunctionHost = { store: lazyStore, gateway: lazyGateway, now: () => Date.now() };
+/** Firebase Authentication as the functions look into it. */
+const accounts: AccountDirectory = {
+  async emailExists(email) {
+    if (getApps().length === 0) initializeApp();
+    try {
+      await getAuth().getUserByEmail(email);
+      return true;
+    } catch (e) {
+      if ((e as { code?: unknown }).code === 'auth/user-not-found') return false;
+      throw e;
+    }
+  },
+};
+
+const host: FunctionHost = { store: lazyStore, gateway: lazyGateway, now: () => Date.now(), accounts };
 
 /** Functions that talk to the payment gateway and so need its key secret. */
 const GATEWAY_FUNCTIONS: ReadonlySet<string> = new Set([
@@ -79,7 +95,7 @@ function callable(name: string): CallableFunction<unknown, Promise<Record<string
     },
     async (request) => {
       try {
-        return await callFunction(name, request.data, { uid: request.auth?.uid ?? null }, host);
+        return await callFunction(name, request.data, { uid: request.auth?.uid ?? null, email: typeof request.auth?.token.email === 'string' ? request.auth.token.email : null }, host);
       } catch (e) {
         throw toHttpsError(e);
       }
@@ -108,6 +124,11 @@ export const operatorAdmin = onCall(
     }
   },
 );
+
+/** A removed account's profile document is deleted, or marked removed when it holds money, so the number can register again. */
+export const releaseRemovedAccountDocs = authUser().onDelete(async (removed) => {
+  await releaseRemovedAccount(lazyStore, removed.uid, Date.now());
+});
 
 /** Every server function must have its export above; a missing one stops the deploy here. */
 const EXPORTED = [

@@ -31,9 +31,10 @@ async function failure(run: Promise<unknown>): Promise<HttpsError> {
 
 describe('exports', () => {
   it('has one callable in asia-south1 per server function, the key secret only on the deposit functions', () => {
-    assert.deepEqual(Object.keys(entry).filter((name) => name !== 'operatorAdmin').sort(), Object.keys(functionHandlers).sort());
+    assert.deepEqual(Object.keys(entry).sort(), [...Object.keys(functionHandlers), 'operatorAdmin', 'releaseRemovedAccountDocs'].sort());
     assert.deepEqual(callables.operatorAdmin.__endpoint.region, ['asia-south1']);
     assert.deepEqual(callables.operatorAdmin.__endpoint.secretEnvironmentVariables ?? [], []);
+    assert.equal(typeof (entry as unknown as Record<string, { run?: unknown }>).releaseRemovedAccountDocs.run, 'function', 'the account removal trigger');
     for (const name of Object.keys(functionHandlers)) {
       const endpoint = callables[name].__endpoint;
       assert.ok(endpoint.callableTrigger, `${name} is callable`);

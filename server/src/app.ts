@@ -104,7 +104,12 @@ export async function buildServer(options: BuildServerOptions): Promise<RunningS
   const gateway = options.gateway ?? new LocalTestGateway(resolveGatewayKeys(dataDir));
   const adminToken = resolveAdminToken(dataDir, options.adminToken);
   const adminStore = docStoreAdminStore(store);
-  const functionHost: FunctionHost = { store: adminStore, gateway, now };
+  const functionHost: FunctionHost = {
+    store: adminStore,
+    gateway,
+    now,
+    accounts: { emailExists: async (email) => accounts.signInMethods(email).length > 0 },
+  };
   const hub = new LiveHub(store, (token) => accounts.verifyToken(token));
   const adminTokens = resolveAdminTokens(adminToken, options.adminTokens ?? process.env.KA_ADMIN_TOKENS);
   const ctx: ServerContext = { store, adminStore, accounts, hub, gateway, functionHost, adminToken, adminTokens, now };

@@ -1,4 +1,5 @@
 /** /v1/accounts: e-mail-and-password accounts with session tokens. */
+import { releaseRemovedAccount } from '@kestrel/functions';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { ACCOUNT_RESTRICTED_MESSAGE, banDocIdsForPhone, phoneBanDocBans } from '@kestrel/functions';
@@ -52,6 +53,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
 
   app.post('/v1/accounts/delete', async (request) => {
     const { user } = session(request);
+    // The profile document goes (or is marked removed) first, so the number can be registered again.
+    await releaseRemovedAccount(ctx.adminStore, user.uid, ctx.now());
     ctx.accounts.delete(user.uid);
     ctx.hub.endSessions({ uid: user.uid });
     return {};

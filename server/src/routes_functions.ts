@@ -32,7 +32,7 @@ export function registerFunctionRoutes(app: FastifyInstance, ctx: ServerContext)
     if (!FUNCTION_NAME_PATTERN.test(name)) throw new FunctionError('invalid-argument', 'Malformed function name.');
     const body = callBody.parse(request.body ?? {});
     const caller = callerOf(request, ctx);
-    const result = await callFunction(name, body.data ?? {}, { uid: caller.uid }, ctx.functionHost);
+    const result = await callFunction(name, body.data ?? {}, { uid: caller.uid, email: caller.email ?? null }, ctx.functionHost);
     return { result };
   });
 

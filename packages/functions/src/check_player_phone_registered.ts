@@ -2,7 +2,7 @@
 import { z } from 'zod';
 import { FunctionError, type FunctionHandler } from './types';
 import { parsePayload } from './util/validate';
-import { phoneDisplayOf, playerPhoneDigits, USERS } from '@kestrel/contract';
+import { phoneDisplayOf, playerEmailOf, playerPhoneDigits, USERS } from '@kestrel/contract';
 
 const PHONE_MESSAGE = 'Enter a valid 10-digit mobile number.';
 const schema = z.object({ phone: z.union([z.string().max(32), z.number()]) });
@@ -17,5 +17,7 @@ export const checkPlayerPhoneRegistered: FunctionHandler = async (data, _ctx, ho
     exists =
       (await host.store.count({ collection: USERS, where: [{ field: 'phoneDigits', op: '==', value: Number(digits) }], limit: 1 })) > 0;
   }
+  // An account whose profile document is missing is still registered: it signs in and makes the profile again.
+  if (!exists && host.accounts) exists = await host.accounts.emailExists(playerEmailOf(digits));
   return { exists, phoneDisplay: phoneDisplayOf(digits) };
 };

@@ -15,6 +15,7 @@ export * from './operator';
 export { LEADERBOARD_ORDER_FIELD, rebuildLeaderboardCache } from './leaderboard_cache';
 export { ACCOUNT_RESTRICTED_MESSAGE, banDocIdsForPhone, phoneBanDocBans, userDocBanned, userDocPhone } from './util/bans';
 export { CHECKOUT_NAME } from './razorpay_deposit';
+export { releaseRemovedAccount } from './release_removed_account';
 export {
   checkPlayerPhoneRegistered,
   saveGameProfile,

@@ -5,7 +5,17 @@ import { applyLeaderboardProfileChange } from './leaderboard_cache';
 import { FunctionError, type FunctionHandler } from './types';
 import { parsePayload, requireUid } from './util/validate';
 import { refuseBannedPlayer } from './util/bans';
-import { PHONE_DISPLAY_PATTERN, LEADERBOARD_CACHE_PATH, gameNameClaimPath, gameUidClaimPath, readInt, readTrimmedText, userDocPath } from '@kestrel/contract';
+import {
+  PHONE_DISPLAY_PATTERN,
+  LEADERBOARD_CACHE_PATH,
+  gameNameClaimPath,
+  gameUidClaimPath,
+  phoneDisplayOf,
+  playerEmailDigits,
+  readInt,
+  readTrimmedText,
+  userDocPath,
+} from '@kestrel/contract';
 
 /** True when the text holds a control character (C0, DEL, C1) or a line or paragraph separator. */
 function hasControlCharacter(s: string): boolean {
@@ -57,6 +67,11 @@ function uidTakenError(gameUid: string): FunctionError {
   return new FunctionError('already-exists', `The in-game UID ${gameUid} is already registered to another account.`);
 }
 
+/** The registration fields of a player document made by saveGameProfile: the account's own number, balances at zero. */
+function newProfileDoc(digits: string): Record<string, unknown> {
+  return { phoneDisplay: phoneDisplayOf(digits), phoneDigits: digits, winningRupees: 0, depositRupees: 0, totalWithdrawalRupees: 0 };
+}
+
 export const saveGameProfile: FunctionHandler = async (data, ctx, host) => {
   const uid = requireUid(ctx);
   const payload = parsePayload(
@@ -81,14 +96,16 @@ export const saveGameProfile: FunctionHandler = async (data, ctx, host) => {
     const userSnap = await tx.get(userDocPath(uid));
     const uidClaim = await tx.get(gameUidClaimPath(gameUid));
     const nameClaim = await tx.get(gameNameClaimPath(nameKey));
-    if (!userSnap.exists || !userSnap.data) {
+    // A player account whose profile document is missing (its registration write failed) gets it now.
+    const ownDigits = playerEmailDigits(ctx.email);
+    if ((!userSnap.exists || !userSnap.data) && ownDigits === null) {
       throw new FunctionError('failed-precondition', 'Your account profile was not found. Sign in again.');
     }
-    await refuseBannedPlayer((path) => tx.get(path), userSnap.data);
+    await refuseBannedPlayer((path) => tx.get(path), userSnap.data ?? { phoneDigits: ownDigits });
     if (uidClaim.exists && readTrimmedText(uidClaim.data?.userId) !== uid) throw uidTakenError(gameUid);
     if (nameClaim.exists && readTrimmedText(nameClaim.data?.userId) !== uid) throw nameTakenError(gameName);
 
-    const user = userSnap.data;
+    const user = userSnap.data ?? {};
     const oldUid = readTrimmedText(user.gameUid);
     const oldName = readTrimmedText(user.gameName);
     const oldUidClaim = oldUid !== '' && oldUid !== gameUid && /^\d{5,20}$/.test(oldUid) ? await tx.get(gameUidClaimPath(oldUid)) : null;
@@ -100,7 +117,8 @@ export const saveGameProfile: FunctionHandler = async (data, ctx, host) => {
     const now = Timestamp.fromMillis(host.now());
     const write: Record<string, unknown> = { gameName, gameUid, updatedAt: now };
     if (phoneDisplay !== '' && PHONE_DISPLAY_PATTERN.test(phoneDisplay) && readTrimmedText(user.phoneDisplay) === '') write.phoneDisplay = phoneDisplay;
-    tx.update(userDocPath(uid), write);
+    if (userSnap.exists) tx.update(userDocPath(uid), write);
+    else tx.set(userDocPath(uid), { ...newProfileDoc(ownDigits!), ...write, phoneDisplay: phoneDisplayOf(ownDigits!) });
     tx.set(gameUidClaimPath(gameUid), { userId: uid, gameUid, updatedAt: now });
     tx.set(gameNameClaimPath(nameKey), { userId: uid, gameName, updatedAt: now });
     // Free the previous values so another player may take them.

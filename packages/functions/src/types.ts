@@ -12,9 +12,16 @@ export interface AdminStore {
   count(query: QuerySpec): Promise<number>;
 }
 
-/** Who is calling: the signed-in account id, or null. */
+/** Who is calling: the signed-in account id, or null, and the account's sign-in e-mail when the host knows it. */
 export interface CallContext {
   uid: string | null;
+  email?: string | null;
+}
+
+/** The host's account service, as far as the functions look into it. */
+export interface AccountDirectory {
+  /** Whether an account signs in with this e-mail. */
+  emailExists(email: string): Promise<boolean>;
 }
 
 /** A failure a function answers with; hosts send {code, message, details} to the app. */
@@ -52,6 +59,8 @@ export interface FunctionHost {
   gateway: PaymentGateway;
   /** Milliseconds since the epoch. */
   now(): number;
+  /** The account service, where the host has one. */
+  accounts?: AccountDirectory;
 }
 
 export type FunctionHandler = (data: unknown, ctx: CallContext, host: FunctionHost) => Promise<Record<string, unknown>>;
