@@ -34,7 +34,7 @@ function newestMtime(dir) {
 
 /** Newest source time of everything that goes into the web build. */
 function newestSourceMtime() {
-  let newest = Math.max(newestMtime(path.join(APP_DIR, 'src')), newestMtime(path.join(APP_DIR, 'assets')));
+  let newest = Math.max(newestMtime(path.join(APP_DIR, 'src')), newestMtime(path.join(APP_DIR, 'assets')), newestMtime(path.join(APP_DIR, 'public')));
   for (const f of APP_CONFIG_FILES) newest = Math.max(newest, newestMtime(path.join(APP_DIR, f)));
   const packagesDir = path.join(REPO_ROOT, 'packages');
   if (existsSync(packagesDir)) {
@@ -70,6 +70,16 @@ function staleReason() {
 /** Records the settings a fresh build was made with. */
 function writeStamp() {
   writeFileSync(STAMP_FILE, JSON.stringify(buildEnv()) + '\n');
+}
+
+if (process.argv.includes('--help') || process.argv.includes('-h')) {
+  console.log('Usage: npm start -- [server options]');
+  console.log('');
+  console.log('Builds the web app into app/dist when it is missing or older than its sources, then starts');
+  console.log('the local server with it. The server options:');
+  console.log('');
+  const help = spawnSync(process.execPath, ['--import', 'tsx', SERVER_MAIN, '--help'], { cwd: REPO_ROOT, stdio: 'inherit' });
+  process.exit(help.status ?? 1);
 }
 
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';

@@ -17,7 +17,7 @@ import { registerDocumentRoutes } from './routes_documents';
 import { registerFunctionRoutes } from './routes_functions';
 import { seedIfEmpty } from './seed';
 import type { ServerContext } from './server_context';
-import { ensureDataDir, resolveAdminToken, resolveAdminTokens, resolveGatewayKeys } from './settings';
+import { ensureDataDir, forgetServerUrl, recordServerUrl, resolveAdminToken, resolveAdminTokens, resolveGatewayKeys } from './settings';
 import { openDatabase, SqlitePersistence } from './sqlite_persistence';
 import { LocalTestGateway } from './test_gateway';
 
@@ -81,6 +81,15 @@ function parseJsonBody(_req: unknown, body: string | Buffer, done: (err: Error |
   }
 }
 
+const CLIENT_GONE_CODES = new Set(['ECONNRESET', 'ECONNABORTED', 'EPIPE', 'ERR_STREAM_PREMATURE_CLOSE', 'FST_ERR_CTP_INVALID_CONTENT_LENGTH']);
+
+/** Whether a request failed because its client aborted it (the body was cut off, the socket closed). */
+function clientWentAway(error: FastifyError, raw: { aborted?: boolean; socket?: { destroyed?: boolean } | null }): boolean {
+  if (raw.aborted === true || raw.socket?.destroyed === true) return true;
+  if (typeof error.code === 'string' && CLIENT_GONE_CODES.has(error.code)) return true;
+  return (error as { type?: unknown }).type === 'request.aborted' || error.message === 'aborted';
+}
+
 /** Builds, seeds and starts the server; resolves once it listens. */
 const IMMUTABLE_CACHE = 'public, max-age=31536000, immutable';
 
@@ -114,11 +123,25 @@ export async function buildServer(options: BuildServerOptions): Promise<RunningS
   const adminTokens = resolveAdminTokens(adminToken, options.adminTokens ?? process.env.KA_ADMIN_TOKENS);
   const ctx: ServerContext = { store, adminStore, accounts, hub, gateway, functionHost, adminToken, adminTokens, now };
 
-  const app = Fastify({ logger: false, bodyLimit: MAX_BODY_BYTES, trustProxy: false });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: MAX_BODY_BYTES,
+    trustProxy: false,
+    // Errors Fastify raises before routing (a malformed URL, for one) answer in the API's shape too.
+    frameworkErrors: (error, _request, reply) => {
+      const message = error.code === 'FST_ERR_BAD_URL' ? 'Malformed request URL.' : 'Malformed request.';
+      return sendError(reply, { code: 'invalid-argument', message });
+    },
+  });
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: MAX_BODY_BYTES }, parseJsonBody);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (clientWentAway(error, request.raw)) {
+      // The client closed the connection mid-request: nothing to answer, one short line to note it.
+      console.warn(`Client closed the request early: ${request.method} ${request.url.split('?')[0]}`);
+      return sendError(reply, { code: 'cancelled', message: 'The request was closed by the client.' });
+    }
     if (error.statusCode === 413 || error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
       return sendError(reply, { code: 'invalid-argument', message: 'The request body is larger than 1 MiB.' });
     }
@@ -209,6 +232,7 @@ export async function buildServer(options: BuildServerOptions): Promise<RunningS
   const actualPort = typeof address === 'object' && address ? address.port : port;
   const urlHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
   baseUrl = `http://${urlHost}:${actualPort}`;
+  recordServerUrl(dataDir, baseUrl);
   if (options.seed !== false) seedIfEmpty(store, now(), process.env.KA_PUBLIC_URL?.replace(/\/$/, '') || baseUrl);
 
   let closed = false;
@@ -222,6 +246,7 @@ export async function buildServer(options: BuildServerOptions): Promise<RunningS
     async close() {
       if (closed) return;
       closed = true;
+      forgetServerUrl(dataDir, baseUrl);
       hub.close();
       await app.close();
       store.close();

@@ -11,8 +11,28 @@ function argValue(args: string[], name: string): string | undefined {
   return eq ? eq.slice(name.length + 1) : undefined;
 }
 
+/** The options of the server's command line. */
+export const SERVER_USAGE = [
+  'Usage: tsx src/main.ts [options]   (from the repository: npm start -- [options])',
+  '',
+  'Starts the Kestrel Arena local backend: the API and the web build on one port.',
+  '',
+  'Options:',
+  '  --port N       port to listen on (default KA_PORT, else 8787; 0 picks a free one)',
+  '  --host ADDR    address to listen on (default KA_HOST, else 127.0.0.1)',
+  '  --data DIR     data folder with the database and secrets (default KA_DATA_DIR, else server/data)',
+  '  --web DIR      web build to serve (default KA_WEB_ROOT, else app/dist)',
+  '  --help         print this text',
+  '',
+  'The server records its address in the data folder, where `npm run ops` finds it.',
+].join('\n');
+
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
+  if (args.includes('--help') || args.includes('-h')) {
+    console.log(SERVER_USAGE);
+    return;
+  }
   const here = path.dirname(fileURLToPath(import.meta.url));
   const serverDir = path.resolve(here, '..');
   const portText = argValue(args, '--port');

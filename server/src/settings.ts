@@ -1,6 +1,6 @@
 /** Server settings from options and the environment, with secrets kept in the data folder when not given. */
 import { randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 /** Creates the data folder (mode 0700) when missing. */
@@ -68,4 +68,22 @@ export function resolveGatewayKeys(dataDir: string): { keyId: string; keySecret:
   const keyId = loadOrCreateSecret(dataDir, 'gateway_key_id', () => 'rzp_test_' + randomBytes(7).toString('hex'));
   const keySecret = loadOrCreateSecret(dataDir, 'gateway_key_secret', () => randomSecret(24));
   return { keyId, keySecret };
+}
+
+/** File of the data folder where the running server records its address (read by the operator command line). */
+export const SERVER_URL_FILE = 'server_url';
+
+/** Records the running server's address in its data folder. */
+export function recordServerUrl(dataDir: string, url: string): void {
+  writeFileSync(path.join(dataDir, SERVER_URL_FILE), url + '\n', { mode: 0o600 });
+}
+
+/** Removes the recorded address when it is still this server's (another server may have started since). */
+export function forgetServerUrl(dataDir: string, url: string): void {
+  const file = path.join(dataDir, SERVER_URL_FILE);
+  try {
+    if (readFileSync(file, 'utf8').trim() === url) rmSync(file, { force: true });
+  } catch {
+    // Already gone.
+  }
 }

@@ -104,3 +104,38 @@ test('registration cannot be replayed onto an existing account document', async 
   await assert.rejects(p.backend.documents.setDoc(`users/${p.uid}`, registrationDoc(p.digits)));
   assert.equal(storeDump(), dump);
 });
+
+test('framework errors answer in the API shape, and a request cut off mid-body is one short line', async () => {
+  for (const url of [`${server.url}/v1/%zz`, `${server.url}/v1/documents/get%`, `${server.url}/%E0%A4%A`]) {
+    const answer = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+    const body = (await answer.json()) as { error?: { code: string; message: string } };
+    assert.equal(answer.status, 400, url);
+    assert.deepEqual(body, { error: { code: 'invalid-argument', message: 'Malformed request URL.' } }, url);
+  }
+
+  const lines: string[] = [];
+  const saved = { warn: console.warn, error: console.error };
+  console.warn = (...args: unknown[]) => lines.push(args.map(String).join(' '));
+  console.error = (...args: unknown[]) => lines.push(args.map(String).join(' '));
+  try {
+    const { port } = new URL(server.url);
+    const net = await import('node:net');
+    await new Promise<void>((resolve, reject) => {
+      const socket = net.connect(Number(port), '127.0.0.1', () => {
+        socket.write('POST /v1/documents/commit HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 5000\r\n\r\n{"writes": [');
+        setTimeout(() => {
+          socket.destroy();
+          resolve();
+        }, 100);
+      });
+      socket.on('error', reject);
+    });
+    const started = Date.now();
+    while (lines.length === 0 && Date.now() - started < 3000) await new Promise((r) => setTimeout(r, 10));
+    await new Promise((r) => setTimeout(r, 100));
+  } finally {
+    Object.assign(console, saved);
+  }
+  assert.deepEqual(lines, ['Client closed the request early: POST /v1/documents/commit']);
+  assert.equal((await fetch(`${server.url}/v1/health`)).status, 200, 'still serving');
+});

@@ -1,4 +1,5 @@
 /** The operator command line against the real local server on a loopback port. */
+import { spawnSync } from 'node:child_process';
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -85,6 +86,22 @@ test('bad arguments exit 2 with a clear message', async () => {
   const refused = await ops(['credit-deposit', 'p1', '--amount=-5', '--json']);
   assert.equal(refused.code, 2);
   assert.equal(JSON.parse(refused.out).error.code, 'invalid-argument');
+});
+
+test('without --server or KA_SERVER_URL the address the running server recorded in its data folder is used', async () => {
+  assert.equal(readFileSync(path.join(dataDir, 'server_url'), 'utf8').trim(), server.url);
+  const found = await ops(['upsert-match', '{"matchTitle":"Found"}', '--id', 'cli_found', '--json'], { KA_SERVER_URL: '' });
+  assert.equal(found.code, 0, found.err);
+  assert.equal((await server.store.get('matches/cli_found')).data?.matchTitle, 'Found');
+  const elsewhere = await ops(['complete-match', 'cli_found', '--token', 'x'], { KA_SERVER_URL: '', KA_DATA_DIR: path.join(dataDir, 'elsewhere') });
+  assert.match(elsewhere.err, /127\.0\.0\.1:8787/, 'no recorded address: the default port');
+});
+
+test('the server prints its options for --help and starts nothing', () => {
+  const run = spawnSync(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, '..', 'main.ts'), '--help', '--port', '1'], { encoding: 'utf8', timeout: 60_000 });
+  assert.equal(run.status, 0, run.stderr);
+  for (const option of ['--port', '--host', '--data', '--web', '--help']) assert.match(run.stdout, new RegExp(`^  ${option}\\b`, 'm'));
+  assert.doesNotMatch(run.stdout, /listening/);
 });
 
 test('a wrong token, a missing token and an unreachable server are reported', async () => {

@@ -5,6 +5,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
+import { SERVER_URL_FILE } from '../settings';
 import { COMMANDS, UsageError, type CommandSpec } from './commands';
 
 export const DEFAULT_SERVER_URL = 'http://127.0.0.1:8787';
@@ -47,7 +48,8 @@ function overview(): string {
     'Commands:',
     ...Object.entries(COMMANDS).map(([name, c]) => `  ${name.padEnd(width)}  ${c.summary}`),
     '',
-    'Server: --server, else KA_SERVER_URL, else ' + DEFAULT_SERVER_URL + '.',
+    'Server: --server, else KA_SERVER_URL, else the address the running server recorded in its data',
+    `folder (${SERVER_URL_FILE}), else ` + DEFAULT_SERVER_URL + '.',
     'Admin token: --token, else KA_ADMIN_TOKEN, else the file admin_token in the data folder',
     '(KA_DATA_DIR, else server/data; the server creates it on first start).',
     'Run `npm run ops -- <command> --help` for the arguments of a command.',
@@ -63,8 +65,7 @@ function resolveToken(given: string | undefined, io: CliIo): string {
   if (given && given.trim()) return given.trim();
   const fromEnv = io.env.KA_ADMIN_TOKEN?.trim();
   if (fromEnv) return fromEnv;
-  const dataDir = io.env.KA_DATA_DIR ? path.resolve(io.env.KA_DATA_DIR) : path.join(io.serverDir, 'data');
-  const file = path.join(dataDir, 'admin_token');
+  const file = path.join(cliDataDir(io), 'admin_token');
   let text = '';
   try {
     text = io.readFile(file).trim();
@@ -75,9 +76,23 @@ function resolveToken(given: string | undefined, io: CliIo): string {
   return text;
 }
 
+/** The server's data folder: KA_DATA_DIR, else server/data. */
+function cliDataDir(io: CliIo): string {
+  return io.env.KA_DATA_DIR ? path.resolve(io.env.KA_DATA_DIR) : path.join(io.serverDir, 'data');
+}
+
+/** The address the running server recorded in its data folder, or undefined. */
+function recordedServer(io: CliIo): string | undefined {
+  try {
+    return io.readFile(path.join(cliDataDir(io), SERVER_URL_FILE)).trim() || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** The server's base address without a trailing slash. */
 function resolveServer(given: string | undefined, io: CliIo): string {
-  const raw = (given ?? io.env.KA_SERVER_URL ?? DEFAULT_SERVER_URL).trim();
+  const raw = (given ?? (io.env.KA_SERVER_URL?.trim() || undefined) ?? recordedServer(io) ?? DEFAULT_SERVER_URL).trim();
   let url: URL;
   try {
     url = new URL(raw);
