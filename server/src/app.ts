@@ -15,7 +15,7 @@ import { registerAccountRoutes } from './routes_accounts';
 import { registerCheckoutRoutes } from './routes_checkout';
 import { registerDocumentRoutes } from './routes_documents';
 import { registerFunctionRoutes } from './routes_functions';
-import { seedIfEmpty } from './seed';
+import { relativizeSeedThumbnails, seedIfEmpty } from './seed';
 import type { ServerContext } from './server_context';
 import { ensureDataDir, forgetServerUrl, recordServerUrl, resolveAdminToken, resolveAdminTokens, resolveGatewayKeys } from './settings';
 import { openDatabase, SqlitePersistence } from './sqlite_persistence';
@@ -214,8 +214,10 @@ export async function buildServer(options: BuildServerOptions): Promise<RunningS
       .send('<!doctype html><title>Kestrel Arena</title><p>The web build is missing. Run <code>npm start</code> to build it.</p>');
   });
 
-  // Rooms stored on match documents by older versions move to where only joined players read them.
+  // Rooms stored on match documents by older versions move to where only joined players read them;
+  // seed pictures stored with an earlier start's address become relative to the server.
   await moveMatchRooms(adminStore, {}, now());
+  relativizeSeedThumbnails(store);
 
   const host = options.host ?? '127.0.0.1';
   const envPort = process.env.KA_PORT ? Number(process.env.KA_PORT) : undefined;
@@ -233,7 +235,7 @@ export async function buildServer(options: BuildServerOptions): Promise<RunningS
   const urlHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
   baseUrl = `http://${urlHost}:${actualPort}`;
   recordServerUrl(dataDir, baseUrl);
-  if (options.seed !== false) seedIfEmpty(store, now(), process.env.KA_PUBLIC_URL?.replace(/\/$/, '') || baseUrl);
+  if (options.seed !== false) seedIfEmpty(store, now());
 
   let closed = false;
   return {

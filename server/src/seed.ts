@@ -53,7 +53,7 @@ function prizeDistribution(pool: number): { rank: number; amount: number }[] {
   ];
 }
 
-function matchDoc(m: SeedMatch, now: number, assetBase: string): DocumentData {
+function matchDoc(m: SeedMatch, now: number): DocumentData {
   const doc: DocumentData = {
     matchId: m.id,
     matchTitle: m.title,
@@ -68,7 +68,7 @@ function matchDoc(m: SeedMatch, now: number, assetBase: string): DocumentData {
     filledSlots: m.filledSlots ?? 0,
     joinedUserIds: [],
     matchStatus: m.status,
-    thumbnailUrl: `${assetBase}/v1/assets/thumbs/${m.thumb}`,
+    thumbnailUrl: `${THUMBS_PATH}/${m.thumb}`,
     showPrizePool: m.showPrizePool ?? true,
     rules: RULES,
     prizeDistribution: prizeDistribution(m.prizePool),
@@ -88,8 +88,8 @@ function roomDoc(m: SeedMatch, now: number): DocumentData | null {
   };
 }
 
-/** The seed documents, with thumbnails served from `assetBase` (the server's own address). */
-export function seedWrites(now: number, assetBase: string): Write[] {
+/** The seed documents; thumbnails are addresses relative to the server, so they hold on any host and port. */
+export function seedWrites(now: number): Write[] {
   const home: DocumentData = {
     sections: ['BR RANKED', 'CLASH SQUAD', 'LONE WOLF', 'FREE MATCH'],
     showMatchTypeFilter: true,
@@ -155,7 +155,7 @@ export function seedWrites(now: number, assetBase: string): Write[] {
     },
   ];
   for (const m of MATCHES) {
-    writes.push({ type: 'set', path: `matches/${m.id}`, data: matchDoc(m, now, assetBase) });
+    writes.push({ type: 'set', path: `matches/${m.id}`, data: matchDoc(m, now) });
     const room = roomDoc(m, now);
     if (room) writes.push({ type: 'set', path: `matches/${m.id}/private/room`, data: room });
   }
@@ -163,8 +163,33 @@ export function seedWrites(now: number, assetBase: string): Write[] {
 }
 
 /** Seeds an empty store; answers whether it did. */
-export function seedIfEmpty(store: DocStore, now: number, assetBase: string): boolean {
+export function seedIfEmpty(store: DocStore, now: number): boolean {
   if (store.allPaths().length > 0) return false;
-  store.commitSync(seedWrites(now, assetBase));
+  store.commitSync(seedWrites(now));
   return true;
+}
+
+/** The server's own picture route, as seed documents address it. */
+export const THUMBS_PATH = '/v1/assets/thumbs';
+
+/** A thumbnail address an earlier seed stored with the server's then address (a loopback origin). */
+const ABSOLUTE_SEED_THUMB = /^https?:\/\/(?:127\.0\.0\.1|localhost|\[::1\])(?::\d{1,5})?(\/v1\/assets\/thumbs\/[A-Za-z0-9_.-]+)$/;
+
+/**
+ * Rewrites seed thumbnails stored with an absolute loopback address (from a start on another port)
+ * to the relative address, in matches and the players' joined copies. Answers how many changed.
+ */
+export function relativizeSeedThumbnails(store: DocStore): number {
+  const writes: Write[] = [];
+  for (const path of store.allPaths()) {
+    const s = path.split('/');
+    const isMatch = s.length === 2 && s[0] === 'matches';
+    const isJoined = s.length === 4 && s[0] === 'users' && s[2] === 'joined_matches';
+    if (!isMatch && !isJoined) continue;
+    const url = store.getSync(path).data?.thumbnailUrl;
+    const m = typeof url === 'string' ? ABSOLUTE_SEED_THUMB.exec(url) : null;
+    if (m) writes.push({ type: 'update', path, data: { thumbnailUrl: m[1] } });
+  }
+  if (writes.length > 0) store.commitSync(writes);
+  return writes.length;
 }

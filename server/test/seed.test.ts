@@ -29,7 +29,8 @@ test('the first start seeds configuration, matches of every status and a deposit
   assert.ok(first.store.getSync('app_config/deposit_key_settings').exists);
   assert.equal(first.store.getSync('deposit_keys/WELCOME100').data!.active, true);
 
-  const thumb = await fetch(String(matches[0].thumbnailUrl));
+  assert.ok(matches.every((m) => String(m.thumbnailUrl).startsWith('/v1/assets/thumbs/')), 'thumbnails are relative to the server');
+  const thumb = await fetch(first.url + String(matches[0].thumbnailUrl));
   assert.equal(thumb.headers.get('content-type'), 'image/png');
   assert.deepEqual([...new Uint8Array(await thumb.arrayBuffer()).slice(0, 4)], [0x89, 0x50, 0x4e, 0x47]);
 
@@ -40,12 +41,17 @@ test('the first start seeds configuration, matches of every status and a deposit
 
   first.store.commitSync([{ type: 'update', path: 'matches/br_evening_solo', data: { matchTitle: 'Renamed' } }]);
   first.store.commitSync([{ type: 'delete', path: 'matches/free_daily' }]);
+  // A seed of an earlier version stored its thumbnails with the address of that start.
+  first.store.commitSync([{ type: 'update', path: 'matches/br_night_duo', data: { thumbnailUrl: 'http://127.0.0.1:8787/v1/assets/thumbs/mega.png' } }]);
   const storedPaths = first.store.allPaths();
   await first.close();
   const second = await buildServer({ dataDir: first.dataDir, port: 0 });
   try {
     assert.equal(second.store.getSync('matches/br_evening_solo').data!.matchTitle, 'Renamed');
     assert.deepEqual(second.store.allPaths(), storedPaths, 'no second seeding');
+    const moved = String(second.store.getSync('matches/br_night_duo').data!.thumbnailUrl);
+    assert.equal(moved, '/v1/assets/thumbs/mega.png');
+    assert.equal((await fetch(second.url + moved)).headers.get('content-type'), 'image/png', 'pictures load after a restart on another port');
     const answer = await fetch(`${second.url}/v1/admin/getDocument`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${adminToken}` },

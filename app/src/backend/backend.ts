@@ -14,6 +14,18 @@ export function localBackendUrl(): string {
   return '';
 }
 
+/** `url` resolved against `base` when it is an address relative to the server ("/v1/…"); anything else as it is. */
+export function resolveServerRelative(url: string, base: string): string {
+  const t = url.trim();
+  if (base === '' || !t.startsWith('/') || t.startsWith('//')) return url;
+  return base.replace(/\/+$/, '') + t;
+}
+
+/** A stored picture address as the app loads it: one relative to the local backend points at that backend. */
+export function resolveBackendAddress(url: string): string {
+  return buildSettings().backend === 'local' ? resolveServerRelative(url, localBackendUrl()) : url;
+}
+
 /** The backend services of this process, created once from the adapter of this build. */
 export function backend(): BackendServices {
   if (current === null) current = createSelectedBackend(localBackendUrl());

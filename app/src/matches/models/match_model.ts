@@ -92,14 +92,15 @@ export class MatchModel implements Readonly<MatchFields> {
     Object.freeze(this);
   }
 
-  /** A copy with a new prize type and per-kill prize (the joined-prize fallback) or room (the joined player's room). */
-  copyWith(changes: { prizeType?: string; perKillPrize?: number; roomId?: string; roomPassword?: string }): MatchModel {
+  /** A copy with a new prize type and per-kill prize (the joined-prize fallback), room (the joined player's room) or picture address. */
+  copyWith(changes: { prizeType?: string; perKillPrize?: number; roomId?: string; roomPassword?: string; thumbnailUrl?: string }): MatchModel {
     return new MatchModel({
       ...this,
       prizeType: changes.prizeType ?? this.prizeType,
       perKillPrize: changes.perKillPrize ?? this.perKillPrize,
       roomId: changes.roomId ?? this.roomId,
       roomPassword: changes.roomPassword ?? this.roomPassword,
+      thumbnailUrl: changes.thumbnailUrl ?? this.thumbnailUrl,
     });
   }
 }

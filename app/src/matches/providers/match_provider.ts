@@ -1,5 +1,5 @@
 /** The home screen's shared match holder: the live feed, the player's joined matches, prize types, and joining. */
-import { backend } from '../../backend/backend';
+import { backend, resolveBackendAddress } from '../../backend/backend';
 import type { DocSnapshot, DocumentData, Unsubscribe } from '../../backend/backend_services';
 import { appConfigPath, joinedMatchesCollection, matchRoomPath, matchesCollection } from '../../backend/schema';
 import { runJoinTransaction } from '../join_match';
@@ -221,12 +221,13 @@ export class MatchProvider extends ChangeNotifier {
 
   /** A match model from a `matches` document, with the joined-prize fallback and the joined player's room. */
   _fromFirestoreDoc(doc: DocSnapshot): MatchModel {
-    return this._mergeJoined(matchModelFromDoc(doc.id, doc.exists ? doc.data : null, this.prizeTypeDefinitions));
+    return this._mergeJoined(withLoadablePicture(matchModelFromDoc(doc.id, doc.exists ? doc.data : null, this.prizeTypeDefinitions)));
   }
 
   /** A match model from a joined-match document alone, with the match's room when it was delivered. */
   _fromJoinedArchive(id: string, data: DocumentData): MatchModel {
-    return mergeJoinedRoom(matchModelFromJoinedArchive(id, data, this.prizeTypeDefinitions), null, this.joinedRooms.get(id));
+    const model = withLoadablePicture(matchModelFromJoinedArchive(id, data, this.prizeTypeDefinitions));
+    return mergeJoinedRoom(model, null, this.joinedRooms.get(id));
   }
 
   /** The model with the per-kill prize of the player's joined copy where the match lacks it. */
@@ -298,6 +299,12 @@ export class MatchProvider extends ChangeNotifier {
   protected override onDispose(): void {
     this._cancelAll();
   }
+}
+
+/** The model with a picture address relative to the backend resolved against it. */
+function withLoadablePicture(model: MatchModel): MatchModel {
+  const url = resolveBackendAddress(model.thumbnailUrl);
+  return url === model.thumbnailUrl ? model : model.copyWith({ thumbnailUrl: url });
 }
 
 /** Sorted copy, ascending by start time; equal times keep their order. */
