@@ -3,7 +3,9 @@ import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { DocStore } from '@kestrel/docstore';
 import { docStoreAdminStore, LEADERBOARD_ORDER_FIELD, moveMatchRooms, type FunctionHost } from '@kestrel/functions';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
+import { constants as zlibConstants } from 'node:zlib';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { AccountStore, type AccountStoreOptions } from './accounts';
@@ -171,6 +173,13 @@ export async function buildServer(options: BuildServerOptions): Promise<RunningS
     if (request.method === 'OPTIONS') return reply.code(204).send();
   });
 
+  // Answers go out brotli- or gzip-compressed when the client takes it (the web build shrinks to a quarter).
+  await app.register(fastifyCompress, {
+    global: true,
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
+  });
   await app.register(fastifyWebsocket, { options: { maxPayload: 256 * 1024 } });
 
   app.get('/v1/health', async () => ({ ok: true, service: 'kestrel-arena-local' }));
@@ -196,9 +205,11 @@ export async function buildServer(options: BuildServerOptions): Promise<RunningS
       index: 'index.html',
       wildcard: true,
       dotfiles: 'ignore',
-      // Build files named by their content never change, so the browser keeps them (and draws them while the server is away).
+      // Build files named by their content never change, so the browser keeps them (and draws them while
+      // the server is away); the page and every other file are asked again each time.
+      cacheControl: false,
       setHeaders: (reply, filePath) => {
-        if (isContentHashedBuildFile(path.relative(webRoot, filePath))) reply.header('cache-control', IMMUTABLE_CACHE);
+        reply.header('cache-control', isContentHashedBuildFile(path.relative(webRoot, filePath)) ? IMMUTABLE_CACHE : 'no-cache');
       },
     });
   }
