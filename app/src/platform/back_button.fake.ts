@@ -9,3 +9,12 @@ export function onBackButton(handler: () => boolean): () => void {
     if (i >= 0) platformFake.backHandlers.splice(i, 1);
   };
 }
+
+/** Pages take the back button after every other handler. */
+export function onPageBack(handler: () => boolean): () => void {
+  platformFake.backHandlers.unshift(handler);
+  return () => {
+    const i = platformFake.backHandlers.lastIndexOf(handler);
+    if (i >= 0) platformFake.backHandlers.splice(i, 1);
+  };
+}

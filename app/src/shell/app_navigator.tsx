@@ -1,5 +1,5 @@
 /** The root page stack (its navigation helpers are in core/root_pages) and the providers every page runs inside. */
-import { useEffect, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
@@ -15,6 +15,7 @@ import {
   topRootPageName,
   type RootStackParamList,
 } from '../core/root_pages';
+import { onPageBack } from '../platform/back_button';
 import { KaLayoutProvider } from '../ui/app_layout';
 import { kaNavigationTheme as buildKaNavigationTheme } from '../ui/app_theme';
 import { KaSnackBarHost, PremiumToastHost } from '../ui/premium_toast';
@@ -40,11 +41,23 @@ function PushedPage({ route }: { route: { params: { pageKey: string } } }) {
 
 /** The root page stack with `firstPage` as its first page. */
 export function AppNavigator({ firstPage }: { firstPage: ReactNode }) {
+  // While a page is open above the first one, the back action (Escape, the browser's back button) closes it.
+  const [pageOpen, setPageOpen] = useState(false);
+  const followStack = useCallback(() => setPageOpen(rootNavigatorKey.isReady() && rootNavigatorKey.canGoBack()), []);
+  useEffect(() => {
+    if (!pageOpen) return undefined;
+    return onPageBack(() => {
+      popRootPage();
+      return true;
+    });
+  }, [pageOpen]);
   return (
     <NavigationContainer
       ref={rootNavigatorKey}
       theme={kaNavigationTheme}
       documentTitle={{ formatter: () => APP_TITLE }}
+      onReady={followStack}
+      onStateChange={followStack}
     >
       <Stack.Navigator
         initialRouteName="Root"

@@ -6,7 +6,7 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
 
 import { act, fireEvent, within } from '@testing-library/react-native';
 import { joinedMatchPath, matchDocPath, userDocPath } from '../../src/backend/schema';
-import { platformFake } from '../../src/platform/fakes';
+import { platformFake, pressBackButton } from '../../src/platform/fakes';
 import { matchDoc, renderHome, screen, settle } from './home_screen_fixture';
 
 const button = (id: string) => screen.getByTestId(`match-button-${id}`);
@@ -123,6 +123,26 @@ describe('live and completed cards', () => {
     expect(screen.getByText('Room ID copied to clipboard!')).toBeTruthy();
     fireEvent.press(sheet.getByText('CLOSE'));
     expect(screen.queryByTestId('room-details-sheet')).toBeNull();
+  });
+
+  test('the back action (Escape, the browser or Android back button) closes the room sheet, then the detail page', async () => {
+    await renderHome({ matches: { m1: matchDoc('m1', { matchStatus: 'live' }) }, joined: { m1: { matchId: 'm1', roomId: 'ROOM-1' } } });
+    fireEvent.press(screen.getByLabelText('My matches'));
+    fireEvent.press(screen.getByLabelText('LIVE NOW'));
+    await settle();
+    fireEvent.press(button('m1'));
+    await settle();
+    expect(screen.getByTestId('room-details-sheet')).toBeTruthy();
+    await act(async () => void pressBackButton());
+    await settle();
+    expect(screen.queryByTestId('room-details-sheet')).toBeNull();
+    fireEvent.press(screen.getByTestId('match-card-m1'));
+    await settle(900);
+    expect(screen.getByTestId('match-detail-page')).toBeTruthy();
+    await act(async () => void pressBackButton());
+    await settle(900);
+    expect(screen.queryByTestId('match-detail-page')).toBeNull();
+    expect(pressBackButton()).toBe(false);
   });
 
   test('a joined live match without room details opens the detail page', async () => {

@@ -9,7 +9,8 @@
  *   sheets?.showNotice('Please set …', 'SET CREDENTIALS');
  */
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, BackHandler, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { onBackButton } from '../../platform/back_button';
 import { Text } from '../../ui/ka_text';
 import { kaColors, kaTextStyle } from '../../ui/app_theme';
 import { useKaUnits } from '../../ui/app_layout';
@@ -72,11 +73,10 @@ export function MatchSheetHost({ children }: { children: React.ReactNode }) {
     if (sheet === null) return;
     slide.setValue(0);
     Animated.timing(slide, { toValue: 1, duration: 260, easing: Easing.out(Easing.cubic), useNativeDriver: false }).start();
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+    return onBackButton(() => {
       closeCurrent(sheet.id);
       return true;
     });
-    return () => sub.remove();
   }, [sheet, slide, closeCurrent]);
 
   const value = useMemo<MatchSheets>(
