@@ -97,6 +97,15 @@ test('without --server or KA_SERVER_URL the address the running server recorded 
   assert.match(elsewhere.err, /127\.0\.0\.1:8787/, 'no recorded address: the default port');
 });
 
+test('move-match-rooms takes a room off a match document written by an older version', async () => {
+  server.store.commitSync([{ type: 'set', path: 'matches/legacy_room', data: { matchTitle: 'Old', matchStatus: 'live', roomId: 'R-1', roomPassword: 'P-1' } }]);
+  const moved = await ops(['move-match-rooms', '--json']);
+  assert.equal(moved.code, 0, moved.err);
+  assert.deepEqual(JSON.parse(moved.out), { result: { moved: 1 } });
+  assert.equal(server.store.getSync('matches/legacy_room').data!.roomId, undefined);
+  assert.equal(server.store.getSync('matches/legacy_room/private/room').data!.roomPassword, 'P-1');
+});
+
 test('the server prints its options for --help and starts nothing', () => {
   const run = spawnSync(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, '..', 'main.ts'), '--help', '--port', '1'], { encoding: 'utf8', timeout: 60_000 });
   assert.equal(run.status, 0, run.stderr);

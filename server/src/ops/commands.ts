@@ -93,6 +93,7 @@ export const COMMANDS: Record<string, CommandSpec> = {
       '(ISO text or milliseconds), entryFee, prizePool, prizeType, perKillPrize, totalSlots, filledSlots,',
       'roomId, roomPassword, matchStatus (upcoming|live|completed), thumbnailUrl, showPrizePool, rules,',
       'prizeDistribution ([{rank, amount}]). Without matchId (or --id) a new match gets a random id.',
+      'A room goes to the joined players only (matches/{id}/private/room and their joined copies).',
     ],
     options: { ...file, id: { type: 'string' } },
     build(values, positionals, readJson) {
@@ -111,6 +112,17 @@ export const COMMANDS: Record<string, CommandSpec> = {
     build(values, positionals) {
       const [matchId] = exactly(positionals, ['matchId']);
       return { matchId, roomId: required(values, 'room-id'), roomPassword: required(values, 'room-password') };
+    },
+  },
+  'move-match-rooms': {
+    action: 'moveMatchRooms',
+    summary: 'Move rooms still on match documents to where only joined players read them',
+    usage: 'move-match-rooms',
+    details: ['The local server does this at every start; this runs it on demand.'],
+    options: {},
+    build(_values, positionals) {
+      exactly(positionals, []);
+      return {};
     },
   },
   'complete-match': {
