@@ -14,6 +14,8 @@ test('the page shows the background and mark while the script loads; the bundle 
   const index = await page.goto('/', { waitUntil: 'commit' });
   expect(index?.headers()['cache-control']).toBe('no-cache');
   await expect(page.locator('#ka-splash img')).toBeVisible();
+  // The mark is what the middle of the screen shows.
+  expect(await page.evaluate(() => document.elementFromPoint(195, 422)?.tagName)).toBe('IMG');
   expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(22, 31, 51)');
   await expect(page.getByTestId('phone-input')).toHaveCount(0);
   release();
@@ -21,6 +23,7 @@ test('the page shows the background and mark while the script loads; the bundle 
   expect(script.headers()['cache-control']).toBe('public, max-age=31536000, immutable');
   expect(['br', 'gzip']).toContain(script.headers()['content-encoding']);
   await expect(page.getByTestId('phone-input')).toBeVisible({ timeout: 30_000 });
+  await expect(page.locator('#ka-splash')).toHaveCount(0);
 });
 
 test('text fields draw no outline; Escape and the browser back button close the top page without leaving the app', async ({ page }) => {
