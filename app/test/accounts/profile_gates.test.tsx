@@ -64,6 +64,27 @@ describe('profile gate', () => {
     expect(await screen.findByTestId('game-profile-page')).toBeOnTheScreen();
   });
 
+  test('a player account whose document is missing makes it with zero balances by saving the game profile', async () => {
+    const t = createTestBackend();
+    const uid = await t.signIn('9876501234@players.kestrelarena.in');
+    renderGate();
+    expect(await screen.findByTestId('game-profile-page')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByTestId('game-name-input'), 'Phoenix');
+    fireEvent.changeText(screen.getByTestId('game-uid-input'), '5550001');
+    fireEvent.press(screen.getByTestId('game-profile-continue'));
+    expect(await screen.findByTestId('home-page')).toBeOnTheScreen();
+    expect(t.readDoc(`users/${uid}`)).toMatchObject({
+      phoneDigits: '9876501234',
+      phoneDisplay: '+91 98765 01234',
+      gameName: 'Phoenix',
+      gameUid: '5550001',
+      depositRupees: 0,
+      winningRupees: 0,
+      totalWithdrawalRupees: 0,
+    });
+    expect(homeProps()).toMatchObject({ phoneDisplay: '+91 98765 01234', initialTotalRupees: 0 });
+  });
+
   test('an account without a phone and a profile without "phoneDisplay" shows "Signed in"', async () => {
     const t = createTestBackend();
     const uid = await t.signIn();
