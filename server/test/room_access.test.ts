@@ -66,6 +66,20 @@ describe('room credentials', () => {
     await assert.rejects(outsider.backend.documents.getQuery({ collection: 'matches/r1/private' }), denied);
     const write = await rawCommit(server.url, early.token, [{ type: 'set', path: roomPath, data: { roomId: 'MINE' } }]);
     assert.equal(write.body.error?.code, 'permission-denied');
+
+    // Declared results make a copy readable by every player for the winnings table: it keeps no room.
+    await admin(server.url, 'declareResults', { matchId: 'r1', results: [{ uid: early.uid, winning: 0, kills: 2 }] });
+    const declared = await outsider.backend.documents.getQuery({
+      collection: 'joined_matches',
+      collectionGroup: true,
+      where: [
+        { field: 'matchId', op: '==', value: 'r1' },
+        { field: 'winningsDeclared', op: '==', value: true },
+      ],
+    });
+    assert.equal(declared.docs.length, 1);
+    assert.equal(JSON.stringify(declared.docs[0].data).includes('ROOM-9'), false);
+    assert.equal((await early.backend.documents.getDoc(roomPath)).data?.roomId, 'ROOM-9', 'the joined player still reads the room');
     await early.backend.accounts.signOut();
     await assert.rejects(early.backend.documents.getDoc(roomPath), denied);
   });

@@ -1,5 +1,5 @@
 /** Declared results: each player's winning and kills, the winning balance credited once per player and match. */
-import { Timestamp } from '@kestrel/docstore';
+import { deleteField, Timestamp } from '@kestrel/docstore';
 import { z } from 'zod';
 import { FunctionError, type AdminStore } from '../types';
 import { balanceWrite, readBalances } from '../util/balances';
@@ -44,11 +44,14 @@ export async function declareResults(store: AdminStore, data: unknown, now: numb
     let credited = 0;
     for (const { r, joined, user, ledger } of rows) {
       if (readBool(joined.data?.winningsDeclared, false) || ledger.exists) continue;
+      // A declared copy is readable by every player (the winnings table), so it keeps no room.
       tx.update(joined.path, {
         winningsDeclared: true,
         declaredAt: stamp,
         declaredWinning: r.winning,
         declaredKills: r.kills,
+        roomId: deleteField(),
+        roomPassword: deleteField(),
         updatedAt: stamp,
       });
       if (r.winning > 0) {
