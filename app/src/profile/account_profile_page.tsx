@@ -5,6 +5,7 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 import { AccountSettingsSheet } from '../accounts/account_settings_page';
 import { usePlayerProfile } from '../accounts/player_profile_context';
 import { AppRemoteLinks, appRemoteLinksStream } from '../accounts/app_remote_links';
+import { onBackButton } from '../platform/back_button';
 import { canOpenUrl, openExternalUrl } from '../platform/external_links';
 import { popRootPage, popToFirstRootPage } from '../core/root_pages';
 import { setLogoutThankYouPending } from '../core/process_flags';
@@ -58,6 +59,15 @@ function ProfileModalShell({ render, onClosed, veil = true }: { render: SheetRen
     Keyboard.dismiss();
     Animated.timing(progress, { toValue: 0, duration: 190, easing: Easing.in(Easing.cubic), useNativeDriver: false }).start(() => onClosed());
   }, [onClosed, progress]);
+  // The back action (Escape, the browser's or Android's back button) closes the sheet, not the page.
+  useEffect(
+    () =>
+      onBackButton(() => {
+        close();
+        return true;
+      }),
+    [close],
+  );
   const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [400, 0] });
   return (
     <View style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 }} testID="profile-sheet-layer">

@@ -1,5 +1,5 @@
 /** The logout confirmation and the thank-you shown by the phone sign-in page after a logout. */
-import React from 'react';
+import React, { useEffect } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import { popRootPage, pushRootPage } from '../core/root_pages';
 import { Text } from '../ui/ka_text';
@@ -11,8 +11,24 @@ interface DialogAction {
   value: boolean;
 }
 
-function PremiumDialog({ title, text, actions, onDone, testID }: { title: string; text: string; actions: DialogAction[]; onDone: (value: boolean) => void; testID: string }) {
+function PremiumDialog({
+  title,
+  text,
+  actions,
+  onDone,
+  onGone,
+  testID,
+}: {
+  title: string;
+  text: string;
+  actions: DialogAction[];
+  onDone: (value: boolean) => void;
+  /** The dialog's page went without an answer (the back action closed it). */
+  onGone: () => void;
+  testID: string;
+}) {
   const u = useKaUnits();
+  useEffect(() => onGone, [onGone]);
   return (
     <View style={{ flex: 1, justifyContent: 'center', paddingHorizontal: u.w(28) }} testID={testID}>
       <Pressable
@@ -54,7 +70,13 @@ function showDialog(title: string, text: string, actions: DialogAction[], testID
       popRootPage();
       resolve(value);
     };
-    const shown = pushRootPage(<PremiumDialog title={title} text={text} actions={actions} onDone={done} testID={testID} />, {
+    // Closed by the back action (Escape, the browser's or Android's back button): the answer is no.
+    const gone = () => {
+      if (answered) return;
+      answered = true;
+      resolve(false);
+    };
+    const shown = pushRootPage(<PremiumDialog title={title} text={text} actions={actions} onDone={done} onGone={gone} testID={testID} />, {
       presentation: 'transparentModal',
       cardStyle: { backgroundColor: 'transparent' },
       gestureEnabled: false,

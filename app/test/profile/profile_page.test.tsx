@@ -10,6 +10,7 @@ import { maskProfilePhoneParts } from '../../src/profile/profile_phone_mask';
 import { readFeedbackRating } from '../../src/profile/feedback_rules';
 import { AccountProfilePage } from '../../src/profile/account_profile_page';
 import { resetFeedbackCacheForTests } from '../../src/profile/profile_feedback_store';
+import { pressBackButton } from '../../src/platform/fakes';
 import { pushRootPage } from '../../src/shell/app_navigator';
 import { consumeLogoutThankYou } from '../../src/core/process_flags';
 import { PremiumToast, PremiumToastHost } from '../../src/ui/premium_toast';
@@ -97,6 +98,19 @@ describe('profile page', () => {
     fireEvent.press(screen.getByTestId('profile-phone-row'));
     expect(screen.getByText('+91 98765 XXXXX')).toBeOnTheScreen();
     expect(await screen.findByTestId('profile-version')).toHaveTextContent(/^Kestrel Arena v/);
+  });
+
+  test('the back action closes an open sheet and leaves the page', async () => {
+    const t = createTestBackend();
+    await signedInPlayer(t);
+    renderProfile();
+    fireEvent.press(screen.getByLabelText('Social media'));
+    await screen.findByTestId('profile-social-sheet');
+    expect(await act(async () => pressBackButton())).toBe(true);
+    await act(async () => new Promise((r) => setTimeout(r, 500)));
+    expect(screen.queryByTestId('profile-sheet-layer')).toBeNull();
+    expect(screen.getByTestId('account-profile-page')).toBeOnTheScreen();
+    expect(pressBackButton()).toBe(false);
   });
 
   test('tapping "Social media" twice opens one sheet', async () => {
@@ -201,14 +215,19 @@ describe('logout', () => {
     await waitFor(() => expect(screen.queryByText('Signed out successfully')).toBeNull());
   });
 
-  test('cancelling the confirmation changes nothing', async () => {
+  test.each<[string, () => void]>([
+    ['"Cancel"', () => fireEvent.press(screen.getByLabelText('Cancel'))],
+    ['a tap outside', () => fireEvent.press(screen.getByTestId('logout-confirm-dialog-outside'))],
+    ['the back action', () => void act(() => void pressBackButton())],
+  ])('closing the confirmation with %s changes nothing', async (_how, closeDialog) => {
     const t = createTestBackend();
     await signedInPlayer(t);
     renderSignedInApp();
     await screen.findByTestId('home-page');
     act(() => void pushRootPage(<AccountProfilePage phoneDisplay={PHONE} />));
     fireEvent.press(await screen.findByLabelText('Log out'));
-    fireEvent.press(await screen.findByLabelText('Cancel'));
+    await screen.findByTestId('logout-confirm-dialog');
+    closeDialog();
     await waitFor(() => expect(screen.queryByTestId('logout-confirm-dialog')).toBeNull());
     expect(t.backend.accounts.currentUser()).not.toBeNull();
     expect(screen.getByTestId('account-profile-page')).toBeOnTheScreen();
