@@ -56,7 +56,7 @@ export const kaColors = {
   icon: '#CBD5E1',
   listTileIcon: '#94A3B8',
   inputLabel: '#94A3B8',
-  inputHint: '#64748B',
+  inputHint: '#8191A8',
   white: '#FFFFFF',
   black: '#000000',
   transparent: 'transparent',
