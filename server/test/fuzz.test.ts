@@ -3,6 +3,7 @@
  * and function payloads. Each one gets a clear 4xx error in the API's shape, nothing in the store
  * changes, and the server keeps serving. KA_FUZZ_RUNS sets the total number of requests (default 1000).
  */
+import { FUNCTION_NAMES } from '@kestrel/contract';
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { Timestamp, validateDocPath } from '@kestrel/docstore';
@@ -284,16 +285,7 @@ const frameworkRequests = fc.oneof(
 // ---------------------------------------------------------------------------------------------
 // Function payloads
 
-const FUNCTIONS = [
-  'checkPlayerPhoneRegistered',
-  'saveGameProfile',
-  'createRazorpayDepositOrder',
-  'verifyRazorpayDepositPayment',
-  'markRazorpayDepositCancelled',
-  'redeemDepositKey',
-  'submitWithdrawalRequest',
-  'getLeaderboard',
-];
+const FUNCTIONS: readonly string[] = FUNCTION_NAMES;
 
 const badPhone = fc.oneof(
   nonString,

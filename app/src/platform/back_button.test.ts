@@ -1,4 +1,4 @@
-/** The browser back stack over a stand-in window: Escape and the back button close the latest open thing. */
+/** The browser back stack over a fake window: Escape and the back button close the latest open thing. */
 import type { BackWindow } from './back_button.web';
 
 const { BrowserBackStack } = jest.requireActual<typeof import('./back_button.web')>('./back_button.web');
