@@ -1,20 +1,14 @@
 /** The confirmation after a deposit key was redeemed. */
 import React from 'react';
 import { openExternalUrl } from '../platform/external_links';
-import { haptic } from '../platform/haptics';
-import { playPackagedSound } from '../platform/sound';
 import { formatIndianRupees } from './rupee_format';
-import { resolveSupportWhatsAppLink } from './wallet_screen_data';
-import { SUCCESS_GREEN } from './withdrawal_success_dialog';
+import { SUCCESS_GREEN, successDialogPrelude } from './withdrawal_success_dialog';
 import { WalletDialog, type WalletOverlays } from './widgets/wallet_overlays';
 
 /** A light haptic, the notification sound, then "Key redeemed"; returns when it is closed. */
 export async function showDepositKeyRedeemSuccessDialog(anchor: WalletOverlays, amountRupees: number): Promise<void> {
-  haptic('light');
-  await playPackagedSound('notifi');
-  if (!anchor.isMounted()) return;
-  const support = await resolveSupportWhatsAppLink();
-  if (!anchor.isMounted()) return;
+  const support = await successDialogPrelude(anchor);
+  if (support === null) return;
   await anchor.present<void>(
     (close) => (
       <WalletDialog

@@ -8,13 +8,19 @@ import { WalletDialog, type WalletOverlays } from './widgets/wallet_overlays';
 
 export const SUCCESS_GREEN = '#34D399';
 
-/** A light haptic, the notification sound, then the confirmation; returns when it is closed. */
-export async function showWithdrawalRequestSuccessDialog(anchor: WalletOverlays): Promise<void> {
+/** What a success dialog does before it shows: a light haptic and the sound; the support link, or null when the screen has gone. */
+export async function successDialogPrelude(anchor: WalletOverlays): Promise<string | null> {
   haptic('light');
   await playPackagedSound('notifi');
-  if (!anchor.isMounted()) return;
+  if (!anchor.isMounted()) return null;
   const support = await resolveSupportWhatsAppLink();
-  if (!anchor.isMounted()) return;
+  return anchor.isMounted() ? support : null;
+}
+
+/** A light haptic, the notification sound, then the confirmation; returns when it is closed. */
+export async function showWithdrawalRequestSuccessDialog(anchor: WalletOverlays): Promise<void> {
+  const support = await successDialogPrelude(anchor);
+  if (support === null) return;
   await anchor.present<void>(
     (close) => (
       <WalletDialog

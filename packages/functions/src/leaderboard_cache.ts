@@ -92,6 +92,14 @@ export async function rebuildLeaderboardCache(
   });
 }
 
+/** The ranking with `userId`'s row replaced by the one `userAfter` gives (none when it no longer qualifies), in order. */
+function withPlayerRow(entries: readonly CachedLeaderboardEntry[], userId: string, userAfter: Record<string, unknown>): CachedLeaderboardEntry[] {
+  const rest = entries.filter((e) => e.userId !== userId);
+  const mine = entryFromUser(userId, userAfter);
+  if (mine) rest.push(mine);
+  return rest.sort(compareEntries);
+}
+
 /**
  * Inside a payout transaction: moves one player's row to their new total. A total only grows, so a
  * player outside the cached top 100 can only enter it. The cache snapshot must have been read in `tx`.
@@ -109,11 +117,7 @@ export function applyLeaderboardChange(
     tx.set(LEADERBOARD_CACHE_PATH, { stale: true, updatedAt: Timestamp.fromMillis(nowMs) });
     return;
   }
-  const rest = entries.filter((e) => e.userId !== userId);
-  const mine = entryFromUser(userId, userAfter);
-  if (mine) rest.push(mine);
-  rest.sort(compareEntries);
-  tx.set(LEADERBOARD_CACHE_PATH, { entries: rest.slice(0, LEADERBOARD_SIZE), updatedAt: Timestamp.fromMillis(nowMs) });
+  tx.set(LEADERBOARD_CACHE_PATH, { entries: withPlayerRow(entries, userId, userAfter).slice(0, LEADERBOARD_SIZE), updatedAt: Timestamp.fromMillis(nowMs) });
 }
 
 /**
@@ -133,9 +137,9 @@ export function applyLeaderboardProfileChange(
   const entries = readCachedEntries(cache.data);
   const ranked = entries?.some((e) => e.userId === userId) ?? false;
   if (cache.exists && entries !== null && ranked && entries.length >= LEADERBOARD_SIZE) {
-    const rest = entries.filter((e) => e.userId !== userId);
-    const mine = entryFromUser(userId, userAfter);
-    if (mine && [...rest, mine].sort(compareEntries).indexOf(mine) >= LEADERBOARD_SIZE - 1) {
+    const placed = withPlayerRow(entries, userId, userAfter);
+    const place = placed.findIndex((e) => e.userId === userId);
+    if (place >= LEADERBOARD_SIZE - 1) {
       tx.set(LEADERBOARD_CACHE_PATH, { stale: true, updatedAt: Timestamp.fromMillis(nowMs) });
       return;
     }

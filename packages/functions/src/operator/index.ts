@@ -1,31 +1,13 @@
 /** The operator actions by name, as the admin API and the command line call them. */
-import { completeMatch, moveMatchRooms, setMatchLive, upsertMatch } from './matches';
-import { declareResults } from './results';
-import { refundMatch } from './refund';
-import { banPhone, banPlayer, unbanPhone, unbanPlayer } from './bans';
-import { writeAppConfig } from './app_config';
-import { createDepositKey } from './deposit_keys';
-import { markWithdrawalPaid, markWithdrawalRejected } from './withdrawals';
-import { creditDeposit } from './credit_deposit';
-
 export type { OperatorAction } from './common';
-export {
-  upsertMatch,
-  setMatchLive,
-  completeMatch,
-  moveMatchRooms,
-  declareResults,
-  refundMatch,
-  banPlayer,
-  unbanPlayer,
-  banPhone,
-  unbanPhone,
-  writeAppConfig,
-  createDepositKey,
-  markWithdrawalPaid,
-  markWithdrawalRejected,
-  creditDeposit,
-};
+export { completeMatch, moveMatchRooms, setMatchLive, upsertMatch } from './matches';
+export { declareResults } from './results';
+export { refundMatch } from './refund';
+export { banPhone, banPlayer, unbanPhone, unbanPlayer } from './bans';
+export { writeAppConfig } from './app_config';
+export { createDepositKey } from './deposit_keys';
+export { markWithdrawalPaid, markWithdrawalRejected } from './withdrawals';
+export { creditDeposit } from './credit_deposit';
 export { winLedgerId } from './results';
 export { refundLedgerId } from './refund';
 export { APP_CONFIG_DOCS } from './app_config';
