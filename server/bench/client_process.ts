@@ -46,7 +46,7 @@ serve({
     return Promise.all(
       Array.from({ length: n }, async (_, i) => {
         const digits = `7${label.charCodeAt(0) % 10}${String(i).padStart(8, '0')}`;
-        const s = (await post(`${url}/v1/accounts/signUp`, { email: `${digits}@bench.test`, password: 'bench-secret' })) as { user: { uid: string }; token: string };
+        const s = (await post(`${url}/v1/accounts/signUp`, { email: `${digits}@${EMAIL_DOMAIN}`, password: 'bench-secret' })) as { user: { uid: string }; token: string };
         const reg: Write = { type: 'set', path: `users/${s.user.uid}`, data: registrationDoc(digits) };
         await post(`${url}/v1/documents/commit`, { writes: [encodeWrite(reg)] }, s.token);
         return { uid: s.user.uid, token: s.token };
