@@ -22,6 +22,7 @@ import type { ServerContext } from './server_context';
 import { ensureDataDir, forgetServerUrl, recordServerUrl, resolveAdminToken, resolveAdminTokens, resolveGatewayKeys } from './settings';
 import { openDatabase, SqlitePersistence } from './sqlite_persistence';
 import { LocalTestGateway } from './test_gateway';
+import { TransactionLocks, type TransactionLockOptions } from './transaction_locks';
 
 export const MAX_BODY_BYTES = 1024 * 1024;
 export const DEFAULT_PORT = 8787;
@@ -44,6 +45,8 @@ export interface BuildServerOptions {
   /** Skips the first-start seed data (tests that build their own fixtures). */
   seed?: boolean;
   accounts?: AccountStoreOptions;
+  /** Lease, wait bound and limits of the transaction read locks (tests shorten them). */
+  transactionLocks?: TransactionLockOptions;
 }
 
 export interface RunningServer {
@@ -53,6 +56,7 @@ export interface RunningServer {
   store: DocStore;
   accounts: AccountStore;
   hub: LiveHub;
+  locks: TransactionLocks;
   gateway: LocalTestGateway;
   close(): Promise<void>;
 }
@@ -123,7 +127,8 @@ export async function buildServer(options: BuildServerOptions): Promise<RunningS
   };
   const hub = new LiveHub(store, (token) => accounts.verifyToken(token));
   const adminTokens = resolveAdminTokens(adminToken, options.adminTokens ?? process.env.KA_ADMIN_TOKENS);
-  const ctx: ServerContext = { store, adminStore, accounts, hub, gateway, functionHost, adminToken, adminTokens, now };
+  const locks = new TransactionLocks(options.transactionLocks);
+  const ctx: ServerContext = { store, adminStore, accounts, hub, locks, gateway, functionHost, adminToken, adminTokens, now };
 
   const app = Fastify({
     logger: false,
@@ -236,6 +241,7 @@ export async function buildServer(options: BuildServerOptions): Promise<RunningS
   try {
     await app.listen({ host, port });
   } catch (e) {
+    locks.close();
     hub.close();
     store.close();
     db.close();
@@ -255,11 +261,13 @@ export async function buildServer(options: BuildServerOptions): Promise<RunningS
     store,
     accounts,
     hub,
+    locks,
     gateway,
     async close() {
       if (closed) return;
       closed = true;
       forgetServerUrl(dataDir, baseUrl);
+      locks.close();
       hub.close();
       await app.close();
       store.close();

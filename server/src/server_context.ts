@@ -7,12 +7,15 @@ import { AccountError, type AccountStore } from './accounts';
 import type { LiveHub } from './live_hub';
 import type { LabelledAdminToken } from './settings';
 import type { LocalTestGateway } from './test_gateway';
+import type { TransactionLocks } from './transaction_locks';
 
 export interface ServerContext {
   store: DocStore;
   adminStore: AdminStore;
   accounts: AccountStore;
   hub: LiveHub;
+  /** Read locks of client transactions (a scheduling aid; commits are decided by their preconditions). */
+  locks: TransactionLocks;
   gateway: LocalTestGateway;
   functionHost: FunctionHost;
   adminToken: string;

@@ -74,6 +74,12 @@ function asFailure(e: unknown, kind: 'documents' | 'functions'): BackendFailure 
  */
 export const LOCAL_TRANSACTION_MAX_ATTEMPTS = 25;
 
+/** One attempt of a transaction as the server knows it: its id, and its reads, which the release follows. */
+interface LocalAttempt {
+  id: string | null;
+  reads: Promise<unknown>[];
+}
+
 function liveUrl(baseUrl: string): string {
   return baseUrl.replace(/^http/i, 'ws') + '/v1/live';
 }
@@ -149,18 +155,34 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
       throw asFailure(e, 'documents');
     }
   };
-  const getDoc = async (path: string, source?: 'default' | 'server'): Promise<DocSnapshot> => {
-    const answer = await docs('get', { path: checkPath(path), ...(source ? { source } : {}) });
+  const getDoc = async (path: string, source?: 'default' | 'server', transaction?: string | null): Promise<DocSnapshot> => {
+    const answer = await docs('get', { path: checkPath(path), ...(source ? { source } : {}), ...(transaction ? { transaction } : {}) });
     return decodeDocSnapshot(answer.doc);
   };
-  const commit = async (writes: Write[], preconditions?: { path: string; version: number }[]): Promise<void> => {
+  const commit = async (writes: Write[], preconditions?: { path: string; version: number }[], transaction?: string | null): Promise<void> => {
     let encoded: unknown[];
     try {
       encoded = writes.map(encodeWrite);
     } catch (e) {
       throw asFailure(e, 'documents');
     }
-    await docs('commit', { writes: encoded, ...(preconditions && preconditions.length ? { preconditions } : {}) });
+    await docs('commit', { writes: encoded, ...(preconditions && preconditions.length ? { preconditions } : {}), ...(transaction ? { transaction } : {}) });
+  };
+  // Attempt ids only need to be unique per player: the server keys its locks by the signed-in uid too.
+  let attemptCounter = 0;
+  const newAttempt = (): LocalAttempt => {
+    if (token() === null) return { id: null, reads: [] };
+    attemptCounter = (attemptCounter + 1) % 1_000_000_000;
+    return { id: `${Date.now().toString(36)}-${attemptCounter.toString(36)}-${Math.random().toString(36).slice(2, 10)}`, reads: [] };
+  };
+  /** Tells the server an attempt ended without a commit, once its reads are answered (fire and forget). */
+  const releaseAttempt = (attempt: LocalAttempt): void => {
+    const id = attempt.id;
+    if (id === null) return;
+    attempt.id = null;
+    void Promise.all(attempt.reads)
+      .then(() => docs('rollback', { transaction: id }))
+      .catch(() => undefined);
   };
   const onError = (handler?: (e: Error) => void) => (code: string, message: string) =>
     handler?.(edgeFailure(new BackendFailure('documents', code, message)));
@@ -209,12 +231,39 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
     setDoc: (path, data, opts) => commit([{ type: 'set', path: checkPath(path), data, merge: opts?.merge === true }]),
     updateDoc: (path, data) => commit([{ type: 'update', path: checkPath(path), data }]),
     async runTransaction(body) {
+      // Each attempt's reads and commit carry its id: the server lines up attempts that read the same
+      // documents, so a crowd on one match takes turns instead of colliding. The commit ends the
+      // attempt on the server; an attempt that ends otherwise is released.
+      let attempt: LocalAttempt = { id: null, reads: [] };
       const client: TransactionClient = {
-        get: (path) => getDoc(path, 'server'),
-        commit: (writes, commitOptions) => commit(writes, commitOptions.preconditions),
+        get: (path) => {
+          const read = getDoc(path, 'server', attempt.id);
+          attempt.reads.push(read.catch(() => undefined));
+          return read;
+        },
+        commit: async (writes, commitOptions) => {
+          const ending = attempt;
+          try {
+            await commit(writes, commitOptions.preconditions, ending.id);
+            ending.id = null;
+          } catch (e) {
+            releaseAttempt(ending);
+            throw e;
+          }
+        },
+      };
+      const attemptBody: typeof body = async (tx) => {
+        const own = newAttempt();
+        attempt = own;
+        try {
+          return await body(tx);
+        } catch (e) {
+          releaseAttempt(own);
+          throw e;
+        }
       };
       try {
-        return await runTransaction(client, body, { maxAttempts: LOCAL_TRANSACTION_MAX_ATTEMPTS });
+        return await runTransaction(client, attemptBody, { maxAttempts: LOCAL_TRANSACTION_MAX_ATTEMPTS });
       } catch (e) {
         // Errors of the body itself pass through unchanged; store failures get the adapter's shape.
         if (e instanceof DocStoreError) throw asFailure(e, 'documents');
