@@ -129,6 +129,9 @@ const badPath = fc
   )
   .filter((s) => !isDocPath(s));
 
+/** Transaction ids the server refuses: empty, over 64 characters, or with characters other than letters, digits, "_" and "-". */
+const badTransactionId = fc.string({ maxLength: 80 }).filter((s) => !/^[A-Za-z0-9_-]{1,64}$/.test(s));
+
 /** Documents no player may read or write. */
 const forbiddenDocPath = fc.oneof(
   fc.constantFrom(`users/${OTHER_UID}`, 'deposit_orders/order_other', 'deposit_keys/FUZZOLD', 'rate_limits/x', 'wallet_ledger/rzp_1', 'withdrawal_requests/w1', 'operator_audit/a1'),
@@ -222,6 +225,12 @@ const documentRequests = fc.oneof(
   request('/v1/documents/commit', asBody(fc.record({ writes: fc.array(forbiddenWrite, { minLength: 1, maxLength: 2 }) })), fc.constant('garbage')),
   request('/v1/documents/query', fc.oneof(asBody(fc.record({ query: badQuery })), asBody(nonObject), withExtraKey({ query: { collection: 'matches' } }))),
   request('/v1/documents/count', fc.oneof(asBody(fc.record({ query: badQuery })), json({}))),
+  request('/v1/documents/get', asBody(fc.record({ path: fc.constant('app_config/wallet'), transaction: fc.oneof(badTransactionId, nonString) }))),
+  request(
+    '/v1/documents/rollback',
+    fc.oneof(asBody(fc.record({ transaction: fc.oneof(badTransactionId, nonString) })), asBody(nonObject), json({}), withExtraKey({ transaction: 't1' })),
+  ),
+  request('/v1/documents/rollback', json({ transaction: 't1' }), fc.constantFrom('none', 'garbage')),
   request('/v1/documents/commit', deepText.map((v) => `{"writes":[{"type":"set","path":"feedback/x","data":{"message":${v}}}]}`), fc.constant('player')),
   request('/v1/documents/query', deepText.map((v) => `{"query":{"collection":"matches","where":[{"field":"a","op":"==","value":${v}}]}}`), fc.constant('player')),
 );
