@@ -1,5 +1,5 @@
 /** E-mail-and-password accounts in SQLite: scrypt secrets, hashed revocable session tokens, sign-in throttling. */
-import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+import { hash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 import type { SqliteDatabase } from './sqlite_persistence';
 import type { FailureCode } from '@kestrel/contract';
 import type Database from 'better-sqlite3';
@@ -38,6 +38,8 @@ export interface AccountStoreOptions {
 }
 
 const SCRYPT_KEYLEN = 64;
+/** Sessions kept in memory after a lookup; beyond this the longest unused ones are forgotten (and read again when used). */
+const SESSION_CACHE_SIZE = 10_000;
 const SCRYPT_PARAMS = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
 const EMAIL_RE = /^[^\s@]{1,64}@[^\s@]{1,190}\.[^\s@]{1,63}$/;
 
@@ -48,7 +50,7 @@ function scryptHash(password: string, salt: Buffer): Promise<Buffer> {
 }
 
 function sha256(text: string): string {
-  return createHash('sha256').update(text).digest('hex');
+  return hash('sha256', text, 'hex');
 }
 
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -76,6 +78,11 @@ export class AccountStore {
   private readonly failureDelayMs: number;
   // A dummy hash so an unknown e-mail costs the same scrypt work as a wrong password.
   private readonly dummySalt = randomBytes(16);
+  /**
+   * Live sessions by token hash, so a request does not read the sessions table; every way a
+   * session ends here (sign-out, account removal, expiry) drops its entry with the row.
+   */
+  private readonly sessionCache = new Map<string, { uid: string; email: string; expiresMs: number }>();
 
   constructor(
     private readonly db: SqliteDatabase,
@@ -194,18 +201,30 @@ export class AccountStore {
 
   /** The account of a live session token; "unauthenticated" when it is unknown, revoked or expired. */
   verifyToken(token: string): AccountUser {
-    const row = this.sql.session.get(sha256(token)) as { uid: string; email: string; expires_ms: number } | undefined;
-    if (!row) throw new AccountError('unauthenticated', 'The session is not valid. Sign in again.');
-    if (row.expires_ms <= this.now()) {
-      this.sql.deleteSession.run(sha256(token));
+    const key = sha256(token);
+    let session = this.sessionCache.get(key);
+    if (session === undefined) {
+      const row = this.sql.session.get(key) as { uid: string; email: string; expires_ms: number } | undefined;
+      if (!row) throw new AccountError('unauthenticated', 'The session is not valid. Sign in again.');
+      session = { uid: row.uid, email: row.email, expiresMs: row.expires_ms };
+      if (this.sessionCache.size >= SESSION_CACHE_SIZE) this.sessionCache.delete(this.sessionCache.keys().next().value!);
+    } else {
+      // Re-inserted below, so the map's first entry is always the one used longest ago.
+      this.sessionCache.delete(key);
+    }
+    if (session.expiresMs <= this.now()) {
+      this.sql.deleteSession.run(key);
       throw new AccountError('unauthenticated', 'The session has expired. Sign in again.');
     }
-    return { uid: row.uid, email: row.email };
+    this.sessionCache.set(key, session);
+    return { uid: session.uid, email: session.email };
   }
 
   /** Revokes one session token (sign-out). */
   revoke(token: string): void {
-    this.sql.deleteSession.run(sha256(token));
+    const key = sha256(token);
+    this.sql.deleteSession.run(key);
+    this.sessionCache.delete(key);
   }
 
   /** Deletes the account and every session of it. */
@@ -214,6 +233,7 @@ export class AccountStore {
       this.sql.deleteSessionsOf.run(uid);
       this.sql.deleteAccount.run(uid);
     })();
+    for (const [key, session] of this.sessionCache) if (session.uid === uid) this.sessionCache.delete(key);
   }
 
   /** The account by id, or null. */

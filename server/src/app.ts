@@ -74,17 +74,20 @@ function allowedOrigin(origin: string | undefined): boolean {
 function parseJsonBody(_req: unknown, body: string | Buffer, done: (err: Error | null, value?: unknown) => void): void {
   const text = typeof body === 'string' ? body : body.toString('utf8');
   if (text.trim() === '') return done(null, {});
+  let value: unknown;
   try {
-    done(
-      null,
-      JSON.parse(text, (key, value) => {
-        if (key === '__proto__') throw new SyntaxError('forbidden key');
-        return value;
-      }),
-    );
+    // A key can only read "__proto__" when the text holds it or an escape ("\u…"); other bodies skip the slower key check.
+    value =
+      text.includes('__proto__') || text.includes('\\u')
+        ? JSON.parse(text, (key, v: unknown) => {
+            if (key === '__proto__') throw new SyntaxError('forbidden key');
+            return v;
+          })
+        : JSON.parse(text);
   } catch {
-    done(Object.assign(new Error('Malformed JSON in the request body.'), { statusCode: 400, code: 'invalid-argument' }));
+    return done(Object.assign(new Error('Malformed JSON in the request body.'), { statusCode: 400, code: 'invalid-argument' }));
   }
+  done(null, value);
 }
 
 const CLIENT_GONE_CODES = new Set(['ECONNRESET', 'ECONNABORTED', 'EPIPE', 'ERR_STREAM_PREMATURE_CLOSE', 'FST_ERR_CTP_INVALID_CONTENT_LENGTH']);
@@ -165,7 +168,7 @@ export async function buildServer(options: BuildServerOptions): Promise<RunningS
     return sendError(reply, error);
   });
 
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     reply.header('x-content-type-options', 'nosniff');
     const origin = request.headers.origin;
     if (allowedOrigin(origin)) {
@@ -175,7 +178,9 @@ export async function buildServer(options: BuildServerOptions): Promise<RunningS
       reply.header('access-control-allow-methods', 'GET, POST, OPTIONS');
       reply.header('access-control-max-age', '600');
     }
-    if (request.method === 'OPTIONS') return reply.code(204).send();
+    // A preflight is answered here; every other request goes on.
+    if (request.method === 'OPTIONS') reply.code(204).send();
+    else done();
   });
 
   // Answers go out brotli- or gzip-compressed when the client takes it (the web build shrinks to a quarter).

@@ -50,7 +50,8 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: ServerContext)
     return { doc: encodeDocSnapshot(snap) };
   });
 
-  app.post('/v1/documents/commit', async (request) => {
+  // A commit's answer is always small: no compression step.
+  app.post('/v1/documents/commit', { compress: false }, async (request) => {
     const caller = callerOf(request, ctx);
     const body = commitBody.parse(request.body);
     const uid = transactionUid(caller, body.transaction);

@@ -278,8 +278,8 @@ export class DocStore implements DocStoreApi {
     if (indexes !== undefined) {
       const old = docs.get(rec.id);
       for (const index of indexes.values()) {
-        if (old !== undefined) index.delete(old);
-        index.add(rec);
+        if (old !== undefined) index.replace(old, rec);
+        else index.add(rec);
       }
     }
     docs.set(rec.id, rec);

@@ -48,6 +48,19 @@ export class OrderIndex<D extends QueryableDoc> {
     if (i < this.entries.length && this.entries[i] === doc) this.entries.splice(i, 1);
   }
 
+  /** Puts a document's new record in place of its old one (kept in place when the sort value is the same). */
+  replace(old: D, doc: D): void {
+    if (this.covers(old) && this.covers(doc) && compareInQuery(this.order, old, doc) === 0) {
+      const i = this.position(old);
+      if (i < this.entries.length && this.entries[i] === old) {
+        this.entries[i] = doc;
+        return;
+      }
+    }
+    this.delete(old);
+    this.add(doc);
+  }
+
   /** The first `n` documents in ascending or descending order. */
   first(n: number, desc: boolean): D[] {
     const count = Math.min(n, this.entries.length);
