@@ -38,10 +38,10 @@ export interface AccountStoreOptions {
 }
 
 const SCRYPT_KEYLEN = 64;
-/** Sessions kept in memory after a lookup; beyond this the longest unused ones are forgotten (and read again when used). */
-const SESSION_CACHE_SIZE = 10_000;
 const SCRYPT_PARAMS = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
 const EMAIL_RE = /^[^\s@]{1,64}@[^\s@]{1,190}\.[^\s@]{1,63}$/;
+/** Sessions kept in memory after a lookup; beyond this the longest unused ones are forgotten (and read again when used). */
+const SESSION_CACHE_SIZE = 10_000;
 
 function scryptHash(password: string, salt: Buffer): Promise<Buffer> {
   return new Promise((resolve, reject) => {

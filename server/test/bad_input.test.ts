@@ -56,6 +56,22 @@ test('malformed bodies, unknown operations and bad paths answer invalid-argument
   assert.equal(((await text.json()) as { error: { code: string } }).error.code, 'invalid-argument');
 });
 
+test('a prototype key is refused as malformed JSON, written plainly or with escapes, at any depth', async () => {
+  const p = await registerPlayer(server);
+  const auth = { authorization: `Bearer ${p.token}` };
+  const write = JSON.stringify(encodeWrite({ type: 'set', path: `feedback/${p.uid}`, data: { message: 'hello' } }));
+  const bodies = [
+    `{"__proto__": {"x": 1}, "writes": [${write}]}`,
+    `{"\\u005f_proto__": {"x": 1}, "writes": [${write}]}`,
+    `{"writes": [${write.replace('"message"', '"\\u005f\\u005fproto\\u005f\\u005f"')}]}`,
+  ];
+  for (const body of bodies) {
+    await expectError(() => postJson(`${server.url}/v1/documents/commit`, body, auth), 'invalid-argument');
+    const answer = await postJson(`${server.url}/v1/documents/commit`, body, auth);
+    assert.equal(answer.body.error?.message, 'Malformed JSON in the request body.', body);
+  }
+});
+
 test('missing, malformed, revoked and expired session tokens', async () => {
   const p = await registerPlayer(server);
   const write = [{ type: 'set' as const, path: `users/${p.uid}`, data: { fcmToken: 'device-token-0123456789abcdef', updatedAt: serverTimestamp() }, merge: true }];
