@@ -14,16 +14,21 @@ export function localBackendUrl(): string {
   return '';
 }
 
+/** Whether `url` is an address relative to the server ("/v1/…", not "//host/…"). */
+function isServerRelative(url: string): boolean {
+  const t = url.trim();
+  return t.startsWith('/') && !t.startsWith('//');
+}
+
 /** `url` resolved against `base` when it is an address relative to the server ("/v1/…"); anything else as it is. */
 export function resolveServerRelative(url: string, base: string): string {
-  const t = url.trim();
-  if (base === '' || !t.startsWith('/') || t.startsWith('//')) return url;
-  return base.replace(/\/+$/, '') + t;
+  if (base === '' || !isServerRelative(url)) return url;
+  return base.replace(/\/+$/, '') + url.trim();
 }
 
 /** A stored picture address as the app loads it: one relative to the local backend points at that backend. */
 export function resolveBackendAddress(url: string): string {
-  return buildSettings().backend === 'local' ? resolveServerRelative(url, localBackendUrl()) : url;
+  return buildSettings().backend === 'local' && isServerRelative(url) ? resolveServerRelative(url, localBackendUrl()) : url;
 }
 
 /** The backend services of this process, created once from the adapter of this build. */

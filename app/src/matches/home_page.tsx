@@ -38,8 +38,9 @@ import {
 } from './home_feed';
 import { MyMatchesTabBody } from './my_matches_tab';
 import { openFullPage, openWalletPage } from './page_routes';
+import type { MatchModel } from './models/match_model';
 import { MatchProvider } from './providers/match_provider';
-import { MatchProviderScope, useMatchProvider, useMatchProviderRef } from './providers/match_provider_context';
+import { MatchProviderScope, useMatchProvider, useMatchProviderRef, useMatchProviderValue } from './providers/match_provider_context';
 import type { HomeConfigSnapshot } from './providers/match_provider';
 import { PlayerProfileScope, usePlayerProfile } from '../accounts/player_profile_context';
 import { MatchDetailOpenerScope } from './match_detail_opener';
@@ -113,6 +114,7 @@ function useWalletChip(initial: WalletChipValue): WalletChipValue {
 }
 
 const NO_HOME_CONFIG: HomeConfigSnapshot = { hasData: false, data: null };
+const NO_MATCHES: readonly MatchModel[] = [];
 
 function HomeScreen(props: HomePageProps & { walletProvider: WalletProvider }) {
   const u = useKaUnits();
@@ -154,8 +156,13 @@ function HomeScreen(props: HomePageProps & { walletProvider: WalletProvider }) {
     // app_config/home as the MatchProvider already follows it.
     const homeConfig: HomeConfigSource | undefined = matchHolder
       ? (onData) => {
+          // The holder tells its listeners after every change of a match too; pass on new configurations only.
+          let delivered: HomeConfigSnapshot | null = null;
           const take = () => {
-            if (matchHolder.homeConfig.hasData) onData(matchHolder.homeConfig.data);
+            const current = matchHolder.homeConfig;
+            if (!current.hasData || current === delivered) return;
+            delivered = current;
+            onData(current.data);
           };
           take();
           return matchHolder.addListener(take);
@@ -238,7 +245,8 @@ function HomeScreen(props: HomePageProps & { walletProvider: WalletProvider }) {
     [tryOpenPromoCenterDialog],
   );
 
-  const config = useMatchProvider()?.homeConfig ?? NO_HOME_CONFIG;
+  // The configuration alone: the screen is not drawn again when a match of the feed changes.
+  const config = useMatchProviderValue((p) => p.homeConfig, NO_HOME_CONFIG);
   useEffect(() => {
     if (!config.hasData) return;
     const banners = parseHomePromotionBanners(config.data);
@@ -428,10 +436,11 @@ function HomeSectionBody({ hasData, selection }: { hasData: boolean; selection: 
   const joinedIds = provider?.joinedMatchIds;
   const { sectionName, matchTypeKey, prizeTypeKey, showMatchTypeFilter, showPrizeTypeFilter } = selection;
   const items = useMemo(() => {
-    if (!ready || !matches || !joinedIds) return [];
+    if (!ready || !provider || !matches || !joinedIds) return NO_MATCHES;
     const current: HomeFeedSelection = { sectionName, matchTypeKey, prizeTypeKey, showMatchTypeFilter, showPrizeTypeFilter };
-    return filterHomeFeed(matches, current, (id) => joinedIds.has(id), Date.now());
-  }, [ready, matches, joinedIds, sectionName, matchTypeKey, prizeTypeKey, showMatchTypeFilter, showPrizeTypeFilter]);
+    // The same array while the section lists the same models, so a change elsewhere leaves the list as it is.
+    return provider.sameList('home-feed', filterHomeFeed(matches, current, (id) => joinedIds.has(id), Date.now()));
+  }, [ready, provider, matches, joinedIds, sectionName, matchTypeKey, prizeTypeKey, showMatchTypeFilter, showPrizeTypeFilter]);
   return <HomeMatchList items={items} onRefresh={refresh} blankWhenEmpty={!ready} testID="home-feed" />;
 }
 

@@ -7,7 +7,7 @@ import { useKaUnits } from '../ui/app_layout';
 import { KaRefreshIndicator } from '../ui/widgets/ka_refresh_indicator';
 import type { MatchModel } from './models/match_model';
 import type { MatchProvider } from './providers/match_provider';
-import { useMatchProvider } from './providers/match_provider_context';
+import { useMatchProviderRef, useMatchProviderValue } from './providers/match_provider_context';
 import { CategorySegmentBar } from '../ui/widgets/category_segment_bar';
 import { HomeMatchList } from './widgets/match_list';
 
@@ -33,20 +33,28 @@ export const MY_MATCHES_SEGMENTS = [
   },
 ] as const;
 
-/** The matches listed under segment `index`, earliest first. */
-export function myMatchesForSegment(provider: MatchProvider, index: number): MatchModel[] {
-  if (index === 2) return provider.joinedMatchesWithStatus('completed');
+const SEGMENT_LABELS = MY_MATCHES_SEGMENTS.map((s) => s.label);
+const NO_MATCHES: readonly MatchModel[] = [];
+
+/**
+ * The matches listed under segment `index`, earliest first; the same array as the last answer
+ * for that segment while it lists the same models.
+ */
+export function myMatchesForSegment(provider: MatchProvider, index: number): readonly MatchModel[] {
+  if (index === 2) return provider.sameList('my-matches-2', provider.joinedMatchesWithStatus('completed'));
   const status = MY_MATCHES_SEGMENTS[index].status;
-  return provider.matches
+  const listed = provider.matches
     .filter((m) => provider.hasJoined(m.matchId) && m.matchStatus.toLowerCase() === status)
     .map((m, i) => ({ m, i }))
     .sort((a, b) => a.m.startDateTime - b.m.startDateTime || a.i - b.i)
     .map((e) => e.m);
+  return provider.sameList(`my-matches-${index}`, listed);
 }
 
-/** The My matches tab body. */
+/** The My matches tab body: the segment bar, and the list of the chosen segment. */
 export function MyMatchesTabBody() {
-  const provider = useMatchProvider();
+  const provider = useMatchProviderRef();
+  const signedIn = useMatchProviderValue((p) => p.signedIn, false);
   const [barIndex, setBarIndex] = useState(0);
   const [listIndex, setListIndex] = useState(0);
   const select = useCallback((i: number) => {
@@ -54,23 +62,22 @@ export function MyMatchesTabBody() {
     setListIndex(i);
   }, []);
   const refresh = useCallback(() => provider?.refreshMatches() ?? Promise.resolve(), [provider]);
-  if (!provider?.signedIn) return null;
-  const items = myMatchesForSegment(provider, listIndex);
+  if (!signedIn) return null;
   return (
     <View style={{ flex: 1 }} testID="my-matches-tab">
-      <CategorySegmentBar
-        testID="my-matches-bar"
-        labels={MY_MATCHES_SEGMENTS.map((s) => s.label)}
-        selectedIndex={barIndex}
-        onSelect={select}
-        filterStyle
-      />
-      {items.length > 0 ? (
-        <HomeMatchList key={`list_${listIndex}`} items={items} onRefresh={refresh} testID={`my-matches-list-${listIndex}`} />
-      ) : (
-        <_MatchesEmptyScroll key={`empty_${listIndex}`} index={listIndex} onRefresh={refresh} />
-      )}
+      <CategorySegmentBar testID="my-matches-bar" labels={SEGMENT_LABELS} selectedIndex={barIndex} onSelect={select} filterStyle />
+      <MyMatchesSegment index={listIndex} onRefresh={refresh} />
     </View>
+  );
+}
+
+/** One segment's list, drawn again only when what it lists changes (not at every change of the feed). */
+function MyMatchesSegment({ index, onRefresh }: { index: number; onRefresh: () => Promise<unknown> }) {
+  const items = useMatchProviderValue((p) => myMatchesForSegment(p, index), NO_MATCHES);
+  return items.length > 0 ? (
+    <HomeMatchList key={`list_${index}`} items={items} onRefresh={onRefresh} testID={`my-matches-list-${index}`} />
+  ) : (
+    <_MatchesEmptyScroll key={`empty_${index}`} index={index} onRefresh={onRefresh} />
   );
 }
 

@@ -7,7 +7,7 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
 import { act, fireEvent } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 import { MatchProvider } from '../../src/matches/providers/match_provider';
-import { appConfigPath, userDocPath } from '../../src/backend/schema';
+import { appConfigPath, matchDocPath, userDocPath } from '../../src/backend/schema';
 import { LEADERBOARD_HERO_ASSET } from '../../src/leaderboard/leaderboard_hero';
 import { platformFake } from '../../src/platform/fakes';
 import { inHours, matchDoc, renderHome, screen, settle } from './home_screen_fixture';
@@ -42,6 +42,21 @@ describe('home feed', () => {
     fireEvent.press(screen.getByLabelText('CS'));
     await settle();
     expect(titles()).toEqual(['Match other']);
+  });
+
+  test('a live change redraws the changed card and drops a match that leaves the section', async () => {
+    const start = { a: inHours(1), b: inHours(2) };
+    const { t } = await renderHome({ matches: { a: matchDoc('a', { startDateTime: start.a }), b: matchDoc('b', { startDateTime: start.b }) } });
+    expect(titles()).toEqual(['Match a', 'Match b']);
+    expect(screen.getAllByText('7 spots left')).toHaveLength(2);
+    await act(async () => t.seedDoc(matchDocPath('b'), matchDoc('b', { matchTitle: 'Match b renamed', filledSlots: 9, startDateTime: start.b })));
+    await settle();
+    expect(titles()).toEqual(['Match a', 'Match b renamed']);
+    expect(screen.getAllByText('7 spots left')).toHaveLength(1);
+    expect(screen.getByText('1 spots left')).toBeTruthy();
+    await act(async () => t.seedDoc(matchDocPath('a'), matchDoc('a', { category: 'CS', startDateTime: start.a })));
+    await settle();
+    expect(titles()).toEqual(['Match b renamed']);
   });
 
   test('a configuration without sections shows no section bar and no matches', async () => {

@@ -89,6 +89,29 @@ describe('feed', () => {
     await waitFor(() => expect(p.matches[0]?.prizeType).toBe('Bounty'));
   });
 
+  test('a change converts only its match: the others keep their models, also when a joined copy or the prize types arrive', async () => {
+    const { t, uid } = await signedIn();
+    for (const id of ['a', 'b', 'c']) t.seedDoc(matchDocPath(id), match(id, { prizeType: 'BOUNTY' }));
+    const p = newProvider();
+    await waitFor(() => expect(p.matches).toHaveLength(3));
+    const byId = () => Object.fromEntries(p.matches.map((m) => [m.matchId, m]));
+    const first = byId();
+    await act(async () => t.seedDoc(matchDocPath('b'), match('b', { prizeType: 'BOUNTY', matchTitle: 'Renamed' })));
+    await waitFor(() => expect(byId().b.matchTitle).toBe('Renamed'));
+    for (const id of ['a', 'c']) expect(byId()[id]).toBe(first[id]);
+    expect(byId().b).not.toBe(first.b);
+    // A joined copy changes the joined match's model (its per-kill amount) and no other.
+    const beforeJoin = byId();
+    await act(async () => t.seedDoc(joinedMatchPath(uid, 'c'), { perKillPrize: 3 }));
+    await waitFor(() => expect(p.hasJoined('c')).toBe(true));
+    for (const id of ['a', 'b']) expect(byId()[id]).toBe(beforeJoin[id]);
+    expect(byId().c.perKillPrize).toBe(3);
+    // New prize types apply to the listed matches at once, without waiting for a match change.
+    expect(byId().a.prizeType).toBe('BOUNTY');
+    await act(async () => t.seedDoc(appConfigPath('home'), { prizeTypeDefinitions: [{ key: 'Bounty', label: 'Bounty' }] }));
+    await waitFor(() => expect(p.matches.map((m) => m.prizeType)).toEqual(['Bounty', 'Bounty', 'Bounty']));
+  });
+
   test('joinedMatchesWithStatus: the feed status first, then archived copies', async () => {
     const { t, uid } = await signedIn();
     t.seedDoc(matchDocPath('done'), match('done', { matchStatus: 'completed', startDateTime: future(3) }));

@@ -4,7 +4,8 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
   return { ...actual, measureParentSize: jest.fn(box(390, 700)), measureFirstChildLayout: jest.fn(box(390, 700)), measureItemLayout: jest.fn(box(390, 230)) };
 });
 
-import { fireEvent } from '@testing-library/react-native';
+import { act, fireEvent } from '@testing-library/react-native';
+import { matchDocPath } from '../../src/backend/schema';
 import { inHours, matchDoc, renderHome, screen, settle } from './home_screen_fixture';
 
 const titles = () => screen.queryAllByText(/^Match (?!ID:)/).map((n) => n.props.children as string);
@@ -42,6 +43,27 @@ test('the three segments list the joined matches by status, earliest first', asy
   expect(titles()).toEqual(['Match live']);
   await segment('COMPLETED');
   expect(titles()).toEqual(['Match gone', 'Match done']);
+});
+
+test('live changes of joined matches reach My matches: a renamed match, one that goes live', async () => {
+  const { t } = await renderHome({
+    matches: { up1: matchDoc('up1', { startDateTime: inHours(1) }), up2: matchDoc('up2', { startDateTime: inHours(3) }), other: matchDoc('other') },
+    joined: { up1: {}, up2: {} },
+  });
+  await segment('My matches');
+  expect(titles()).toEqual(['Match up1', 'Match up2']);
+  // A change of a match the player has not joined leaves the list as it is.
+  await act(async () => t.seedDoc(matchDocPath('other'), matchDoc('other', { matchTitle: 'Match other renamed' })));
+  await settle();
+  expect(titles()).toEqual(['Match up1', 'Match up2']);
+  await act(async () => t.seedDoc(matchDocPath('up2'), matchDoc('up2', { matchTitle: 'Match up2 renamed', startDateTime: inHours(3) })));
+  await settle();
+  expect(titles()).toEqual(['Match up1', 'Match up2 renamed']);
+  await act(async () => t.seedDoc(matchDocPath('up1'), matchDoc('up1', { matchStatus: 'live', startDateTime: inHours(1) })));
+  await settle();
+  expect(titles()).toEqual(['Match up2 renamed']);
+  await segment('LIVE NOW');
+  expect(titles()).toEqual(['Match up1']);
 });
 
 test.each<[string, string, string]>([

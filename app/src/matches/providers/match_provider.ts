@@ -58,12 +58,24 @@ export class MatchProvider extends ChangeNotifier {
   private _configSub: Unsubscribe | null = null;
   private _joinedSub: Unsubscribe | null = null;
   private _loadingTimeout: ReturnType<typeof setTimeout> | null = null;
+  /** The documents of the last matches snapshot, in the stream's order. */
+  private _docs: readonly DocSnapshot[] = [];
   /**
-   * Models of the documents of the last matches snapshot. Live snapshots keep the objects of
-   * unchanged documents, so a change converts only what changed; emptied whenever the prize types
-   * or the joined copies the conversion reads are replaced.
+   * Models of those documents as the document alone gives them (with the prize types). Live
+   * snapshots keep the objects of unchanged documents, so a change converts only what changed;
+   * emptied when the prize types are replaced.
+   */
+  private _baseModels = new WeakMap<DocSnapshot, MatchModel>();
+  /**
+   * The same with what the player's joined copy and the match's room add; emptied when those
+   * are replaced. Matches the player has not joined keep their base model, so the models of
+   * unchanged matches stay the same objects and their cards are not drawn again.
    */
   private _models = new WeakMap<DocSnapshot, MatchModel>();
+  /** Models of joined-match documents, kept and emptied like `_models`. */
+  private _archiveModels = new WeakMap<DocumentData, MatchModel>();
+  /** The last list answered under each key of `sameList`. */
+  private _lists = new Map<string, readonly MatchModel[]>();
   private _roomSubs = new Map<string, Unsubscribe>();
 
   constructor() {
@@ -113,18 +125,13 @@ export class MatchProvider extends ChangeNotifier {
       { collection: matchesCollection },
       (snap) => {
         if (this.disposed) return;
-        const models = snap.docs.map((d) => {
-          let model = this._models.get(d);
-          if (model === undefined) this._models.set(d, (model = this._fromFirestoreDoc(d)));
-          return model;
-        });
-        this.matches = stableSortByStart(models);
+        this._setMatches(snap.docs);
         this.isLoading = false;
         this._notify();
       },
       () => {
         if (this.disposed) return;
-        this.matches = [];
+        this._setMatches([]);
         this.isLoading = false;
         this._notify();
       },
@@ -139,7 +146,9 @@ export class MatchProvider extends ChangeNotifier {
         const data = snap.exists ? (snap.data ?? {}) : null;
         this.homeConfig = { hasData: true, data };
         this.prizeTypeDefinitions = prizeTypeDefinitionsFromData(data);
-        this._models = new WeakMap();
+        this._baseModels = new WeakMap();
+        this._forgetMergedModels();
+        this._setMatches(this._docs);
         this._notify();
       },
       () => {
@@ -155,9 +164,9 @@ export class MatchProvider extends ChangeNotifier {
         if (this.disposed) return;
         this.joinedMatchIds = new Set(snap.docs.map((d) => d.id));
         this.joinedArchive = new Map(snap.docs.map((d) => [d.id, d.data ?? {}]));
-        this._models = new WeakMap();
+        this._forgetMergedModels();
         this._bindRooms();
-        this.matches = this.matches.map((m) => this._mergeJoined(m));
+        this._setMatches(this._docs);
         this._notify();
       },
       () => {
@@ -201,8 +210,8 @@ export class MatchProvider extends ChangeNotifier {
             if (snap.exists && snap.data) rooms.set(id, snap.data);
             else rooms.delete(id);
             this.joinedRooms = rooms;
-            this._models = new WeakMap();
-            this.matches = this.matches.map((m) => (m.matchId === id ? this._mergeJoined(m) : m));
+            this._forgetMergedModels();
+            this._setMatches(this._docs);
             this._notify();
           },
           () => {
@@ -213,21 +222,55 @@ export class MatchProvider extends ChangeNotifier {
     }
   }
 
+  /** The feed from a matches snapshot: one model per document (kept ones where they still hold), by start time. */
+  private _setMatches(docs: readonly DocSnapshot[]): void {
+    this._docs = docs;
+    this.matches = stableSortByStart(docs.map((d) => this._modelOf(d)));
+  }
+
+  /** The model of a document of the feed, converted once per document and inputs. */
+  private _modelOf(doc: DocSnapshot): MatchModel {
+    let model = this._models.get(doc);
+    if (model === undefined) {
+      let base = this._baseModels.get(doc);
+      if (base === undefined) this._baseModels.set(doc, (base = withLoadablePicture(matchModelFromDoc(doc.id, doc.exists ? doc.data : null, this.prizeTypeDefinitions))));
+      this._models.set(doc, (model = this._mergeJoined(base)));
+    }
+    return model;
+  }
+
+  /** Drops the models that read the joined copies, the rooms or (through the base models) the prize types. */
+  private _forgetMergedModels(): void {
+    this._models = new WeakMap();
+    this._archiveModels = new WeakMap();
+  }
+
+  /**
+   * `list`, or the list last answered under `key` when that holds the same models in the same
+   * order: a value that stays the same object while what it lists is unchanged (React compares
+   * by identity).
+   */
+  sameList(key: string, list: readonly MatchModel[]): readonly MatchModel[] {
+    const last = this._lists.get(key);
+    if (last !== undefined && last.length === list.length && last.every((m, i) => m === list[i])) return last;
+    this._lists.set(key, list);
+    return list;
+  }
+
   /** The model with what the player's joined copy and the match's room add to it. */
   private _mergeJoined(model: MatchModel): MatchModel {
     const withPrize = this._mergeJoinedPrizeSnapshot(model);
     return mergeJoinedRoom(withPrize, this.joinedArchive.get(model.matchId), this.joinedRooms.get(model.matchId));
   }
 
-  /** A match model from a `matches` document, with the joined-prize fallback and the joined player's room. */
-  _fromFirestoreDoc(doc: DocSnapshot): MatchModel {
-    return this._mergeJoined(withLoadablePicture(matchModelFromDoc(doc.id, doc.exists ? doc.data : null, this.prizeTypeDefinitions)));
-  }
-
-  /** A match model from a joined-match document alone, with the match's room when it was delivered. */
+  /** A match model from a joined-match document alone, with the match's room when it was delivered (kept per document). */
   _fromJoinedArchive(id: string, data: DocumentData): MatchModel {
-    const model = withLoadablePicture(matchModelFromJoinedArchive(id, data, this.prizeTypeDefinitions));
-    return mergeJoinedRoom(model, null, this.joinedRooms.get(id));
+    let model = this._archiveModels.get(data);
+    if (model === undefined) {
+      model = mergeJoinedRoom(withLoadablePicture(matchModelFromJoinedArchive(id, data, this.prizeTypeDefinitions)), null, this.joinedRooms.get(id));
+      this._archiveModels.set(data, model);
+    }
+    return model;
   }
 
   /** The model with the per-kill prize of the player's joined copy where the match lacks it. */

@@ -1,5 +1,5 @@
 /** One match in the feed and in My matches: chips, title, picture, prize pool, slot bar, start time and the angled action button. */
-import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, Image, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from '../../ui/ka_text';
 import Svg, { ClipPath, Defs, G, LinearGradient, Path, Stop } from 'react-native-svg';
@@ -258,7 +258,7 @@ function SlotFillBar({ filledSlots, totalSlots, height, marginTop }: { filledSlo
     });
     return () => anim.stop();
   }, [filledSlots, totalSlots, target, progress]);
-  const width = progress.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'], extrapolate: 'clamp' });
+  const width = useMemo(() => progress.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'], extrapolate: 'clamp' }), [progress]);
   return (
     <View style={[styles.track, { height, borderRadius: height / 2, marginTop }]} testID="slot-fill-bar">
       {target > 0 ? (

@@ -1,5 +1,5 @@
 /** A refreshable, virtualised list of match cards, shared by the Home and My matches tabs. */
-import React, { useCallback } from 'react';
+import React, { memo, useCallback, useMemo } from 'react';
 import { View } from 'react-native';
 import { FlashList } from '@shopify/flash-list';
 import { useKaUnits } from '../../ui/app_layout';
@@ -7,8 +7,13 @@ import { KaRefreshIndicator } from '../../ui/widgets/ka_refresh_indicator';
 import type { MatchModel } from '../models/match_model';
 import { MatchCard } from './match_card';
 
-/** A refreshable, virtualised list of match cards (or, while loading, a 120-unit blank). */
-export function HomeMatchList({
+const matchKey = (m: MatchModel) => m.matchId;
+
+/**
+ * A refreshable, virtualised list of match cards (or, while loading, a 120-unit blank). Drawn
+ * again only when its props change; FlashList then redraws the cards whose match changed.
+ */
+export const HomeMatchList = memo(function HomeMatchList({
   items,
   onRefresh,
   blankWhenEmpty = false,
@@ -30,17 +35,19 @@ export function HomeMatchList({
     ),
     [u],
   );
+  const contentContainerStyle = useMemo(() => ({ paddingTop: u.h(8), paddingBottom: u.h(140) }), [u]);
+  const header = useMemo(() => (blankWhenEmpty ? <View style={{ height: u.h(120) }} /> : null), [blankWhenEmpty, u]);
   return (
     <KaRefreshIndicator onRefresh={onRefresh}>
       <FlashList
         testID={testID}
         data={items as MatchModel[]}
         renderItem={renderItem}
-        keyExtractor={(m) => m.matchId}
-        contentContainerStyle={{ paddingTop: u.h(8), paddingBottom: u.h(140) }}
-        ListHeaderComponent={blankWhenEmpty ? <View style={{ height: u.h(120) }} /> : null}
+        keyExtractor={matchKey}
+        contentContainerStyle={contentContainerStyle}
+        ListHeaderComponent={header}
       />
     </KaRefreshIndicator>
   );
-}
+});
 
