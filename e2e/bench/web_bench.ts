@@ -5,11 +5,11 @@
  * adminToken, rounds. Prints one line "WEB_BENCH {json}" with the figures of every measured round:
  *  - cold start, in a fresh browser context, to the painted phone step against the blank page;
  *  - first contentful paint of both;
- *  - main-thread time the home feed spends on one live match change (busy time in the change's
- *    window minus busy time in an equal window without a change), with 1,000 matches listed.
+ *  - the home feed with 1,000 matches listed against a plain list (web_feed.ts, with its own
+ *    arguments plainUrl and plainToken): main-thread time per live match change, scroll frame p95.
  */
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { freshGameUid, freshPhoneNumber, linkGameProfile, openSignIn, signUp } from '../support/players';
+import { measureFeed, type FeedArgs } from './web_feed';
 
 interface Args {
   appUrl: string;
@@ -19,7 +19,6 @@ interface Args {
 }
 
 const args = JSON.parse(process.argv[2] ?? '{}') as Args;
-const WINDOW_MS = 400;
 
 async function coldStart(browser: Browser, url: string, ready: (page: Page) => Promise<void>): Promise<{ ms: number; fcp: number }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -37,15 +36,6 @@ async function coldStart(browser: Browser, url: string, ready: (page: Page) => P
   return { ms, fcp };
 }
 
-async function upsertMatch(matchId: string, title: string): Promise<void> {
-  const res = await fetch(`${args.appUrl}/v1/admin/upsertMatch`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${args.adminToken}` },
-    body: JSON.stringify({ data: { matchId, matchTitle: title } }),
-  });
-  if (!res.ok) throw new Error(`upsertMatch answered ${res.status}`);
-}
-
 async function main(): Promise<void> {
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
@@ -59,38 +49,8 @@ async function main(): Promise<void> {
       if (r > 0) start.push({ ratio: app.ms / blank.ms, fcpRatio: app.fcp / blank.fcp, appMs: app.ms, blankMs: blank.ms });
     }
 
-    // A new player on the home feed, then operator changes to listed matches.
-    // A player who allowed notifications (the app's permission guard blocks the app until they are).
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: args.appUrl, permissions: ['notifications'] });
-    const page = await context.newPage();
-    page.setDefaultTimeout(60_000);
-    await openSignIn(page);
-    await signUp(page, freshPhoneNumber(), 'Kestrel#2027');
-    await linkGameProfile(page, 'Bench Player', freshGameUid());
-    // The home screen's opening animations (the celebration overlay among them) are over by then.
-    await page.waitForTimeout(8000);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
-    const busy = async () => {
-      const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
-      return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
-    };
-    const feed: number[] = [];
-    for (let r = 0; r <= args.rounds; r++) {
-      const samples: number[] = [];
-      for (let k = 0; k < 5; k++) {
-        const idle0 = await busy();
-        await page.waitForTimeout(WINDOW_MS);
-        const idle = (await busy()) - idle0;
-        const busy0 = await busy();
-        await upsertMatch(`m${(r * 5 + k) % 1000}`, `Evening Solo, web round ${r}.${k}`);
-        await page.waitForTimeout(WINDOW_MS);
-        samples.push((await busy()) - busy0 - idle);
-      }
-      samples.sort((a, b) => a - b);
-      if (r > 0) feed.push(samples[2]);
-    }
-    await context.close();
+    // The home feed against the plain list: live changes and scrolling (web_feed.ts).
+    const feed = await measureFeed(browser, args as Args & FeedArgs);
     console.log('WEB_BENCH ' + JSON.stringify({ start, feed }));
   } finally {
     await browser.close();

@@ -14,7 +14,8 @@
  *    long it blocks the server's event loop;
  *  - in Chromium (when app/dist holds a web build): cold start to the painted phone step and first
  *    contentful paint against a blank page served by the same server code, the gzipped JavaScript
- *    of the build, and the feed's main-thread time per live match change with 1,000 matches.
+ *    of the build, and the feed's main-thread time per live match change with 1,000 matches;
+ *  - the feed's scroll frame p95, and both feed figures against a plain list (plain_list.ts).
  * BENCH_ROUNDS (default 4) sets the measured rounds; BENCH_ONLY (a comma-separated list of
  * latency, throughput, feed, race, leaderboard, web) runs some of the groups.
  */
@@ -27,6 +28,7 @@ import type { Write } from '@kestrel/docstore';
 import { matchFixture } from '../test/helpers/players';
 import { BENCH_ADMIN_TOKEN } from './fixtures';
 import { startChild, type ChildHandle } from './ipc';
+import { addPlainListRows, startPlainList, type PlainList } from './plain_list';
 import { percentile, spread } from './stats';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 4);
@@ -281,9 +283,11 @@ async function main(): Promise<void> {
     writeFileSync(path.join(blankDir, 'index.html'), '<!doctype html><html><head><meta name="viewport" content="width=device-width"></head><body><div id="blank">Kestrel Arena</div></body></html>');
     const appServer = await startChild('server_process.ts', { BENCH_WEB_ROOT: dist, BENCH_SEED: '1' });
     const blankServer = await startChild('server_process.ts', { BENCH_WEB_ROOT: blankDir });
+    let plainList: PlainList | null = null;
     try {
+      plainList = await startPlainList(c0);
       await appServer.call('seedMatches', { prefix: 'matches/m', n: 1000 });
-      const input = JSON.stringify({ appUrl: appServer.ready.url, blankUrl: blankServer.ready.url, adminToken: BENCH_ADMIN_TOKEN, rounds: ROUNDS });
+      const input = JSON.stringify({ appUrl: appServer.ready.url, blankUrl: blankServer.ready.url, adminToken: BENCH_ADMIN_TOKEN, rounds: ROUNDS, ...plainList.args });
       const script = path.resolve(__dirname, '..', '..', 'e2e', 'bench', 'web_bench.ts');
       const out = await new Promise<string>((resolve, reject) => {
         const child = spawn(process.execPath, ['--import', 'tsx', script, input], { cwd: path.dirname(script), stdio: ['ignore', 'pipe', 'inherit'] });
@@ -299,9 +303,11 @@ async function main(): Promise<void> {
       addRow('Chromium first contentful paint ÷ blank page', web.start.map((s) => s.fcpRatio), '', 2);
       addRow('gzipped JavaScript of the web build, KB', [gzipKb], '', 0, `${scripts.length} file(s); the blank page has none`);
       addRow('feed main-thread ms per live match change, 1,000 matches', web.feed, '< 8', 2);
+      addPlainListRows(out, addRow);
     } catch (e) {
       notes.push(`Chromium rows: not measured, ${(e as Error).message}`);
     } finally {
+      await plainList?.stop();
       await Promise.all([appServer.stop(), blankServer.stop()]);
       rmSync(blankDir, { recursive: true, force: true });
     }
