@@ -52,13 +52,14 @@ async function callsOfOneChange(cdp: CDPSession, wait: () => Promise<void>, matc
   return calls;
 }
 
-/** Total (inclusive) milliseconds per function and per change, recursion counted once. */
+/** Total (inclusive) busy milliseconds per function and per change, recursion counted once. */
 function totals(profile: Profile, changes: number): [string, number][] {
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   const parent = new Map<number, number>();
   for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
   const total = new Map<string, number>();
   profile.samples.forEach((id, i) => {
+    if (byId.get(id)!.callFrame.functionName === '(idle)') return;
     const ms = (profile.timeDeltas[i + 1] ?? 0) / 1000;
     const seen = new Set<string>();
     for (let cur: number | undefined = id; cur !== undefined; cur = parent.get(cur)) {
@@ -104,8 +105,8 @@ async function main(): Promise<void> {
     }
     const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
     if (args.out) writeFileSync(args.out, JSON.stringify(profile));
-    console.log(`--- total ms per change over ${changes} changes (idle left out)`);
-    for (const [k, v] of totals(profile, changes).filter(([k]) => !k.startsWith('(idle)')).slice(0, 60)) console.log(`${v.toFixed(2).padStart(8)}  ${k}`);
+    console.log(`--- busy ms per change over ${changes} changes, by function (inclusive)`);
+    for (const [k, v] of totals(profile, changes).slice(0, 60)) console.log(`${v.toFixed(2).padStart(8)}  ${k}`);
   } finally {
     await browser.close();
   }
