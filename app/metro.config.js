@@ -1,6 +1,7 @@
 // Metro configuration: Expo's defaults (they understand npm workspaces), plus the one backend adapter
 // of this build. src/backend/backend.ts imports './selected_adapter'; a firebase build resolves it to
 // selected_adapter.firebase.ts, so a bundle never carries the other adapter's client.
+// The web build also leaves out what no web screen runs (see webOnlyResolution).
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -16,8 +17,31 @@ const config = getDefaultConfig(__dirname);
 const backendModule = path.join(__dirname, 'src', 'backend', 'backend.ts');
 const upstreamResolve = config.resolver.resolveRequest;
 
+const ABSENT_ON_WEB = /^react-native-(reanimated|worklets)(\/.*)?$/;
+const INSIDE_ZOD_V4 = /[\\/]node_modules[\\/]zod[\\/]v4[\\/]/;
+const shim = (name) => ({ type: 'sourceFile', filePath: path.join(__dirname, 'metro', name) });
+
+/**
+ * What the web build resolves differently from the native ones, or null. Reanimated and worklets
+ * (which no app code uses; the gesture handler loads them inside try/catch) become a module that
+ * throws, so the gesture handler takes its path without them; zod's locale table keeps English
+ * only, and its JSON Schema importer (unused) is left out.
+ */
+function webOnlyResolution(context, moduleName) {
+  if (ABSENT_ON_WEB.test(moduleName)) return shim('absent_module.js');
+  if (INSIDE_ZOD_V4.test(context.originModulePath)) {
+    if (moduleName === '../locales/index.js') return shim('zod_locales.js');
+    if (moduleName === './from-json-schema.js') return shim('zod_from_json_schema.js');
+  }
+  return null;
+}
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = upstreamResolve ?? context.resolveRequest;
+  if (platform === 'web') {
+    const replaced = webOnlyResolution(context, moduleName);
+    if (replaced) return replaced;
+  }
   if (moduleName === './selected_adapter' && context.originModulePath === backendModule && backendKind !== 'local') {
     return resolve(context, `./selected_adapter.${backendKind}`, platform);
   }

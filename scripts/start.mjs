@@ -16,7 +16,7 @@ const SERVER_DIR = path.join(REPO_ROOT, 'server');
 const SERVER_MAIN = path.join(SERVER_DIR, 'src', 'main.ts');
 
 const STAMP_FILE = path.join(DIST_DIR, '.ka_build.json');
-const APP_CONFIG_FILES = ['app.config.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js', 'tsconfig.json', 'index.ts'];
+const APP_CONFIG_FILES = ['app.config.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js', 'metro', 'tsconfig.json', 'index.ts'];
 
 /** Newest modification time (ms) of the files under `dir` (node_modules and dot folders skipped). */
 function newestMtime(dir) {

@@ -2,7 +2,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, TextInput, View } from 'react-native';
 import type { TextInputInstance } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { BackendFailure } from '../backend/backend_failure';
 import { openExternalUrl } from '../platform/external_links';
 import { preloadPackagedImages } from '../platform/asset_cache';

@@ -2,7 +2,7 @@
 import React, { useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { preloadPackagedImages } from '../platform/asset_cache';
 import { popRootPage } from '../core/root_pages';
 import { ClampedText as KaText } from '../ui/ka_text';

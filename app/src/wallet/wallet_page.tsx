@@ -8,7 +8,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Keyboard, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import type { TextInputInstance } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { BackendFailure } from '../backend/backend_failure';
 import type { Unsubscribe } from '../backend/backend_services';
 import type { CheckoutErrorEvent, CheckoutExternalWalletEvent, CheckoutSuccessEvent, PaymentCheckout } from '../platform/payment_checkout';

@@ -9,7 +9,7 @@
  */
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { onBackButton } from '../../platform/back_button';
 import { useKaUnits } from '../../ui/app_layout';
 import { kaColors, kaTextStyle, withAlpha } from '../../ui/app_theme';
