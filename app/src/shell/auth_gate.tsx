@@ -17,7 +17,7 @@ import {
 } from '../accounts/user_profile_doc';
 import { VerifiedGameProfilePage } from '../accounts/verified_game_profile_page';
 import { FcmTokenBinder } from '../engagement/user_fcm_sync';
-import { HomePage } from '../matches/home_page';
+import { preloadSignedInHomePage, SignedInHomePage } from './home_page_loader';
 import { kaColors } from '../ui/app_theme';
 import { UserWalletFields } from '../wallet/user_wallet_fields';
 import { SignedInPhoneBanGate } from '../accounts/account_ban';
@@ -43,6 +43,12 @@ function useGatePlayerProfile(uid: string): PlayerProfile | null {
 }
 
 const noopSubscribe = () => () => {};
+
+/** Runs `work` once the page is idle (after the first frame is painted), or soon where that is not known. */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 1000 });
+  else setTimeout(work, 0);
+}
 
 /**
  * Follows the profile document through the one PlayerProfile it creates and offers below it: the
@@ -75,7 +81,7 @@ export function BackendProfileGate({ user }: { user: AccountUser }) {
     return (
       <SignedInPhoneBanGate user={user} phoneDisplay={phoneDisplay}>
         <FcmTokenBinder uid={uid}>
-          <HomePage
+          <SignedInHomePage
             key={`home-${uid}`}
             phoneDisplay={phoneDisplay}
             initialTotalRupees={wallet.totalRupees}
@@ -119,6 +125,8 @@ export function AuthGate() {
 
   useEffect(() => {
     void precacheAuthFlowImages();
+    // The signed-in home is fetched while the sign-in screen is up (in a browser it is a chunk of its own).
+    whenIdle(preloadSignedInHomePage);
     return backend().accounts.onAuthStateChanged((event) => setUser(event ?? backend().accounts.currentUser()));
   }, []);
   useEffect(() => {
