@@ -108,6 +108,11 @@ export function isContentHashedBuildFile(relativePath: string): boolean {
   return /^_expo\/static\//.test(p) || /\.[0-9a-f]{20,}\.[a-z0-9]+$/i.test(p);
 }
 
+/** The build file a pre-compressed copy stands for ("x.js.br" → "x.js"). */
+function withoutEncodingSuffix(filePath: string): string {
+  return filePath.replace(/\.(br|gz)$/, '');
+}
+
 export async function buildServer(options: BuildServerOptions): Promise<RunningServer> {
   const dataDir = path.resolve(options.dataDir);
   ensureDataDir(dataDir);
@@ -215,11 +220,15 @@ export async function buildServer(options: BuildServerOptions): Promise<RunningS
       index: 'index.html',
       wildcard: true,
       dotfiles: 'ignore',
+      // The build step's brotli and gzip copies (x.js.br, x.js.gz) go out as they are, as the browser
+      // takes them (Vary: Accept-Encoding); a file without copies is compressed per answer above.
+      preCompressed: true,
       // Build files named by their content never change, so the browser keeps them (and draws them while
       // the server is away); the page and every other file are asked again each time.
       cacheControl: false,
       setHeaders: (reply, filePath) => {
-        reply.header('cache-control', isContentHashedBuildFile(path.relative(webRoot, filePath)) ? IMMUTABLE_CACHE : 'no-cache');
+        const served = path.relative(webRoot, withoutEncodingSuffix(filePath));
+        reply.header('cache-control', isContentHashedBuildFile(served) ? IMMUTABLE_CACHE : 'no-cache');
       },
     });
   }

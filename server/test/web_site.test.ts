@@ -1,10 +1,13 @@
-/** The web build served like a site: compressed answers, year-long caching of hashed files, index.html always revalidated. */
+/**
+ * The web build served like a site: the build step's brotli and gzip copies sent as they are, other
+ * files compressed per answer, year-long caching of hashed files, index.html always revalidated.
+ */
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, constants as zlibConstants, gunzipSync, gzipSync } from 'node:zlib';
 import { after, before, test } from 'node:test';
 import { startTestServer, type TestServer } from './helpers/server';
 
@@ -12,6 +15,9 @@ const BUNDLE = '_expo/static/js/web/index-521497993ce1f895ee4260788a10a635.js';
 const FONT = 'assets/fonts/Poppins_700Bold.0c5c4a1e36f5d1ba1f4a32b5c0d6f0a1.ttf';
 const INDEX = '<!DOCTYPE html><html><head><style>body{background:#161f33}</style></head><body><div id="root"></div>' + ' '.repeat(2000) + '</body></html>';
 const SCRIPT = 'console.log("kestrel");\n'.repeat(4000);
+/** A later chunk of the build with a gzip copy only. */
+const CHUNK = '_expo/static/js/web/home_page-0123456789abcdef0123456789abcdef.js';
+const CHUNK_TEXT = 'export const home = "kestrel home";\n'.repeat(3000);
 
 let webRoot: string;
 let server: TestServer;
@@ -22,6 +28,14 @@ before(async () => {
     mkdirSync(path.dirname(path.join(webRoot, file)), { recursive: true });
     writeFileSync(path.join(webRoot, file), text);
   }
+  // The copies the build step writes: brotli at quality 11 and gzip at level 9.
+  const brotli = (text: string) => brotliCompressSync(text, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 } });
+  writeFileSync(path.join(webRoot, CHUNK), CHUNK_TEXT);
+  for (const [file, text] of [['index.html', INDEX], [BUNDLE, SCRIPT]]) {
+    writeFileSync(path.join(webRoot, `${file}.br`), brotli(text));
+    writeFileSync(path.join(webRoot, `${file}.gz`), gzipSync(text, { level: 9 }));
+  }
+  writeFileSync(path.join(webRoot, `${CHUNK}.gz`), gzipSync(CHUNK_TEXT, { level: 9 }));
   server = await startTestServer({ webRoot });
 });
 after(async () => {
@@ -29,17 +43,20 @@ after(async () => {
   rmSync(webRoot, { recursive: true, force: true });
 });
 
-/** GET with the given Accept-Encoding; answers the headers and the decoded body. */
-function get(urlPath: string, encoding: string): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: string; wireBytes: number }> {
+/** GET with the given Accept-Encoding (none when null); answers the headers, the bytes on the wire and the decoded body. */
+function get(
+  urlPath: string,
+  encoding: string | null,
+): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: string; wire: Buffer; wireBytes: number }> {
   return new Promise((resolve, reject) => {
-    const req = request(`${server.url}${urlPath}`, { headers: { 'accept-encoding': encoding } }, (res) => {
+    const req = request(`${server.url}${urlPath}`, { headers: encoding === null ? {} : { 'accept-encoding': encoding } }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => {
         const raw = Buffer.concat(chunks);
         const enc = res.headers['content-encoding'];
         const body = enc === 'br' ? brotliDecompressSync(raw) : enc === 'gzip' ? gunzipSync(raw) : raw;
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: body.toString('utf8'), wireBytes: raw.length });
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: body.toString('utf8'), wire: raw, wireBytes: raw.length });
       });
     });
     req.on('error', reject);
@@ -69,4 +86,41 @@ test('the page, its bundle and its assets: compressed as the browser asks, cache
   const api = await get('/v1/nothing', 'br');
   assert.equal(api.status, 404);
   assert.deepEqual(JSON.parse(api.body), { error: { code: 'not-found', message: 'Unknown API route.' } });
+});
+
+test('the build step\'s copies go out as they are, once encoded, as the browser asks; other files are compressed per answer', async () => {
+  const copy = (file: string, suffix: '.br' | '.gz') => readFileSync(path.join(webRoot, file + suffix));
+  // [path, Accept-Encoding, body, Content-Encoding, the exact bytes expected on the wire (a copy) or null (compressed here)]
+  const cases: [string, string | null, string, string | undefined, Buffer | null][] = [
+    [`/${BUNDLE}`, 'br, gzip', SCRIPT, 'br', copy(BUNDLE, '.br')],
+    [`/${BUNDLE}`, 'gzip, deflate', SCRIPT, 'gzip', copy(BUNDLE, '.gz')],
+    [`/${BUNDLE}`, 'br;q=0, gzip', SCRIPT, 'gzip', copy(BUNDLE, '.gz')],
+    [`/${BUNDLE}`, 'identity', SCRIPT, undefined, Buffer.from(SCRIPT)],
+    [`/${BUNDLE}`, null, SCRIPT, undefined, Buffer.from(SCRIPT)],
+    ['/', 'br', INDEX, 'br', copy('index.html', '.br')],
+    ['/index.html', 'gzip', INDEX, 'gzip', copy('index.html', '.gz')],
+    // A route of the app answers with the page, its copy included.
+    ['/wallet/history', 'br, gzip', INDEX, 'br', copy('index.html', '.br')],
+    // Only a gzip copy: a brotli-taking browser gets it rather than a fresh brotli answer.
+    [`/${CHUNK}`, 'br, gzip', CHUNK_TEXT, 'gzip', copy(CHUNK, '.gz')],
+    [`/${CHUNK}`, 'br', CHUNK_TEXT, 'br', null],
+    // No copies: compressed for this answer.
+    [`/${FONT}`, 'br, gzip', 'f'.repeat(5000), 'br', null],
+    [`/${FONT}`, 'gzip', 'f'.repeat(5000), 'gzip', null],
+  ];
+  for (const [urlPath, accept, body, encoding, wire] of cases) {
+    const answer = await get(urlPath, accept);
+    const what = `${urlPath} (${accept ?? 'no Accept-Encoding'})`;
+    assert.equal(answer.status, 200, what);
+    assert.equal(answer.headers['content-encoding'], encoding, what);
+    // Decoding once gives the file: nothing is compressed twice.
+    assert.equal(answer.body, body, what);
+    if (wire) assert.ok(answer.wire.equals(wire), `${what}: the copy's bytes as they are`);
+    if (wire && encoding) assert.equal(Number(answer.headers['content-length']), wire.length, what);
+    const vary = String(answer.headers.vary ?? '').toLowerCase().split(/\s*,\s*/);
+    assert.equal(vary.filter((v) => v === 'accept-encoding').length, 1, `${what}: Vary ${String(answer.headers.vary)}`);
+  }
+  // Cached by the name of the file the copy stands for.
+  assert.equal((await get(`/${BUNDLE}`, 'br')).headers['cache-control'], 'public, max-age=31536000, immutable');
+  assert.equal((await get('/', 'br')).headers['cache-control'], 'no-cache');
 });
