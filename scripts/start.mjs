@@ -2,12 +2,14 @@
 // console when console/dist is, then runs the local server (API, web build and console on one port)
 // with its data folder. Extra arguments go to the server
 // (e.g. `npm start -- --port 9000`). `--build-only` stops after the build (the end-to-end tests use it);
-// KA_WEB_REBUILD=1 builds even when the build looks current.
+// KA_WEB_REBUILD=1 builds even when the build looks current. The build's text and font files get
+// brotli and gzip copies beside them (scripts/precompress.mjs), which the server sends as they are.
 import './require-node.mjs';
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { precompressDir } from './precompress.mjs';
 
 const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const APP_DIR = path.join(REPO_ROOT, 'app');
@@ -67,6 +69,23 @@ function staleReason() {
   return null;
 }
 
+/** The sign-in screen's hero artwork (app/assets/login.webp) as the build names it, or null. */
+const FIRST_SCREEN_ARTWORK = /^login\.[0-9a-f]{16,}\.webp$/;
+
+/**
+ * Lets the page fetch the sign-in screen's hero artwork alongside the script (a preload in index.html),
+ * so the first screen is drawn whole as soon as the script has run.
+ */
+function preloadFirstScreenArtwork() {
+  const dir = path.join(DIST_DIR, 'assets', 'assets');
+  const file = existsSync(dir) ? readdirSync(dir).find((f) => FIRST_SCREEN_ARTWORK.test(f)) : undefined;
+  if (!file) return;
+  const index = path.join(DIST_DIR, 'index.html');
+  const html = readFileSync(index, 'utf8');
+  const link = `<link rel="preload" href="/assets/assets/${file}" as="image" type="image/webp" />`;
+  if (!html.includes(link)) writeFileSync(index, html.replace('</head>', `  ${link}\n  </head>`));
+}
+
 /** Records the settings a fresh build was made with. */
 function writeStamp() {
   writeFileSync(STAMP_FILE, JSON.stringify(buildEnv()) + '\n');
@@ -101,7 +120,14 @@ if (reason) {
     console.error(`The web build failed (exit ${String(result.status)}).`);
     process.exit(result.status || 1);
   }
+  preloadFirstScreenArtwork();
   writeStamp();
+}
+// Cheap when the copies are current (a build from before they were made gets them here too).
+const packed = await precompressDir(DIST_DIR);
+if (packed.compressed > 0) {
+  const kb = (n) => `${Math.round(n / 1024)} KB`;
+  console.log(`Pre-compressed ${packed.compressed} web build file(s): ${kb(packed.bytes)} → ${kb(packed.brotliBytes)} brotli, ${kb(packed.gzipBytes)} gzip.`);
 }
 
 const CONSOLE_DIR = path.join(REPO_ROOT, 'console');

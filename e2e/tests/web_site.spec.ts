@@ -1,8 +1,11 @@
 /** The web app as a site: painted before its script runs, cached and compressed, and the browser's back button stays in the app. */
+import { statSync } from 'node:fs';
+import path from 'node:path';
 import { e2eBaseUrl, expect, test } from '../support/fixtures';
+import { WEB_BUILD_DIR } from '../support/paths';
 import { freshGameUid, freshPhoneNumber, linkGameProfile, openSignIn, signUp } from '../support/players';
 
-test('the page shows the background and mark while the script loads; the bundle comes compressed and cached for good', async ({ page }) => {
+test('the page shows the background, mark and name while the script loads; the bundle comes pre-compressed and cached for good', async ({ page }) => {
   let release: () => void = () => {};
   const held = new Promise<void>((r) => (release = r));
   await page.route('**/_expo/static/js/**', async (route) => {
@@ -14,6 +17,7 @@ test('the page shows the background and mark while the script loads; the bundle 
   const index = await page.goto('/', { waitUntil: 'commit' });
   expect(index?.headers()['cache-control']).toBe('no-cache');
   await expect(page.locator('#ka-splash img')).toBeVisible();
+  await expect(page.locator('#ka-splash-name')).toHaveText('Kestrel Arena');
   // The mark is what the middle of the screen shows.
   expect(await page.evaluate(() => document.elementFromPoint(195, 422)?.tagName)).toBe('IMG');
   expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(22, 31, 51)');
@@ -21,7 +25,11 @@ test('the page shows the background and mark while the script loads; the bundle 
   release();
   const script = await bundle;
   expect(script.headers()['cache-control']).toBe('public, max-age=31536000, immutable');
-  expect(['br', 'gzip']).toContain(script.headers()['content-encoding']);
+  const encoding = script.headers()['content-encoding'];
+  expect(['br', 'gzip']).toContain(encoding);
+  // The build step's copy, sent as it is.
+  const copy = path.join(WEB_BUILD_DIR, new URL(script.url()).pathname + (encoding === 'br' ? '.br' : '.gz'));
+  expect(Number(script.headers()['content-length'])).toBe(statSync(copy).size);
   await expect(page.getByTestId('phone-input')).toBeVisible({ timeout: 30_000 });
   await expect(page.locator('#ka-splash')).toHaveCount(0);
 });

@@ -38,6 +38,8 @@ interface PlatformFakeState {
   preferences: Map<string, string>;
   portraitLocks: number;
   systemBars: SystemBarStyle[];
+  /** How many times the launch screen was released. */
+  launchScreenReleases: number;
   appVersion: string;
   soundsPlayed: string[];
   connectionKinds: string[];
@@ -96,6 +98,7 @@ function freshState(): PlatformFakeState {
     preferences: new Map(),
     portraitLocks: 0,
     systemBars: [],
+    launchScreenReleases: 0,
     appVersion: '1.0.0',
     soundsPlayed: [],
     connectionKinds: ['wifi'],

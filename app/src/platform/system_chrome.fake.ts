@@ -8,6 +8,11 @@ export async function lockPortraitUp(): Promise<void> {
   platformFake.portraitLocks += 1;
 }
 
+/** Counts the release. */
+export function releaseLaunchScreen(): void {
+  platformFake.launchScreenReleases += 1;
+}
+
 /** Records the style. */
 export function applySystemBars(style: SystemBarStyle): void {
   platformFake.systemBars.push({ ...style });

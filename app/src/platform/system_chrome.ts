@@ -12,6 +12,9 @@ export async function lockPortraitUp(): Promise<void> {
   await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP);
 }
 
+/** Nothing to do on a device: the system launch screen goes when the first view is drawn. */
+export function releaseLaunchScreen(): void {}
+
 /**
  * Applies the status and navigation bar style. The app draws edge to edge, so the status bar is
  * transparent and the navigation bar shows the app's own background (its colour is that background).

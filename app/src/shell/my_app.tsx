@@ -1,5 +1,7 @@
 /** The application object: the design frame, the theme, the wrappers and the root page stack. */
+import { useEffect } from 'react';
 import { View } from 'react-native';
+import { releaseLaunchScreen } from '../platform/system_chrome';
 import { KaFontsGate } from '../ui/app_fonts';
 import { AppProviders, APP_BACKGROUND } from './app_navigator';
 import { KestrelArenaRoot } from './kestrel_arena_root';
@@ -10,7 +12,12 @@ import { AppUpdateOverlay } from './app_update_overlay';
 
 /** The top-level component of the app; the packaged typefaces are loaded before the first page draws. */
 export function MyApp() {
-  if (kitGalleryRequested()) {
+  const gallery = kitGalleryRequested();
+  // The kit gallery has no boot splash: the launch screen goes once it is drawn.
+  useEffect(() => {
+    if (gallery) releaseLaunchScreen();
+  }, [gallery]);
+  if (gallery) {
     return (
       <KaFontsGate fallback={<View style={{ flex: 1, backgroundColor: APP_BACKGROUND }} />}>
         <AppProviders>

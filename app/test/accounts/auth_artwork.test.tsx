@@ -44,7 +44,10 @@ test('the boot splash covers its child until the artwork is precached, and the p
   );
   expect(screen.getByText('under the splash')).toBeOnTheScreen();
   expect(screen.getByTestId('app-boot-splash')).toBeOnTheScreen();
+  expect(platformFake.launchScreenReleases).toBe(0);
   await waitFor(() => expect(screen.queryByTestId('app-boot-splash')).toBeNull());
+  // The launch screen goes with the boot splash, once.
+  expect(platformFake.launchScreenReleases).toBe(1);
   await expect(precacheAuthFlowImages()).resolves.toBeUndefined();
 });
 

@@ -1,7 +1,11 @@
-/** The boot splash: covers the first moments after start until the sign-in artwork is decoded. */
+/**
+ * The boot splash: covers the first moments after start until the sign-in artwork is decoded. In a
+ * browser the page's own launch screen (index.html) stays over it until then and goes with it.
+ */
 import React, { useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { precacheAuthFlowImages } from '../../accounts/auth_flow_layout';
+import { releaseLaunchScreen } from '../../platform/system_chrome';
 import { useKaUnits } from '../../ui/app_layout';
 
 const BRAND_PURPLE = '#8A3AFF';
@@ -17,9 +21,15 @@ export function AppBootSplash() {
   );
 }
 
-/** Shows its child at once, under the splash until the artwork precache has finished; the splash never returns. */
+/**
+ * Shows its child at once, under the splash until the artwork precache has finished; the splash never
+ * returns. The launch screen is released once the child is drawn without the splash.
+ */
 export function AppBootSplashGate({ children }: { children: React.ReactNode }) {
   const [splashShown, setSplashShown] = useState(true);
+  useEffect(() => {
+    if (!splashShown) releaseLaunchScreen();
+  }, [splashShown]);
   useEffect(() => {
     let active = true;
     const frame = requestAnimationFrame(() => {
