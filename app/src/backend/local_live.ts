@@ -2,9 +2,11 @@
  * The local adapter's one WebSocket to the server: live documents and queries, the push relay,
  * reconnection with backoff and re-subscription of every stream after a reconnect. A query stream
  * gets a full snapshot first and then only changes; a stream whose changes cannot be applied asks
- * for a fresh snapshot.
+ * for a fresh snapshot. The socket opens once the message reader is at hand (in a browser it is
+ * fetched the first time).
  */
-import { parseLiveServerMessage, type LiveClientMessage } from '@kestrel/contract/live';
+import type { LiveClientMessage } from '@kestrel/contract/live';
+import { liveMessageParser, loadLiveMessageParser, type LiveMessageParser } from './live_message_parser';
 
 /** The subset of the WebSocket API used here (browser, React Native and the `ws` package all provide it). */
 export interface WebSocketLike {
@@ -75,6 +77,8 @@ export class LiveConnection {
   private deviceToken: string | null = null;
   private readonly topics = new Set<string>();
   private readonly openWaiters: (() => void)[] = [];
+  private parse: LiveMessageParser | null = null;
+  private waitingForParser = false;
 
   constructor(private readonly options: LiveOptions) {}
 
@@ -146,13 +150,28 @@ export class LiveConnection {
   }
 
   private ensureOpen(): void {
-    if (this.closed || this.socket || this.reconnectTimer) return;
+    if (this.closed || this.socket || this.reconnectTimer || this.waitingForParser) return;
     this.open();
   }
 
   private open(): void {
     this.reconnectTimer = null;
     if (this.closed) return;
+    this.parse ??= liveMessageParser();
+    if (!this.parse) {
+      this.waitingForParser = true;
+      loadLiveMessageParser().then(
+        () => {
+          this.waitingForParser = false;
+          this.open();
+        },
+        () => {
+          this.waitingForParser = false;
+          this.scheduleReconnect();
+        },
+      );
+      return;
+    }
     let s: WebSocketLike;
     try {
       s = new this.options.WebSocketImpl(this.options.url);
@@ -242,7 +261,7 @@ export class LiveConnection {
   }
 
   private onMessage(data: unknown): void {
-    const msg = parseLiveServerMessage(typeof data === 'string' ? data : String(data));
+    const msg = this.parse?.(typeof data === 'string' ? data : String(data)) ?? null;
     if (msg === null) return;
     switch (msg.type) {
       case 'subscribed': {
