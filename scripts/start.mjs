@@ -69,21 +69,29 @@ function staleReason() {
   return null;
 }
 
-/** The sign-in screen's hero artwork (app/assets/login.webp) as the build names it, or null. */
-const FIRST_SCREEN_ARTWORK = /^login\.[0-9a-f]{16,}\.webp$/;
+/**
+ * The sign-in artwork the app loads at start-up before it draws its first screen (AUTH_FLOW_ASSETS in
+ * app/src/accounts/auth_flow_layout.tsx), as the build names the files: "login.<hash>.webp" ….
+ */
+const START_UP_ARTWORK = [/^login\.[0-9a-f]{16,}\.webp$/, /^sec\.[0-9a-f]{16,}\.png$/, /^gprofile\.[0-9a-f]{16,}\.png$/];
 
 /**
- * Lets the page fetch the sign-in screen's hero artwork alongside the script (a preload in index.html),
- * so the first screen is drawn whole as soon as the script has run.
+ * Lets the page fetch the start-up artwork alongside the script (preloads in index.html): the app
+ * waits for it before its first screen, so it is there when the script has run.
  */
-function preloadFirstScreenArtwork() {
+function preloadStartUpArtwork() {
   const dir = path.join(DIST_DIR, 'assets', 'assets');
-  const file = existsSync(dir) ? readdirSync(dir).find((f) => FIRST_SCREEN_ARTWORK.test(f)) : undefined;
-  if (!file) return;
+  const built = existsSync(dir) ? readdirSync(dir) : [];
   const index = path.join(DIST_DIR, 'index.html');
-  const html = readFileSync(index, 'utf8');
-  const link = `<link rel="preload" href="/assets/assets/${file}" as="image" type="image/webp" />`;
-  if (!html.includes(link)) writeFileSync(index, html.replace('</head>', `  ${link}\n  </head>`));
+  let html = readFileSync(index, 'utf8');
+  for (const pattern of START_UP_ARTWORK) {
+    const file = built.find((f) => pattern.test(f));
+    if (!file) continue;
+    const type = file.endsWith('.webp') ? 'image/webp' : 'image/png';
+    const link = `<link rel="preload" href="/assets/assets/${file}" as="image" type="${type}" />`;
+    if (!html.includes(link)) html = html.replace('</head>', `  ${link}\n  </head>`);
+  }
+  writeFileSync(index, html);
 }
 
 /** Records the settings a fresh build was made with. */
@@ -120,7 +128,7 @@ if (reason) {
     console.error(`The web build failed (exit ${String(result.status)}).`);
     process.exit(result.status || 1);
   }
-  preloadFirstScreenArtwork();
+  preloadStartUpArtwork();
   writeStamp();
 }
 // Cheap when the copies are current (a build from before they were made gets them here too).
