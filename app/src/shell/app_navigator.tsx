@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState, type ReactElement, type ReactNode } f
 import { View } from 'react-native';
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { AppGestureRoot } from '../ui/app_gesture_root';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import {
   forgetRootPage,
@@ -90,12 +90,12 @@ export function AppProviders({
 }) {
   const stack = <AppNavigator firstPage={children} />;
   return (
-    <GestureHandlerRootView style={{ flex: 1, backgroundColor: APP_BACKGROUND }}>
+    <AppGestureRoot style={{ flex: 1, backgroundColor: APP_BACKGROUND }}>
       <SafeAreaProvider style={{ backgroundColor: APP_BACKGROUND }}>
         <KaLayoutProvider>
           <TextScaleClamp>{wrapPageStack ? wrapPageStack(stack) : stack}</TextScaleClamp>
         </KaLayoutProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </AppGestureRoot>
   );
 }

@@ -18,7 +18,6 @@
 import React, { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { Animated, Easing, Keyboard, StyleSheet, View } from 'react-native';
 import { Text } from './ka_text';
-import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { haptic } from '../platform/haptics';
 import { kaColors, kaTextStyle, withAlpha } from './app_theme';
@@ -42,6 +41,7 @@ import {
 } from './premium_toast_rules';
 import { KaIcon } from './widgets/ka_icons';
 import { KaLinearGradient } from './widgets/ka_gradient';
+import { currentToastGestureKit, preloadToastGestureKit, type ToastGestureCallbacks, type ToastGestureKit } from './widgets/toast_swipe';
 
 export * from './premium_toast_rules';
 
@@ -295,19 +295,40 @@ export function KaSnackBarHost() {
 /** The toast overlay; mount once at the root (and inside a native Modal that needs toasts). */
 export function PremiumToastHost() {
   const host = useHost(_toastHosts);
+  useEffect(() => preloadToastGestureKit(), []);
   const spec = host.state;
   if (!spec) return null;
   return (
-    <GestureHandlerRootView style={[StyleSheet.absoluteFill, styles.layer]} pointerEvents="box-none">
-      <PremiumToastLayer
-        key={spec.id}
-        message={spec.message}
-        kind={spec.kind}
-        durationMs={spec.durationMs}
-        title={spec.title}
-        onRemove={() => _removeLayer(host, spec.id)}
-      />
-    </GestureHandlerRootView>
+    <ToastOverlay key={spec.id}>
+      {(gestures) => (
+        <PremiumToastLayer
+          message={spec.message}
+          kind={spec.kind}
+          durationMs={spec.durationMs}
+          title={spec.title}
+          gestures={gestures}
+          onRemove={() => _removeLayer(host, spec.id)}
+        />
+      )}
+    </ToastOverlay>
+  );
+}
+
+/** One toast's overlay, with the gestures at hand when it appeared (the same for its whole life). */
+function ToastOverlay({ children }: { children: (gestures: ToastGestureKit | null) => React.ReactNode }) {
+  const [gestures] = React.useState(currentToastGestureKit);
+  const style = [StyleSheet.absoluteFill, styles.layer];
+  if (!gestures) {
+    return (
+      <View style={style} pointerEvents="box-none">
+        {children(null)}
+      </View>
+    );
+  }
+  return (
+    <gestures.Root style={style} pointerEvents="box-none">
+      {children(gestures)}
+    </gestures.Root>
   );
 }
 
@@ -316,6 +337,7 @@ interface ToastLayerProps {
   kind: PremiumToastType;
   durationMs: number;
   title: string | null;
+  gestures: ToastGestureKit | null;
   onRemove: () => void;
 }
 
@@ -324,7 +346,7 @@ const easeOutCubic = Easing.out(Easing.cubic);
 const easeInCubic = Easing.in(Easing.cubic);
 
 /** One toast on the overlay with its entry, countdown, fade and swipe animations. */
-function PremiumToastLayer({ message, kind, durationMs, title, onRemove }: ToastLayerProps) {
+function PremiumToastLayer({ message, kind, durationMs, title, gestures, onRemove }: ToastLayerProps) {
   const u = useKaUnits();
   const insets = React.useContext(SafeAreaInsetsContext);
   const style = toastStyles[kind];
@@ -426,40 +448,30 @@ function PremiumToastLayer({ message, kind, durationMs, title, onRemove }: Toast
     runLife();
   }, [drag, dragSlide, remove, runLife]);
 
-  const gesture = useMemo(() => {
-    const pan = Gesture.Pan()
-      .runOnJS(true)
-      .withTestId('premium-toast-pan')
-      .onBegin(() => _onPanStart())
-      .onUpdate((e) => _onPanUpdate(e.translationY))
-      .onFinalize(() => _onPanEnd());
-    const tap = Gesture.Tap()
-      .runOnJS(true)
-      .withTestId('premium-toast-tap')
-      .onEnd((_e, success) => {
-        if (success) _dismiss();
-      });
-    return Gesture.Exclusive(pan, tap);
-  }, [_onPanStart, _onPanUpdate, _onPanEnd, _dismiss]);
+  const gestureCallbacks = useMemo<ToastGestureCallbacks>(
+    () => ({ onPanBegin: _onPanStart, onPanUpdate: _onPanUpdate, onPanEnd: _onPanEnd, onTap: _dismiss }),
+    [_onPanStart, _onPanUpdate, _onPanEnd, _dismiss],
+  );
 
   const opacity = present.interpolate({ inputRange: [0, 1], outputRange: [0, 1], easing: easeOut });
   const slide = present.interpolate({ inputRange: [0, 1], outputRange: [TOAST_ENTRY_SLIDE_FROM, 0], easing: easeOutCubic });
   const translateY = Animated.multiply(Animated.add(Animated.add(slide, Animated.divide(drag, 100)), dragSlide), 50);
   const width = toastCardWidth(u);
+  const card = (
+    <Animated.View
+      testID="premium-toast"
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      style={{ width, opacity, transform: [{ translateY }] }}
+    >
+      <ToastCard title={toastTitle(kind, title)} message={message} toastStyle={style} remaining={life} />
+    </Animated.View>
+  );
 
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       <View style={{ paddingTop: (insets?.top ?? 0) + u.h(8), alignItems: 'center' }} pointerEvents="box-none">
-        <GestureDetector gesture={gesture}>
-          <Animated.View
-            testID="premium-toast"
-            accessibilityRole="alert"
-            accessibilityLiveRegion="polite"
-            style={{ width, opacity, transform: [{ translateY }] }}
-          >
-            <ToastCard title={toastTitle(kind, title)} message={message} toastStyle={style} remaining={life} />
-          </Animated.View>
-        </GestureDetector>
+        {gestures ? <gestures.Area callbacks={gestureCallbacks}>{card}</gestures.Area> : card}
       </View>
     </View>
   );
