@@ -11,7 +11,8 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { AccountStore, type AccountStoreOptions } from './accounts';
 import { registerConsole } from './console_route';
 import { sendError, toErrorBody } from './api_errors';
-import { LiveHub } from './live_hub';
+import { commitDocuments } from './document_commit';
+import { LiveHub, MAX_COMMIT_MESSAGE_BYTES } from './live_hub';
 import { thumbnail } from './png';
 import { registerAccountRoutes } from './routes_accounts';
 import { registerCheckoutRoutes } from './routes_checkout';
@@ -133,9 +134,13 @@ export async function buildServer(options: BuildServerOptions): Promise<RunningS
     now,
     accounts: { emailExists: async (email) => accounts.signInMethods(email).length > 0 },
   };
-  const hub = new LiveHub(store, (token) => accounts.verifyToken(token));
-  const adminTokens = resolveAdminTokens(adminToken, options.adminTokens ?? process.env.KA_ADMIN_TOKENS);
   const locks = new TransactionLocks(options.transactionLocks);
+  const hub = new LiveHub(
+    store,
+    (token) => accounts.verifyToken(token),
+    (caller, body) => commitDocuments(store, locks, caller, body),
+  );
+  const adminTokens = resolveAdminTokens(adminToken, options.adminTokens ?? process.env.KA_ADMIN_TOKENS);
   const ctx: ServerContext = { store, adminStore, accounts, hub, locks, gateway, functionHost, adminToken, adminTokens, now };
 
   const app = Fastify({
@@ -195,7 +200,8 @@ export async function buildServer(options: BuildServerOptions): Promise<RunningS
     threshold: 1024,
     brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
   });
-  await app.register(fastifyWebsocket, { options: { maxPayload: 256 * 1024 } });
+  // A message over this closes the socket (1009); the hub answers up to it, refusing commits over 1 MiB itself.
+  await app.register(fastifyWebsocket, { options: { maxPayload: 2 * MAX_COMMIT_MESSAGE_BYTES } });
 
   app.get('/v1/health', async () => ({ ok: true, service: 'kestrel-arena-local' }));
   app.get('/v1/live', { websocket: true }, (socket) => hub.attach(socket));

@@ -10,12 +10,15 @@ import { userDocPath } from '@kestrel/contract';
 import type { DocStore, DocSnapshot, QuerySpec, QueryUpdate, Unsubscribe } from '@kestrel/docstore';
 import { applyQueryChanges, decodeQuerySpec, encodeDocSnapshot, queryKey, validateDocPath } from '@kestrel/docstore';
 import type { WebSocket } from 'ws';
-import { liveClientMessage, type ParsedLiveClientMessage, type RelayedPush } from '@kestrel/contract/live';
+import { liveClientMessage, REQUEST_REF_PATTERN, type CommitAnswer, type ParsedLiveClientMessage, type RelayedPush } from '@kestrel/contract/live';
 import { checkDocumentRead, checkQueryRead, type Caller } from './access_rules';
 import { ApiError, toErrorBody } from './api_errors';
 
-/** Resolves a session token to the signed-in account id (throws "unauthenticated"). */
-export type TokenVerifier = (token: string) => { uid: string };
+/** Resolves a session token to the signed-in account (throws "unauthenticated"). */
+export type TokenVerifier = (token: string) => { uid: string; email?: string | null };
+
+/** Checks and commits a commit's fields for a caller, answering once durable (the HTTP route's commit). */
+export type LiveCommit = (caller: Caller, body: unknown) => Promise<CommitAnswer>;
 
 type Target = { kind: 'doc'; path: string } | { kind: 'query'; query: QuerySpec };
 
@@ -50,7 +53,12 @@ interface Connection {
 }
 
 const MAX_SUBSCRIPTIONS_PER_SOCKET = 500;
+/** The largest message other than a commit. */
 const MAX_MESSAGE_BYTES = 256 * 1024;
+/** The largest commit message: the HTTP route's body limit. */
+export const MAX_COMMIT_MESSAGE_BYTES = 1024 * 1024;
+/** The ref of a commit message, read from its opening when the message is too large to parse. */
+const LEADING_COMMIT_REF = /^\{"type":"commit","ref":"([A-Za-z0-9_-]{1,64})"/;
 const MAX_BUFFERED_BYTES = 16 * 1024 * 1024;
 const MAX_TOPICS_PER_SOCKET = 100;
 
@@ -63,6 +71,7 @@ export class LiveHub {
   constructor(
     private readonly store: DocStore,
     private readonly verifyToken: TokenVerifier,
+    private readonly commitFor: LiveCommit,
   ) {
     this.heartbeat = setInterval(() => this.sweep(), 30_000);
     this.heartbeat.unref();
@@ -86,8 +95,9 @@ export class LiveHub {
     });
     socket.on('message', (raw: Buffer, isBinary: boolean) => {
       conn.alive = true;
-      if (isBinary || raw.length > MAX_MESSAGE_BYTES) return this.send(conn, { type: 'error', code: 'invalid-argument', message: 'Messages must be JSON text.' });
-      this.onMessage(conn, raw.toString('utf8'));
+      if (isBinary) return this.send(conn, { type: 'error', code: 'invalid-argument', message: 'Messages must be JSON text.' });
+      if (raw.length > MAX_COMMIT_MESSAGE_BYTES) return this.refuseOversized(conn, raw);
+      this.onMessage(conn, raw.toString('utf8'), raw.length);
     });
     socket.on('close', () => this.detach(conn));
     socket.on('error', () => this.detach(conn));
@@ -139,13 +149,32 @@ export class LiveHub {
     conn.socket.send(data, { binary: false });
   }
 
-  private onMessage(conn: Connection, text: string): void {
+  /** Answers a message over the commit limit: to its commit when its ref can be read, else as an error. */
+  private refuseOversized(conn: Connection, raw: Buffer): void {
+    const message = 'The commit is larger than 1 MiB.';
+    const ref = LEADING_COMMIT_REF.exec(raw.subarray(0, 128).toString('utf8'))?.[1];
+    if (ref !== undefined) return this.send(conn, { type: 'commitResult', ref, error: { code: 'invalid-argument', message } });
+    this.send(conn, { type: 'error', code: 'invalid-argument', message: 'A message is at most 1 MiB.' });
+  }
+
+  private onMessage(conn: Connection, text: string, bytes: number): void {
+    let raw: unknown;
     let parsed: ParsedLiveClientMessage;
     try {
-      parsed = liveClientMessage.parse(JSON.parse(text));
+      raw = JSON.parse(text);
+    } catch {
+      return this.send(conn, { type: 'error', code: 'invalid-argument', message: 'Malformed JSON.' });
+    }
+    try {
+      parsed = liveClientMessage.parse(raw);
     } catch (e) {
-      const body = e instanceof SyntaxError ? { error: { code: 'invalid-argument', message: 'Malformed JSON.' } } : toErrorBody(e);
-      return this.send(conn, { type: 'error', ...body.error });
+      // A malformed commit whose ref can be read is answered as that commit, so its caller is not left waiting.
+      const ref = commitRefOf(raw);
+      if (ref !== null) return this.send(conn, { type: 'commitResult', ref, ...toErrorBody(e) });
+      return this.send(conn, { type: 'error', ...toErrorBody(e).error });
+    }
+    if (parsed.type !== 'commit' && bytes > MAX_MESSAGE_BYTES) {
+      return this.send(conn, { type: 'error', code: 'invalid-argument', message: 'Messages other than commits are at most 256 KiB.' });
     }
     switch (parsed.type) {
       case 'ping':
@@ -171,15 +200,44 @@ export class LiveHub {
       case 'unsubscribeTopic':
         conn.topics.delete(parsed.topic);
         return;
+      case 'commit': {
+        const { type: _type, ref, ...body } = parsed;
+        return this.commit(conn, ref, body);
+      }
     }
+  }
+
+  /**
+   * Commits for the socket's player as the HTTP route does (same checks, rules, durability and lock
+   * release) and answers with the ref; listeners get the commit's snapshots as for any commit.
+   */
+  private commit(conn: Connection, ref: string, body: unknown): void {
+    if (conn.sessionToken !== null) {
+      // The session is checked at every commit, as on HTTP: one that expired ends here.
+      try {
+        this.verifyToken(conn.sessionToken);
+      } catch (e) {
+        this.send(conn, { type: 'commitResult', ref, ...toErrorBody(e) });
+        return this.endSession(conn);
+      }
+    }
+    this.commitFor(conn.caller, body).then(
+      (result) => this.send(conn, { type: 'commitResult', ref, result }),
+      (e: unknown) => {
+        const answer = toErrorBody(e);
+        if (answer.error.code === 'internal') console.error('Internal error on a live commit:', e);
+        this.send(conn, { type: 'commitResult', ref, ...answer });
+      },
+    );
   }
 
   private authenticate(conn: Connection, token: string | null, ref?: string): void {
     conn.authRef = ref;
-    let uid: string | null = null;
+    let caller: Caller = { uid: null };
     if (token !== null) {
       try {
-        uid = this.verifyToken(token).uid;
+        const user = this.verifyToken(token);
+        caller = { uid: user.uid, email: user.email };
       } catch (e) {
         conn.caller = { uid: null };
         conn.sessionToken = null;
@@ -187,10 +245,10 @@ export class LiveHub {
         return this.send(conn, { type: 'authResult', ref, uid: null, ...toErrorBody(e) });
       }
     }
-    conn.caller = { uid };
-    conn.sessionToken = uid ? token : null;
+    conn.caller = caller;
+    conn.sessionToken = caller.uid !== null ? token : null;
     this.recheck(conn);
-    this.send(conn, { type: 'authResult', ref, uid });
+    this.send(conn, { type: 'authResult', ref, uid: caller.uid });
   }
 
   /** Drops the subscriptions a connection may no longer read (after its account changed). */
@@ -378,4 +436,11 @@ export class LiveHub {
       this.detach(conn);
     }
   }
+}
+
+/** The ref of a message that claims to be a commit, or null. */
+function commitRefOf(raw: unknown): string | null {
+  if (typeof raw !== 'object' || raw === null) return null;
+  const { type, ref } = raw as { type?: unknown; ref?: unknown };
+  return type === 'commit' && typeof ref === 'string' && REQUEST_REF_PATTERN.test(ref) ? ref : null;
 }

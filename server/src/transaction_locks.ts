@@ -23,8 +23,7 @@ export const DEFAULT_MAX_WAIT_MS = 2000;
 export const DEFAULT_MAX_LOCKS_PER_TRANSACTION = 10;
 export const DEFAULT_MAX_TRANSACTIONS_PER_PLAYER = 4;
 
-/** What a client names a transaction attempt with: 1–64 letters, digits, "_" or "-". */
-export const TRANSACTION_ID_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
+export { TRANSACTION_ID_PATTERN } from '@kestrel/contract';
 
 type Timer = ReturnType<typeof setTimeout>;
 

@@ -26,7 +26,7 @@ import type {
   Unsubscribe,
 } from './backend_services';
 import { LocalAccounts, type SessionStorage } from './local_accounts';
-import { LocalHttp, type FetchLike } from './local_http';
+import { DEFAULT_TIMEOUT_MS, LocalHttp, type FetchLike } from './local_http';
 import { LiveConnection, type WebSocketConstructor } from './local_live';
 import { LocalMessaging } from './local_messaging';
 
@@ -166,7 +166,17 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
     } catch (e) {
       throw asFailure(e, 'documents');
     }
-    await docs('commit', { writes: encoded, ...(preconditions && preconditions.length ? { preconditions } : {}), ...(transaction ? { transaction } : {}) });
+    const body = { writes: encoded, ...(preconditions && preconditions.length ? { preconditions } : {}), ...(transaction ? { transaction } : {}) };
+    // Over the live socket when it is open and signed in as this player (no HTTP request per
+    // commit), else over HTTP. A socket commit is never sent again: when the socket drops first it
+    // fails "unavailable", as an HTTP request that loses its connection does.
+    const overSocket = live.commit(token(), body, DEFAULT_TIMEOUT_MS);
+    if (overSocket === null) {
+      await docs('commit', body);
+      return;
+    }
+    const outcome = await overSocket;
+    if (!outcome.ok) throw edgeFailure(new BackendFailure('documents', outcome.code, outcome.message, outcome.details));
   };
   // Attempt ids only need to be unique per player: the server keys its locks by the signed-in uid too.
   let attemptCounter = 0;

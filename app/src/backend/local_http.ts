@@ -19,7 +19,8 @@ interface AbortControllerLike {
   abort(): void;
 }
 
-const DEFAULT_TIMEOUT_MS = 30_000;
+/** How long a call waits for its answer unless it says otherwise. */
+export const DEFAULT_TIMEOUT_MS = 30_000;
 
 /** Calls fetch as a plain function (a browser's fetch fails when called as a method of another object). */
 function callFetch(f: FetchLike, url: string, init: Parameters<FetchLike>[1]): ReturnType<FetchLike> {

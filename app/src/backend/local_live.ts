@@ -3,9 +3,10 @@
  * reconnection with backoff and re-subscription of every stream after a reconnect. A query stream
  * gets a full snapshot first and then only changes; a stream whose changes cannot be applied asks
  * for a fresh snapshot. The socket opens once the message reader is at hand (in a browser it is
- * fetched the first time).
+ * fetched the first time). Commits go over it too once the server has taken its session; a commit
+ * in flight when the socket drops fails "unavailable" and is never sent again (it may have landed).
  */
-import type { LiveClientMessage } from '@kestrel/contract/live';
+import type { CommitAnswer, LiveClientMessage } from '@kestrel/contract/live';
 import { liveMessageParser, loadLiveMessageParser, type LiveMessageParser } from './live_message_parser';
 
 /** The subset of the WebSocket API used here (browser, React Native and the `ws` package all provide it). */
@@ -41,6 +42,24 @@ export interface LiveHandlers {
   /** The server refused or ended the stream for good. */
   onError(code: string, message: string): void;
 }
+
+/** A commit's fields as /v1/documents/commit takes them. */
+export interface LiveCommitBody {
+  writes: unknown[];
+  preconditions?: { path: string; version: number }[];
+  transaction?: string;
+}
+
+/** How a socket commit ended: its result, or a failure with the server's code (or the socket's own). */
+export type LiveCommitOutcome = { ok: true; result: CommitAnswer } | { ok: false; code: string; message: string; details?: unknown };
+
+interface PendingCommit {
+  settle(outcome: LiveCommitOutcome): void;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+/** A socket commit message at most this long (in UTF-16 units) stays under the server's 1 MiB limit's hard cap. */
+const MAX_COMMIT_TEXT = 512 * 1024;
 
 interface LiveSub {
   id: string;
@@ -79,12 +98,61 @@ export class LiveConnection {
   private readonly openWaiters: (() => void)[] = [];
   private parse: LiveMessageParser | null = null;
   private waitingForParser = false;
+  /** The auth ref the server last accepted with a signed-in player on this connection (null: none). */
+  private acceptedAuthRef: string | null = null;
+  private readonly commits = new Map<string, PendingCommit>();
+  private nextCommit = 1;
 
   constructor(private readonly options: LiveOptions) {}
 
   /** True while the socket is open. */
   isConnected(): boolean {
     return this.connected;
+  }
+
+  /** True while the socket is open and the server has taken `token` as its session. */
+  signedInWith(token: string | null): boolean {
+    return this.connected && token !== null && token === this.token && this.acceptedAuthRef === this.authRef;
+  }
+
+  /**
+   * Sends a commit when the socket is signed in with `token`; null when it is not (or the commit is
+   * too large for a socket message), and the caller commits over HTTP instead. The outcome is the
+   * server's answer, "unavailable" when the socket drops first, or "deadline-exceeded" after `timeoutMs`.
+   */
+  commit(token: string | null, body: LiveCommitBody, timeoutMs: number): Promise<LiveCommitOutcome> | null {
+    if (!this.signedInWith(token)) return null;
+    const ref = 'c' + this.nextCommit++;
+    const message: LiveClientMessage = { type: 'commit', ref, ...body };
+    const text = JSON.stringify(message);
+    if (text.length > MAX_COMMIT_TEXT) return null;
+    return new Promise((resolve) => {
+      const timer = setTimeout(
+        () => this.settleCommit(ref, { ok: false, code: 'deadline-exceeded', message: 'The server did not answer in time.' }),
+        timeoutMs,
+      );
+      this.commits.set(ref, { settle: resolve, timer });
+      try {
+        this.socket!.send(text);
+      } catch {
+        this.settleCommit(ref, { ok: false, code: 'unavailable', message: 'The server could not be reached.' });
+      }
+    });
+  }
+
+  private settleCommit(ref: string, outcome: LiveCommitOutcome): void {
+    const pending = this.commits.get(ref);
+    if (!pending) return;
+    this.commits.delete(ref);
+    clearTimeout(pending.timer);
+    pending.settle(outcome);
+  }
+
+  /** Fails every commit in flight: the connection that carried them is gone, and their outcome is unknown. */
+  private failCommits(): void {
+    for (const ref of [...this.commits.keys()]) {
+      this.settleCommit(ref, { ok: false, code: 'unavailable', message: 'The connection closed before the server confirmed the change. Check whether it was saved and try again.' });
+    }
   }
 
   /** Sets the session the socket reads with; re-sent after every reconnect. */
@@ -137,6 +205,8 @@ export class LiveConnection {
     const s = this.socket;
     this.socket = null;
     this.connected = false;
+    this.acceptedAuthRef = null;
+    this.failCommits();
     if (s) {
       s.onopen = s.onmessage = s.onclose = null;
       // Closing a socket that is still connecting raises an error event on some platforms.
@@ -212,6 +282,8 @@ export class LiveConnection {
     }
     this.socket = null;
     this.connected = false;
+    this.acceptedAuthRef = null;
+    this.failCommits();
     // Stream numbers belong to one connection; the streams themselves stay and resubscribe.
     this.byStream.clear();
     for (const sub of this.subs.values()) sub.stream = null;
@@ -311,6 +383,7 @@ export class LiveConnection {
       }
       case 'authResult':
         // Only the answer to the session in use counts; a late answer about an older one is ignored.
+        if (msg.ref === this.authRef) this.acceptedAuthRef = msg.uid !== null && msg.ended !== true ? msg.ref : null;
         if (msg.uid === null && this.token !== null && msg.ref === this.authRef && (msg.error !== undefined || msg.ended === true)) {
           this.token = null;
           this.options.onAuthRejected?.();
@@ -318,6 +391,10 @@ export class LiveConnection {
         return;
       case 'push':
         this.options.onPush?.(msg.message);
+        return;
+      case 'commitResult':
+        if (msg.result !== undefined) this.settleCommit(msg.ref, { ok: true, result: msg.result });
+        else this.settleCommit(msg.ref, { ok: false, code: msg.error?.code ?? 'unknown', message: msg.error?.message ?? 'The commit failed.', details: msg.error?.details });
         return;
       default:
         return;

@@ -1,9 +1,27 @@
 /** The messages of the live socket in both directions, as zod schemas checked by the server and the app. */
 import { z } from 'zod';
-import { TOPIC_PATTERN } from './names';
+import { TOPIC_PATTERN, TRANSACTION_ID_PATTERN } from './names';
 
 /** A subscription id: the client's text or number, carried as text. */
 const subId = z.union([z.string().min(1).max(64), z.number().int()]).transform(String);
+
+/** The id a client gives one attempt of a transaction: its reads queue behind other transactions' locks. */
+export const transactionId = z.string().regex(TRANSACTION_ID_PATTERN, 'a transaction id is 1 to 64 letters, digits, "_" or "-"');
+
+/**
+ * What a commit carries, over HTTP (/v1/documents/commit) and the live socket alike: the encoded
+ * writes, the versions the transaction's reads saw, and the attempt's id (its read locks end with it).
+ */
+export const commitFields = {
+  writes: z.array(z.unknown()).min(1).max(500),
+  preconditions: z.array(z.object({ path: z.string().min(1).max(1500), version: z.number().int().min(0) }).strict()).max(500).optional(),
+  transaction: transactionId.optional(),
+};
+export const commitRequest = z.object(commitFields).strict();
+
+/** The client's label of one request on the socket, echoed in its answer: 1–64 letters, digits, "_" or "-". */
+export const REQUEST_REF_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
+const requestRef = z.string().regex(REQUEST_REF_PATTERN, 'a ref is 1 to 64 letters, digits, "_" or "-"');
 
 /** Client → server. */
 export const liveClientMessage = z.discriminatedUnion('type', [
@@ -14,11 +32,18 @@ export const liveClientMessage = z.discriminatedUnion('type', [
   z.object({ type: z.literal('subscribeTopic'), topic: z.string().regex(TOPIC_PATTERN) }),
   z.object({ type: z.literal('unsubscribeTopic'), topic: z.string().max(900) }),
   z.object({ type: z.literal('ping') }),
+  // A commit for the socket's signed-in player (the fields of /v1/documents/commit), answered by a
+  // "commitResult" with the same ref once it is durable or refused.
+  z.object({ type: z.literal('commit'), ref: requestRef, ...commitFields }).strict(),
 ]);
 export type LiveClientMessage = z.input<typeof liveClientMessage>;
 export type ParsedLiveClientMessage = z.output<typeof liveClientMessage>;
 
 const failure = { code: z.string(), message: z.string() };
+
+/** A commit's answer: the commit time (encoded) and the new version of each written document, by path. */
+export const commitAnswer = z.object({ commitTime: z.unknown(), versions: z.record(z.string(), z.number().int()) });
+export type CommitAnswer = z.infer<typeof commitAnswer>;
 
 /** A push as the relay delivers it to devices. */
 export const relayedPush = z.object({
@@ -52,6 +77,13 @@ export const liveServerMessage = z.discriminatedUnion('type', [
   z.object({ type: z.literal('subError'), id: z.string(), ...failure }),
   z.object({ type: z.literal('streamError'), stream: z.number().int(), ...failure }),
   z.object({ type: z.literal('push'), message: relayedPush }),
+  // The answer to a "commit": its result, or the failure the HTTP route would answer with.
+  z.object({
+    type: z.literal('commitResult'),
+    ref: z.string(),
+    result: commitAnswer.optional(),
+    error: z.object({ ...failure, details: z.unknown().optional() }).optional(),
+  }),
 ]);
 export type LiveServerMessage = z.infer<typeof liveServerMessage>;
 

@@ -1,5 +1,8 @@
 /** Names on the wire: push topics and the callable server functions. */
 
+/** What a client names one attempt of a transaction with: 1–64 letters, digits, "_" or "-". */
+export const TRANSACTION_ID_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
+
 /** A push topic (the messaging service's own rule). */
 export const TOPIC_PATTERN = /^[a-zA-Z0-9_.~%-]{1,900}$/;
 
