@@ -3,9 +3,10 @@
  * their own processes on loopback; every figure is taken in rounds that alternate the measured
  * side and its floor, the first round is a warm-up, and the table gives min / median / max over
  * the other rounds. Rows:
- *  - commit → listener snapshot through the API (HTTP commit, auth, access rules, WebSocket) at 1
- *    and 100 listeners, against a raw WebSocket server that commits one SQLite row per message
- *    with the same durability and then sends it to every socket;
+ *  - commit → listener snapshot through the API (auth, access rules, WebSocket) at 1 and 100
+ *    listeners, committed over the live socket as the app does, and over HTTP as an extra row,
+ *    against a raw WebSocket server that commits one SQLite row per message with the same
+ *    durability and then sends it to every socket;
  *  - commits per second at 1, 16 and 256 clients against raw one-row better-sqlite3 transactions;
  *  - bytes per listener and server CPU per match change with 12 and 1,000 matches in the feed;
  *  - delivery of a match change to 1, 100 and 500 feed listeners;
@@ -133,26 +134,43 @@ async function main(): Promise<void> {
         const floorLat = latencies(await c1.call<Arrival[][]>('take'), floorSent);
         await c1.call('close');
         const me = accounts[round % accounts.length];
+        // The first socket is the committing player's own (signed in, as the app's); both paths
+        // are measured on the same sockets, in alternating order from round to round.
         await c1.call('open', { url: liveUrl, count: listeners, token: me.token, subscribe: { doc: `users/${me.uid}` } });
-        const sent: number[] = [];
-        for (let i = 0; i < LATENCY_SAMPLES; i++) {
-          sent.push(await c1.call<number>('commit', { url, account: me, seq: round * 1000 + i }));
-          await c1.call('waitFor', { k: i + 1, ms: WAIT_MS });
-        }
-        const lat = latencies(await c1.call<Arrival[][]>('take'), sent);
+        const measure = async (over: 'socket' | 'http', base: number) => {
+          const sent: number[] = [];
+          for (let i = 0; i < LATENCY_SAMPLES; i++) {
+            sent.push(await c1.call<number>('commit', { url, account: me, seq: round * 1000 + base + i, over }));
+            await c1.call('waitFor', { k: i + 1, ms: WAIT_MS });
+          }
+          const lat = latencies(await c1.call<Arrival[][]>('take'), sent);
+          return { p50: percentile(lat, 50), p99: percentile(lat, 99) };
+        };
+        const socketFirst = round % 2 === 0;
+        const first = await measure(socketFirst ? 'socket' : 'http', 0);
+        const second = await measure(socketFirst ? 'http' : 'socket', LATENCY_SAMPLES);
+        const [overSocket, overHttp] = socketFirst ? [first, second] : [second, first];
         await c1.call('close');
+        const floor50 = percentile(floorLat, 50);
+        const floor99 = percentile(floorLat, 99);
         return {
-          p50: percentile(lat, 50) / percentile(floorLat, 50),
-          p99: percentile(lat, 99) / percentile(floorLat, 99),
-          abs50: percentile(lat, 50),
-          abs99: percentile(lat, 99),
-          floor50: percentile(floorLat, 50),
-          floor99: percentile(floorLat, 99),
+          p50: overSocket.p50 / floor50,
+          p99: overSocket.p99 / floor99,
+          httpP50: overHttp.p50 / floor50,
+          httpP99: overHttp.p99 / floor99,
+          abs50: overSocket.p50,
+          abs99: overSocket.p99,
+          http50: overHttp.p50,
+          http99: overHttp.p99,
+          floor50,
+          floor99,
         };
       });
       const s = (k: keyof (typeof figures)[number]) => spread(figures.map((f) => f[k])).median.toFixed(2);
       addRow(`commit→snapshot p50 ÷ floor, ${listeners} listener${listeners > 1 ? 's' : ''}`, figures.map((f) => f.p50), '≤ 2', 2, `median ${s('abs50')} ms vs floor ${s('floor50')} ms`);
       addRow(`commit→snapshot p99 ÷ floor, ${listeners} listener${listeners > 1 ? 's' : ''}`, figures.map((f) => f.p99), '≤ 5', 2, `median ${s('abs99')} ms vs floor ${s('floor99')} ms`);
+      addRow(`commit→snapshot p50 ÷ floor, ${listeners} listener${listeners > 1 ? 's' : ''} over HTTP`, figures.map((f) => f.httpP50), '', 2, `median ${s('http50')} ms vs floor ${s('floor50')} ms`);
+      addRow(`commit→snapshot p99 ÷ floor, ${listeners} listener${listeners > 1 ? 's' : ''} over HTTP`, figures.map((f) => f.httpP99), '', 2, `median ${s('http99')} ms vs floor ${s('floor99')} ms`);
     }
 
     // ---- commits per second against raw one-row transactions --------------------------------

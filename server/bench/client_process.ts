@@ -1,4 +1,4 @@
-/** A benchmark client process: players, HTTP commits, live sockets and joins against the server, with its own clock readings. */
+/** A benchmark client process: players, commits (over the live socket or HTTP), live sockets and joins against the server, with its own clock readings. */
 import { encodeWrite, serverTimestamp, type Write } from '@kestrel/docstore';
 import WebSocket from 'ws';
 import type { LocalBackend } from '../../app/src/backend/local_adapter';
@@ -36,6 +36,9 @@ const fcmWrite = (uid: string, seq: number): Write => ({
 });
 
 let sockets: WebSocket[] = [];
+/** Socket commits waiting for their "commitResult", by ref. */
+const pendingCommits = new Map<string, (error: unknown) => void>();
+let commitRefs = 0;
 let arrivals: Arrival[][] = [];
 let players: { backend: LocalBackend; uid: string }[] = [];
 const label = process.env.BENCH_CLIENT ?? 'c';
@@ -68,6 +71,13 @@ serve({
         let started = subscribe === undefined;
         ws.on('message', (d: Buffer) => {
           const t = epochMs();
+          if (d.includes('"type":"commitResult"')) {
+            // A commit's own answer: settles the commit and is not one of the stream's messages.
+            const answer = JSON.parse(String(d)) as { ref: string; error?: unknown };
+            pendingCommits.get(answer.ref)?.(answer.error);
+            pendingCommits.delete(answer.ref);
+            return;
+          }
           if (!started) {
             // The stream's first snapshot (and the messages before it) are not counted.
             if (d.includes('"type":"snapshot"')) {
@@ -120,10 +130,23 @@ serve({
     return t;
   },
 
-  /** One commit through the API as a player; answers the send time. */
-  async commit({ url, account, seq }: { url: string; account: Account; seq: number }): Promise<number> {
+  /**
+   * One commit through the API as a player, resolved with its answer; answers the send time. Over
+   * "socket" it goes as the app sends it: a "commit" message on the first open socket, which must be
+   * signed in as the player; over "http" it is a POST to /v1/documents/commit.
+   */
+  async commit({ url, account, seq, over }: { url: string; account: Account; seq: number; over: 'socket' | 'http' }): Promise<number> {
+    const writes = [encodeWrite(fcmWrite(account.uid, seq))];
     const t = epochMs();
-    await post(`${url}/v1/documents/commit`, { writes: [encodeWrite(fcmWrite(account.uid, seq))] }, account.token);
+    if (over === 'http') {
+      await post(`${url}/v1/documents/commit`, { writes }, account.token);
+      return t;
+    }
+    const ref = `b${++commitRefs}`;
+    const answered = new Promise<unknown>((resolve) => pendingCommits.set(ref, resolve));
+    sockets[0].send(JSON.stringify({ type: 'commit', ref, writes }));
+    const error = await answered;
+    if (error !== undefined) throw new Error(JSON.stringify(error));
     return t;
   },
 

@@ -12,6 +12,7 @@ import { AccountStore, type AccountStoreOptions } from './accounts';
 import { registerConsole } from './console_route';
 import { sendError, toErrorBody } from './api_errors';
 import { commitDocuments } from './document_commit';
+import { parseClientJson } from './json_text';
 import { LiveHub, MAX_COMMIT_MESSAGE_BYTES } from './live_hub';
 import { thumbnail } from './png';
 import { registerAccountRoutes } from './routes_accounts';
@@ -77,14 +78,7 @@ function parseJsonBody(_req: unknown, body: string | Buffer, done: (err: Error |
   if (text.trim() === '') return done(null, {});
   let value: unknown;
   try {
-    // A key can only read "__proto__" when the text holds it or an escape ("\u…"); other bodies skip the slower key check.
-    value =
-      text.includes('__proto__') || text.includes('\\u')
-        ? JSON.parse(text, (key, v: unknown) => {
-            if (key === '__proto__') throw new SyntaxError('forbidden key');
-            return v;
-          })
-        : JSON.parse(text);
+    value = parseClientJson(text);
   } catch {
     return done(Object.assign(new Error('Malformed JSON in the request body.'), { statusCode: 400, code: 'invalid-argument' }));
   }

@@ -13,6 +13,7 @@ import type { WebSocket } from 'ws';
 import { liveClientMessage, REQUEST_REF_PATTERN, type CommitAnswer, type ParsedLiveClientMessage, type RelayedPush } from '@kestrel/contract/live';
 import { checkDocumentRead, checkQueryRead, type Caller } from './access_rules';
 import { ApiError, toErrorBody } from './api_errors';
+import { parseClientJson } from './json_text';
 
 /** Resolves a session token to the signed-in account (throws "unauthenticated"). */
 export type TokenVerifier = (token: string) => { uid: string; email?: string | null };
@@ -161,7 +162,7 @@ export class LiveHub {
     let raw: unknown;
     let parsed: ParsedLiveClientMessage;
     try {
-      raw = JSON.parse(text);
+      raw = parseClientJson(text);
     } catch {
       return this.send(conn, { type: 'error', code: 'invalid-argument', message: 'Malformed JSON.' });
     }

@@ -350,7 +350,7 @@ const functionPayload = fc.oneof(
 const socketMessage = fc.oneof(
   brokenJson,
   asBody(nonObject),
-  asBody(fc.record({ type: fc.string({ maxLength: 12 }).filter((t) => !['auth', 'subscribe', 'unsubscribe', 'registerToken', 'subscribeTopic', 'unsubscribeTopic', 'ping'].includes(t)) })),
+  asBody(fc.record({ type: fc.string({ maxLength: 12 }).filter((t) => !['auth', 'subscribe', 'unsubscribe', 'registerToken', 'subscribeTopic', 'unsubscribeTopic', 'ping', 'commit'].includes(t)) })),
   asBody(fc.record({ type: fc.constant('subscribe'), id: fc.oneof(fc.constant(''), fc.boolean(), fc.double({ noInteger: true }), fc.string({ minLength: 65, maxLength: 80 })), doc: fc.constant('matches/m1') })),
   fc.integer({ min: 0, max: 1_000_000 }).chain((n) =>
     asBody(fc.oneof(fc.record({ type: fc.constant('subscribe'), id: fc.constant(`s${n}`), doc: fc.oneof(badPath, forbiddenDocPath, fc.constant('matches/m1')) }), fc.record({ type: fc.constant('subscribe'), id: fc.constant(`q${n}`), query: badQuery }), fc.constant({ type: 'subscribe', id: `e${n}` }))),
@@ -360,6 +360,19 @@ const socketMessage = fc.oneof(
   asBody(fc.record({ type: fc.constant('subscribeTopic'), topic: fc.oneof(fc.constantFrom('', 'a b', 'x/y', 'é'), nonString) })),
   fc.tuple(fc.integer({ min: 0, max: 1_000_000 }), deepText).map(([n, v]) => `{"type":"subscribe","id":"d${n}","query":{"collection":"matches","where":[{"field":"a","op":"==","value":${v}}]}}`),
   deepText,
+  // Commits the HTTP route refuses, on a signed-out socket, and malformed commit messages.
+  asBody(
+    fc.oneof(
+      fc.record({ writes: fc.oneof(fc.constant([]), nonObject) }),
+      fc.record({ writes: fc.array(fc.oneof(malformedWrite, forbiddenWrite, ownProtectedWrite), { minLength: 1, maxLength: 3 }) }),
+      fc.record({ writes: fc.constant([{ type: 'delete', path: 'matches/m1' }]), preconditions: fc.array(fc.record({ path: fc.string(), version: junk }), { minLength: 1, maxLength: 2 }) }),
+      fc.record({ writes: fc.constant([{ type: 'delete', path: 'matches/m1' }]), transaction: fc.oneof(badTransactionId, nonString) }),
+    ).map((body) => ({ type: 'commit', ref: 'f1', ...body })),
+  ),
+  asBody(fc.record({ type: fc.constant('commit'), ref: fc.oneof(fc.constant(''), fc.string({ minLength: 65, maxLength: 70 }), fc.constantFrom('a b', 'x/y'), nonString), writes: fc.constant([]) })),
+  json({ type: 'commit', ref: 'f2', writes: [{ type: 'delete', path: 'matches/m1' }], extra: 1 }),
+  fc.constant('{"type":"commit","ref":"f3","writes":[{"type":"set","path":"feedback/x","data":{"__proto__":{"admin":true}}}]}'),
+  deepText.map((v) => `{"type":"commit","ref":"f4","writes":[{"type":"set","path":"feedback/x","data":{"message":${v}}}]}`),
 );
 
 // ---------------------------------------------------------------------------------------------
@@ -417,9 +430,9 @@ test('malformed live socket messages each get an error answer, and the socket an
       const before = storeDump();
       ws.send(m.text, { binary: m.binary });
       const answer = await next();
-      const error = answer.type === 'authResult' ? (answer.error as Record<string, unknown> | undefined) : answer;
+      const error = answer.type === 'authResult' || answer.type === 'commitResult' ? (answer.error as Record<string, unknown> | undefined) : answer;
       const shown = JSON.stringify(answer);
-      assert.ok(['error', 'subError', 'authResult'].includes(String(answer.type)), `${String(m.text).slice(0, 200)} -> ${shown}`);
+      assert.ok(['error', 'subError', 'authResult', 'commitResult'].includes(String(answer.type)), `${String(m.text).slice(0, 200)} -> ${shown}`);
       assert.match(String(error?.code), /^[a-z][a-z-]*$/, `${String(m.text).slice(0, 200)} -> ${shown}`);
       assert.ok(typeof error?.message === 'string' && error.message.length > 0, shown);
       assert.doesNotMatch(shown, STACK_LIKE);
@@ -433,11 +446,11 @@ test('malformed live socket messages each get an error answer, and the socket an
   assert.equal((await next()).type, 'pong');
   ws.close();
 
-  // A frame over the 256 KiB limit ends that socket with "message too big"; the server carries on.
+  // A frame over the 2 MiB limit ends that socket with "message too big"; the server carries on.
   const big = new WebSocket(`${server.url.replace('http', 'ws')}/v1/live`);
   await new Promise((r) => big.once('open', r));
   const closeCode = new Promise<number>((r) => big.once('close', (code) => r(code)));
-  big.send(JSON.stringify({ type: 'ping', pad: 'x'.repeat(300 * 1024) }));
+  big.send(JSON.stringify({ type: 'ping', pad: 'x'.repeat(2 * 1024 * 1024) }));
   assert.equal(await closeCode, 1009);
   assert.equal(server.hub.stats().groups, 0, 'no live stream was opened');
   assert.equal((await fetch(`${server.url}/v1/health`)).status, 200);
