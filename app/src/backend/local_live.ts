@@ -58,7 +58,10 @@ interface PendingCommit {
   timer: ReturnType<typeof setTimeout>;
 }
 
-/** A socket commit message at most this long (in UTF-16 units) stays under the server's 1 MiB limit's hard cap. */
+/**
+ * Longer commit messages (in UTF-16 units, so at most 1.5 MiB of UTF-8) go over HTTP instead, well
+ * inside the socket's 2 MiB frame limit; the server refuses commits over 1 MiB either way.
+ */
 const MAX_COMMIT_TEXT = 512 * 1024;
 
 interface LiveSub {
