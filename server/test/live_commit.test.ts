@@ -208,7 +208,10 @@ async function relay(target: TestServer): Promise<{ url: string; hold(direction:
     dropped: () => dropped,
     cut() {
       held.up = held.down = false;
-      for (const [a, b] of [...live]) (a.destroy(), b.destroy());
+      for (const [a, b] of [...live]) {
+        a.destroy();
+        b.destroy();
+      }
     },
   };
 }
