@@ -5,7 +5,7 @@ import { after, test } from 'node:test';
 import WebSocket from 'ws';
 import { encodeWrite, serverTimestamp, type DocSnapshot, type Write } from '@kestrel/docstore';
 import { createLocalBackend, isBackendFailure, type WebSocketConstructor } from '@kestrel/app/local-client';
-import { matchFixture, registerPlayer, type Player } from './helpers/players';
+import { EMAIL_DOMAIN, matchFixture, registerPlayer, registrationDoc, type Player } from './helpers/players';
 import { closeAdapters, memoryStorage, postJson, seedDocs, startTestServer, waitFor, type TestServer } from './helpers/server';
 
 const servers: TestServer[] = [];
@@ -70,6 +70,15 @@ test('a socket commit is answered once stored, in the HTTP answer shape, and its
 
   const http = await postJson(`${server.url}/v1/documents/commit`, { writes: [encodeWrite(feedback(a, 'again'))] }, { authorization: `Bearer ${a.token}` });
   assert.deepEqual(Object.keys(http.body).sort(), Object.keys(result).sort());
+
+  // A new player's registration: the rules match the document to the account's e-mail, which the socket's session carries.
+  const digits = '9123400001';
+  const signUp = await postJson(`${server.url}/v1/accounts/signUp`, { email: `${digits}@${EMAIL_DOMAIN}`, password: 'secret-code-1' });
+  const { user, token } = signUp.body as { user: { uid: string }; token: string };
+  const newcomer = await rawSocket(server, token);
+  newcomer.send({ type: 'commit', ref: 'reg', writes: [encodeWrite({ type: 'set', path: `users/${user.uid}`, data: registrationDoc(digits) })] });
+  assert.equal((await newcomer.next('commitResult')).error, undefined);
+  assert.equal(server.store.getSync(`users/${user.uid}`).data?.phoneDigits, digits);
 });
 
 test('refused socket commits answer with their ref and the failure the HTTP route gives for the same body', async () => {
