@@ -7,7 +7,8 @@
  *    listeners, committed over the live socket as the app does, and over HTTP as an extra row,
  *    against a raw WebSocket server that commits one SQLite row per message with the same
  *    durability and then sends it to every socket;
- *  - commits per second at 1, 16 and 256 clients against raw one-row better-sqlite3 transactions;
+ *  - commits per second at 1, 16 and 256 clients (over the live socket as the app commits, and over
+ *    HTTP as an extra row) against raw one-row better-sqlite3 transactions;
  *  - bytes per listener and server CPU per match change with 12 and 1,000 matches in the feed;
  *  - delivery of a match change to 1, 100 and 500 feed listeners;
  *  - 60 players racing for 50 slots against 50 joins one after another, with the answers;
@@ -178,17 +179,23 @@ async function main(): Promise<void> {
       const figures = await rounds(async () => {
         const raw = await floor.call<number>('rawInserts', { ms: THROUGHPUT_MS });
         const per = Math.ceil(n / clients.length);
-        const counts = await Promise.all(
-          clients.map((c, i) => {
-            const mine = Math.max(0, Math.min(per, n - i * per));
-            return mine === 0 ? 0 : c.call<number>('commitLoop', { url, accounts: accounts.slice(i * 4, i * 4 + 4), clients: mine, ms: THROUGHPUT_MS });
-          }),
-        );
-        const api = (counts.reduce((a, b) => a + b, 0) / THROUGHPUT_MS) * 1000;
-        return { ratio: api / raw, api, raw };
+        const rate = async (over: 'socket' | 'http') => {
+          const counts = await Promise.all(
+            clients.map((c, i) => {
+              const mine = Math.max(0, Math.min(per, n - i * per));
+              return mine === 0 ? 0 : c.call<number>('commitLoop', { url, accounts: accounts.slice(i * 4, i * 4 + 4), clients: mine, ms: THROUGHPUT_MS, over });
+            }),
+          );
+          return (counts.reduce((a, b) => a + b, 0) / THROUGHPUT_MS) * 1000;
+        };
+        const api = await rate('socket');
+        const http = await rate('http');
+        return { ratio: api / raw, httpRatio: http / raw, api, http, raw };
       });
-      const m = (k: 'api' | 'raw') => spread(figures.map((f) => f[k])).median.toFixed(0);
-      addRow(`commits/s ÷ raw inserts, ${n} client${n > 1 ? 's' : ''}`, figures.map((f) => f.ratio), n === 16 ? '≥ 1' : '', 2, `median ${m('api')}/s vs ${m('raw')}/s`);
+      const m = (k: 'api' | 'http' | 'raw') => spread(figures.map((f) => f[k])).median.toFixed(0);
+      const label = `commits/s ÷ raw inserts, ${n} client${n > 1 ? 's' : ''}`;
+      addRow(label, figures.map((f) => f.ratio), n === 16 ? '≥ 1' : '', 2, `median ${m('api')}/s vs ${m('raw')}/s`);
+      addRow(`${label} over HTTP`, figures.map((f) => f.httpRatio), '', 2, `median ${m('http')}/s vs ${m('raw')}/s`);
     }
 
     // ---- bytes and CPU per match change; delivery to feed listeners -------------------------

@@ -43,6 +43,37 @@ let arrivals: Arrival[][] = [];
 let players: { backend: LocalBackend; uid: string }[] = [];
 const label = process.env.BENCH_CLIENT ?? 'c';
 
+/** A live socket signed in as `account` that commits one fcm-token write per call and waits for its answer. */
+async function signedInCommitter(liveUrl: string, account: Account): Promise<((seq: number) => Promise<void>) & { close: () => void }> {
+  const ws = new WebSocket(liveUrl);
+  const waiting = new Map<string, (error: unknown) => void>();
+  let signedIn: (ok: boolean) => void = () => {};
+  const auth = new Promise<boolean>((r) => (signedIn = r));
+  ws.on('message', (d: Buffer) => {
+    const m = JSON.parse(String(d)) as { type: string; ref?: string; uid?: string | null; error?: unknown };
+    if (m.type === 'authResult') signedIn(m.uid === account.uid);
+    if (m.type === 'commitResult' && m.ref) {
+      waiting.get(m.ref)?.(m.error);
+      waiting.delete(m.ref);
+    }
+  });
+  await new Promise((r, j) => {
+    ws.once('open', r);
+    ws.once('error', j);
+  });
+  ws.send(JSON.stringify({ type: 'auth', token: account.token, ref: 'loop' }));
+  if (!(await auth)) throw new Error('the loop socket was not signed in');
+  let refs = 0;
+  const commitOne = async (seq: number) => {
+    const ref = `l${++refs}`;
+    const answered = new Promise<unknown>((resolve) => waiting.set(ref, resolve));
+    ws.send(JSON.stringify({ type: 'commit', ref, writes: [encodeWrite(fcmWrite(account.uid, seq))] }));
+    const error = await answered;
+    if (error !== undefined) throw new Error(JSON.stringify(error));
+  };
+  return Object.assign(commitOne, { close: () => ws.terminate() });
+}
+
 serve({
   /** Creates accounts with their registration documents; answers their ids and session tokens. */
   async accounts({ url, n }: { url: string; n: number }): Promise<Account[]> {
@@ -157,19 +188,32 @@ serve({
     return t;
   },
 
-  /** `clients` concurrent loops of commits for `ms` milliseconds (client i as account i mod n); answers the count. */
-  async commitLoop({ url, accounts, clients, ms }: { url: string; accounts: Account[]; clients: number; ms: number }): Promise<number> {
+  /**
+   * `clients` concurrent loops of commits for `ms` milliseconds (client i as account i mod n), each
+   * waiting for its answer before the next; answers the count. Over "socket" each loop has its own
+   * live socket signed in as its account (as the app commits); over "http" it POSTs.
+   */
+  async commitLoop({ url, accounts, clients, ms, over }: { url: string; accounts: Account[]; clients: number; ms: number; over: 'socket' | 'http' }): Promise<number> {
+    const loops = await Promise.all(
+      Array.from({ length: clients }, async (_, c) => {
+        const account = accounts[c % accounts.length];
+        if (over === 'http') {
+          return (seq: number) => post(`${url}/v1/documents/commit`, { writes: [encodeWrite(fcmWrite(account.uid, seq))] }, account.token).then(() => undefined);
+        }
+        return signedInCommitter(url.replace(/^http/, 'ws') + '/v1/live', account);
+      }),
+    );
     const until = performance.now() + ms;
     let done = 0;
     await Promise.all(
-      Array.from({ length: clients }, async (_, c) => {
-        const account = accounts[c % accounts.length];
+      loops.map(async (commitOne) => {
         while (performance.now() < until) {
-          await post(`${url}/v1/documents/commit`, { writes: [encodeWrite(fcmWrite(account.uid, done))] }, account.token);
+          await commitOne(done);
           done++;
         }
       }),
     );
+    for (const l of loops) (l as { close?: () => void }).close?.();
     return done;
   },
 
