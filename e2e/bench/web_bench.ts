@@ -1,10 +1,12 @@
 /**
  * The browser rows of the benchmark, run by the server's benchmark driver: the web build in
  * Debian's Chromium against servers it started. Arguments (JSON, first command-line argument):
- * appUrl (the local server serving app/dist), blankUrl (the same server code serving a blank page),
- * adminToken, rounds. Prints one line "WEB_BENCH {json}" with the figures of every measured round:
- *  - cold start, in a fresh browser context, to the painted phone step against the blank page;
- *  - first contentful paint of both;
+ * appUrl (the local server serving app/dist), blankUrl (the same server code serving the blank Expo
+ * app's web build), adminToken, rounds. Prints one line "WEB_BENCH {json}" with the figures of every
+ * measured round:
+ *  - cold start, in a fresh browser context, to the painted phone step against the blank app's
+ *    painted text, and the first contentful paint of both, with the paths of the scripts each page
+ *    fetched before that paint;
  *  - the home feed with 1,000 matches listed against a plain list (web_feed.ts, with its own
  *    arguments plainUrl and plainToken): main-thread time per live match change, scroll frame p95.
  */
@@ -20,20 +22,29 @@ interface Args {
 
 const args = JSON.parse(process.argv[2] ?? '{}') as Args;
 
-async function coldStart(browser: Browser, url: string, ready: (page: Page) => Promise<void>): Promise<{ ms: number; fcp: number }> {
+async function coldStart(browser: Browser, url: string, ready: (page: Page) => Promise<void>): Promise<{ ms: number; fcp: number; scripts: string[] }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
+  // Scripts of the page's own origin that arrive before the marker is painted.
+  const origin = new URL(url).origin;
+  const scripts = new Set<string>();
+  let painted = false;
+  page.on('response', (res) => {
+    const u = new URL(res.url());
+    if (!painted && res.request().resourceType() === 'script' && u.origin === origin) scripts.add(u.pathname);
+  });
   const started = Date.now();
   await page.goto(url);
   await ready(page);
   // The marker is painted at the next frame.
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   const ms = Date.now() - started;
+  painted = true;
   // The paint entry can be recorded a little after the frame.
   await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, undefined, { timeout: 2000 }).catch(() => undefined);
   const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN);
   await context.close();
-  return { ms, fcp };
+  return { ms, fcp, scripts: [...scripts] };
 }
 
 async function main(): Promise<void> {
@@ -42,11 +53,22 @@ async function main(): Promise<void> {
     args: ['--no-sandbox', '--disable-dev-shm-usage', '--disable-gpu'],
   });
   try {
-    const start: { ratio: number; fcpRatio: number; appMs: number; blankMs: number }[] = [];
+    const start: { ratio: number; fcpRatio: number; appMs: number; blankMs: number; appFcp: number; blankFcp: number; appScripts: string[]; blankScripts: string[] }[] = [];
     for (let r = 0; r <= args.rounds; r++) {
-      const blank = await coldStart(browser, args.blankUrl, (p) => p.locator('#blank').waitFor());
+      const blank = await coldStart(browser, args.blankUrl + '/', (p) => p.getByTestId('blank-text').waitFor({ timeout: 60_000 }));
       const app = await coldStart(browser, args.appUrl + '/', (p) => p.getByTestId('phone-input').waitFor({ timeout: 60_000 }));
-      if (r > 0) start.push({ ratio: app.ms / blank.ms, fcpRatio: app.fcp / blank.fcp, appMs: app.ms, blankMs: blank.ms });
+      if (r > 0) {
+        start.push({
+          ratio: app.ms / blank.ms,
+          fcpRatio: app.fcp / blank.fcp,
+          appMs: app.ms,
+          blankMs: blank.ms,
+          appFcp: app.fcp,
+          blankFcp: blank.fcp,
+          appScripts: app.scripts,
+          blankScripts: blank.scripts,
+        });
+      }
     }
 
     // The home feed against the plain list: live changes and scrolling (web_feed.ts).

@@ -15,23 +15,25 @@
  *  - a leaderboard rebuild over 100,000 users through the API against the cached call, and how
  *    long it blocks the server's event loop;
  *  - in Chromium (when app/dist holds a web build): cold start to the painted phone step and first
- *    contentful paint against a blank page served by the same server code, the gzipped JavaScript
- *    of the build, and the feed's main-thread time per live match change with 1,000 matches;
- *  - the feed's scroll frame p95, and both feed figures against a plain list (plain_list.ts).
+ *    contentful paint against a blank Expo web app of the same SDK served by the same server code,
+ *    the gzipped JavaScript of both builds, and the feed's main-thread time per live match change
+ *    with 1,000 matches;
+ *  - the feed's scroll frame p95, and both feed figures against a plain list (plain_list.ts);
+ *  - Lighthouse (mobile profile, simulated throttling) against the server serving app/dist:
+ *    performance score and first contentful paint.
  * BENCH_ROUNDS (default 4) sets the measured rounds; BENCH_ONLY (a comma-separated list of
  * latency, throughput, feed, race, leaderboard, web) runs some of the groups.
  */
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
 import type { Write } from '@kestrel/docstore';
 import { matchFixture } from '../test/helpers/players';
 import { BENCH_ADMIN_TOKEN } from './fixtures';
 import { startChild, type ChildHandle } from './ipc';
 import { addPlainListRows, startPlainList, type PlainList } from './plain_list';
 import { percentile, spread } from './stats';
+import { ensureBlankWebBuild, gzippedScripts } from './web_builds';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 4);
 const LATENCY_SAMPLES = 60;
@@ -294,18 +296,20 @@ async function main(): Promise<void> {
     addRow('event loop blocked by the rebuild, ms', board.map((f) => f.blockMs), '< 20', 1);
   }
 
-  // ---- Chromium: cold start, gzipped JavaScript, feed main-thread time ------------------------
+  // ---- Chromium: cold start, gzipped JavaScript, Lighthouse, feed main-thread time ------------
   async function webRows(): Promise<void> {
     const dist = path.resolve(__dirname, '..', '..', 'app', 'dist');
     if (!existsSync(path.join(dist, 'index.html'))) {
       notes.push('Chromium rows: not measured, app/dist holds no web build (npm start or npm run test:e2e makes one).');
       return;
     }
-    const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
-    const scripts = [...html.matchAll(/<script[^>]+src="\/?([^"]+)"/g)].map((m) => m[1]);
-    const gzipKb = scripts.reduce((a, f) => a + gzipSync(readFileSync(path.join(dist, f))).length, 0) / 1024;
-    const blankDir = mkdtempSync(path.join(tmpdir(), 'ka-bench-blank-'));
-    writeFileSync(path.join(blankDir, 'index.html'), '<!doctype html><html><head><meta name="viewport" content="width=device-width"></head><body><div id="blank">Kestrel Arena</div></body></html>');
+    let blankDir: string;
+    try {
+      blankDir = ensureBlankWebBuild((line) => console.log(line));
+    } catch (e) {
+      notes.push(`Chromium rows: not measured, ${(e as Error).message}`);
+      return;
+    }
     const appServer = await startChild('server_process.ts', { BENCH_WEB_ROOT: dist, BENCH_SEED: '1' });
     const blankServer = await startChild('server_process.ts', { BENCH_WEB_ROOT: blankDir });
     let plainList: PlainList | null = null;
@@ -314,19 +318,20 @@ async function main(): Promise<void> {
       await appServer.call('seedMatches', { prefix: 'matches/m', n: 1000 });
       const input = JSON.stringify({ appUrl: appServer.ready.url, blankUrl: blankServer.ready.url, adminToken: BENCH_ADMIN_TOKEN, rounds: ROUNDS, ...plainList.args });
       const script = path.resolve(__dirname, '..', '..', 'e2e', 'bench', 'web_bench.ts');
-      const out = await new Promise<string>((resolve, reject) => {
-        const child = spawn(process.execPath, ['--import', 'tsx', script, input], { cwd: path.dirname(script), stdio: ['ignore', 'pipe', 'inherit'] });
-        let text = '';
-        child.stdout.on('data', (d: Buffer) => (text += d.toString()));
-        child.on('exit', (code) => (code === 0 ? resolve(text) : reject(new Error(`the browser rows failed (exit ${code})`))));
-      });
+      const out = await benchScript(script, input);
       const line = out.split('\n').find((l) => l.startsWith('WEB_BENCH '));
       if (!line) throw new Error('the browser rows printed no figures');
-      const web = JSON.parse(line.slice('WEB_BENCH '.length)) as { start: { ratio: number; fcpRatio: number; appMs: number; blankMs: number }[]; feed: number[] };
+      const web = JSON.parse(line.slice('WEB_BENCH '.length)) as {
+        start: { ratio: number; fcpRatio: number; appMs: number; blankMs: number; appFcp: number; blankFcp: number; appScripts: string[]; blankScripts: string[] }[];
+        feed: number[];
+      };
       const med = (v: number[]) => spread(v).median.toFixed(0);
-      addRow('Chromium cold start to the phone step ÷ blank page', web.start.map((s) => s.ratio), '≤ 1.5', 2, `median ${med(web.start.map((s) => s.appMs))} vs ${med(web.start.map((s) => s.blankMs))} ms`);
-      addRow('Chromium first contentful paint ÷ blank page', web.start.map((s) => s.fcpRatio), '', 2);
-      addRow('gzipped JavaScript of the web build, KB', [gzipKb], '', 0, `${scripts.length} file(s); the blank page has none`);
+      addRow('Chromium cold start to the phone step ÷ blank Expo app', web.start.map((s) => s.ratio), '≤ 1.5', 2, `median ${med(web.start.map((s) => s.appMs))} vs ${med(web.start.map((s) => s.blankMs))} ms`);
+      addRow('Chromium first contentful paint ÷ blank Expo app', web.start.map((s) => s.fcpRatio), '', 2, `median ${med(web.start.map((s) => s.appFcp))} vs ${med(web.start.map((s) => s.blankFcp))} ms`);
+      const appJs = gzippedScripts(dist, web.start.flatMap((s) => s.appScripts));
+      const blankJs = gzippedScripts(blankDir, web.start.flatMap((s) => s.blankScripts));
+      addRow('gzipped JavaScript to the first screen ÷ blank Expo app', [appJs.kb / blankJs.kb], '≤ 3', 2, `${appJs.kb.toFixed(0)} KB in ${appJs.files} file(s) vs ${blankJs.kb.toFixed(0)} KB in ${blankJs.files}`);
+      await lighthouseRows(String(appServer.ready.url));
       addRow('feed main-thread ms per live match change, 1,000 matches', web.feed, '< 8', 2);
       addPlainListRows(out, addRow);
     } catch (e) {
@@ -334,9 +339,34 @@ async function main(): Promise<void> {
     } finally {
       await plainList?.stop();
       await Promise.all([appServer.stop(), blankServer.stop()]);
-      rmSync(blankDir, { recursive: true, force: true });
     }
   }
+
+  /** Lighthouse loads the page the way a first visit to `npm start`'s server does (the same server code over app/dist). */
+  async function lighthouseRows(appUrl: string): Promise<void> {
+    try {
+      const script = path.resolve(__dirname, '..', '..', 'e2e', 'bench', 'lighthouse_bench.ts');
+      const out = await benchScript(script, JSON.stringify({ url: `${appUrl}/`, rounds: ROUNDS }));
+      const line = out.split('\n').find((l) => l.startsWith('LIGHTHOUSE '));
+      if (!line) throw new Error('lighthouse_bench.ts printed no figures');
+      const lh = JSON.parse(line.slice('LIGHTHOUSE '.length)) as { score: number; fcpMs: number; lcpMs: number; tbtMs: number; kib: number }[];
+      const med = (k: 'lcpMs' | 'tbtMs' | 'kib') => spread(lh.map((r) => r[k])).median;
+      addRow('Lighthouse performance score, mobile', lh.map((r) => r.score), '≥ 90', 0, `median LCP ${(med('lcpMs') / 1000).toFixed(1)} s, TBT ${med('tbtMs').toFixed(0)} ms, ${med('kib').toFixed(0)} KiB transferred`);
+      addRow('Lighthouse first contentful paint, s', lh.map((r) => r.fcpMs / 1000), '≤ 3', 2);
+    } catch (e) {
+      notes.push(`Lighthouse rows: not measured, ${(e as Error).message}`);
+    }
+  }
+}
+
+/** Runs a script of e2e/bench under tsx with its JSON input (its own folder as working folder); answers what it printed. */
+function benchScript(script: string, input: string): Promise<string> {
+  return new Promise<string>((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', script, input], { cwd: path.dirname(script), stdio: ['ignore', 'pipe', 'inherit'] });
+    let text = '';
+    child.stdout.on('data', (d: Buffer) => (text += d.toString()));
+    child.on('exit', (code) => (code === 0 ? resolve(text) : reject(new Error(`${path.basename(script)} failed (exit ${code})`))));
+  });
 }
 
 main().catch((e: unknown) => {
