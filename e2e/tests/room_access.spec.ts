@@ -2,6 +2,7 @@
 import type { Page } from '@playwright/test';
 import { adminCall, e2eBaseUrl, expect, test } from '../support/fixtures';
 import { freshGameUid, freshPhoneNumber, linkGameProfile, openSignIn, signUp } from '../support/players';
+import { settled } from '../support/motion';
 
 const CODE = 'Kestrel#2027';
 const PLAYER_EMAIL_DOMAIN = 'players.kestrelarena.in';
@@ -80,6 +81,7 @@ test('a player who has not joined sees no room anywhere; a joined player copies 
   const sheet = page.getByTestId('room-details-sheet');
   await expect(sheet.getByTestId('room-value-Room ID')).toHaveText(roomId);
   await expect(sheet.getByTestId('room-value-Password')).toHaveText(roomPassword);
+  await settled(sheet);
   await sheet.getByTestId('copy-Password').click();
   await expect(page.getByText('Password copied to clipboard!')).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(roomPassword);
