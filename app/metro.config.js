@@ -19,19 +19,35 @@ const upstreamResolve = config.resolver.resolveRequest;
 
 const ABSENT_ON_WEB = /^react-native-(reanimated|worklets)(\/.*)?$/;
 const INSIDE_ZOD_V4 = /[\\/]node_modules[\\/]zod[\\/]v4[\\/]/;
+const STACK_INTERACTION_MANAGER = /[\\/]node_modules[\\/]@react-navigation[\\/]stack[\\/]lib[\\/]module[\\/]views[\\/]InteractionManager\.js$/;
+const RNW_ANIMATED = /[\\/]node_modules[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
+const ANIMATED_LISTS = ['./components/AnimatedFlatList', './components/AnimatedSectionList'];
+const GESTURE_HANDLER_LIST_USERS = /[\\/]node_modules[\\/]react-native-gesture-handler[\\/]lib[\\/]module[\\/]((v3[\\/])?components[\\/]GestureComponents|findNodeHandle)\.web\.js$/;
+const RNW_FLAT_LIST = /^react-native-web\/dist\/exports\/FlatList(\/index(\.js)?)?$/;
+const REACT_NATIVE_WEB_INDEX = /^react-native(-web(\/dist\/index(\.js)?)?)?$/;
 const shim = (name) => ({ type: 'sourceFile', filePath: path.join(__dirname, 'metro', name) });
 
 /**
  * What the web build resolves differently from the native ones, or null. Reanimated and worklets
  * (which no app code uses; the gesture handler loads them inside try/catch) become a module that
  * throws, so the gesture handler takes its path without them; zod's locale table keeps English
- * only, and its JSON Schema importer (unused) is left out.
+ * only, and its JSON Schema importer (unused) is left out; the stack navigator's one namespace
+ * import of react-native gets the one member it reads; react-native-web's Animated leaves out its
+ * animated lists and the gesture handler its FlatList wrappers and its FlatList check (no screen
+ * draws one, and no gesture is attached to a list), so the
+ * virtualized lists come only with the screens that draw a list (metro/list_absent.js).
  */
 function webOnlyResolution(context, moduleName) {
   if (ABSENT_ON_WEB.test(moduleName)) return shim('absent_module.js');
   if (INSIDE_ZOD_V4.test(context.originModulePath)) {
     if (moduleName === '../locales/index.js') return shim('zod_locales.js');
     if (moduleName === './from-json-schema.js') return shim('zod_from_json_schema.js');
+  }
+  if (ANIMATED_LISTS.includes(moduleName) && RNW_ANIMATED.test(context.originModulePath)) return shim('list_absent.js');
+  if (RNW_FLAT_LIST.test(moduleName) && GESTURE_HANDLER_LIST_USERS.test(context.originModulePath)) return shim('list_absent.js');
+  // The web build's babel preset has already turned the module's 'react-native' into react-native-web's index.
+  if (REACT_NATIVE_WEB_INDEX.test(moduleName) && STACK_INTERACTION_MANAGER.test(context.originModulePath)) {
+    return shim('react_navigation_interaction_manager.js');
   }
   return null;
 }

@@ -6,7 +6,7 @@ import type {
   QuerySpec,
   Transaction,
   Unsubscribe,
-} from '@kestrel/docstore';
+} from '@kestrel/docstore/client';
 
 export type { DocSnapshot, DocumentData, QuerySnapshot, QuerySpec, Transaction, Unsubscribe };
 

@@ -3,7 +3,7 @@
  * Firebase JS SDK, push through the native messaging module. Every SDK handle is created once,
  * lazily, behind a getter; every failure leaves here as a BackendFailure.
  */
-import { validateDocPath, type DocumentData, type QuerySpec, type Transaction } from '@kestrel/docstore';
+import { validateDocPath, type DocumentData, type QuerySpec, type Transaction } from '@kestrel/docstore/client';
 import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   createUserWithEmailAndPassword,

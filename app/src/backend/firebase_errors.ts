@@ -2,7 +2,7 @@
  * Failures of the Firebase JS SDK turned into the app's BackendFailure: bare codes ("auth/…" and
  * "functions/…" prefixes dropped), messages without the SDK's decoration, callable details kept.
  */
-import { DocStoreError } from '@kestrel/docstore';
+import { DocStoreError } from '@kestrel/docstore/client';
 import { BackendFailure, edgeFailure, type BackendFailureKind } from './backend_failure';
 
 interface CodedError {

@@ -1,5 +1,5 @@
 /** The app's QuerySpec as a Firebase JS SDK query, checked with the document store's own query rules. */
-import { DOCUMENT_ID, normalizeQuery, type QuerySpec } from '@kestrel/docstore';
+import { DOCUMENT_ID, normalizeQuery, type QuerySpec } from '@kestrel/docstore/client';
 import {
   collection,
   collectionGroup,

@@ -5,7 +5,7 @@
  * does not, 0 for a missing document); `updateTime` is that time as a Timestamp or null. Nothing
  * in the app relies on either from this adapter: the SDK runs its own transactions.
  */
-import { Timestamp, type DocSnapshot, type QuerySnapshot } from '@kestrel/docstore';
+import { Timestamp, type DocSnapshot, type QuerySnapshot } from '@kestrel/docstore/client';
 import type { DocumentSnapshot, QuerySnapshot as SdkQuerySnapshot } from 'firebase/firestore';
 import { fromSdkData } from './firebase_values';
 

@@ -3,7 +3,7 @@
  * timestamps, the three write sentinels, nested maps and arrays. Write data is checked with the
  * document store's own rules first, so every adapter refuses the same bad data the same way.
  */
-import { FieldValue, Timestamp, validateDocumentData, type DataMode, type DocumentData } from '@kestrel/docstore';
+import { FieldValue, Timestamp, validateDocumentData, type DataMode, type DocumentData } from '@kestrel/docstore/client';
 import {
   arrayUnion as sdkArrayUnion,
   Bytes,

@@ -15,7 +15,7 @@ import {
   type QuerySpec,
   type TransactionClient,
   type Write,
-} from '@kestrel/docstore';
+} from '@kestrel/docstore/client';
 import { FUNCTION_NAME_PATTERN } from '@kestrel/contract';
 import { BackendFailure, edgeFailure } from './backend_failure';
 import type {

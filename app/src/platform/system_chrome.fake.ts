@@ -13,6 +13,11 @@ export function releaseLaunchScreen(): void {
   platformFake.launchScreenReleases += 1;
 }
 
+/** Runs `work` at once, as a device does. */
+export function afterLaunchScreen(work: () => void): void {
+  work();
+}
+
 /** Records the style. */
 export function applySystemBars(style: SystemBarStyle): void {
   platformFake.systemBars.push({ ...style });

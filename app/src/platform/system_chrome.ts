@@ -15,6 +15,11 @@ export async function lockPortraitUp(): Promise<void> {
 /** Nothing to do on a device: the system launch screen goes when the first view is drawn. */
 export function releaseLaunchScreen(): void {}
 
+/** Runs `work` once the app has drawn its first screen: on a device at once (everything is local). */
+export function afterLaunchScreen(work: () => void): void {
+  work();
+}
+
 /**
  * Applies the status and navigation bar style. The app draws edge to edge, so the status bar is
  * transparent and the navigation bar shows the app's own background (its colour is that background).

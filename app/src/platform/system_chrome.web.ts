@@ -18,6 +18,7 @@ export const LAUNCH_SCREEN_FADE_MS = 120;
  */
 export function releaseLaunchScreen(): void {
   if (typeof document === 'undefined') return;
+  runAfterLaunchScreen();
   const splash = document.getElementById('ka-splash');
   if (!splash || splash.dataset.released === '1') return;
   splash.dataset.released = '1';
@@ -25,4 +26,22 @@ export function releaseLaunchScreen(): void {
   splash.style.opacity = '0';
   splash.style.pointerEvents = 'none';
   setTimeout(() => splash.remove(), LAUNCH_SCREEN_FADE_MS);
+}
+
+let launchScreenReleased = false;
+const afterRelease: (() => void)[] = [];
+
+function runAfterLaunchScreen(): void {
+  launchScreenReleased = true;
+  for (const work of afterRelease.splice(0)) work();
+}
+
+/**
+ * Runs `work` once the app has drawn its first screen (when the launch screen is released; at once
+ * if it already was): what the first screen does not need waits for it, so it does not share the
+ * connection with the first screen's files.
+ */
+export function afterLaunchScreen(work: () => void): void {
+  if (launchScreenReleased) work();
+  else afterRelease.push(work);
 }

@@ -32,3 +32,32 @@ test('in a browser the gate shows its children at once, before the faces are loa
     os.restore();
   }
 });
+
+test('in a browser the first screen\'s faces load first and every other face after them; a device loads all at once', async () => {
+  for (const os of ['web', 'android'] as const) {
+    const platform = jest.replaceProperty(Platform, 'OS', os);
+    const load = jest.fn((_sources: Record<string, number>) => Promise.resolve());
+    try {
+      let fonts!: typeof import('../../src/ui/app_fonts');
+      jest.isolateModules(() => {
+        jest.doMock('expo-font', () => ({ loadAsync: load }));
+        // A fresh module: its load-once promise starts empty on each platform.
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        fonts = require('../../src/ui/app_fonts');
+      });
+      await fonts.loadKaFonts();
+      const batches = load.mock.calls.map(([sources]) => Object.keys(sources).sort());
+      const all = Object.keys(fonts.kaFontSources).sort();
+      if (os === 'web') {
+        expect(batches[0]).toEqual([...fonts.kaFirstScreenFonts].sort());
+        expect(batches).toHaveLength(2);
+        expect([...batches[0], ...batches[1]].sort()).toEqual(all);
+      } else {
+        expect(batches).toEqual([all]);
+      }
+    } finally {
+      jest.dontMock('expo-font');
+      platform.restore();
+    }
+  }
+});

@@ -8,12 +8,13 @@
  */
 import React, { useEffect, useState } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
-import { Image, type ImageContentFit, type ImageContentPosition, type ImageSource } from 'expo-image';
+import type { ImageContentFit, ImageContentPosition, ImageSource } from 'expo-image';
 import { kaColors, withAlpha } from '../app_theme';
 import { useKaUnits } from '../app_layout';
 import { _fallbackIconSize, assetPlaceholderKind, isAnimatedGifPath } from './app_asset_image_rules';
 import { KaIcon } from './ka_icons';
 import { KaSpinner } from './ka_spinner';
+import { AssetPicture } from './asset_picture';
 
 export { _fallbackIconSize, isAnimatedGifPath } from './app_asset_image_rules';
 
@@ -104,9 +105,9 @@ export function AppAssetImage({
 
   return (
     <View testID={testID} style={[box, style]}>
-      <Image
+      <AssetPicture
         testID={`${testID}-picture`}
-        source={src as ImageSource}
+        source={src as number | string | ImageSource}
         style={{ width: width ?? '100%', height: height ?? '100%' }}
         contentFit={fit}
         contentPosition={alignment}

@@ -1,8 +1,9 @@
 /**
  * The toast's gestures in a browser: react-native-gesture-handler comes in a chunk of its own, fetched
- * once the toast overlay is mounted, so the first screen paints without it. A toast shown before the
- * chunk has arrived goes by its timer alone.
+ * once the toast overlay is mounted and the first screen is drawn, so the first screen paints
+ * without it. A toast shown before the chunk has arrived goes by its timer alone.
  */
+import { afterLaunchScreen } from '../../platform/system_chrome';
 import type { ToastGestureKit } from './toast_gestures';
 
 export type { ToastGestureCallbacks, ToastGestureKit } from './toast_gestures';
@@ -15,15 +16,20 @@ export function currentToastGestureKit(): ToastGestureKit | null {
   return kit;
 }
 
-/** Starts fetching the gestures' chunk (once; after a failed download the next call tries again). */
+/**
+ * Starts fetching the gestures' chunk once the first screen is drawn (once; after a failed download
+ * the next call tries again).
+ */
 export function preloadToastGestureKit(): void {
-  if (kit || loading) return;
-  loading = import('./toast_gestures').then(
-    (m) => {
-      kit = m.toastGestureKit;
-    },
-    () => {
-      loading = null;
-    },
-  );
+  afterLaunchScreen(() => {
+    if (kit || loading) return;
+    loading = import('./toast_gestures').then(
+      (m) => {
+        kit = m.toastGestureKit;
+      },
+      () => {
+        loading = null;
+      },
+    );
+  });
 }
