@@ -47,6 +47,18 @@ async function coldStart(browser: Browser, url: string, ready: (page: Page) => P
   return { ms, fcp, scripts: [...scripts] };
 }
 
+/**
+ * The phone step is on screen: its field is drawn and the page's launch screen (#ka-splash, laid
+ * over the app while the script loads) has been released or is gone.
+ */
+async function signInShown(page: Page): Promise<void> {
+  await page.getByTestId('phone-input').waitFor({ timeout: 60_000 });
+  await page.waitForFunction(() => {
+    const splash = document.getElementById('ka-splash');
+    return splash === null || splash.dataset.released === '1';
+  }, undefined, { timeout: 60_000 });
+}
+
 async function main(): Promise<void> {
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
@@ -56,7 +68,7 @@ async function main(): Promise<void> {
     const start: { ratio: number; fcpRatio: number; appMs: number; blankMs: number; appFcp: number; blankFcp: number; appScripts: string[]; blankScripts: string[] }[] = [];
     for (let r = 0; r <= args.rounds; r++) {
       const blank = await coldStart(browser, args.blankUrl + '/', (p) => p.getByTestId('blank-text').waitFor({ timeout: 60_000 }));
-      const app = await coldStart(browser, args.appUrl + '/', (p) => p.getByTestId('phone-input').waitFor({ timeout: 60_000 }));
+      const app = await coldStart(browser, args.appUrl + '/', signInShown);
       if (r > 0) {
         start.push({
           ratio: app.ms / blank.ms,
