@@ -5,6 +5,7 @@
  */
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
+import { chunkLoader } from '../core/chunk_loader';
 import type { HomePageProps } from '../matches/home_page';
 import { kaColors } from '../ui/app_theme';
 
@@ -13,36 +14,22 @@ type HomeComponent = (props: HomePageProps) => React.JSX.Element;
 /** How long a failed download waits before it is tried again (the server may be away a moment). */
 export const HOME_CHUNK_RETRY_MS = 2_000;
 
-let loadedHome: HomeComponent | null = null;
-let homeChunk: Promise<HomeComponent> | null = null;
-
-function loadHomeChunk(): Promise<HomeComponent> {
-  if (!homeChunk) {
-    homeChunk = import('../matches/home_page').then(
-      (m) => (loadedHome = m.HomePage),
-      (e: unknown) => {
-        homeChunk = null;
-        throw e;
-      },
-    );
-  }
-  return homeChunk;
-}
+const homeChunk = chunkLoader<HomeComponent>(() => import('../matches/home_page').then((m) => m.HomePage));
 
 /** Starts fetching the home chunk (once); a failure is left to the page that needs it. */
 export function preloadSignedInHomePage(): void {
-  loadHomeChunk().catch(() => undefined);
+  homeChunk.load().catch(() => undefined);
 }
 
 /** The home page; the app's waiting view while its chunk arrives, trying again after a failed download. */
 export function SignedInHomePage(props: HomePageProps): React.JSX.Element {
-  const [Home, setHome] = useState<HomeComponent | null>(() => loadedHome);
+  const [Home, setHome] = useState<HomeComponent | null>(() => homeChunk.current());
   useEffect(() => {
     if (Home) return undefined;
     let alive = true;
     let retry: ReturnType<typeof setTimeout> | undefined;
     const attempt = () => {
-      loadHomeChunk().then(
+      homeChunk.load().then(
         (loaded) => alive && setHome(() => loaded),
         () => {
           if (alive) retry = setTimeout(attempt, HOME_CHUNK_RETRY_MS);

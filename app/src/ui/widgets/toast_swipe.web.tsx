@@ -3,17 +3,17 @@
  * once the toast overlay is mounted and the first screen is drawn, so the first screen paints
  * without it. A toast shown before the chunk has arrived goes by its timer alone.
  */
+import { chunkLoader } from '../../core/chunk_loader';
 import { afterLaunchScreen } from '../../platform/system_chrome';
 import type { ToastGestureKit } from './toast_gestures';
 
 export type { ToastGestureCallbacks, ToastGestureKit } from './toast_gestures';
 
-let kit: ToastGestureKit | null = null;
-let loading: Promise<void> | null = null;
+const gestures = chunkLoader<ToastGestureKit>(() => import('./toast_gestures').then((m) => m.toastGestureKit));
 
 /** The gestures once their chunk is loaded, else null. */
 export function currentToastGestureKit(): ToastGestureKit | null {
-  return kit;
+  return gestures.current();
 }
 
 /**
@@ -22,14 +22,6 @@ export function currentToastGestureKit(): ToastGestureKit | null {
  */
 export function preloadToastGestureKit(): void {
   afterLaunchScreen(() => {
-    if (kit || loading) return;
-    loading = import('./toast_gestures').then(
-      (m) => {
-        kit = m.toastGestureKit;
-      },
-      () => {
-        loading = null;
-      },
-    );
+    gestures.load().catch(() => undefined);
   });
 }
