@@ -1,6 +1,6 @@
 /**
- * Loads the packaged typefaces (Plus Jakarta Sans, Poppins, Rajdhani) under the family names of
- * `kaFontFamilies` (ui/app_theme), only the weights the screens use. On a device `KaFontsGate`
+ * Loads the packaged typefaces (Plus Jakarta Sans, Poppins, Rajdhani: the files of app_font_files)
+ * under the family names of `kaFontFamilies` (ui/app_theme), only the weights the screens use. On a device `KaFontsGate`
  * holds its children back until they are loaded (local files, a moment); in a browser it shows them
  * at once in the system face and the packaged faces replace it as they arrive, so the first paint
  * never waits for font downloads. A browser fetches the faces of the first screen (the sign-in's
@@ -12,19 +12,9 @@ import { Platform } from 'react-native';
 import { loadAsync } from 'expo-font';
 import { afterLaunchScreen } from '../platform/system_chrome';
 import { kaFont } from './app_theme';
+import { kaFontSources } from './app_font_files';
 
-/** Family name → packaged font file. */
-export const kaFontSources: Record<string, number> = {
-  PlusJakartaSans_400Regular: require('@expo-google-fonts/plus-jakarta-sans/400Regular/PlusJakartaSans_400Regular.ttf'),
-  PlusJakartaSans_500Medium: require('@expo-google-fonts/plus-jakarta-sans/500Medium/PlusJakartaSans_500Medium.ttf'),
-  PlusJakartaSans_600SemiBold: require('@expo-google-fonts/plus-jakarta-sans/600SemiBold/PlusJakartaSans_600SemiBold.ttf'),
-  PlusJakartaSans_700Bold: require('@expo-google-fonts/plus-jakarta-sans/700Bold/PlusJakartaSans_700Bold.ttf'),
-  PlusJakartaSans_800ExtraBold: require('@expo-google-fonts/plus-jakarta-sans/800ExtraBold/PlusJakartaSans_800ExtraBold.ttf'),
-  Poppins_600SemiBold: require('@expo-google-fonts/poppins/600SemiBold/Poppins_600SemiBold.ttf'),
-  Poppins_700Bold: require('@expo-google-fonts/poppins/700Bold/Poppins_700Bold.ttf'),
-  Rajdhani_500Medium: require('@expo-google-fonts/rajdhani/500Medium/Rajdhani_500Medium.ttf'),
-  Rajdhani_700Bold: require('@expo-google-fonts/rajdhani/700Bold/Rajdhani_700Bold.ttf'),
-};
+export { kaFontSources } from './app_font_files';
 
 /** The faces the first screen draws (the sign-in's phone step: its title, texts, field and buttons). */
 export const kaFirstScreenFonts: readonly string[] = [kaFont('poppins', 600), kaFont('jakarta', 500), kaFont('jakarta', 600), kaFont('jakarta', 700)];

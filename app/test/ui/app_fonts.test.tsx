@@ -1,4 +1,6 @@
 import React from 'react';
+import { readFileSync } from 'fs';
+import path from 'path';
 import { Platform, Text } from 'react-native';
 import { render, screen } from '@testing-library/react-native';
 import { KaFontsGate, kaFontSources } from '../../src/ui/app_fonts';
@@ -59,5 +61,16 @@ test('in a browser the first screen\'s faces load first and every other face aft
       jest.dontMock('expo-font');
       platform.restore();
     }
+  }
+});
+
+test('the browser build packages the same families as the device build, each as a WOFF2 file', () => {
+  // The browser's list is read as text: its files are build assets, which the test runner does not load.
+  const webList = readFileSync(path.join(__dirname, '../../src/ui/app_font_files.web.ts'), 'utf8');
+  const web = [...webList.matchAll(/(\w+): require\('([^']+)'\)/g)].map(([, family, file]) => ({ family, file }));
+  expect(web.map((f) => f.family).sort()).toEqual(Object.keys(kaFontSources).sort());
+  for (const { family, file } of web) {
+    const bytes = readFileSync(path.join(__dirname, '../../src/ui', file));
+    expect([family, bytes.subarray(0, 4).toString('latin1')]).toEqual([family, 'wOF2']);
   }
 });
