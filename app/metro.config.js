@@ -64,4 +64,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolve(context, moduleName, platform);
 };
 
+/**
+ * The web build evaluates a module when its first binding is used rather than when the module that
+ * imports it is evaluated (Metro's inline requires), so the first screen runs only the code it
+ * draws with. Imports kept for their side effects alone are left where they are.
+ */
+const upstreamTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const upstream = upstreamTransformOptions ? await upstreamTransformOptions(entryPoints, options, getDependenciesOf) : {};
+  return { ...upstream, transform: { ...upstream.transform, inlineRequires: options.platform === 'web' } };
+};
+
 module.exports = config;

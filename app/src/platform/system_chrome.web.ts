@@ -29,19 +29,30 @@ export function releaseLaunchScreen(): void {
 }
 
 let launchScreenReleased = false;
+let firstScreenSettled = false;
 const afterRelease: (() => void)[] = [];
 
+/** Once the page has painted the first screen and is idle (or after a second at most), the waiting work runs. */
 function runAfterLaunchScreen(): void {
+  if (launchScreenReleased) return;
   launchScreenReleased = true;
-  for (const work of afterRelease.splice(0)) work();
+  const run = () => {
+    firstScreenSettled = true;
+    for (const work of afterRelease.splice(0)) work();
+  };
+  requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
+    else setTimeout(run, 0);
+  });
 }
 
 /**
- * Runs `work` once the app has drawn its first screen (when the launch screen is released; at once
- * if it already was): what the first screen does not need waits for it, so it does not share the
- * connection with the first screen's files.
+ * Runs `work` once the app has drawn its first screen: after the launch screen is released, the
+ * page has painted the screen under it and has a moment to spare (at once when that has passed).
+ * What the first screen does not need waits for it, so it shares neither the connection nor the
+ * main thread with that screen.
  */
 export function afterLaunchScreen(work: () => void): void {
-  if (launchScreenReleased) work();
+  if (firstScreenSettled) work();
   else afterRelease.push(work);
 }

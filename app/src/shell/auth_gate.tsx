@@ -18,6 +18,7 @@ import {
 import { VerifiedGameProfilePage } from '../accounts/verified_game_profile_page';
 import { FcmTokenBinder } from '../engagement/user_fcm_sync';
 import { preloadSignedInHomePage, SignedInHomePage } from './home_page_loader';
+import { afterLaunchScreen } from '../platform/system_chrome';
 import { kaColors } from '../ui/app_theme';
 import { UserWalletFields } from '../wallet/user_wallet_fields';
 import { SignedInPhoneBanGate } from '../accounts/account_ban';
@@ -125,8 +126,9 @@ export function AuthGate() {
 
   useEffect(() => {
     void precacheAuthFlowImages();
-    // The signed-in home is fetched while the sign-in screen is up (in a browser it is a chunk of its own).
-    whenIdle(preloadSignedInHomePage);
+    // The signed-in home is fetched while the sign-in screen is up (in a browser it is a chunk of its
+    // own), once that screen is drawn.
+    afterLaunchScreen(() => whenIdle(preloadSignedInHomePage));
     return backend().accounts.onAuthStateChanged((event) => setUser(event ?? backend().accounts.currentUser()));
   }, []);
   useEffect(() => {

@@ -1,5 +1,5 @@
 /** The application object: the design frame, the theme, the wrappers and the root page stack. */
-import { useEffect } from 'react';
+import { useEffect, type ComponentType } from 'react';
 import { View } from 'react-native';
 import { releaseLaunchScreen } from '../platform/system_chrome';
 import { KaFontsGate } from '../ui/app_fonts';
@@ -7,8 +7,14 @@ import { AppProviders, APP_BACKGROUND } from './app_navigator';
 import { KestrelArenaRoot } from './kestrel_arena_root';
 import { AppBootSplashGate } from './widgets/app_boot_splash';
 import { kitGalleryRequested } from './dev_kit_gallery';
-import { KitGalleryPage } from '../ui/kit_gallery_page';
 import { AppUpdateOverlay } from './app_update_overlay';
+
+/** The kit gallery, in development builds only (a release build carries none of it). */
+const KitGallery: ComponentType =
+  process.env.NODE_ENV === 'production'
+    ? () => null
+    : // eslint-disable-next-line @typescript-eslint/no-require-imports
+      (require('../ui/kit_gallery_page') as typeof import('../ui/kit_gallery_page')).KitGalleryPage;
 
 /** The top-level component of the app; the packaged typefaces are loaded before the first page draws. */
 export function MyApp() {
@@ -21,7 +27,7 @@ export function MyApp() {
     return (
       <KaFontsGate fallback={<View style={{ flex: 1, backgroundColor: APP_BACKGROUND }} />}>
         <AppProviders>
-          <KitGalleryPage />
+          <KitGallery />
         </AppProviders>
       </KaFontsGate>
     );
