@@ -16,6 +16,7 @@ import {
   type RootStackParamList,
 } from '../core/root_pages';
 import { onPageBack } from '../platform/back_button';
+import { initialSafeAreaMetrics } from '../platform/safe_area_metrics';
 import { KaLayoutProvider } from '../ui/app_layout';
 import { kaNavigationTheme as buildKaNavigationTheme } from '../ui/app_theme';
 import { KaSnackBarHost, PremiumToastHost } from '../ui/premium_toast';
@@ -89,9 +90,10 @@ export function AppProviders({
   wrapPageStack?: (stack: ReactElement) => ReactElement;
 }) {
   const stack = <AppNavigator firstPage={children} />;
+  const [initialMetrics] = useState(initialSafeAreaMetrics);
   return (
     <AppGestureRoot style={{ flex: 1, backgroundColor: APP_BACKGROUND }}>
-      <SafeAreaProvider style={{ backgroundColor: APP_BACKGROUND }}>
+      <SafeAreaProvider initialMetrics={initialMetrics} style={{ backgroundColor: APP_BACKGROUND }}>
         <KaLayoutProvider>
           <TextScaleClamp>{wrapPageStack ? wrapPageStack(stack) : stack}</TextScaleClamp>
         </KaLayoutProvider>
