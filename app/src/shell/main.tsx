@@ -1,5 +1,5 @@
 /** Process entry: system chrome, orientation, backend bootstrap and artwork warm-up, then the app. */
-import type { ComponentType } from 'react';
+import { startTransition, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 import { registerRootComponent } from 'expo';
 import { lockPortraitUp } from '../platform/system_chrome';
@@ -25,7 +25,13 @@ export async function _startApp(runApp: (app: ComponentType) => void): Promise<v
     // A device that refuses the lock still runs the app (the manifest asks for portrait too).
   }
   await Promise.all([_bootstrapFirebase(), warmupAuthFlowAssetBundles()]);
-  if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = APP_TITLE;
+  if (Platform.OS === 'web' && typeof document !== 'undefined') {
+    document.title = APP_TITLE;
+    // In a browser the first render runs in slices (a transition) under the launch screen, so the
+    // page keeps handling input, network events and frames while the whole tree is built.
+    startTransition(() => runApp(MyApp));
+    return;
+  }
   runApp(MyApp);
 }
 
