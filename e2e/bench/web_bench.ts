@@ -6,7 +6,7 @@
  * measured round:
  *  - cold start, in a fresh browser context, to the painted phone step against the blank app's
  *    painted text, and the first contentful paint of both, with the paths of the scripts each page
- *    fetched before that paint;
+ *    started to fetch before its first screen;
  *  - the home feed with 1,000 matches listed against a plain list (web_feed.ts, with its own
  *    arguments plainUrl and plainToken): main-thread time per live match change, scroll frame p95.
  */
@@ -25,26 +25,26 @@ const args = JSON.parse(process.argv[2] ?? '{}') as Args;
 async function coldStart(browser: Browser, url: string, ready: (page: Page) => Promise<void>): Promise<{ ms: number; fcp: number; scripts: string[] }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
-  // Scripts of the page's own origin that arrive before the marker is painted.
-  const origin = new URL(url).origin;
-  const scripts = new Set<string>();
-  let painted = false;
-  page.on('response', (res) => {
-    const u = new URL(res.url());
-    if (!painted && res.request().resourceType() === 'script' && u.origin === origin) scripts.add(u.pathname);
-  });
   const started = Date.now();
   await page.goto(url);
   await ready(page);
   // The marker is painted at the next frame.
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   const ms = Date.now() - started;
-  painted = true;
+  // The page's own scripts whose download started before its first screen: before the launch
+  // screen was released (the app marks it), else before the marker was found.
+  const scripts = await page.evaluate(() => {
+    const shown = performance.getEntriesByName('ka-launch-screen-released')[0]?.startTime ?? performance.now();
+    return performance
+      .getEntriesByType('resource')
+      .filter((r) => r.startTime <= shown && new URL(r.name).origin === location.origin && new URL(r.name).pathname.endsWith('.js'))
+      .map((r) => new URL(r.name).pathname);
+  });
   // The paint entry can be recorded a little after the frame.
   await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, undefined, { timeout: 2000 }).catch(() => undefined);
   const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN);
   await context.close();
-  return { ms, fcp, scripts: [...scripts] };
+  return { ms, fcp, scripts };
 }
 
 /**

@@ -328,14 +328,14 @@ async function main(): Promise<void> {
       const med = (v: number[]) => spread(v).median.toFixed(0);
       addRow('Chromium cold start to the phone step ÷ blank Expo app', web.start.map((s) => s.ratio), '≤ 1.5', 2, `median ${med(web.start.map((s) => s.appMs))} vs ${med(web.start.map((s) => s.blankMs))} ms`);
       addRow('Chromium first contentful paint ÷ blank Expo app', web.start.map((s) => s.fcpRatio), '', 2, `median ${med(web.start.map((s) => s.appFcp))} vs ${med(web.start.map((s) => s.blankFcp))} ms`);
-      // The page's own scripts (what must run before anything of the app is drawn), and everything
-      // fetched before the first screen was shown (background fetches of later chunks included).
+      // The page's own scripts (what must run before anything of the app is drawn), and every script
+      // whose download started before the first screen was shown (in any measured round).
       const appFirst = gzippedScripts(dist, []);
       const blankFirst = gzippedScripts(blankDir, []);
       addRow('gzipped JavaScript the page loads ÷ blank Expo app', [appFirst.kb / blankFirst.kb], '≤ 3', 2, `${appFirst.kb.toFixed(0)} KB in ${appFirst.files} file(s) vs ${blankFirst.kb.toFixed(0)} KB in ${blankFirst.files}`);
       const appJs = gzippedScripts(dist, web.start.flatMap((s) => s.appScripts));
       const blankJs = gzippedScripts(blankDir, web.start.flatMap((s) => s.blankScripts));
-      addRow('gzipped JavaScript fetched before the first screen ÷ blank', [appJs.kb / blankJs.kb], '', 2, `${appJs.kb.toFixed(0)} KB in ${appJs.files} file(s) vs ${blankJs.kb.toFixed(0)} KB in ${blankJs.files}`);
+      addRow('gzipped JavaScript requested before the first screen ÷ blank', [appJs.kb / blankJs.kb], '', 2, `${appJs.kb.toFixed(0)} KB in ${appJs.files} file(s) vs ${blankJs.kb.toFixed(0)} KB in ${blankJs.files}`);
       await lighthouseRows(String(appServer.ready.url));
       addRow('feed main-thread ms per live match change, 1,000 matches', web.feed, '< 8', 2);
       addPlainListRows(out, addRow);

@@ -59,7 +59,7 @@ export function pageScripts(root: string): string[] {
 
 /**
  * Gzipped size of the JavaScript a build's page loads: the scripts of its index.html and the
- * script paths the browser fetched before the first screen was painted (chunks of a split build).
+ * script paths the browser started to fetch before the first screen was shown (chunks of a split build).
  */
 export function gzippedScripts(root: string, fetched: string[]): { kb: number; files: number } {
   const files = new Set([...pageScripts(root), ...fetched.map((p) => p.replace(/^\//, ''))]);

@@ -22,6 +22,8 @@ export function releaseLaunchScreen(): void {
   const splash = document.getElementById('ka-splash');
   if (!splash || splash.dataset.released === '1') return;
   splash.dataset.released = '1';
+  // A user-timing mark for profilers and the benchmark: the first screen is on its way to the glass.
+  performance.mark?.('ka-launch-screen-released');
   splash.style.transition = `opacity ${LAUNCH_SCREEN_FADE_MS}ms ease-out`;
   splash.style.opacity = '0';
   splash.style.pointerEvents = 'none';
