@@ -1,5 +1,5 @@
 /** The live socket's message reader (the contract's zod schemas); on a device it is part of the app's one bundle. */
-import { parseLiveServerMessage, type LiveServerMessage } from '@kestrel/contract/live';
+import { parseLiveServerMessage, type LiveServerMessage } from '@kestrel/contract/live-server';
 
 export type LiveMessageParser = (text: string) => LiveServerMessage | null;
 

@@ -3,14 +3,14 @@
  * own, fetched once the first screen is drawn and the socket is to be opened, so the first screen
  * paints without them (the socket opens when the reader has arrived; commits meanwhile go over HTTP).
  */
-import type { LiveServerMessage } from '@kestrel/contract/live';
+import type { LiveServerMessage } from '@kestrel/contract/live-server';
 import { chunkLoader } from '../core/chunk_loader';
 import { afterLaunchScreen } from '../platform/system_chrome';
 
 export type LiveMessageParser = (text: string) => LiveServerMessage | null;
 
 const firstScreenDrawn = new Promise<void>((resolve) => afterLaunchScreen(resolve));
-const reader = chunkLoader<LiveMessageParser>(() => firstScreenDrawn.then(() => import('@kestrel/contract/live')).then((m) => m.parseLiveServerMessage));
+const reader = chunkLoader<LiveMessageParser>(() => firstScreenDrawn.then(() => import('@kestrel/contract/live-server')).then((m) => m.parseLiveServerMessage));
 
 /** The reader once its chunk is loaded, else null. */
 export function liveMessageParser(): LiveMessageParser | null {

@@ -6,7 +6,8 @@
  * fetched the first time). Commits go over it too once the server has taken its session; a commit
  * in flight when the socket drops fails "unavailable" and is never sent again (it may have landed).
  */
-import type { CommitAnswer, LiveClientMessage } from '@kestrel/contract/live';
+import type { LiveClientMessage } from '@kestrel/contract/live';
+import type { CommitAnswer } from '@kestrel/contract/live-server';
 import { liveMessageParser, loadLiveMessageParser, type LiveMessageParser } from './live_message_parser';
 
 /** The subset of the WebSocket API used here (browser, React Native and the `ws` package all provide it). */

@@ -1,4 +1,7 @@
-/** The messages of the live socket in both directions, as zod schemas checked by the server and the app. */
+/**
+ * The messages of the live socket in both directions, as zod schemas checked by the server and the
+ * app: the client's here, the server's in live_server_messages (re-exported).
+ */
 import { z } from 'zod';
 import { TOPIC_PATTERN, TRANSACTION_ID_PATTERN } from './names';
 
@@ -39,62 +42,4 @@ export const liveClientMessage = z.discriminatedUnion('type', [
 export type LiveClientMessage = z.input<typeof liveClientMessage>;
 export type ParsedLiveClientMessage = z.output<typeof liveClientMessage>;
 
-const failure = { code: z.string(), message: z.string() };
-
-/** A commit's answer: the commit time (encoded) and the new version of each written document, by path. */
-export const commitAnswer = z.object({ commitTime: z.unknown(), versions: z.record(z.string(), z.number().int()) });
-export type CommitAnswer = z.infer<typeof commitAnswer>;
-
-/** A push as the relay delivers it to devices. */
-export const relayedPush = z.object({
-  messageId: z.string(),
-  from: z.string().optional(),
-  notification: z.object({ title: z.string().optional(), body: z.string().optional(), imageUrl: z.string().optional() }),
-  data: z.record(z.string(), z.string()),
-});
-export type RelayedPush = z.infer<typeof relayedPush>;
-
-/** Server → client. */
-export const liveServerMessage = z.discriminatedUnion('type', [
-  z.object({ type: z.literal('hello') }),
-  z.object({ type: z.literal('pong') }),
-  z.object({ type: z.literal('error'), ...failure }),
-  z.object({ type: z.literal('tokenRegistered') }),
-  z.object({ type: z.literal('topicSubscribed'), topic: z.string() }),
-  z.object({
-    type: z.literal('authResult'),
-    ref: z.string().optional(),
-    uid: z.string().nullable(),
-    error: z.object(failure).optional(),
-    ended: z.boolean().optional(),
-  }),
-  z.object({ type: z.literal('subscribed'), id: z.string(), stream: z.number().int() }),
-  z.object({ type: z.literal('snapshot'), stream: z.number().int(), doc: z.unknown().optional(), docs: z.array(z.unknown()).optional() }),
-  // A query stream after its snapshot: the changes of one commit, applied in order (removed
-  // {oldIndex}, added {oldIndex: -1, newIndex, doc}, modified {oldIndex, newIndex, doc}); the client
-  // checks each entry and subscribes again for a fresh snapshot when they do not fit its list.
-  z.object({ type: z.literal('changes'), stream: z.number().int(), changes: z.array(z.unknown()) }),
-  z.object({ type: z.literal('subError'), id: z.string(), ...failure }),
-  z.object({ type: z.literal('streamError'), stream: z.number().int(), ...failure }),
-  z.object({ type: z.literal('push'), message: relayedPush }),
-  // The answer to a "commit": its result, or the failure the HTTP route would answer with.
-  z.object({
-    type: z.literal('commitResult'),
-    ref: z.string(),
-    result: commitAnswer.optional(),
-    error: z.object({ ...failure, details: z.unknown().optional() }).optional(),
-  }),
-]);
-export type LiveServerMessage = z.infer<typeof liveServerMessage>;
-
-/** A server message from socket text, or null when it is not one (unknown kinds are ignored by the client). */
-export function parseLiveServerMessage(text: string): LiveServerMessage | null {
-  let raw: unknown;
-  try {
-    raw = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  const parsed = liveServerMessage.safeParse(raw);
-  return parsed.success ? parsed.data : null;
-}
+export { commitAnswer, liveServerMessage, parseLiveServerMessage, relayedPush, type CommitAnswer, type LiveServerMessage, type RelayedPush } from './live_server_messages';
