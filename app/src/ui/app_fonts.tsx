@@ -1,11 +1,11 @@
 /**
  * Loads the packaged typefaces (Plus Jakarta Sans, Poppins, Rajdhani: the files of app_font_files)
- * under the family names of `kaFontFamilies` (ui/app_theme), only the weights the screens use. On a device `KaFontsGate`
- * holds its children back until they are loaded (local files, a moment); in a browser it shows them
- * at once in the system face and the packaged faces replace it as they arrive, so the first paint
- * never waits for font downloads. A browser fetches the faces of the first screen (the sign-in's
- * phone step) first and the others once that screen is drawn, so the first screen's faces do not
- * share the connection with files it does not draw.
+ * under the family names of `kaFontFamilies` (ui/app_theme), only the weights the screens use. On a
+ * device `KaFontsGate` holds its children back until they are loaded (local files, a moment); in a
+ * browser it shows them at once in the system face and the packaged faces replace it as they
+ * arrive, so the first paint never waits for font downloads. A browser fetches the faces of the
+ * first screen (the sign-in's phone step) first and the others once that screen is drawn, so the
+ * first screen's faces do not share the connection with files it does not draw.
  */
 import React, { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
