@@ -40,7 +40,7 @@ export default tseslint.config(
     },
     rules: {
       // Packaged assets are referenced with require() in React Native.
-      '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.(png|jpe?g|webp|gif|mp3|wav|ttf|otf)$'] }],
+      '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.(png|jpe?g|webp|gif|mp3|wav|ttf|otf|woff2?)$'] }],
       // Unused parameters named with a leading underscore are part of an interface.
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
       // No import cycle in any workspace.
