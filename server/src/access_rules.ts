@@ -11,6 +11,7 @@ import {
   USERS,
   WALLET_LEDGER,
   WITHDRAWAL_REQUESTS,
+  joinedCopyDeclared,
   joinedMatchPath,
   matchClosedReason,
   matchDocPath,
@@ -19,7 +20,6 @@ import {
   readDepositRupees,
   readInt,
   readWinningRupees,
-  tryReadInt,
   playerEmailDigits,
   userDocPath,
 } from '@kestrel/contract';
@@ -120,8 +120,8 @@ export function checkDocumentRead(
     return;
   }
   if (s.length === 4 && top === USERS && s[2] === JOINED_MATCHES) {
-    // Another player's copy only once it carries declared results, and only as a one-time read.
-    if (signedIn(caller) !== s[1] && (live || !declaresWinnings(data))) deny('not the owner');
+    // Another player's copy only once it carries declared results and no room, and only as a one-time read.
+    if (signedIn(caller) !== s[1] && (live || !declaresWinnings(data) || carriesRoom(data))) deny('not the owner');
     return;
   }
   if (top === MATCHES && (s.length === 2 || (s.length === 4 && s[2] === PARTICIPANTS))) {
@@ -136,13 +136,12 @@ export function checkDocumentRead(
   deny('no app access');
 }
 
-/** True when a joined-match copy carries declared results: "winningsDeclared" true, a "declaredAt", or a whole "declaredWinning" of at least 0. */
-export function declaresWinnings(data: DocumentData | null): boolean {
-  if (!data) return false;
-  if (data.winningsDeclared === true || has(data, 'declaredAt')) return true;
-  const w = tryReadInt(data.declaredWinning);
-  return w !== null && w >= 0;
+function carriesRoom(data: DocumentData | null): boolean {
+  return !!data && (has(data, 'roomId') || has(data, 'roomPassword'));
 }
+
+/** True when a joined-match copy carries declared results (readable by every signed-in player). */
+export const declaresWinnings = (data: DocumentData | null): boolean => joinedCopyDeclared(data);
 
 function hasEquality(q: QuerySpec, field: string, value?: unknown): boolean {
   return (q.where ?? []).some(

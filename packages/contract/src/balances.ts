@@ -1,5 +1,5 @@
 /** The wallet and join arithmetic both ends compute from stored documents: balances, the fee, joinability. */
-import { readInt, readNumber, readTextOr, roundHalfAwayFromZero } from './readers';
+import { readInt, readNumber, readTextOr, roundHalfAwayFromZero, tryReadInt } from './readers';
 
 type Data = Record<string, unknown> | null | undefined;
 
@@ -39,4 +39,16 @@ export function matchClosedReason(match: Data): 'completed' | 'refunded' | 'full
   if (matchRefunded(match)) return 'refunded';
   if (readInt(match?.filledSlots) >= readInt(match?.totalSlots)) return 'full';
   return null;
+}
+
+/**
+ * True when a joined-match copy carries declared results ("winningsDeclared" true, a "declaredAt",
+ * or a whole "declaredWinning" of at least 0). Every signed-in player may read such a copy (the
+ * winnings table), so it never carries a room.
+ */
+export function joinedCopyDeclared(data: Data): boolean {
+  if (!data) return false;
+  if (data.winningsDeclared === true || (Object.prototype.hasOwnProperty.call(data, 'declaredAt') && data.declaredAt !== undefined)) return true;
+  const w = tryReadInt(data.declaredWinning);
+  return w !== null && w >= 0;
 }
