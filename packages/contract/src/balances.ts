@@ -52,3 +52,18 @@ export function joinedCopyDeclared(data: Data): boolean {
   const w = tryReadInt(data.declaredWinning);
   return w !== null && w >= 0;
 }
+
+/** Keys a match may hold its per-kill prize under, in the order they are read. */
+export const PER_KILL_PRIZE_KEYS = ['perKillPrize', 'per_kill_prize', 'perKill', 'killPrize'] as const;
+
+/** Per-kill prize of a match document: the first of the alternate keys that reads above 0, else 0. */
+export function matchPerKillPrize(match: Data): number {
+  if (!match) return 0;
+  for (const k of PER_KILL_PRIZE_KEYS) {
+    const v = match[k];
+    if (v === null || v === undefined) continue;
+    const d = readNumber(v);
+    if (d > 0) return d;
+  }
+  return 0;
+}
