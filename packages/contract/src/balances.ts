@@ -41,6 +41,33 @@ export function matchClosedReason(match: Data): 'completed' | 'refunded' | 'full
   return null;
 }
 
+/**
+ * True when a joined-match copy carries declared results ("winningsDeclared" true, a "declaredAt",
+ * or a whole "declaredWinning" of at least 0). Every signed-in player may read such a copy (the
+ * winnings table), so it never carries a room.
+ */
+export function joinedCopyDeclared(data: Data): boolean {
+  if (!data) return false;
+  if (data.winningsDeclared === true || (Object.prototype.hasOwnProperty.call(data, 'declaredAt') && data.declaredAt !== undefined)) return true;
+  const w = tryReadInt(data.declaredWinning);
+  return w !== null && w >= 0;
+}
+
+/** Keys a match may hold its per-kill prize under, in the order they are read. */
+export const PER_KILL_PRIZE_KEYS = ['perKillPrize', 'per_kill_prize', 'perKill', 'killPrize'] as const;
+
+/** Per-kill prize of a match document: the first of the alternate keys that reads above 0, else 0. */
+export function matchPerKillPrize(match: Data): number {
+  if (!match) return 0;
+  for (const k of PER_KILL_PRIZE_KEYS) {
+    const v = match[k];
+    if (v === null || v === undefined) continue;
+    const d = readNumber(v);
+    if (d > 0) return d;
+  }
+  return 0;
+}
+
 /** A stored number as an integer (others rounded); null for anything that is not a number (text included). */
 function shownInt(v: unknown): number | null {
   return typeof v === 'number' || typeof v === 'bigint' ? tryReadInt(v) : null;
