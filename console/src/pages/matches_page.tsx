@@ -3,7 +3,7 @@ import { Badge, Button, Group, SegmentedControl, Table, Text } from '@mantine/co
 import { useState } from 'react';
 import { formatRupees, formatTime } from '../lib/format';
 import { useSession } from '../session';
-import { confirmAction, LoadState, useBusyAction } from '../ui';
+import { confirmAction, LiveBar, LoadState, useBusyAction } from '../ui';
 import { useAdminLoad } from '../use_admin_load';
 import { LiveModal } from './match_live_modal';
 import { MatchFormModal } from './match_form_modal';
@@ -31,7 +31,7 @@ type Dialog = { kind: 'edit'; matchId: string | null } | { kind: 'live'; match: 
 export function MatchesPage() {
   const { call } = useSession();
   const [status, setStatus] = useState('all');
-  const list = useAdminLoad<{ matches: MatchRow[] }>('listMatches', status === 'all' ? { limit: 500 } : { status, limit: 500 });
+  const list = useAdminLoad<{ matches: MatchRow[] }>('listMatches', status === 'all' ? { limit: 500 } : { status, limit: 500 }, ['matches']);
   const [dialog, setDialog] = useState<Dialog>(null);
   const { busy, run } = useBusyAction();
   const closeAndReload = () => {
@@ -81,7 +81,10 @@ export function MatchesPage() {
             { value: 'completed', label: 'Completed' },
           ]}
         />
-        <Button onClick={() => setDialog({ kind: 'edit', matchId: null })}>New match</Button>
+        <Group>
+          <LiveBar updatedAt={list.updatedAt} loading={list.loading} onRefresh={list.reload} label="matches" />
+          <Button onClick={() => setDialog({ kind: 'edit', matchId: null })}>New match</Button>
+        </Group>
       </Group>
       <LoadState loading={list.loading && !list.data} error={list.error} />
       <Table.ScrollContainer minWidth={900}>
