@@ -30,9 +30,13 @@ export function MatchesPage() {
   };
 
   const complete = async (m: MatchRow) => {
-    if (!(await confirmAction({ title: 'Complete match', body: `Mark "${m.matchTitle}" completed?`, confirmLabel: 'Complete' }))) return;
+    const neverLive = m.matchStatus === 'upcoming';
+    const body = neverLive
+      ? `"${m.matchTitle}" has not gone live yet. Complete it anyway, without a live stage?`
+      : `Mark "${m.matchTitle}" completed?`;
+    if (!(await confirmAction({ title: 'Complete match', body, confirmLabel: neverLive ? 'Complete anyway' : 'Complete', danger: neverLive }))) return;
     await run(`complete-${m.matchId}`, async () => {
-      await call('completeMatch', { matchId: m.matchId });
+      await call('completeMatch', neverLive ? { matchId: m.matchId, force: true } : { matchId: m.matchId });
       list.reload();
       return `"${m.matchTitle}" is completed.`;
     });
@@ -40,7 +44,7 @@ export function MatchesPage() {
   const refund = async (m: MatchRow) => {
     const ok = await confirmAction({
       title: 'Refund match',
-      body: `Give every joined player of "${m.matchTitle}" their entry fee back and close the match to joins? This cannot be undone.`,
+      body: `Give every joined player of "${m.matchTitle}" their entry fee back and close the match to joins? This cannot be undone, and it is refused once any result is declared.`,
       confirmLabel: 'Refund',
       danger: true,
     });
@@ -124,7 +128,7 @@ export function MatchesPage() {
                     <Button size="compact-sm" variant="light" disabled={m.matchStatus === 'completed'} loading={busy === `complete-${m.matchId}`} onClick={() => void complete(m)}>
                       Complete
                     </Button>
-                    <Button size="compact-sm" variant="light" color="grape" disabled={m.refunded} onClick={() => setDialog({ kind: 'results', match: m })}>
+                    <Button size="compact-sm" variant="light" color="grape" disabled={m.refunded || (m.matchStatus !== 'live' && m.matchStatus !== 'completed')} onClick={() => setDialog({ kind: 'results', match: m })}>
                       Results
                     </Button>
                     <Button size="compact-sm" variant="light" color="red" disabled={m.refunded} loading={busy === `refund-${m.matchId}`} onClick={() => void refund(m)}>
