@@ -47,8 +47,11 @@ shift
 if [ "$script" = "test" ] && [ -z "${CHROMIUM_PATH:-}" ] && [ ! -x /usr/bin/chromium ]; then
   echo "The end-to-end tests need Chromium: apt-get install chromium, or its path in CHROMIUM_PATH." >&2
 fi
+# The operator command line prints only its own output (its `--json` answers parse as they are).
+run=(npm run)
+[ "$script" = "ops" ] && run=(npm run --silent)
 if [ "$#" -gt 0 ] && [ "$1" = "--" ]; then shift; fi
 if [ "$#" -gt 0 ]; then
-  exec npm run "$script" -- "$@"
+  exec "${run[@]}" "$script" -- "$@"
 fi
-exec npm run "$script"
+exec "${run[@]}" "$script"
