@@ -7,7 +7,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from '@playwright/test';
 import { adminCallOn, expect, test } from '../support/fixtures';
 import { startLocalServer, type StartedServer } from '../support/local_server';
-import { callAsPlayer, confirmDialog, consoleNav, openConsole, openConsolePage, signInConsole } from '../support/console';
+import { callAsPlayer, confirmDialog, consoleNav, openConsole, openConsolePage, pickOption, signInConsole } from '../support/console';
 import { freshGameUid, freshPhoneNumber, linkGameProfile, openSignIn, signUp } from '../support/players';
 
 const CODE = 'Kestrel#2027';
@@ -99,7 +99,7 @@ test('a match run from the console: created, joined in the app, live, results de
   await expect(form.getByText('Enter a title.')).toBeVisible();
   await form.getByLabel('Match id').fill(matchId);
   await form.getByLabel('Title').fill(`${title} draft`);
-  await form.getByLabel('Home section (category)').fill('BR RANKED');
+  await pickOption(form, 'Home section (category)', 'BR RANKED');
   await form.getByLabel('Start (IST)').fill(istInput(Date.now() + 30 * 60_000));
   await form.getByLabel('Entry fee (₹)').fill('20');
   await form.getByLabel('Prize pool (₹)').fill('300');
