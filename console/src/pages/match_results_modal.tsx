@@ -9,7 +9,7 @@ import { formatRupees } from '../lib/format';
 import { duplicateRanks, readPrizeDistribution, suggestedWinning, type PrizeRow } from '../lib/prize_fill';
 import { useSession } from '../session';
 import { confirmAction, LoadState, useBusyAction } from '../ui';
-import type { MatchRow } from './matches_page';
+import type { MatchRow } from '../lib/match_row';
 
 const optionalWhole = z.union([z.number().int().min(0), z.literal('')]);
 const schema = z.object({

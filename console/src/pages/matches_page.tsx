@@ -2,6 +2,7 @@
 import { Anchor, Badge, Button, Card, Group, SegmentedControl, SimpleGrid, Stack, Text, Title } from '@mantine/core';
 import { useEffect, useState } from 'react';
 import { formatRupees, formatTime, timeMillis } from '../lib/format';
+import type { MatchRow } from '../lib/match_row';
 import { useSession } from '../session';
 import { confirmAction, LiveBar, LoadState, useBusyAction } from '../ui';
 import { useAdminLoad } from '../use_admin_load';
@@ -9,17 +10,6 @@ import { WorkTable, type WorkColumn } from '../work_table';
 import { LiveModal } from './match_live_modal';
 import { MatchFormModal } from './match_form_modal';
 import { ResultsModal } from './match_results_modal';
-
-export interface MatchRow {
-  matchId: string;
-  matchTitle: string;
-  matchStatus: string;
-  startDateTime: string | null;
-  entryFee: number;
-  filledSlots: number;
-  totalSlots: number;
-  refunded: boolean;
-}
 
 interface JoinedPlayer {
   uid: string;
@@ -77,9 +67,11 @@ function MatchActions({ m, changed, onDuplicated }: { m: MatchRow; changed: () =
     changed();
   };
   const complete = async () => {
-    if (!(await confirmAction({ title: 'Complete match', body: `Mark "${m.matchTitle}" completed?`, confirmLabel: 'Complete' }))) return;
+    const neverLive = m.matchStatus === 'upcoming';
+    const body = neverLive ? `"${m.matchTitle}" has not gone live yet. Complete it anyway, without a live stage?` : `Mark "${m.matchTitle}" completed?`;
+    if (!(await confirmAction({ title: 'Complete match', body, confirmLabel: neverLive ? 'Complete anyway' : 'Complete', danger: neverLive }))) return;
     await run('complete', async () => {
-      await call('completeMatch', { matchId: m.matchId });
+      await call('completeMatch', neverLive ? { matchId: m.matchId, force: true } : { matchId: m.matchId });
       changed();
       return `"${m.matchTitle}" is completed.`;
     });
@@ -87,7 +79,7 @@ function MatchActions({ m, changed, onDuplicated }: { m: MatchRow; changed: () =
   const refund = async () => {
     const ok = await confirmAction({
       title: 'Refund match',
-      body: `Give every joined player of "${m.matchTitle}" their entry fee back and close the match to joins? This cannot be undone.`,
+      body: `Give every joined player of "${m.matchTitle}" their entry fee back and close the match to joins? This cannot be undone, and it is refused once any result is declared.`,
       confirmLabel: 'Refund',
       danger: true,
     });
@@ -113,7 +105,7 @@ function MatchActions({ m, changed, onDuplicated }: { m: MatchRow; changed: () =
         <Button size="compact-sm" variant="light" disabled={m.matchStatus === 'completed'} loading={busy === 'complete'} onClick={() => void complete()}>
           Complete
         </Button>
-        <Button size="compact-sm" variant="light" color="grape" disabled={m.refunded} onClick={() => setDialog({ kind: 'results', match: m })}>
+        <Button size="compact-sm" variant="light" color="grape" disabled={m.refunded || (m.matchStatus !== 'live' && m.matchStatus !== 'completed')} onClick={() => setDialog({ kind: 'results', match: m })}>
           Results
         </Button>
         <Button size="compact-sm" variant="light" color="red" disabled={m.refunded} loading={busy === 'refund'} onClick={() => void refund()}>

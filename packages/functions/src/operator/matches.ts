@@ -4,6 +4,7 @@ import { z } from 'zod';
 import { FunctionError, type AdminStore } from '../types';
 import { randomId } from '../util/ids';
 import { idSchema, parseInput, rupeesSchema, timeSchema, toTimestamp, type OperatorAction } from './common';
+import { checkCompleteAllowed } from './money_guards';
 import { joinedCopyDeclared, joinedMatchPath, matchDocPath, matchRoomPath, readTrimmedText } from '@kestrel/contract';
 
 const matchFields = {
@@ -109,7 +110,7 @@ function roomFieldsRemoved(match: DocumentData | null | undefined): DocumentData
 }
 
 const liveSchema = z.object({ matchId: idSchema, roomId: z.string().trim().min(1).max(100), roomPassword: z.string().trim().min(1).max(100) }).strict();
-const completeSchema = z.object({ matchId: idSchema }).strict();
+const completeSchema = z.object({ matchId: idSchema, force: z.boolean().optional() }).strict();
 
 /** Joined players of a match: the collection-group rows and the ids listed on the match. */
 export async function joinedPlayerIds(store: AdminStore, matchId: string, match: Record<string, unknown> | null): Promise<string[]> {
@@ -149,7 +150,7 @@ export async function setMatchLive(store: AdminStore, data: unknown, now: number
 
 /** Marks the match completed; joined players' copies keep the final status. */
 export async function completeMatch(store: AdminStore, data: unknown, now: number): Promise<Record<string, unknown>> {
-  const { matchId } = parseInput(completeSchema, data);
+  const { matchId, force } = parseInput(completeSchema, data);
   const first = await store.get(matchDocPath(matchId));
   requireMatch(first, matchId);
   const players = await joinedPlayerIds(store, matchId, first.data);
@@ -158,6 +159,7 @@ export async function completeMatch(store: AdminStore, data: unknown, now: numbe
     const match = requireMatch(await tx.get(matchDocPath(matchId)), matchId);
     const copies = await Promise.all(players.map((uid) => tx.get(joinedMatchPath(uid, matchId))));
     if (readTrimmedText(match.matchStatus) === 'completed') return { matchId, matchStatus: 'completed', changed: false };
+    checkCompleteAllowed(matchId, match, force === true);
     tx.update(matchDocPath(matchId), { matchStatus: 'completed', completedAt: stamp, updatedAt: stamp });
     for (const c of copies) {
       if (c.exists) tx.update(c.path, { matchStatus: 'completed', archivedMatchStatus: 'completed', updatedAt: stamp });
