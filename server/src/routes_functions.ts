@@ -1,28 +1,28 @@
 /** /v1/functions/{name} for the app and /v1/admin/{action} for the operator tools. */
-import { createHash, timingSafeEqual } from 'node:crypto';
 import { FUNCTION_NAME_PATTERN } from '@kestrel/contract';
 import { decodeQuerySpec, encodeDocSnapshot, validateDocPath } from '@kestrel/docstore';
 import { callFunction, FunctionError, runOperatorCall, type OperatorActor } from '@kestrel/functions';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
+import { adminActorOf } from './admin_auth';
+import { numberOf } from './request_limits';
 import { callerOf, type ServerContext } from './server_context';
 import type { LabelledAdminToken } from './settings';
 
 const callBody = z.object({ data: z.unknown().optional() }).strict();
-function digest(text: string): Buffer {
-  return createHash('sha256').update(text).digest();
-}
-
 /** Constant-time check of the request's bearer admin token; answers who it belongs to. */
 function checkAdmin(request: FastifyRequest, tokens: readonly LabelledAdminToken[]): OperatorActor {
   const header = request.headers.authorization ?? '';
   const given = header.startsWith('Bearer ') ? header.slice(7) : '';
-  const givenDigest = digest(given);
-  let match: LabelledAdminToken | null = null;
-  // Every token is compared, so the time taken does not tell which one came close.
-  for (const t of tokens) if (timingSafeEqual(givenDigest, digest(t.token)) && match === null) match = t;
-  if (match === null || given.length === 0) throw new FunctionError('unauthenticated', 'A valid admin token is required.');
-  return { label: match.label };
+  const actor = adminActorOf(given, tokens);
+  if (actor === null) throw new FunctionError('unauthenticated', 'A valid admin token is required.');
+  return actor;
+}
+
+/** The number a phone look-up asks about, or null when its payload carries none. */
+function lookedUpNumber(data: unknown): string | null {
+  const phone = typeof data === 'object' && data !== null ? (data as { phone?: unknown }).phone : undefined;
+  return typeof phone === 'string' || typeof phone === 'number' ? numberOf(String(phone)) : null;
 }
 
 /** Registers the function and admin routes. */
@@ -31,6 +31,7 @@ export function registerFunctionRoutes(app: FastifyInstance, ctx: ServerContext)
     const { name } = request.params;
     if (!FUNCTION_NAME_PATTERN.test(name)) throw new FunctionError('invalid-argument', 'Malformed function name.');
     const body = callBody.parse(request.body ?? {});
+    if (name === 'checkPlayerPhoneRegistered') ctx.limits.lookup(request.ip, lookedUpNumber(body.data));
     const caller = callerOf(request, ctx);
     const result = await callFunction(name, body.data ?? {}, { uid: caller.uid, email: caller.email ?? null }, ctx.functionHost);
     return { result };
