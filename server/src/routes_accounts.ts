@@ -1,8 +1,8 @@
 /** /v1/accounts: e-mail-and-password accounts with session tokens. */
-import { releaseRemovedAccount } from '@kestrel/functions';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { ACCOUNT_RESTRICTED_MESSAGE, banDocIdsForPhone, phoneBanDocBans } from '@kestrel/functions';
+import { banDocIdsForPhone, phoneBanDocBans, phoneBanPath } from '@kestrel/contract';
+import { ACCOUNT_RESTRICTED_MESSAGE, releaseRemovedAccount } from '@kestrel/functions';
 import { AccountError } from './accounts';
 import { bearerToken, type ServerContext } from './server_context';
 
@@ -26,7 +26,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
   const emailNumberBanned = (email: string): boolean => {
     const local = /^(\d+)@/.exec(email.trim());
     if (!local) return false;
-    return banDocIdsForPhone(local[1]).some((id) => phoneBanDocBans(ctx.store.getSync(`phone_bans/${id}`).data));
+    return banDocIdsForPhone(local[1]).some((id) => phoneBanDocBans(ctx.store.getSync(phoneBanPath(id)).data));
   };
 
   app.post('/v1/accounts/signUp', async (request) => {
