@@ -2,12 +2,15 @@
 import { Center, Loader } from '@mantine/core';
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { AdminError, callAdmin } from './lib/admin_api';
+import { adminLiveUrl, SocketChangeFeed, type ChangeFeed } from './lib/live_feed';
 import { readSessionToken, writeSessionToken } from './lib/session_token';
 
 interface Session {
   /** Runs an admin call with the session's token; a refused token ends the session. */
   call<T = Record<string, unknown>>(action: string, data?: unknown): Promise<T>;
   signOut(reason?: string): void;
+  /** Change notices of the pages' data. */
+  feed: ChangeFeed;
 }
 
 const SessionContext = createContext<Session | null>(null);
@@ -71,9 +74,13 @@ export function SessionProvider({ signedIn, signedOut }: Props) {
     setToken(t);
   }, []);
 
+  const feed = useMemo(() => (token === null ? null : new SocketChangeFeed(adminLiveUrl(window.location), token)), [token]);
+  useEffect(() => () => feed?.close(), [feed]);
+
   const session = useMemo<Session | null>(() => {
-    if (token === null) return null;
+    if (token === null || feed === null) return null;
     return {
+      feed,
       async call<T>(action: string, data: unknown = {}) {
         try {
           return await callAdmin<T>(token, action, data);
@@ -84,7 +91,7 @@ export function SessionProvider({ signedIn, signedOut }: Props) {
       },
       signOut,
     };
-  }, [token, signOut]);
+  }, [token, feed, signOut]);
 
   if (checking) {
     return (

@@ -1,9 +1,11 @@
 /** Small pieces shared by the pages: notifications, confirmations, load states and busy actions. */
-import { Alert, Center, Loader, Text } from '@mantine/core';
+import { Alert, Badge, Button, Center, Group, Loader, Text } from '@mantine/core';
 import { modals } from '@mantine/modals';
 import { notifications } from '@mantine/notifications';
-import { useCallback, useState } from 'react';
+import { useCallback, useState, useSyncExternalStore } from 'react';
 import { failureMessage } from './lib/admin_api';
+import { formatClock } from './lib/format';
+import { useSession } from './session';
 
 /** A short success notice. */
 export function notifyDone(message: string): void {
@@ -66,4 +68,26 @@ export function useBusyAction(): { busy: string | null; run: (name: string, fn: 
     }
   }, []);
   return { busy, run };
+}
+
+/** When the page's data was read, whether it follows changes, and a Refresh button. */
+export function LiveBar({ updatedAt, loading, onRefresh, label }: { updatedAt: number | null; loading: boolean; onRefresh: () => void; label?: string }) {
+  const { feed } = useSession();
+  const pushed = useSyncExternalStore(
+    useCallback((l: () => void) => feed.onPushedChange(l), [feed]),
+    () => feed.pushed,
+  );
+  return (
+    <Group gap="xs" wrap="nowrap">
+      <Badge variant="light" color={pushed ? 'green' : 'gray'} title={pushed ? 'Changes show as they happen' : 'Read again every few seconds'}>
+        {pushed ? 'live' : 'polling'}
+      </Badge>
+      <Text size="xs" c="dimmed" data-testid="updated-at" style={{ whiteSpace: 'nowrap' }}>
+        {updatedAt === null ? 'Not loaded yet' : `Updated ${formatClock(updatedAt)}`}
+      </Text>
+      <Button variant="default" size="xs" loading={loading} onClick={onRefresh} aria-label={label ? `Refresh ${label}` : 'Refresh'}>
+        Refresh
+      </Button>
+    </Group>
+  );
 }

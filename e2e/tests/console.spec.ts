@@ -27,6 +27,11 @@ function adminCall<T = Record<string, unknown>>(action: string, data: Record<str
 
 const CONSOLE_PAGES = ['Matches', 'Withdrawals', 'Players', 'Deposit keys', 'Configuration', 'Push', 'Audit'];
 
+/** A time as the console's datetime fields take it: India time (UTC+05:30), to the minute. */
+function istInput(ms: number): string {
+  return new Date(ms + 330 * 60_000).toISOString().slice(0, 16);
+}
+
 /** A short tag that keeps one test's names apart from other runs on the same server. */
 function freshTag(): string {
   return `${String(Date.now()).slice(-5)}${Math.floor(Math.random() * 100)}`;
@@ -95,11 +100,7 @@ test('a match run from the console: created, joined in the app, live, results de
   await form.getByLabel('Match id').fill(matchId);
   await form.getByLabel('Title').fill(`${title} draft`);
   await form.getByLabel('Home section (category)').fill('BR RANKED');
-  const start = new Date(Date.now() + 30 * 60_000);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  await form
-    .getByLabel("Start (this browser's time zone)")
-    .fill(`${start.getFullYear()}-${pad(start.getMonth() + 1)}-${pad(start.getDate())}T${pad(start.getHours())}:${pad(start.getMinutes())}`);
+  await form.getByLabel('Start (IST)').fill(istInput(Date.now() + 30 * 60_000));
   await form.getByLabel('Entry fee (₹)').fill('20');
   await form.getByLabel('Prize pool (₹)').fill('300');
   await form.getByLabel('Per-kill prize (₹)').fill('5');

@@ -76,6 +76,7 @@ test('players with paid withdrawals are ranked by amount, and the signed-in play
     [me, 500],
     [third, 200],
   ];
+  await adminCall('completeMatch', { matchId, force: true });
   await adminCall('declareResults', { matchId, results: winnings.map(([p, winning]) => ({ uid: p.uid, winning, kills: 1 })) });
   for (const [p, amount] of winnings) await withdrawAndPay(p, amount);
 

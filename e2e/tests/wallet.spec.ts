@@ -87,6 +87,7 @@ test('a player deposits through the checkout, redeems a key, and withdraws decla
   await home.getByTestId(`match-button-${matchId}`).click();
   await page.getByTestId('join-sheet').getByRole('button', { name: 'CONFIRM & JOIN' }).click();
   await expect(page.getByText('Successfully joined match!')).toBeVisible();
+  await adminCall('completeMatch', { matchId, force: true });
   await adminCall('declareResults', { matchId, results: [{ uid, winning: 150, kills: 3 }] });
   await expect(page.getByTestId('home-wallet-amount')).toHaveText(rupees('280'));
 

@@ -11,15 +11,17 @@ import {
   USERS,
   WALLET_LEDGER,
   WITHDRAWAL_REQUESTS,
+  joinedCopyDeclared,
   joinedMatchPath,
   matchClosedReason,
   matchDocPath,
   matchFeeRupees,
+  matchPerKillPrize,
   phoneBanPath,
   readDepositRupees,
   readInt,
+  readNumber,
   readWinningRupees,
-  tryReadInt,
   playerEmailDigits,
   userDocPath,
 } from '@kestrel/contract';
@@ -120,8 +122,8 @@ export function checkDocumentRead(
     return;
   }
   if (s.length === 4 && top === USERS && s[2] === JOINED_MATCHES) {
-    // Another player's copy only once it carries declared results, and only as a one-time read.
-    if (signedIn(caller) !== s[1] && (live || !declaresWinnings(data))) deny('not the owner');
+    // Another player's copy only once it carries declared results and no room, and only as a one-time read.
+    if (signedIn(caller) !== s[1] && (live || !declaresWinnings(data) || carriesRoom(data))) deny('not the owner');
     return;
   }
   if (top === MATCHES && (s.length === 2 || (s.length === 4 && s[2] === PARTICIPANTS))) {
@@ -136,13 +138,12 @@ export function checkDocumentRead(
   deny('no app access');
 }
 
-/** True when a joined-match copy carries declared results: "winningsDeclared" true, a "declaredAt", or a whole "declaredWinning" of at least 0. */
-export function declaresWinnings(data: DocumentData | null): boolean {
-  if (!data) return false;
-  if (data.winningsDeclared === true || has(data, 'declaredAt')) return true;
-  const w = tryReadInt(data.declaredWinning);
-  return w !== null && w >= 0;
+function carriesRoom(data: DocumentData | null): boolean {
+  return !!data && (has(data, 'roomId') || has(data, 'roomPassword'));
 }
+
+/** True when a joined-match copy carries declared results (readable by every signed-in player). */
+export const declaresWinnings = (data: DocumentData | null): boolean => joinedCopyDeclared(data);
 
 function hasEquality(q: QuerySpec, field: string, value?: unknown): boolean {
   return (q.where ?? []).some(
@@ -350,12 +351,73 @@ function checkJoinedMatchWrite(view: CommitView, c: DocChange, userId: string, m
   if (d.depositDebited + d.winningDebited !== d.amountRupees) deny('debits must add up to the amount');
   if (!isTimestamp(d.joinedAt)) deny('joinedAt must be a timestamp');
   if (d.filledSlots !== readInt(match.before.filledSlots)) deny('filledSlots is the count before the join');
-  for (const [k, v] of Object.entries(d)) {
-    if (typeof v !== 'string') continue;
-    const cap = k === 'thumbnailUrl' ? TEXT_CAPS.joinedAddress : TEXT_CAPS.joinedText;
-    if (v.length > cap) deny(`${k} is longer than ${cap} characters`);
-  }
+  checkCopiedMatchFields(d, match.before);
   checkOwnProfile(d, user.before, false);
+}
+
+const JOINED_TEXT_FIELDS = ['matchId', 'matchTitle', 'userId', 'prizeType', 'category', 'mapName', 'matchType', 'matchStatus', 'thumbnailUrl', 'gameName', 'gameUid'] as const;
+const JOINED_NUMBER_FIELDS = ['amountRupees', 'depositDebited', 'winningDebited', 'perKillPrize', 'entryFee', 'prizePool', 'totalSlots', 'filledSlots'] as const;
+/** Keys of a start time stored as a map of seconds and nanoseconds. */
+const TIME_MAP_KEYS = ['seconds', 'nanoseconds', '_seconds', '_nanoseconds'] as const;
+
+/** A start time in one of the forms the app reads, of bounded size: none, a timestamp, a number, short text or a seconds map. */
+function boundedStartTime(v: unknown): boolean {
+  if (v === null || isTimestamp(v) || (typeof v === 'number' && Number.isFinite(v)) || isTextUpTo(v, TEXT_CAPS.joinedText)) return true;
+  return isMap(v) && onlyKeys(Object.keys(v), TIME_MAP_KEYS) && Object.values(v).every((x) => typeof x === 'number' && Number.isFinite(x));
+}
+
+/**
+ * The text the join copies from a match field: the match's text (trimmed for the title), `fallback`
+ * when the match has none, an integer's digits; for any other stored form, any text within the cap.
+ */
+function copiedTextOk(copy: string, stored: unknown, fallback: string, trim: boolean): boolean {
+  if (typeof stored === 'string') return copy === (trim ? stored.trim() : stored);
+  if (stored === null || stored === undefined) return copy === fallback;
+  if (typeof stored === 'number' && Number.isSafeInteger(stored)) return copy === String(stored);
+  return true;
+}
+
+const PRIZE_TYPE_ALIASES: Record<string, string> = {
+  '': 'perKill', survival: 'survival', winning: 'winning', dominant: 'winning', perkill: 'perKill', per_kill: 'perKill', 'per kill': 'perKill',
+};
+
+/** The prize type the join copies: the built-in key of a known alias, else the match's own (any case). */
+function copiedPrizeTypeOk(copy: string, stored: unknown): boolean {
+  if (stored === null || stored === undefined) return copy === 'perKill';
+  if (typeof stored !== 'string') return true;
+  const s = stored.trim().toLowerCase();
+  const alias = PRIZE_TYPE_ALIASES[s];
+  return alias !== undefined ? copy === alias : copy.toLowerCase() === s;
+}
+
+/**
+ * Every field of a joined copy has its type and a bounded size, and the fields the join copies from
+ * the match hold the match's own values (as the join reads them) at join time.
+ */
+function checkCopiedMatchFields(d: DocumentData, match: DocumentData): void {
+  for (const k of JOINED_TEXT_FIELDS) {
+    if (!has(d, k)) continue;
+    const cap = k === 'thumbnailUrl' ? TEXT_CAPS.joinedAddress : TEXT_CAPS.joinedText;
+    if (!isTextUpTo(d[k], cap)) deny(`${k} must be text of at most ${cap} characters`);
+  }
+  for (const k of JOINED_NUMBER_FIELDS) {
+    if (has(d, k) && (typeof d[k] !== 'number' || !Number.isFinite(d[k]))) deny(`${k} must be a number`);
+  }
+  const texts: [string, string, boolean][] = [
+    ['matchTitle', '', true], ['category', '', false], ['mapName', 'Bermuda', false], ['matchType', 'Solo', false],
+    ['matchStatus', 'upcoming', false], ['thumbnailUrl', '', false],
+  ];
+  for (const [k, fallback, trim] of texts) {
+    if (has(d, k) && !copiedTextOk(d[k] as string, match[k], fallback, trim)) deny(`${k} must be the match's own`);
+  }
+  if (has(d, 'prizeType') && !copiedPrizeTypeOk(d.prizeType as string, match.prizeType)) deny("prizeType must be the match's own");
+  if (has(d, 'prizePool') && d.prizePool !== readNumber(match.prizePool)) deny("prizePool must be the match's own");
+  if (has(d, 'perKillPrize') && d.perKillPrize !== matchPerKillPrize(match)) deny("perKillPrize must be the match's own");
+  if (has(d, 'totalSlots') && d.totalSlots !== readInt(match.totalSlots)) deny("totalSlots must be the match's own");
+  if (has(d, 'matchStartDateTime') || has(match, 'startDateTime')) {
+    if (!has(d, 'matchStartDateTime') || !sameValue(d.matchStartDateTime, match.startDateTime)) deny("matchStartDateTime must be the match's startDateTime");
+    if (!boundedStartTime(d.matchStartDateTime)) deny('matchStartDateTime must be a time');
+  }
 }
 
 /** The text of a profile field as the join copies it (trimmed). */

@@ -9,6 +9,7 @@ import { constants as zlibConstants } from 'node:zlib';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { AccountStore, type AccountStoreOptions } from './accounts';
+import { registerAdminLive } from './admin_live';
 import { registerConsole } from './console_route';
 import { sendError, toErrorBody } from './api_errors';
 import { commitDocuments } from './document_commit';
@@ -209,6 +210,7 @@ export async function buildServer(options: BuildServerOptions): Promise<RunningS
   registerDocumentRoutes(app, ctx);
   registerAccountRoutes(app, ctx);
   registerFunctionRoutes(app, ctx);
+  registerAdminLive(app, store, () => ctx.adminTokens);
   registerCheckoutRoutes(app, ctx, () => baseUrl);
   await registerConsole(app, options.consoleRoot);
 

@@ -1,28 +1,21 @@
 /** /v1/functions/{name} for the app and /v1/admin/{action} for the operator tools. */
-import { createHash, timingSafeEqual } from 'node:crypto';
 import { FUNCTION_NAME_PATTERN } from '@kestrel/contract';
 import { decodeQuerySpec, encodeDocSnapshot, validateDocPath } from '@kestrel/docstore';
 import { callFunction, FunctionError, runOperatorCall, type OperatorActor } from '@kestrel/functions';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
+import { adminActorOf } from './admin_auth';
 import { callerOf, type ServerContext } from './server_context';
 import type { LabelledAdminToken } from './settings';
 
 const callBody = z.object({ data: z.unknown().optional() }).strict();
-function digest(text: string): Buffer {
-  return createHash('sha256').update(text).digest();
-}
-
 /** Constant-time check of the request's bearer admin token; answers who it belongs to. */
 function checkAdmin(request: FastifyRequest, tokens: readonly LabelledAdminToken[]): OperatorActor {
   const header = request.headers.authorization ?? '';
   const given = header.startsWith('Bearer ') ? header.slice(7) : '';
-  const givenDigest = digest(given);
-  let match: LabelledAdminToken | null = null;
-  // Every token is compared, so the time taken does not tell which one came close.
-  for (const t of tokens) if (timingSafeEqual(givenDigest, digest(t.token)) && match === null) match = t;
-  if (match === null || given.length === 0) throw new FunctionError('unauthenticated', 'A valid admin token is required.');
-  return { label: match.label };
+  const actor = adminActorOf(given, tokens);
+  if (actor === null) throw new FunctionError('unauthenticated', 'A valid admin token is required.');
+  return actor;
 }
 
 /** Registers the function and admin routes. */

@@ -109,6 +109,32 @@ describe('join commit', () => {
     }
   });
 
+  test("the join's own copy is allowed on matches stored in every form the app reads", async () => {
+    // Each case: match fields stored as operators or older tools left them; the app's join copies them.
+    const start = Timestamp.fromMillis(1_800_000_000_000);
+    const cases: DocumentData[] = [
+      { matchTitle: '  Padded title  ', startDateTime: start },
+      { mapName: null, matchType: undefined, category: 7, thumbnailUrl: 'https://cdn.example/t.png' },
+      { prizeType: ' Per Kill ', perKillPrize: 0, killPrize: '7.5', prizePool: '2500' },
+      { prizeType: 'Dominant', prizePool: 99.5, totalSlots: '12', startDateTime: '2027-01-05T18:30:00+05:30' },
+      { prizeType: 'squadBonus', perKillPrize: null, per_kill_prize: 3, startDateTime: 1_800_000_000_000 },
+      { prizeType: 42, mapName: ['Bermuda', 'Purgatory'], matchStatus: 'live', startDateTime: { seconds: 1_800_000_000, nanoseconds: 0 } },
+      { prizeType: undefined, prizePool: undefined, perKillPrize: undefined, startDateTime: null, matchTitle: 12345 },
+    ];
+    for (const fields of cases) {
+      const p = await registerPlayer(server, { deposit: 100, gameName: 'Forms' });
+      const id = newMatch();
+      const stored = { ...server.store.getSync(`matches/${id}`).data! };
+      for (const [k, v] of Object.entries(fields)) {
+        if (v === undefined) delete stored[k];
+        else stored[k] = v;
+      }
+      server.store.commitSync([{ type: 'set', path: `matches/${id}`, data: stored }]);
+      await joinMatch(p.backend, p.uid, id).catch((e: Error) => assert.fail(`${JSON.stringify(fields)}: ${e.message}`));
+      assert.ok(server.store.getSync(`users/${p.uid}/joined_matches/${id}`).exists);
+    }
+  });
+
   const refusedJoins: { name: string; match?: DocumentData; tamper?: (p: Player) => JoinTamper; bypassChecks?: boolean }[] = [
     { name: 'joining a full match', match: { totalSlots: 2, filledSlots: 2 } },
     { name: 'joining a completed match', match: { matchStatus: 'completed' } },
@@ -126,6 +152,18 @@ describe('join commit', () => {
     { name: 'a 900 KiB name on the participant entry', tamper: () => ({ extraParticipantFields: { gameName: 'x'.repeat(900 * 1024) } }) },
     { name: "another player's game name on the joined copy", tamper: () => ({ extraJoinedFields: { gameName: 'Someone Else' } }) },
     { name: 'a 100,000-character title on the joined copy', tamper: () => ({ extraJoinedFields: { matchTitle: 't'.repeat(100_000) } }) },
+    { name: 'a map name of 4,400 texts on the joined copy', tamper: () => ({ extraJoinedFields: { mapName: Array.from({ length: 4400 }, () => 'm'.repeat(199)) } }) },
+    { name: 'a nested map as the category of the joined copy', tamper: () => ({ extraJoinedFields: { category: { a: { b: { c: 'x'.repeat(150) } } } } }) },
+    { name: 'a list as the start time of the joined copy', tamper: () => ({ extraJoinedFields: { matchStartDateTime: ['x'.repeat(150), 'y'] } }) },
+    { name: 'a prize pool of 99,999,999 on the joined copy', tamper: () => ({ extraJoinedFields: { prizePool: 99_999_999 } }) },
+    { name: 'a prize pool as text on the joined copy', tamper: () => ({ extraJoinedFields: { prizePool: '1000' } }) },
+    { name: 'status "completed" on the joined copy', tamper: () => ({ extraJoinedFields: { matchStatus: 'completed' } }) },
+    { name: 'total slots -5 on the joined copy', tamper: () => ({ extraJoinedFields: { totalSlots: -5 } }) },
+    { name: 'a made-up title on the joined copy', tamper: () => ({ extraJoinedFields: { matchTitle: 'Grand Final: 1 crore prize' } }) },
+    { name: 'another per-kill prize on the joined copy', tamper: () => ({ extraJoinedFields: { perKillPrize: 500 } }) },
+    { name: 'another prize type on the joined copy', tamper: () => ({ extraJoinedFields: { prizeType: 'winning' } }) },
+    { name: 'another map on the joined copy', tamper: () => ({ extraJoinedFields: { mapName: 'Kalahari' } }) },
+    { name: 'a start time the match does not have', tamper: () => ({ extraJoinedFields: { matchStartDateTime: Timestamp.fromMillis(1_800_000_000_000) } }) },
   ];
 
   test('control: the hand-built join commit of the refused cases passes on a joinable match', async () => {

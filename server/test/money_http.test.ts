@@ -32,7 +32,7 @@ async function creditDeposit(p: Player, amount: number): Promise<void> {
 /** Gives each player a winning balance the recorded way: a free match joined and a declared prize. */
 async function creditWinnings(prizes: [Player, number][]): Promise<void> {
   const matchId = `free${++matchCounter}`;
-  seedDocs(server, { [`matches/${matchId}`]: matchFixture({ matchId, entryFee: 0 }) });
+  seedDocs(server, { [`matches/${matchId}`]: matchFixture({ matchId, entryFee: 0, matchStatus: 'live' }) });
   for (const [p] of prizes) await joinMatch(p.backend, p.uid, matchId);
   await admin(server.url, 'declareResults', { matchId, results: prizes.map(([p, winning]) => ({ uid: p.uid, winning, kills: 1 })) });
 }
@@ -130,7 +130,7 @@ describe('money over HTTP under concurrency', () => {
     const b = await registerPlayer(server, { gameName: 'Blaze' });
     await creditDeposit(a, 100);
     await creditDeposit(b, 100);
-    seedDocs(server, { 'matches/final': matchFixture({ matchId: 'final', entryFee: 50 }) });
+    seedDocs(server, { 'matches/final': matchFixture({ matchId: 'final', entryFee: 50, matchStatus: 'live' }) });
     await joinMatch(a.backend, a.uid, 'final');
     await joinMatch(b.backend, b.uid, 'final');
     const results = { matchId: 'final', results: [{ uid: a.uid, winning: 150, kills: 6 }, { uid: b.uid, winning: 0, kills: 1 }] };

@@ -19,7 +19,7 @@ async function adminAs(token: string, action: string, data: unknown) {
 
 test('each operator token is recorded under its own label; an unknown token is refused and leaves nothing', async () => {
   assert.equal((await adminAs(ASHA_TOKEN, 'upsertMatch', { matchId: 'aud1', matchTitle: 'Audit Cup' })).status, 200);
-  assert.equal((await adminAs(ADMIN_TOKEN, 'completeMatch', { matchId: 'aud1' })).status, 200);
+  assert.equal((await adminAs(ADMIN_TOKEN, 'completeMatch', { matchId: 'aud1', force: true })).status, 200);
   const refused = await adminAs('x'.repeat(40), 'completeMatch', { matchId: 'aud1' });
   assert.equal(refused.status, 401);
   const list = await adminAs(ADMIN_TOKEN, 'listAudit', { limit: 10 });

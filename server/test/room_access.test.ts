@@ -2,8 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { DocumentData } from '@kestrel/docstore';
-import { isBackendFailure } from '../../app/src/backend/backend_failure';
-import type { LocalBackend } from '../../app/src/backend/local_adapter';
+import { isBackendFailure, type LocalBackend } from '@kestrel/app/local-client';
 import { joinMatch, matchFixture, registerPlayer } from './helpers/players';
 import { admin, rawCommit, seedDocs, startTestServer, waitFor, type TestServer } from './helpers/server';
 
@@ -82,6 +81,72 @@ describe('room credentials', () => {
     assert.equal((await early.backend.documents.getDoc(roomPath)).data?.roomId, 'ROOM-9', 'the joined player still reads the room');
     await early.backend.accounts.signOut();
     await assert.rejects(early.backend.documents.getDoc(roomPath), denied);
+  });
+
+  test('a room published again after results never reaches a declared copy, by any of the three paths', async () => {
+    // Each case publishes a new room after one of the two players has declared results.
+    // `copy`: the password the undeclared copy then carries (moveMatchRooms fills only copies without a room).
+    const republish: { name: string; run: (id: string) => Promise<unknown>; copy: string }[] = [
+      { name: 'set live again', run: (id) => admin(server.url, 'setMatchLive', { matchId: id, roomId: 'NEW-ROOM', roomPassword: 'new-pw' }), copy: 'new-pw' },
+      {
+        name: 'upsert with room fields after completion',
+        run: async (id) => {
+          await admin(server.url, 'completeMatch', { matchId: id });
+          await admin(server.url, 'upsertMatch', { matchId: id, roomId: 'NEW-ROOM', roomPassword: 'new-pw' });
+        },
+        copy: 'new-pw',
+      },
+      {
+        name: 'a room left on the match moved by moveMatchRooms',
+        run: async (id) => {
+          server.store.commitSync([
+            { type: 'delete', path: `matches/${id}/private/room` },
+            { type: 'update', path: `matches/${id}`, data: { roomId: 'NEW-ROOM', roomPassword: 'new-pw' } },
+          ]);
+          await admin(server.url, 'moveMatchRooms', {});
+        },
+        copy: 'first-pw',
+      },
+    ];
+    const outsider = await registerPlayer(server, { gameName: 'Outsider2' });
+    let n = 0;
+    for (const c of republish) {
+      const id = `again${++n}`;
+      await admin(server.url, 'upsertMatch', { matchId: id, matchTitle: 'Again', entryFee: 10, totalSlots: 48 });
+      const winner = await registerPlayer(server, { deposit: 100, gameName: `Winner${n}` });
+      const waiting = await registerPlayer(server, { deposit: 100, gameName: `Waiting${n}` });
+      await joinMatch(winner.backend, winner.uid, id);
+      await joinMatch(waiting.backend, waiting.uid, id);
+      await admin(server.url, 'setMatchLive', { matchId: id, roomId: 'FIRST', roomPassword: 'first-pw' });
+      await admin(server.url, 'declareResults', { matchId: id, results: [{ uid: winner.uid, winning: 5, kills: 1 }] });
+      await c.run(id);
+
+      const group = await outsider.backend.documents.getQuery({
+        collection: 'joined_matches',
+        collectionGroup: true,
+        where: [
+          { field: 'matchId', op: '==', value: id },
+          { field: 'winningsDeclared', op: '==', value: true },
+        ],
+      });
+      assert.equal(group.docs.length, 1, c.name);
+      const seen = JSON.stringify(group.docs[0].data) + JSON.stringify((await outsider.backend.documents.getDoc(`users/${winner.uid}/joined_matches/${id}`)).data);
+      assert.equal(/NEW-ROOM|new-pw|FIRST|first-pw/.test(seen), false, `${c.name}: no room on a declared copy`);
+      // The players still read the new room: from the private document, and the undeclared copy carries it.
+      for (const p of [winner, waiting]) {
+        assert.equal((await p.backend.documents.getDoc(`matches/${id}/private/room`)).data?.roomPassword, 'new-pw', c.name);
+      }
+      assert.equal((await waiting.backend.documents.getDoc(`users/${waiting.uid}/joined_matches/${id}`)).data?.roomPassword, c.copy, c.name);
+    }
+  });
+
+  test('a declared copy that somehow carries a room is not readable by other players', async () => {
+    const owner = await registerPlayer(server);
+    const other = await registerPlayer(server);
+    const path = `users/${owner.uid}/joined_matches/stale`;
+    seedDocs(server, { [path]: { matchId: 'stale', userId: owner.uid, winningsDeclared: true, declaredWinning: 0, roomId: 'R', roomPassword: 'p' } });
+    await assert.rejects(other.backend.documents.getDoc(path), denied);
+    assert.equal((await owner.backend.documents.getDoc(path)).data?.roomId, 'R');
   });
 
   test('a match document that still carries a room moves it to the joined players at the next start', async () => {

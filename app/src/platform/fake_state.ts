@@ -40,6 +40,12 @@ interface PlatformFakeState {
   systemBars: SystemBarStyle[];
   /** How many times the launch screen was released. */
   launchScreenReleases: number;
+  /** Whether the platform's launch screen is held (holdLaunchScreen until releaseLaunchScreenHold). */
+  launchScreenHeld: boolean;
+  /** How many times the hold on the platform's launch screen was released. */
+  launchScreenHoldReleases: number;
+  /** Whether a background event handler of the local notifications is registered. */
+  notificationBackgroundHandlerRegistered: boolean;
   appVersion: string;
   soundsPlayed: string[];
   connectionKinds: string[];
@@ -99,6 +105,9 @@ function freshState(): PlatformFakeState {
     portraitLocks: 0,
     systemBars: [],
     launchScreenReleases: 0,
+    launchScreenHeld: false,
+    launchScreenHoldReleases: 0,
+    notificationBackgroundHandlerRegistered: false,
     appVersion: '1.0.0',
     soundsPlayed: [],
     connectionKinds: ['wifi'],

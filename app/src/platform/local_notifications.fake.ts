@@ -15,6 +15,11 @@ export type {
   NotificationPermissionState,
 } from './local_notification_types';
 
+/** Notes that the background event handler is registered. */
+export function listenForBackgroundNotificationEvents(): void {
+  platformFake.notificationBackgroundHandlerRegistered = true;
+}
+
 /** Counts the preparation and keeps the tap handler (fails with notificationInitialisationFailure when set). */
 export async function initialiseLocalNotifications(setup: LocalNotificationsSetup): Promise<void> {
   if (platformFake.notificationInitialisationFailure) throw platformFake.notificationInitialisationFailure;

@@ -43,23 +43,39 @@ function required(): NotifeeModule {
 
 let tapHandler: ((payload: string) => void) | null = null;
 let listening = false;
+let listeningInBackground = false;
+
+type NotificationEvent = { type: number; detail: { notification?: { data?: Record<string, unknown> } } };
 
 function payloadOf(detail: { notification?: { data?: Record<string, unknown> } }): string {
   const p = detail.notification?.data?.payload;
   return typeof p === 'string' ? p : '';
 }
 
+/** A tap goes to the tap handler of the preparation; other events need nothing of the app. */
+async function onEvent(m: NotifeeModule, { type, detail }: NotificationEvent): Promise<void> {
+  if (type === m.EventType.PRESS) tapHandler?.(payloadOf(detail));
+}
+
+/**
+ * Registers the service's background event handler, once per process. The entry calls it before
+ * the app component is registered, so events that start the process in the background find it.
+ */
+export function listenForBackgroundNotificationEvents(): void {
+  if (listeningInBackground) return;
+  const m = notifee();
+  if (m === null) return;
+  m.default.onBackgroundEvent((e) => onEvent(m, e));
+  listeningInBackground = true;
+}
+
 /** Prepares the service: the tap handler for foreground and background taps. */
 export async function initialiseLocalNotifications(setup: LocalNotificationsSetup): Promise<void> {
   const m = required();
   tapHandler = setup.onTap;
+  listenForBackgroundNotificationEvents();
   if (listening) return;
-  const { EventType } = m;
-  const onEvent = async ({ type, detail }: { type: number; detail: { notification?: { data?: Record<string, unknown> } } }) => {
-    if (type === EventType.PRESS) tapHandler?.(payloadOf(detail));
-  };
-  m.default.onForegroundEvent((e) => void onEvent(e));
-  m.default.onBackgroundEvent(onEvent);
+  m.default.onForegroundEvent((e) => void onEvent(m, e));
   listening = true;
 }
 

@@ -33,6 +33,9 @@ function api(): BrowserNotificationApi | null {
 
 let tapHandler: ((payload: string) => void) | null = null;
 
+/** A browser has no background events: its notifications' clicks reach the page itself. */
+export function listenForBackgroundNotificationEvents(): void {}
+
 /** Keeps the tap handler; the browser needs no other preparation. */
 export async function initialiseLocalNotifications(setup: LocalNotificationsSetup): Promise<void> {
   tapHandler = setup.onTap;

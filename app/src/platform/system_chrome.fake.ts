@@ -13,6 +13,18 @@ export function releaseLaunchScreen(): void {
   platformFake.launchScreenReleases += 1;
 }
 
+/** Holds the launch screen. */
+export function holdLaunchScreen(): void {
+  platformFake.launchScreenHeld = true;
+}
+
+/** Ends the hold on the launch screen. */
+export function releaseLaunchScreenHold(): void {
+  if (!platformFake.launchScreenHeld) return;
+  platformFake.launchScreenHeld = false;
+  platformFake.launchScreenHoldReleases += 1;
+}
+
 /** Runs `work` at once, as a device does. */
 export function afterLaunchScreen(work: () => void): void {
   work();

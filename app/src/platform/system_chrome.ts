@@ -2,6 +2,7 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { setStatusBarStyle } from 'expo-status-bar';
 import * as NavigationBar from 'expo-navigation-bar';
+import * as SplashScreen from 'expo-splash-screen';
 import { Platform } from 'react-native';
 import type { SystemBarStyle } from './fake_state';
 
@@ -12,7 +13,17 @@ export async function lockPortraitUp(): Promise<void> {
   await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP);
 }
 
-/** Nothing to do on a device: the system launch screen goes when the first view is drawn. */
+/** Keeps the system launch screen up after the first view is drawn, until releaseLaunchScreenHold. */
+export function holdLaunchScreen(): void {
+  SplashScreen.preventAutoHideAsync().catch(() => undefined);
+}
+
+/** Takes the system launch screen away (once the app has rendered its first screen). */
+export function releaseLaunchScreenHold(): void {
+  SplashScreen.hideAsync().catch(() => undefined);
+}
+
+/** Nothing to do on a device: the system launch screen went with releaseLaunchScreenHold. */
 export function releaseLaunchScreen(): void {}
 
 /** Runs `work` once the app has drawn its first screen: on a device at once (everything is local). */

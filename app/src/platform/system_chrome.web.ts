@@ -9,6 +9,12 @@ export async function lockPortraitUp(): Promise<void> {}
 /** No system bars in a browser. */
 export function applySystemBars(_style: SystemBarStyle): void {}
 
+/** Nothing to hold in a browser: the page's launch screen stays until releaseLaunchScreen. */
+export function holdLaunchScreen(): void {}
+
+/** Nothing to release in a browser (see holdLaunchScreen). */
+export function releaseLaunchScreenHold(): void {}
+
 /** How long the page's launch screen takes to fade out once the app has drawn its first screen. */
 export const LAUNCH_SCREEN_FADE_MS = 120;
 

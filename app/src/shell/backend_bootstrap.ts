@@ -1,8 +1,8 @@
 /** The backend bootstrap run at start-up and by the root's "Retry"; it never fails. */
 import { backend } from '../backend/backend';
 import type { BackendServices } from '../backend/backend_services';
-import { isBackgroundHandlerRegistered, markBackgroundHandlerRegistered } from '../core/process_flags';
-import { firebaseMessagingBackgroundHandler, setupFirebaseMessaging } from '../engagement/push_notifications';
+import { setupFirebaseMessaging } from '../engagement/push_notifications';
+import { registerBackgroundPushHandler } from './background_handlers';
 
 export const BACKEND_INIT_TIMEOUT_MS = 2_000;
 export const PUSH_SETUP_TIMEOUT_MS = 12_000;
@@ -40,14 +40,8 @@ export async function _bootstrapFirebase(): Promise<void> {
       // The root shows the start-up failure screen; a slow initialisation may still finish later.
     }
   }
-  if (!isBackgroundHandlerRegistered()) {
-    try {
-      b.messaging.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
-      markBackgroundHandlerRegistered();
-    } catch {
-      // Without a background handler the platform still shows notification pushes itself.
-    }
-  }
+  // The entry has registered it at load; this finds the flag set unless that failed.
+  registerBackgroundPushHandler();
   if ((initialisedAppCount(b) ?? 0) > 0) {
     void withTimeout(Promise.resolve().then(setupFirebaseMessaging), PUSH_SETUP_TIMEOUT_MS).catch(() => undefined);
   }

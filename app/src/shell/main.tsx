@@ -1,13 +1,18 @@
-/** Process entry: system chrome, orientation, backend bootstrap and artwork warm-up, then the app. */
+/**
+ * Process entry: system chrome, orientation, backend bootstrap and artwork warm-up, then the app. On
+ * a device the root component is registered as the bundle loads (the native host runs "main" at
+ * once) and the held launch screen covers the start-up until the app first renders.
+ */
 import { startTransition, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 import { registerRootComponent } from 'expo';
-import { lockPortraitUp } from '../platform/system_chrome';
+import { holdLaunchScreen, lockPortraitUp } from '../platform/system_chrome';
 import { applyKaSystemChrome } from '../ui/app_system_chrome';
 import { APP_TITLE } from './app_navigator';
 import { warmupAuthFlowAssetBundles } from '../accounts/auth_flow_layout';
 import { _bootstrapFirebase } from './backend_bootstrap';
 import { MyApp } from './my_app';
+import { createStartupHost } from './startup_host';
 
 export { _bootstrapFirebase } from './backend_bootstrap';
 export { MyApp } from './my_app';
@@ -17,7 +22,7 @@ export { KestrelArenaRoot } from './kestrel_arena_root';
 /** Runs the start-up sequence and hands `MyApp` to `runApp` (the platform's root registration). */
 export async function _startApp(runApp: (app: ComponentType) => void): Promise<void> {
   // The JavaScript runtime starts with the UI layer and native modules ready; the launch screen
-  // stays until the first component is registered below.
+  // stays until `runApp` has drawn the app.
   applyKaSystemChrome();
   try {
     await lockPortraitUp();
@@ -35,7 +40,14 @@ export async function _startApp(runApp: (app: ComponentType) => void): Promise<v
   runApp(MyApp);
 }
 
-/** The process entry. */
-export async function main(): Promise<void> {
-  await _startApp(registerRootComponent);
+/**
+ * The process entry. A device gets its root component before the first await; a browser keeps the
+ * page's launch screen and renders the app where `registerRootComponent` runs it.
+ */
+export function main(): Promise<void> {
+  if (Platform.OS === 'web') return _startApp(registerRootComponent);
+  holdLaunchScreen();
+  const host = createStartupHost();
+  registerRootComponent(host.Root);
+  return _startApp(host.show);
 }

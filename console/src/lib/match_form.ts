@@ -1,6 +1,6 @@
 /** The match form: its validation, the form values of a stored match, and the upsertMatch input of a form. */
 import { z } from 'zod';
-import { fromLocalInput, toLocalInput } from './format';
+import { fromIstInput, toIstInput } from './format';
 import { readPrizeDistribution } from './prize_fill';
 
 const whole = (max: number) => z.number({ error: 'Enter a whole number.' }).int('Enter a whole number.').min(0, 'Must be 0 or more.').max(max, `At most ${max}.`);
@@ -19,7 +19,7 @@ export const matchFormSchema = z
     category: z.string().trim().min(1, 'Enter the home section.').max(100),
     mapName: z.string().trim().max(100),
     matchType: z.string().trim().max(50),
-    startLocal: z.string().refine((v) => fromLocalInput(v) !== null, 'Pick the start date and time.'),
+    startLocal: z.string().refine((v) => fromIstInput(v) !== null, 'Pick the start date and time.'),
     entryFee: whole(100_000_000),
     prizePool: whole(100_000_000),
     prizeType: z.string().trim().max(50),
@@ -58,7 +58,7 @@ export function matchFormValues(id: string | null, data: Record<string, unknown>
     category: text(d.category),
     mapName: text(d.mapName, 'Bermuda'),
     matchType: text(d.matchType, 'Solo'),
-    startLocal: toLocalInput(d.startDateTime),
+    startLocal: toIstInput(d.startDateTime),
     entryFee: int(d.entryFee),
     prizePool: int(d.prizePool),
     prizeType: text(d.prizeType, 'perKill'),
@@ -86,7 +86,7 @@ export function upsertMatchInput(v: z.output<typeof matchFormSchema>, changed?: 
   const { matchId, startLocal, rules, prizeDistribution, ...fields } = v;
   const all: Record<string, unknown> = {
     ...fields,
-    startDateTime: fromLocalInput(startLocal),
+    startDateTime: fromIstInput(startLocal),
     rules: rules.map((r) => r.text),
     prizeDistribution: [...prizeDistribution].sort((a, b) => a.rank - b.rank),
   };

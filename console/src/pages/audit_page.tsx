@@ -1,7 +1,7 @@
 /** Audit: the operators' trail, newest first. */
-import { Button, Code, Group, Table, Text } from '@mantine/core';
+import { Code, Group, Table, Text } from '@mantine/core';
 import { formatRupees, formatTime } from '../lib/format';
-import { LoadState } from '../ui';
+import { LiveBar, LoadState } from '../ui';
 import { useAdminLoad } from '../use_admin_load';
 
 interface Move {
@@ -31,14 +31,12 @@ function moneyText(m: Move): string {
 
 /** The audit page. */
 export function AuditPage() {
-  const trail = useAdminLoad<{ records: AuditRecord[] }>('listAudit', { limit: 200 });
+  const trail = useAdminLoad<{ records: AuditRecord[] }>('listAudit', { limit: 200 }, ['audit']);
   const records = trail.data?.records ?? [];
   return (
     <>
       <Group justify="flex-end" mb="sm">
-        <Button variant="default" size="xs" onClick={trail.reload}>
-          Refresh
-        </Button>
+        <LiveBar updatedAt={trail.updatedAt} loading={trail.loading} onRefresh={trail.reload} label="audit trail" />
       </Group>
       <LoadState loading={trail.loading && !trail.data} error={trail.error} />
       <Table.ScrollContainer minWidth={900}>

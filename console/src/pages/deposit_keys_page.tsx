@@ -3,7 +3,7 @@ import { zodResolver } from '@hookform/resolvers/zod';
 import { Badge, Button, Card, Group, SimpleGrid, Table, Text, TextInput, Title } from '@mantine/core';
 import { useForm } from 'react-hook-form';
 import { z } from 'zod';
-import { formatRupees, formatTime, fromLocalInput } from '../lib/format';
+import { formatRupees, formatTime, fromIstInput } from '../lib/format';
 import { useSession } from '../session';
 import { LoadState, useBusyAction } from '../ui';
 import { useAdminLoad } from '../use_admin_load';
@@ -25,7 +25,7 @@ const schema = z.object({
   code: z.string().trim().regex(/^[A-Za-z0-9_-]{4,48}$/, '4 to 48 letters, digits, "-" or "_".'),
   amountRupees: wholeText(1, 100_000),
   maxClaims: wholeText(1, 1_000_000),
-  expiresLocal: z.string().refine((v) => v === '' || fromLocalInput(v) !== null, 'Pick a date and time, or leave it empty.'),
+  expiresLocal: z.string().refine((v) => v === '' || fromIstInput(v) !== null, 'Pick a date and time, or leave it empty.'),
 });
 
 /** The deposit keys page. */
@@ -35,7 +35,7 @@ export function DepositKeysPage() {
   const { busy, run } = useBusyAction();
   const form = useForm({ resolver: zodResolver(schema), defaultValues: { code: '', amountRupees: '', maxClaims: '1', expiresLocal: '' } });
   const submit = form.handleSubmit(async ({ code, amountRupees, maxClaims, expiresLocal }) => {
-    const expiresAt = fromLocalInput(expiresLocal);
+    const expiresAt = fromIstInput(expiresLocal);
     const ok = await run('create', async () => {
       const r = await call<{ code: string }>('createDepositKey', { code, amountRupees, maxClaims, ...(expiresAt !== null ? { expiresAt } : {}) });
       list.reload();
@@ -56,7 +56,7 @@ export function DepositKeysPage() {
             <TextInput label="Code (stored upper-cased)" {...form.register('code')} error={form.formState.errors.code?.message} />
             <TextInput label="Amount (₹)" inputMode="numeric" {...form.register('amountRupees')} error={form.formState.errors.amountRupees?.message} />
             <TextInput label="Claims allowed" inputMode="numeric" {...form.register('maxClaims')} error={form.formState.errors.maxClaims?.message} />
-            <TextInput label="Expires (optional)" type="datetime-local" {...form.register('expiresLocal')} error={form.formState.errors.expiresLocal?.message} />
+            <TextInput label="Expires (IST, optional)" type="datetime-local" {...form.register('expiresLocal')} error={form.formState.errors.expiresLocal?.message} />
           </SimpleGrid>
           <Group mt="sm">
             <Button type="submit" loading={busy === 'create'}>

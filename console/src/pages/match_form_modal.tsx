@@ -63,7 +63,7 @@ export function MatchFormModal({ matchId, onClose, onSaved }: { matchId: string 
               )}
               <TextField control={control} name="matchTitle" label="Title" />
               <TextField control={control} name="category" label="Home section (category)" />
-              <TextField control={control} name="startLocal" label="Start (this browser's time zone)" type="datetime-local" />
+              <TextField control={control} name="startLocal" label="Start (IST)" type="datetime-local" />
               <TextField control={control} name="mapName" label="Map" />
               <TextField control={control} name="matchType" label="Match type" />
               <WholeField control={control} name="entryFee" label="Entry fee (₹)" />

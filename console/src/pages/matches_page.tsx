@@ -2,23 +2,13 @@
 import { Badge, Button, Group, SegmentedControl, Table, Text } from '@mantine/core';
 import { useState } from 'react';
 import { formatRupees, formatTime } from '../lib/format';
+import type { MatchRow } from '../lib/match_row';
 import { useSession } from '../session';
-import { confirmAction, LoadState, useBusyAction } from '../ui';
+import { confirmAction, LiveBar, LoadState, useBusyAction } from '../ui';
 import { useAdminLoad } from '../use_admin_load';
 import { LiveModal } from './match_live_modal';
 import { MatchFormModal } from './match_form_modal';
 import { ResultsModal } from './match_results_modal';
-
-export interface MatchRow {
-  matchId: string;
-  matchTitle: string;
-  matchStatus: string;
-  startDateTime: string | null;
-  entryFee: number;
-  filledSlots: number;
-  totalSlots: number;
-  refunded: boolean;
-}
 
 /** Badges in narrow table cells keep their whole text. */
 const FULL_BADGE = { root: { flexShrink: 0, overflow: 'visible' }, label: { overflow: 'visible' } } as const;
@@ -31,7 +21,7 @@ type Dialog = { kind: 'edit'; matchId: string | null } | { kind: 'live'; match: 
 export function MatchesPage() {
   const { call } = useSession();
   const [status, setStatus] = useState('all');
-  const list = useAdminLoad<{ matches: MatchRow[] }>('listMatches', status === 'all' ? { limit: 500 } : { status, limit: 500 });
+  const list = useAdminLoad<{ matches: MatchRow[] }>('listMatches', status === 'all' ? { limit: 500 } : { status, limit: 500 }, ['matches']);
   const [dialog, setDialog] = useState<Dialog>(null);
   const { busy, run } = useBusyAction();
   const closeAndReload = () => {
@@ -40,9 +30,13 @@ export function MatchesPage() {
   };
 
   const complete = async (m: MatchRow) => {
-    if (!(await confirmAction({ title: 'Complete match', body: `Mark "${m.matchTitle}" completed?`, confirmLabel: 'Complete' }))) return;
+    const neverLive = m.matchStatus === 'upcoming';
+    const body = neverLive
+      ? `"${m.matchTitle}" has not gone live yet. Complete it anyway, without a live stage?`
+      : `Mark "${m.matchTitle}" completed?`;
+    if (!(await confirmAction({ title: 'Complete match', body, confirmLabel: neverLive ? 'Complete anyway' : 'Complete', danger: neverLive }))) return;
     await run(`complete-${m.matchId}`, async () => {
-      await call('completeMatch', { matchId: m.matchId });
+      await call('completeMatch', neverLive ? { matchId: m.matchId, force: true } : { matchId: m.matchId });
       list.reload();
       return `"${m.matchTitle}" is completed.`;
     });
@@ -50,7 +44,7 @@ export function MatchesPage() {
   const refund = async (m: MatchRow) => {
     const ok = await confirmAction({
       title: 'Refund match',
-      body: `Give every joined player of "${m.matchTitle}" their entry fee back and close the match to joins? This cannot be undone.`,
+      body: `Give every joined player of "${m.matchTitle}" their entry fee back and close the match to joins? This cannot be undone, and it is refused once any result is declared.`,
       confirmLabel: 'Refund',
       danger: true,
     });
@@ -77,7 +71,10 @@ export function MatchesPage() {
             { value: 'completed', label: 'Completed' },
           ]}
         />
-        <Button onClick={() => setDialog({ kind: 'edit', matchId: null })}>New match</Button>
+        <Group>
+          <LiveBar updatedAt={list.updatedAt} loading={list.loading} onRefresh={list.reload} label="matches" />
+          <Button onClick={() => setDialog({ kind: 'edit', matchId: null })}>New match</Button>
+        </Group>
       </Group>
       <LoadState loading={list.loading && !list.data} error={list.error} />
       <Table.ScrollContainer minWidth={900}>
@@ -131,7 +128,7 @@ export function MatchesPage() {
                     <Button size="compact-sm" variant="light" disabled={m.matchStatus === 'completed'} loading={busy === `complete-${m.matchId}`} onClick={() => void complete(m)}>
                       Complete
                     </Button>
-                    <Button size="compact-sm" variant="light" color="grape" disabled={m.refunded} onClick={() => setDialog({ kind: 'results', match: m })}>
+                    <Button size="compact-sm" variant="light" color="grape" disabled={m.refunded || (m.matchStatus !== 'live' && m.matchStatus !== 'completed')} onClick={() => setDialog({ kind: 'results', match: m })}>
                       Results
                     </Button>
                     <Button size="compact-sm" variant="light" color="red" disabled={m.refunded} loading={busy === `refund-${m.matchId}`} onClick={() => void refund(m)}>

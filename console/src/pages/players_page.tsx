@@ -7,7 +7,7 @@ import { useForm } from 'react-hook-form';
 import { z } from 'zod';
 import { formatRupees, formatTime } from '../lib/format';
 import { useSession } from '../session';
-import { confirmAction, LoadState, useBusyAction } from '../ui';
+import { confirmAction, LiveBar, LoadState, useBusyAction } from '../ui';
 import { useAdminLoad } from '../use_admin_load';
 
 interface FoundPlayer {
@@ -166,7 +166,7 @@ function RecordsTable({ label, rows, columns }: { label: string; rows: Row[]; co
 /** One player's balances, records and actions. */
 function PlayerDetail({ uid }: { uid: string }) {
   const { call } = useSession();
-  const wallet = useAdminLoad<Wallet>('playerWallet', { uid });
+  const wallet = useAdminLoad<Wallet>('playerWallet', { uid }, [`player:${uid}`]);
   const { busy, run } = useBusyAction();
   const [reason, setReason] = useState('');
   const w = wallet.data;
@@ -199,7 +199,10 @@ function PlayerDetail({ uid }: { uid: string }) {
               UID {text(p.gameUid) || '—'} · {text(p.phoneDisplay) || text(p.phoneDigits)} · account {uid}
             </Text>
           </div>
-          {isBanned ? <Badge color="red">banned</Badge> : <Badge color="green">active</Badge>}
+          <Group>
+            <LiveBar updatedAt={wallet.updatedAt} loading={wallet.loading} onRefresh={wallet.reload} label="player" />
+            {isBanned ? <Badge color="red">banned</Badge> : <Badge color="green">active</Badge>}
+          </Group>
         </Group>
         <SimpleGrid cols={{ base: 2, sm: 4 }} mt="md">
           {[

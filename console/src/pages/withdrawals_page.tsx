@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { formatRupees, formatTime } from '../lib/format';
 import { readDoc } from '../lib/raw_docs';
 import { useSession } from '../session';
-import { confirmAction, LoadState, useBusyAction } from '../ui';
+import { confirmAction, LiveBar, LoadState, useBusyAction } from '../ui';
 import { useAdminLoad } from '../use_admin_load';
 
 interface Request {
@@ -50,7 +50,7 @@ function usePlayerNames(uids: string[]): Record<string, string> {
 
 function RequestsTable({ status }: { status: Status }) {
   const { call } = useSession();
-  const list = useAdminLoad<{ withdrawals: Request[] }>('listWithdrawals', { status, limit: 500 });
+  const list = useAdminLoad<{ withdrawals: Request[] }>('listWithdrawals', { status, limit: 500 }, ['withdrawals']);
   const requests = list.data?.withdrawals ?? [];
   const names = usePlayerNames(requests.map((r) => r.userId ?? '').filter(Boolean));
   const { busy, run } = useBusyAction();
@@ -75,6 +75,9 @@ function RequestsTable({ status }: { status: Status }) {
 
   return (
     <>
+      <Group justify="flex-end" mb="sm">
+        <LiveBar updatedAt={list.updatedAt} loading={list.loading} onRefresh={list.reload} label={`${status} withdrawals`} />
+      </Group>
       <LoadState loading={list.loading && !list.data} error={list.error} />
       <Table.ScrollContainer minWidth={760}>
         <Table striped verticalSpacing="xs" aria-label={`${status} withdrawals`}>

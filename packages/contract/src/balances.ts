@@ -1,5 +1,5 @@
 /** The wallet and join arithmetic both ends compute from stored documents: balances, the fee, joinability. */
-import { readInt, readNumber, readTextOr, roundHalfAwayFromZero } from './readers';
+import { readInt, readNumber, readTextOr, roundHalfAwayFromZero, tryReadInt } from './readers';
 
 type Data = Record<string, unknown> | null | undefined;
 
@@ -39,4 +39,71 @@ export function matchClosedReason(match: Data): 'completed' | 'refunded' | 'full
   if (matchRefunded(match)) return 'refunded';
   if (readInt(match?.filledSlots) >= readInt(match?.totalSlots)) return 'full';
   return null;
+}
+
+/**
+ * True when a joined-match copy carries declared results ("winningsDeclared" true, a "declaredAt",
+ * or a whole "declaredWinning" of at least 0). Every signed-in player may read such a copy (the
+ * winnings table), so it never carries a room.
+ */
+export function joinedCopyDeclared(data: Data): boolean {
+  if (!data) return false;
+  if (data.winningsDeclared === true || (Object.prototype.hasOwnProperty.call(data, 'declaredAt') && data.declaredAt !== undefined)) return true;
+  const w = tryReadInt(data.declaredWinning);
+  return w !== null && w >= 0;
+}
+
+/** Keys a match may hold its per-kill prize under, in the order they are read. */
+export const PER_KILL_PRIZE_KEYS = ['perKillPrize', 'per_kill_prize', 'perKill', 'killPrize'] as const;
+
+/** Per-kill prize of a match document: the first of the alternate keys that reads above 0, else 0. */
+export function matchPerKillPrize(match: Data): number {
+  if (!match) return 0;
+  for (const k of PER_KILL_PRIZE_KEYS) {
+    const v = match[k];
+    if (v === null || v === undefined) continue;
+    const d = readNumber(v);
+    if (d > 0) return d;
+  }
+  return 0;
+}
+
+/** A stored number as an integer (others rounded); null for anything that is not a number (text included). */
+function shownInt(v: unknown): number | null {
+  return typeof v === 'number' || typeof v === 'bigint' ? tryReadInt(v) : null;
+}
+
+/**
+ * The balances of users/{uid} as the screens show them; amounts are whole rupees. Only numbers are
+ * read (a text amount counts as 0, unlike `readDepositRupees`, which the money rules use), and a
+ * legacy single balance that is not a number counts as 30.
+ */
+export class UserWalletFields {
+  constructor(
+    readonly totalRupees: number,
+    readonly winningRupees: number,
+    readonly depositRupees: number,
+    readonly totalWithdrawalRupees: number,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** All zeros: an absent document. */
+  static readonly empty = new UserWalletFields(0, 0, 0, 0);
+
+  /** Reads the balances of a user document map (absent allowed); never fails. */
+  static fromMap(map: unknown): UserWalletFields {
+    const m = typeof map === 'object' && map !== null && !Array.isArray(map) ? (map as Record<string, unknown>) : {};
+    const winning = shownInt(m.winningRupees) ?? 0;
+    let deposit = 0;
+    if (present(m.depositRupees)) {
+      deposit = shownInt(m.depositRupees) ?? 0;
+    } else if (present(m.walletRupees)) {
+      // An account from before the two-part wallet: one balance holding both parts.
+      const legacy = shownInt(m.walletRupees) ?? 30;
+      deposit = Math.max(0, legacy - winning);
+    }
+    const withdrawn = Math.max(0, shownInt(m.totalWithdrawalRupees) ?? 0);
+    return new UserWalletFields(winning + deposit, winning, deposit, withdrawn);
+  }
 }

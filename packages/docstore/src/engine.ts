@@ -21,7 +21,7 @@ import { decodeDocumentData, encodeDocumentData } from './codec';
 import { DocLocks, type LockOwner } from './doc_locks';
 import { DocStoreError, invalidArgument } from './errors';
 import { comparePaths, validateDocPath } from './paths';
-import { applyQueryChanges, stepResult, type QueryDocChange } from './live_query';
+import { applyQueryChanges, stepResult } from './live_query';
 import { OrderIndex } from './order_index';
 import { belongsToQuery, directIds, normalizeQuery, runQuery, type NormalizedQuery } from './query';
 import { resolveWrite } from './resolve';
@@ -35,6 +35,7 @@ import type {
   DocStoreApi,
   DocumentData,
   Persistence,
+  QueryDocChange,
   QuerySnapshot,
   QuerySpec,
   StoredDoc,

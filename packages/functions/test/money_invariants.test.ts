@@ -127,7 +127,7 @@ test('balances always equal recorded credits minus debits (randomised, ~1,000 op
       const env = makeEnv(T0);
       await env.seed({
         ...Object.fromEntries(PLAYERS.map((uid, i) => [`users/${uid}`, userDoc({ gameName: `P${i}`, gameUid: String(50000 + i) })])),
-        ...Object.fromEntries(MATCHES.map((id, i) => [`matches/${id}`, matchDoc({ entryFee: FEES[i], totalSlots: 3 })])),
+        ...Object.fromEntries(MATCHES.map((id, i) => [`matches/${id}`, matchDoc({ entryFee: FEES[i], totalSlots: 3, matchStatus: i % 2 === 0 ? 'live' : 'upcoming' })])),
         ...Object.fromEntries(KEYS.map((code, i) => [`deposit_keys/${code}`, { amountRupees: 40 + i * 30, maxClaims: 2, claims: 0, active: true }])),
       });
       for (const uid of PLAYERS) await operatorActions.creditDeposit(env.admin, { uid, amountRupees: 100 }, T0);

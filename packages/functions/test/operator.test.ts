@@ -12,6 +12,7 @@ test('declaring the same results twice credits each player once', async () => {
   await env.seed({ 'users/a': userDoc({ depositRupees: 50 }), 'users/b': userDoc({ depositRupees: 50 }), 'matches/m1': matchDoc() });
   await joinMatch(env.store, 'a', 'm1');
   await joinMatch(env.store, 'b', 'm1');
+  await run(env, 'setMatchLive', { matchId: 'm1', roomId: '1001', roomPassword: 'pw' });
   const results = { matchId: 'm1', results: [{ uid: 'a', winning: 120, kills: 6 }, { uid: 'b', winning: 0, kills: 1 }] };
   const [r1, r2] = await Promise.all([run(env, 'declareResults', results), run(env, 'declareResults', results)]);
   assert.deepEqual([r1.declared, r2.declared].sort(), [0, 2]);

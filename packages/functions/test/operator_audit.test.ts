@@ -41,6 +41,7 @@ test('every operator action leaves one record with who, what and the balances it
   }
   await joinMatch(env.store, 'pa', 'm1');
   await joinMatch(env.store, 'pb', 'm1');
+  await env.seed({ 'matches/m1': { ...(await env.data('matches/m1')), matchStatus: 'live' } });
   await audited(env, 'declareResults', { matchId: 'm1', results: [{ uid: 'pa', winning: 300, kills: 4 }, { uid: 'pb', winning: 50, kills: 1 }] });
   const declared = (await records(env)).at(-1)!;
   assert.deepEqual(

@@ -128,6 +128,17 @@ test('a wrong token, a missing token and an unreachable server are reported', as
   assert.match(help.out, /Usage: npm run ops -- refund-match <matchId>/);
 });
 
+test('complete-match refuses a match that never went live unless --force is given', async () => {
+  server.store.commitSync([{ type: 'set', path: 'matches/never_live', data: { matchTitle: 'Never live', matchStatus: 'upcoming' } }]);
+  const refused = await ops(['complete-match', 'never_live']);
+  assert.equal(refused.code, 1);
+  assert.match(refused.err, /failed-precondition.*has not gone live yet/s);
+  assert.equal(server.store.getSync('matches/never_live').data!.matchStatus, 'upcoming');
+  const forced = await ops(['complete-match', 'never_live', '--force']);
+  assert.equal(forced.code, 0, forced.err);
+  assert.equal(server.store.getSync('matches/never_live').data!.matchStatus, 'completed');
+});
+
 test('the token file is read from KA_DATA_DIR and never printed', async () => {
   const token = readFileSync(path.join(dataDir, 'admin_token'), 'utf8').trim();
   const r = await ops(['call', 'completeMatch', '{"matchId":"cli1"}', '--json']);

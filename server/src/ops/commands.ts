@@ -128,12 +128,12 @@ export const COMMANDS: Record<string, CommandSpec> = {
   'complete-match': {
     action: 'completeMatch',
     summary: 'Mark a match completed',
-    usage: 'complete-match <matchId>',
-    details: [],
-    options: {},
-    build(_values, positionals) {
+    usage: 'complete-match <matchId> [--force]',
+    details: ['A match that never went live is completed only with --force.'],
+    options: { force: { type: 'boolean' } },
+    build(values, positionals) {
       const [matchId] = exactly(positionals, ['matchId']);
-      return { matchId };
+      return values.force === true ? { matchId, force: true } : { matchId };
     },
   },
   'declare-results': {

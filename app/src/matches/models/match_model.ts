@@ -7,6 +7,7 @@ import {
 } from '../prize_type_config';
 import {
   isPlainMap,
+  matchPerKillPrize,
   readBool as readBoolValue,
   readDepositRupees,
   readInt as readIntValue,
@@ -137,19 +138,8 @@ export function readPrizeDistribution(v: unknown): PrizeDistributionItem[] {
   return out.sort((a, b) => a.rank - b.rank);
 }
 
-const PER_KILL_KEYS = ['perKillPrize', 'per_kill_prize', 'perKill', 'killPrize'] as const;
-
 /** Per-kill prize of a match document: the first of the alternate keys that reads above 0, else 0. */
-export function readPerKillPrize(data: Record<string, unknown> | null | undefined): number {
-  if (!data) return 0;
-  for (const k of PER_KILL_KEYS) {
-    const v = data[k];
-    if (v === null || v === undefined) continue;
-    const d = readDouble(v);
-    if (d > 0) return d;
-  }
-  return 0;
-}
+export const readPerKillPrize = (data: Record<string, unknown> | null | undefined): number => matchPerKillPrize(data);
 
 /** Deposit part of a user document's balance (legacy single balance minus winnings when needed). */
 export const readWalletDepositRupeesFromUserData = readDepositRupees;

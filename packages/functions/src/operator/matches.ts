@@ -4,7 +4,8 @@ import { z } from 'zod';
 import { FunctionError, type AdminStore } from '../types';
 import { randomId } from '../util/ids';
 import { idSchema, parseInput, rupeesSchema, timeSchema, toTimestamp, type OperatorAction } from './common';
-import { joinedMatchPath, matchDocPath, matchRoomPath, readTrimmedText } from '@kestrel/contract';
+import { checkCompleteAllowed } from './money_guards';
+import { joinedCopyDeclared, joinedMatchPath, matchDocPath, matchRoomPath, readTrimmedText } from '@kestrel/contract';
 
 const matchFields = {
   matchTitle: z.string().max(200),
@@ -40,13 +41,29 @@ export interface UpsertMatchResult extends Record<string, unknown> {
 const ROOM_FIELDS = ['roomId', 'roomPassword'] as const;
 
 /**
+ * True for a joined copy the room may be written to: it exists and only its owner reads it. A copy
+ * with declared results is readable by every signed-in player (the winnings table), so it never gets
+ * one; its player reads the room from the private room document.
+ */
+function roomCopy(c: DocSnapshot): boolean {
+  return c.exists && !joinedCopyDeclared(c.data);
+}
+
+/**
  * Writes a room (all or some of its fields) where only the joined players read it: the private room
- * document and the players' joined copies; removes any room fields from the public match document.
- * `copies` are the joined copies read in the same transaction.
+ * document and the joined copies without declared results (`extra` goes to every existing copy);
+ * removes any room fields from the public match document. `copies` are the joined copies read in the
+ * same transaction.
  */
 function writeRoom(tx: Transaction, matchId: string, room: DocumentData, copies: DocSnapshot[], stamp: Timestamp, extra: DocumentData = {}): void {
   tx.set(matchRoomPath(matchId), { ...room, updatedAt: stamp }, { merge: true });
-  for (const c of copies) if (c.exists) tx.update(c.path, { ...extra, ...room, updatedAt: stamp });
+  for (const c of copies) {
+    if (roomCopy(c)) tx.update(c.path, { ...extra, ...room, updatedAt: stamp });
+    else if (c.exists) {
+      const cleared = roomFieldsRemoved(c.data);
+      if (Object.keys(extra).length + Object.keys(cleared).length > 0) tx.update(c.path, { ...extra, ...cleared, updatedAt: stamp });
+    }
+  }
 }
 
 /** Creates a match (defaults for a new one: upcoming, no slots filled) or updates the given fields of one. */
@@ -93,7 +110,7 @@ function roomFieldsRemoved(match: DocumentData | null | undefined): DocumentData
 }
 
 const liveSchema = z.object({ matchId: idSchema, roomId: z.string().trim().min(1).max(100), roomPassword: z.string().trim().min(1).max(100) }).strict();
-const completeSchema = z.object({ matchId: idSchema }).strict();
+const completeSchema = z.object({ matchId: idSchema, force: z.boolean().optional() }).strict();
 
 /** Joined players of a match: the collection-group rows and the ids listed on the match. */
 export async function joinedPlayerIds(store: AdminStore, matchId: string, match: Record<string, unknown> | null): Promise<string[]> {
@@ -133,7 +150,7 @@ export async function setMatchLive(store: AdminStore, data: unknown, now: number
 
 /** Marks the match completed; joined players' copies keep the final status. */
 export async function completeMatch(store: AdminStore, data: unknown, now: number): Promise<Record<string, unknown>> {
-  const { matchId } = parseInput(completeSchema, data);
+  const { matchId, force } = parseInput(completeSchema, data);
   const first = await store.get(matchDocPath(matchId));
   requireMatch(first, matchId);
   const players = await joinedPlayerIds(store, matchId, first.data);
@@ -142,6 +159,7 @@ export async function completeMatch(store: AdminStore, data: unknown, now: numbe
     const match = requireMatch(await tx.get(matchDocPath(matchId)), matchId);
     const copies = await Promise.all(players.map((uid) => tx.get(joinedMatchPath(uid, matchId))));
     if (readTrimmedText(match.matchStatus) === 'completed') return { matchId, matchStatus: 'completed', changed: false };
+    checkCompleteAllowed(matchId, match, force === true);
     tx.update(matchDocPath(matchId), { matchStatus: 'completed', completedAt: stamp, updatedAt: stamp });
     for (const c of copies) {
       if (c.exists) tx.update(c.path, { matchStatus: 'completed', archivedMatchStatus: 'completed', updatedAt: stamp });
@@ -175,7 +193,7 @@ export async function moveMatchRooms(store: AdminStore, data: unknown, now: numb
       for (const k of ROOM_FIELDS) room[k] = readTrimmedText(roomSnap.data?.[k] ?? match[k]);
       tx.set(matchRoomPath(matchId), { ...room, updatedAt: stamp }, { merge: true });
       for (const c of copies) {
-        if (c.exists && ROOM_FIELDS.every((k) => readTrimmedText(c.data?.[k]).trim() === '')) tx.update(c.path, { ...room, updatedAt: stamp });
+        if (roomCopy(c) && ROOM_FIELDS.every((k) => readTrimmedText(c.data?.[k]).trim() === '')) tx.update(c.path, { ...room, updatedAt: stamp });
       }
       tx.update(matchDocPath(matchId), { ...roomFieldsRemoved(match), updatedAt: stamp });
       return true;

@@ -5,6 +5,7 @@ import { FunctionError, type AdminStore } from '../types';
 import { balanceWrite, readBalances } from '../util/balances';
 import { idSchema, parseInput } from './common';
 import { joinedPlayerIds } from './matches';
+import { checkRefundAllowed } from './money_guards';
 import { joinedMatchPath, matchDocPath, readBool, readInt, userDocPath, walletLedgerPath } from '@kestrel/contract';
 
 const schema = z.object({ matchId: idSchema }).strict();
@@ -39,6 +40,7 @@ export async function refundMatch(store: AdminStore, data: unknown, now: number)
         ledger: await tx.get(walletLedgerPath(refundLedgerId(matchId, uid))),
       })),
     );
+    checkRefundAllowed(matchId, rows.map((r) => r.joined.data));
     let players = 0;
     let total = 0;
     for (const { uid, joined, user, ledger } of rows) {

@@ -4,6 +4,7 @@ import { z } from 'zod';
 import { FunctionError, type AdminStore } from '../types';
 import { balanceWrite, readBalances } from '../util/balances';
 import { idSchema, parseInput, rupeesSchema, uidSchema } from './common';
+import { checkResultsAllowed } from './money_guards';
 import { joinedMatchPath, matchDocPath, readBool, userDocPath, walletLedgerPath } from '@kestrel/contract';
 
 const schema = z
@@ -27,7 +28,7 @@ export async function declareResults(store: AdminStore, data: unknown, now: numb
   return store.transaction(async (tx) => {
     const match = await tx.get(matchDocPath(matchId));
     if (!match.exists || !match.data) throw new FunctionError('not-found', `Match ${matchId} not found.`);
-    if (match.data.refunded === true) throw new FunctionError('failed-precondition', `Match ${matchId} was refunded.`);
+    checkResultsAllowed(matchId, match.data);
     const rows = await Promise.all(
       results.map(async (r) => ({
         r,
