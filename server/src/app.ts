@@ -119,7 +119,7 @@ export async function buildServer(options: BuildServerOptions): Promise<RunningS
   const db = openDatabase(path.join(dataDir, 'kestrel.sqlite'));
   const persistence = new SqlitePersistence(db);
   // Commits arriving together share one SQLite transaction (one sync to disk); each is answered after it.
-  const store = new DocStore({ persistence, now, groupCommit: true, scheduleGroup: setImmediate });
+  const store = new DocStore({ persistence, now, groupCommit: true, scheduleGroup: setImmediate, transactionLocks: {} });
   // The leaderboard's ranking query reads its first entries from this index instead of sorting every user.
   store.ensureOrderIndex('users', LEADERBOARD_ORDER_FIELD);
   const accounts = new AccountStore(db, { now, ...options.accounts });

@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { Controller, useFieldArray, useForm } from 'react-hook-form';
 import { z } from 'zod';
 import { failureMessage } from '../lib/admin_api';
-import { formatRupees } from '../lib/format';
+import { formatIndianRupees } from '@kestrel/contract';
 import { duplicateRanks, readPrizeDistribution, suggestedWinning, type PrizeRow } from '../lib/prize_fill';
 import { useSession } from '../session';
 import { confirmAction, LoadState, useBusyAction } from '../ui';
@@ -77,7 +77,7 @@ export function ResultsModal({ match, onClose, onDone }: { match: MatchRow; onCl
     const total = values.rows.reduce((a, r) => a + r.winning, 0);
     const ok = await confirmAction({
       title: 'Declare results',
-      body: `Credit ${formatRupees(total)} in winnings to ${values.rows.filter((r) => r.winning > 0).length} player(s) of "${match.matchTitle}"? Players already declared are left as they are.`,
+      body: `Credit ${formatIndianRupees(total)} in winnings to ${values.rows.filter((r) => r.winning > 0).length} player(s) of "${match.matchTitle}"? Players already declared are left as they are.`,
       confirmLabel: 'Declare results',
     });
     if (!ok) return;
@@ -86,7 +86,7 @@ export function ResultsModal({ match, onClose, onDone }: { match: MatchRow; onCl
         matchId: match.matchId,
         results: values.rows.map((row) => ({ uid: row.uid, winning: row.winning, kills: row.kills === '' ? 0 : row.kills })),
       });
-      return `Declared ${r.declared} player(s), ${formatRupees(r.creditedRupees)} credited.`;
+      return `Declared ${r.declared} player(s), ${formatIndianRupees(r.creditedRupees)} credited.`;
     });
     if (done) onDone();
   });
@@ -99,8 +99,8 @@ export function ResultsModal({ match, onClose, onDone }: { match: MatchRow; onCl
         <form onSubmit={submit} noValidate aria-label="Results">
           <Stack>
             <Text size="sm" c="dimmed">
-              Prizes: {loaded.distribution.length === 0 ? 'none' : loaded.distribution.map((p) => `rank ${p.rank} ${formatRupees(p.amount)}`).join(', ')}
-              {loaded.perKill > 0 ? `; ${formatRupees(loaded.perKill)} per kill` : ''}. Winnings fill in from the rank and kills and can be changed.
+              Prizes: {loaded.distribution.length === 0 ? 'none' : loaded.distribution.map((p) => `rank ${p.rank} ${formatIndianRupees(p.amount)}`).join(', ')}
+              {loaded.perKill > 0 ? `; ${formatIndianRupees(loaded.perKill)} per kill` : ''}. Winnings fill in from the rank and kills and can be changed.
             </Text>
             <Table.ScrollContainer minWidth={640}>
               <Table aria-label="Joined players">

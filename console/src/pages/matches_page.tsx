@@ -1,7 +1,8 @@
 /** Matches: the list by status, each match's own page with its joined players, the create/edit/duplicate form, go live, complete, results and refund. */
+import { formatIndianRupees } from '@kestrel/contract';
 import { Anchor, Badge, Button, Card, Group, SegmentedControl, SimpleGrid, Stack, Text, Title } from '@mantine/core';
 import { useEffect, useState } from 'react';
-import { formatRupees, formatTime, timeMillis } from '../lib/format';
+import { formatTime, timeMillis } from '../lib/format';
 import type { MatchRow } from '../lib/match_row';
 import { useSession } from '../session';
 import { confirmAction, LiveBar, LoadState, useBusyAction } from '../ui';
@@ -87,7 +88,7 @@ function MatchActions({ m, changed, onDuplicated }: { m: MatchRow; changed: () =
     await run('refund', async () => {
       const r = await call<{ refundedPlayers: number; refundedRupees: number }>('refundMatch', { matchId: m.matchId });
       changed();
-      return `Refunded ${r.refundedPlayers} player(s), ${formatRupees(r.refundedRupees)}.`;
+      return `Refunded ${r.refundedPlayers} player(s), ${formatIndianRupees(r.refundedRupees)}.`;
     });
   };
   return (
@@ -193,8 +194,8 @@ function MatchDetail({ matchId }: { matchId: string }) {
           {[
             ['Status', <StatusBadges key="s" m={row} />],
             ['Start', formatTime(d.startDateTime)],
-            ['Entry fee', formatRupees(row.entryFee)],
-            ['Prize pool', formatRupees(d.prizePool)],
+            ['Entry fee', formatIndianRupees(row.entryFee)],
+            ['Prize pool', formatIndianRupees(d.prizePool)],
             ['Slots', <span key="slots" data-testid="match-slots">{`${row.filledSlots} / ${row.totalSlots}`}</span>],
           ].map(([label, value]) => (
             <div key={label as string}>
@@ -262,7 +263,7 @@ function MatchList() {
     { key: 'matchId', title: 'Match id', hidden: true, csv: (m) => m.matchId },
     { key: 'matchStatus', title: 'Status', sortValue: (m) => m.matchStatus, csv: (m) => (m.refunded ? `${m.matchStatus} (refunded)` : m.matchStatus), render: (m) => <StatusBadges m={m} /> },
     { key: 'startDateTime', title: 'Start (IST)', sortValue: (m) => timeMillis(m.startDateTime), csv: (m) => formatTime(m.startDateTime), noWrap: true },
-    { key: 'entryFee', title: 'Entry fee (₹)', sortValue: (m) => m.entryFee, csv: (m) => m.entryFee, render: (m) => formatRupees(m.entryFee), noWrap: true },
+    { key: 'entryFee', title: 'Entry fee (₹)', sortValue: (m) => m.entryFee, csv: (m) => m.entryFee, render: (m) => formatIndianRupees(m.entryFee), noWrap: true },
     { key: 'slots', title: 'Slots', sortValue: (m) => m.filledSlots, csv: (m) => `${m.filledSlots} / ${m.totalSlots}`, noWrap: true },
     { key: 'actions', title: 'Actions', render: (m) => <MatchActions m={m} changed={list.reload} /> },
   ];

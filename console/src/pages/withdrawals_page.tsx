@@ -1,7 +1,8 @@
 /** Withdrawals: the pending queue oldest first, paid or rejected one by one or paid in bulk from a searched list, and the settled ones. */
+import { formatIndianRupees } from '@kestrel/contract';
 import { Badge, Button, Group, Tabs, Text } from '@mantine/core';
 import { useState } from 'react';
-import { formatRupees, formatTime, timeMillis } from '../lib/format';
+import { formatTime, timeMillis } from '../lib/format';
 import { useSession } from '../session';
 import { confirmAction, LiveBar, LoadState, notifyDone, notifyFailed, useBusyAction } from '../ui';
 import { useAdminLoad } from '../use_admin_load';
@@ -37,8 +38,8 @@ function RequestsTable({ status }: { status: Status }) {
     const ok = await confirmAction({
       title: paid ? 'Mark paid' : 'Reject withdrawal',
       body: paid
-        ? `Confirm that ${formatRupees(r.amountRupees)} was sent to ${r.upiId ?? '—'} for ${who(r)}.`
-        : `Reject the withdrawal of ${formatRupees(r.amountRupees)} for ${who(r)}? The amount goes back to their winning balance.`,
+        ? `Confirm that ${formatIndianRupees(r.amountRupees)} was sent to ${r.upiId ?? '—'} for ${who(r)}.`
+        : `Reject the withdrawal of ${formatIndianRupees(r.amountRupees)} for ${who(r)}? The amount goes back to their winning balance.`,
       confirmLabel: paid ? 'Mark paid' : 'Reject',
       danger: !paid,
     });
@@ -55,7 +56,7 @@ function RequestsTable({ status }: { status: Status }) {
     const total = rows.reduce((a, r) => a + amountOf(r), 0);
     const ok = await confirmAction({
       title: 'Mark paid in bulk',
-      body: `Confirm that ${formatRupees(total)} in all was sent for ${rows.length} withdrawal(s): ${rows.map((r) => `${formatRupees(r.amountRupees)} to ${r.upiId ?? '—'}`).join(', ')}.`,
+      body: `Confirm that ${formatIndianRupees(total)} in all was sent for ${rows.length} withdrawal(s): ${rows.map((r) => `${formatIndianRupees(r.amountRupees)} to ${r.upiId ?? '—'}`).join(', ')}.`,
       confirmLabel: `Mark ${rows.length} paid`,
     });
     if (!ok) return;
@@ -74,8 +75,8 @@ function RequestsTable({ status }: { status: Status }) {
       setSelected([]);
       list.reload();
       const done = rows.length - failed.length;
-      if (failed.length > 0) throw new Error(`${done} of ${rows.length} marked paid (${formatRupees(paidRupees)}); not paid: ${failed.join(', ')}.`);
-      notifyDone(`${done} withdrawal(s) marked paid, ${formatRupees(paidRupees)} in all.`);
+      if (failed.length > 0) throw new Error(`${done} of ${rows.length} marked paid (${formatIndianRupees(paidRupees)}); not paid: ${failed.join(', ')}.`);
+      notifyDone(`${done} withdrawal(s) marked paid, ${formatIndianRupees(paidRupees)} in all.`);
     });
   };
 
@@ -83,7 +84,7 @@ function RequestsTable({ status }: { status: Status }) {
     { key: 'player', title: 'Player', sortValue: who, searchText: who, csv: (r) => names[r.userId ?? '']?.gameName ?? '', render: (r) => <Text size="sm">{who(r)}</Text> },
     { key: 'phone', title: 'Phone', hidden: true, csv: (r) => names[r.userId ?? '']?.phoneDisplay ?? '', searchText: (r) => names[r.userId ?? '']?.phoneDisplay ?? '' },
     { key: 'upiId', title: 'UPI id', sortValue: (r) => r.upiId, searchText: (r) => r.upiId ?? '', csv: (r) => r.upiId ?? '' },
-    { key: 'amount', title: 'Amount (₹)', sortValue: amountOf, csv: amountOf, render: (r) => formatRupees(r.amountRupees), noWrap: true },
+    { key: 'amount', title: 'Amount (₹)', sortValue: amountOf, csv: amountOf, render: (r) => formatIndianRupees(r.amountRupees), noWrap: true },
     { key: 'createdAt', title: 'Requested at (IST)', sortValue: (r) => timeMillis(r.createdAt), csv: (r) => formatTime(r.createdAt), noWrap: true },
     ...(status === 'pending'
       ? [
@@ -138,12 +139,12 @@ function RequestsTable({ status }: { status: Status }) {
         fetching={list.loading && list.data === null}
         storedTotal={list.data?.total}
         rowTestId={(r) => `withdrawal-row-${r.id}`}
-        selection={status === 'pending' ? { selected: picked, onChange: setSelected, label: (r) => `Select ${formatRupees(r.amountRupees)} to ${r.upiId ?? r.id}` } : undefined}
+        selection={status === 'pending' ? { selected: picked, onChange: setSelected, label: (r) => `Select ${formatIndianRupees(r.amountRupees)} to ${r.upiId ?? r.id}` } : undefined}
         toolbar={
           status === 'pending'
             ? ({ selected: chosen }) => (
                 <Button color="green" disabled={chosen.length === 0} loading={busy === 'bulk'} onClick={() => void payBulk(chosen)}>
-                  {chosen.length === 0 ? 'Mark selected paid' : `Mark ${chosen.length} paid (${formatRupees(chosen.reduce((a, r) => a + amountOf(r), 0))})`}
+                  {chosen.length === 0 ? 'Mark selected paid' : `Mark ${chosen.length} paid (${formatIndianRupees(chosen.reduce((a, r) => a + amountOf(r), 0))})`}
                 </Button>
               )
             : undefined
