@@ -123,7 +123,7 @@ export async function buildServer(options: BuildServerOptions): Promise<RunningS
   const storage = new StorageHealth(db, now);
   const persistence = new SqlitePersistence(db, storage);
   // Commits arriving together share one SQLite transaction (one sync to disk); each is answered after it.
-  const store = new DocStore({ persistence, now, groupCommit: true, scheduleGroup: setImmediate });
+  const store = new DocStore({ persistence, now, groupCommit: true, scheduleGroup: setImmediate, transactionLocks: {} });
   // The leaderboard's ranking query reads its first entries from this index instead of sorting every user.
   store.ensureOrderIndex('users', LEADERBOARD_ORDER_FIELD);
   const accounts = new AccountStore(db, { now, storage, ...options.accounts });
