@@ -1,7 +1,7 @@
 /** A benchmark client process: players, commits (over the live socket or HTTP), live sockets and joins against the server, with its own clock readings. */
 import { encodeWrite, serverTimestamp, type Write } from '@kestrel/docstore';
 import WebSocket from 'ws';
-import type { LocalBackend } from '../../app/src/backend/local_adapter';
+import type { LocalBackend } from '@kestrel/app/local-client';
 import { EMAIL_DOMAIN, joinMatch, registrationDoc } from '../test/helpers/players';
 import { closeAdapters, localAdapter, memoryStorage } from '../test/helpers/server';
 import { epochMs, serve } from './ipc';

@@ -252,11 +252,11 @@ function refuseBanned(view: CommitView, user: DocumentData): void {
 function checkUserCreate(view: CommitView, after: DocumentData, email: string | null | undefined): void {
   const keys = Object.keys(after);
   if (keys.length !== USER_CREATE_FIELDS.length || !onlyKeys(keys, USER_CREATE_FIELDS)) deny('registration fields only');
-  if (typeof after.phoneDigits !== 'string' && typeof after.phoneDigits !== 'number') deny('phoneDigits must be text');
+  if (typeof after.phoneDigits !== 'string') deny('phoneDigits must be text');
   // A player registers their own number only: the digits of the account's player sign-in e-mail.
   const own = playerEmailDigits(email);
   if (own === null) deny('registration needs a player account of the player e-mail domain');
-  if (String(after.phoneDigits) !== own) deny("phoneDigits must be the account's own number");
+  if (after.phoneDigits !== own) deny("phoneDigits must be the account's own number");
   if (after.phoneDisplay !== `+91 ${own.slice(0, 5)} ${own.slice(5)}`) deny('phoneDisplay must be the own number as "+91 xxxxx xxxxx"');
   if (numberBanned(view, own)) deny('number restricted');
   if (after.winningRupees !== 0 || after.depositRupees !== 0 || after.totalWithdrawalRupees !== 0) deny('balances start at 0');

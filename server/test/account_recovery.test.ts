@@ -1,8 +1,7 @@
 /** Accounts over HTTP that lost their profile document, and removed accounts: no number is locked out for good. */
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { isBackendFailure } from '../../app/src/backend/backend_failure';
-import type { LocalBackend } from '../../app/src/backend/local_adapter';
+import { isBackendFailure, type LocalBackend } from '@kestrel/app/local-client';
 import { EMAIL_DOMAIN, registerPlayer, registrationDoc } from './helpers/players';
 import { localAdapter, startTestServer, type TestServer } from './helpers/server';
 

@@ -26,7 +26,7 @@ after(async () => {
 const deposit = (uid: string) => Number(server.store.getSync(`users/${uid}`).data!.depositRupees);
 const order = (orderId: string) => server.store.getSync(`deposit_orders/${orderId}`).data!;
 const ledgerRows = async (uid: string) =>
-  (await server.store.query({ collection: 'wallet_ledger', where: [{ field: 'userId', op: '==', value: uid }] })).docs.map((d) => ({ id: d.id, ...d.data }));
+  (await server.store.query({ collection: 'wallet_ledger', where: [{ field: 'userId', op: '==', value: uid }] })).docs.map((d): Record<string, unknown> => ({ ...d.data, id: d.id }));
 
 /** A player's new order of `rupees`, paid at the gateway's checkout page; answers what the checkout hands the app. */
 async function payAtCheckout(p: Player, rupees: number): Promise<{ orderId: string; paymentId: string; signature: string }> {

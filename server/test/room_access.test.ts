@@ -2,8 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { DocumentData } from '@kestrel/docstore';
-import { isBackendFailure } from '../../app/src/backend/backend_failure';
-import type { LocalBackend } from '../../app/src/backend/local_adapter';
+import { isBackendFailure, type LocalBackend } from '@kestrel/app/local-client';
 import { joinMatch, matchFixture, registerPlayer } from './helpers/players';
 import { admin, rawCommit, seedDocs, startTestServer, waitFor, type TestServer } from './helpers/server';
 

@@ -12,17 +12,15 @@ import { readAppRemoteLinksOnce, SupportLinks } from './app_remote_links';
 import type { PlayerProfile } from './player_profile';
 import { PlayerProfileContext } from './player_profile_context';
 import { userProfileDocStream } from './user_profile_doc';
-import { HomeAnnouncementsUnreadPrefs } from '../engagement/home_announcements_unread';
 import { openExternalUrl } from '../platform/external_links';
 import { designUnits } from '../ui/app_layout';
-import { WalletGuidePrefs } from '../wallet/wallet_guide_prefs';
-import { WalletHistoryUnreadPrefs } from '../wallet/wallet_history_unread';
 import { kaColors } from '../ui/app_theme';
 import type { ToastAnchor } from '../ui/premium_toast';
 import { KaDialogCard } from '../ui/widgets/ka_dialog';
 import { AccountBanLookup, DEFAULT_BAN_MESSAGE, _phoneE164FromDisplay } from './account_ban_lookup';
 import { popToFirstRootPage, rootNavigatorKey } from '../core/root_pages';
 import { showRootDialog } from '../core/root_dialog';
+import type { PlayerPreferenceClearer } from '../core/player_preferences';
 
 export { AccountBanLookup, DEFAULT_BAN_MESSAGE, _phoneE164FromDisplay } from './account_ban_lookup';
 
@@ -75,6 +73,8 @@ class _BanWatch {
   constructor(
     private readonly user: AccountUser,
     private readonly phoneDisplay: () => string,
+    /** The player's preferences on the device, cleared before the sign-out. */
+    private readonly preferenceClearers: readonly PlayerPreferenceClearer[],
     /** The profile gate's PlayerProfile, followed instead of a stream of its own when it is this account's. */
     private readonly profile: PlayerProfile | null = null,
   ) {}
@@ -169,9 +169,7 @@ class _BanWatch {
     this.kicked = true;
     try {
       popToFirstRootPage();
-      await WalletGuidePrefs.clearForUser(this.user.uid);
-      await WalletHistoryUnreadPrefs.clearForUser(this.user.uid);
-      await HomeAnnouncementsUnreadPrefs.clearForUser(this.user.uid);
+      for (const clear of this.preferenceClearers) await clear(this.user.uid);
       await backend().accounts.signOut();
       if (rootNavigatorKey.isReady()) await showAccountBannedDialog(reason);
     } catch {
@@ -193,19 +191,23 @@ class _BanWatch {
 export interface SignedInPhoneBanGateProps {
   user: AccountUser;
   phoneDisplay: string;
+  /** The player's preferences on the device, cleared when a ban signs the player out. */
+  preferenceClearers: readonly PlayerPreferenceClearer[];
   children: React.ReactNode;
 }
 
 /** Watches a signed-in player for bans and shows its child unchanged. */
-export function SignedInPhoneBanGate({ user, phoneDisplay, children }: SignedInPhoneBanGateProps): React.JSX.Element {
+export function SignedInPhoneBanGate({ user, phoneDisplay, preferenceClearers, children }: SignedInPhoneBanGateProps): React.JSX.Element {
   const display = useRef(phoneDisplay);
   display.current = phoneDisplay;
   const account = useRef(user);
   account.current = user;
+  const clearers = useRef(preferenceClearers);
+  clearers.current = preferenceClearers;
   const profile = useContext(PlayerProfileContext);
   const ownPhone = accountOwnPhone(user);
   useEffect(() => {
-    const watch = new _BanWatch(account.current, () => display.current, profile);
+    const watch = new _BanWatch(account.current, () => display.current, clearers.current, profile);
     void watch._attachBanListeners();
     return () => watch._detachBanListeners();
     // A new account, or a new number of the same account, starts a fresh watch.

@@ -3,7 +3,7 @@ import { backend } from '../backend/backend';
 import type { Unsubscribe } from '../backend/backend_services';
 import { appConfigPath } from '../backend/schema';
 import { buildSettings } from '../config/build_settings';
-import { parseHttpUrl } from '../wallet/web_address';
+import { parseHttpUrl } from '../core/web_address';
 import { PLAYER_PHONE_PATTERN } from '@kestrel/contract';
 
 /** The click-to-chat host, and the prefix a chat link is made of. */

@@ -3,7 +3,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, View } from 'react-native';
 import { Text } from '../ui/ka_text';
 import type { TextInputInstance } from 'react-native';
-import { showLogoutThankYouDialog } from '../profile/logout_dialogs';
+import { showLogoutThankYouDialog } from './logout_dialogs';
 import { consumeLogoutThankYou } from '../core/process_flags';
 import { AccountBanLookup, showAccountBannedDialog } from './account_ban';
 import { kaColors, kaTextStyle } from '../ui/app_theme';

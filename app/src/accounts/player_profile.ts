@@ -6,7 +6,7 @@
  */
 import type { DocSnapshot, DocumentData, Unsubscribe } from '../backend/backend_services';
 import { ChangeNotifier } from '../core/change_notifier';
-import { UserWalletFields } from '../wallet/user_wallet_fields';
+import { UserWalletFields } from '@kestrel/contract';
 import { userProfileDocStream } from './user_profile_doc';
 
 /** Where the profile stream stands: before its first snapshot, failed, or delivering. */

@@ -4,7 +4,7 @@ import { backend } from '../backend/backend';
 import type { AccountUser, DocSnapshot, DocumentData, Unsubscribe } from '../backend/backend_services';
 import { userDocPath } from '../backend/schema';
 import { deleteField, serverTimestamp } from '../backend/values';
-import { UserWalletFields } from '../wallet/user_wallet_fields';
+import { UserWalletFields } from '@kestrel/contract';
 
 /** Live snapshots of users/{uid}. */
 export function userProfileDocStream(

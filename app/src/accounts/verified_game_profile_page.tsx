@@ -3,7 +3,6 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Keyboard, View } from 'react-native';
 import { Text } from '../ui/ka_text';
 import type { TextInputInstance } from 'react-native';
-import { prefetchLeaderboardCache } from '../leaderboard/leaderboard_data';
 import { kaColors, kaTextStyle } from '../ui/app_theme';
 import { KaFitViewport, KaResponsiveCenter, useKaUnits } from '../ui/app_layout';
 import { KaCtaButton } from '../ui/widgets/ka_cta_button';
@@ -32,7 +31,14 @@ function GameProfileHeadline({ compact }: { compact: boolean }) {
 }
 
 /** The game-profile registration page shown until the profile carries a name and a UID. */
-export function VerifiedGameProfilePage({ phoneDisplay }: { phoneDisplay: string }) {
+export function VerifiedGameProfilePage({
+  phoneDisplay,
+  onSaved,
+}: {
+  phoneDisplay: string;
+  /** Called once the game profile is saved (the page stays busy until the gate replaces it). */
+  onSaved?: () => void;
+}) {
   const { u, vScale, keyboardOpen, gap } = useAuthStepLayout();
   const mounted = useMountedFlag();
   const nameRef = useRef<TextInputInstance | null>(null);
@@ -58,7 +64,7 @@ export function VerifiedGameProfilePage({ phoneDisplay }: { phoneDisplay: string
     setBusy(true);
     try {
       await saveGameProfile(name.trim(), uid.trim(), true, phoneDisplay);
-      void prefetchLeaderboardCache();
+      onSaved?.();
       // Busy stays on: the profile gate replaces this page once the document carries both values.
     } catch (e) {
       if (isServerFunctionFailure(e)) showGameProfileError(e);

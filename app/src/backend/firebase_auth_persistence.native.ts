@@ -1,9 +1,9 @@
-/** Where the account service keeps the signed-in session on the device: AsyncStorage. */
-import AsyncStorage from '@react-native-async-storage/async-storage';
+/** Where the account service keeps the signed-in session on the device: the device's preferences. */
 import * as auth from 'firebase/auth';
 import type { Persistence } from 'firebase/auth';
+import { preferencesStorage, type PreferencesStorage } from '../platform/preferences';
 
-type ReactNativePersistenceFactory = (storage: typeof AsyncStorage) => Persistence;
+type ReactNativePersistenceFactory = (storage: PreferencesStorage) => Persistence;
 
 /**
  * The session persistence of this platform. The React Native build of the SDK exports
@@ -12,5 +12,5 @@ type ReactNativePersistenceFactory = (storage: typeof AsyncStorage) => Persisten
  */
 export function authPersistence(): Persistence {
   const factory = (auth as unknown as { getReactNativePersistence?: ReactNativePersistenceFactory }).getReactNativePersistence;
-  return typeof factory === 'function' ? factory(AsyncStorage) : auth.inMemoryPersistence;
+  return typeof factory === 'function' ? factory(preferencesStorage) : auth.inMemoryPersistence;
 }

@@ -2,8 +2,8 @@
  * The Firebase web-app options of this build: `extra.firebase` of the Expo config, filled from the
  * EXPO_PUBLIC_FIREBASE_* variables at build time (see firebase/README.md).
  */
-import Constants from 'expo-constants';
 import type { FirebaseOptions } from 'firebase/app';
+import { buildExtra } from '../config/build_settings';
 
 const KEYS = ['apiKey', 'authDomain', 'projectId', 'storageBucket', 'messagingSenderId', 'appId', 'measurementId'] as const;
 
@@ -24,6 +24,5 @@ export function firebaseOptionsFrom(settings: unknown): FirebaseOptions | null {
 
 /** The options of this build, or null when the build carries none. */
 export function buildFirebaseOptions(): FirebaseOptions | null {
-  const extra = (Constants.expoConfig?.extra ?? {}) as Record<string, unknown>;
-  return firebaseOptionsFrom(extra.firebase);
+  return firebaseOptionsFrom(buildExtra().firebase);
 }

@@ -3,7 +3,8 @@
  * The native module is loaded on first use; where it is missing (a build without it, the test
  * runner) the service falls back to the no-op one.
  */
-import { PermissionsAndroid, Platform } from 'react-native';
+import { Platform } from 'react-native';
+import { androidPostNotificationsDenied, requestAndroidPostNotifications } from '../platform/android_notification_permission';
 import { BackendFailure } from './backend_failure';
 import type { MessagingService, PushMessage, PushPermission, Unsubscribe } from './backend_services';
 import { toBackendFailure } from './firebase_errors';
@@ -41,20 +42,9 @@ async function wrap<T>(run: () => Promise<T>): Promise<T> {
   }
 }
 
-/** On Android 13 and later notifications need the runtime permission as well. */
-async function requestAndroidPostNotifications(): Promise<void> {
-  if (Platform.OS !== 'android' || typeof Platform.Version !== 'number' || Platform.Version < 33) return;
-  const permission = PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS;
-  if (!permission) return;
-  await PermissionsAndroid.request(permission);
-}
-
 /** The Android permission state: the runtime permission first, then the module's own status. */
 async function androidStatus(h: NativeHandle): Promise<PushPermission> {
-  if (Platform.OS === 'android' && typeof Platform.Version === 'number' && Platform.Version >= 33) {
-    const permission = PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS;
-    if (permission && !(await PermissionsAndroid.check(permission))) return 'denied';
-  }
+  if (await androidPostNotificationsDenied()) return 'denied';
   return pushPermissionFromStatus(await h.mod.hasPermission(h.messaging));
 }
 

@@ -4,7 +4,7 @@
  * paints without them (the socket opens when the reader has arrived; commits meanwhile go over HTTP).
  */
 import type { LiveServerMessage } from '@kestrel/contract/live-server';
-import { chunkLoader } from '../core/chunk_loader';
+import { chunkLoader } from '../platform/chunk_loader';
 import { afterLaunchScreen } from '../platform/system_chrome';
 
 export type LiveMessageParser = (text: string) => LiveServerMessage | null;

@@ -80,10 +80,15 @@ export function readReachabilitySettings(raw: unknown): ReachabilitySettings {
   };
 }
 
+/** The `extra` record of the Expo config this build carries (empty when it has none). */
+export function buildExtra(): Record<string, unknown> {
+  return (Constants.expoConfig?.extra ?? {}) as Record<string, unknown>;
+}
+
 /** The app's build settings, with defaults for anything missing. */
 export function buildSettings(): BuildSettings {
   if (cached) return cached;
-  const extra = (Constants.expoConfig?.extra ?? {}) as Record<string, unknown>;
+  const extra = buildExtra();
   const links = (extra.productLinks ?? {}) as Record<string, unknown>;
   const backend = extra.backend === 'memory' || extra.backend === 'firebase' ? extra.backend : 'local';
   const productLinks = { ...DEFAULTS.productLinks };

@@ -6,7 +6,7 @@ import { backend } from '../backend/backend';
 import type { Unsubscribe } from '../backend/backend_services';
 import { userProfileDocStream } from '../accounts/user_profile_doc';
 import { getPreference, setPreference } from '../platform/preferences';
-import { UserWalletFields } from '../wallet/user_wallet_fields';
+import { UserWalletFields } from '@kestrel/contract';
 import { decodeLeaderboardCache, encodeLeaderboardCache, leaderboardFromEntries, type _LeaderboardEntry } from './leaderboard_entries';
 
 /** Preference key of the cached ranking (one per device, not per player). */

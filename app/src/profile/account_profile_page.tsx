@@ -14,22 +14,14 @@ import { useKaUnits } from '../ui/app_layout';
 import { kaColors, kaMatchCardDecoration, kaTextStyle } from '../ui/app_theme';
 import { PremiumToast, useToastAnchor, type ToastAnchor } from '../ui/premium_toast';
 import { KaDecoratedBox } from '../ui/widgets/ka_decorated_box';
-import { HomeAnnouncementsUnreadPrefs } from '../engagement/home_announcements_unread';
-import { WalletGuidePrefs } from '../wallet/wallet_guide_prefs';
-import { WalletHistoryUnreadPrefs } from '../wallet/wallet_history_unread';
-import { showPremiumLogoutConfirmDialog } from './logout_dialogs';
+import { showPremiumLogoutConfirmDialog } from '../accounts/logout_dialogs';
 import { ProfileFeedbackSheet } from './profile_feedback_sheet';
 import { ProfileAvatarArt, ProfileIcon, type ProfileIconName } from './profile_icons';
-import { logoutPlayer, type PlayerPreferenceClearer } from './profile_logout';
+import { PLAYER_PREFERENCE_CLEARERS } from './player_preference_clearers';
+import { logoutPlayer } from './profile_logout';
 import { prefetchProfileUserDoc, profileVersionLabel } from './profile_page_data';
 import { maskProfilePhoneParts } from './profile_phone_mask';
 
-/** The per-player preferences a logout clears, in this order. */
-export const LOGOUT_PREFERENCE_CLEARERS: readonly PlayerPreferenceClearer[] = [
-  WalletGuidePrefs.clearForUser,
-  WalletHistoryUnreadPrefs.clearForUser,
-  (uid) => HomeAnnouncementsUnreadPrefs.clearForUser(uid),
-];
 
 /** Opens `link` outside the app, with a toast when it cannot. */
 async function _openUri(anchor: ToastAnchor, link: string): Promise<void> {
@@ -284,7 +276,7 @@ export function AccountProfilePage({ phoneDisplay }: { phoneDisplay: string }) {
     const yes = await showPremiumLogoutConfirmDialog();
     if (!yes || !mounted.current) return;
     try {
-      await logoutPlayer(LOGOUT_PREFERENCE_CLEARERS);
+      await logoutPlayer(PLAYER_PREFERENCE_CLEARERS);
       if (mounted.current) popToFirstRootPage();
     } catch {
       setLogoutThankYouPending(false);

@@ -1,10 +1,9 @@
 /** The profile page's logout: per-player preferences cleared, then the account signed out. */
 import { backend } from '../backend/backend';
 import { setPendingCelebration } from '../core/pending_celebration';
+import type { PlayerPreferenceClearer } from '../core/player_preferences';
 import { setLogoutThankYouPending } from '../core/process_flags';
 
-/** Clears one kind of per-player preference of `uid` (null when no account is signed in). */
-export type PlayerPreferenceClearer = (uid: string | null) => Promise<void>;
 
 /**
  * Runs a confirmed logout: raises the thank-you flag, clears each per-player preference in order,

@@ -20,8 +20,10 @@ import { FcmTokenBinder } from '../engagement/user_fcm_sync';
 import { preloadSignedInHomePage, SignedInHomePage } from './home_page_loader';
 import { afterLaunchScreen } from '../platform/system_chrome';
 import { kaColors } from '../ui/app_theme';
-import { UserWalletFields } from '../wallet/user_wallet_fields';
+import { UserWalletFields } from '@kestrel/contract';
 import { SignedInPhoneBanGate } from '../accounts/account_ban';
+import { prefetchLeaderboardCache } from '../leaderboard/leaderboard_data';
+import { PLAYER_PREFERENCE_CLEARERS } from '../profile/player_preference_clearers';
 import { consumePendingCelebration } from '../core/pending_celebration';
 
 export { accountPhoneDisplay, resolveUserPhoneDisplay, userProfileDocStream } from '../accounts/user_profile_doc';
@@ -80,7 +82,7 @@ export function BackendProfileGate({ user }: { user: AccountUser }) {
   const signedInHome = (wallet: UserWalletFields, phoneDisplay: string) => {
     if (celebration.current === null) celebration.current = consumePendingCelebration();
     return (
-      <SignedInPhoneBanGate user={user} phoneDisplay={phoneDisplay}>
+      <SignedInPhoneBanGate user={user} phoneDisplay={phoneDisplay} preferenceClearers={PLAYER_PREFERENCE_CLEARERS}>
         <FcmTokenBinder uid={uid}>
           <SignedInHomePage
             key={`home-${uid}`}
@@ -110,8 +112,8 @@ export function BackendProfileGate({ user }: { user: AccountUser }) {
       complete && fields !== null ? (
         signedInHome(profile.wallet, phoneDisplay)
       ) : (
-        <SignedInPhoneBanGate user={user} phoneDisplay={phoneDisplay}>
-          <VerifiedGameProfilePage phoneDisplay={phoneDisplay} />
+        <SignedInPhoneBanGate user={user} phoneDisplay={phoneDisplay} preferenceClearers={PLAYER_PREFERENCE_CLEARERS}>
+          <VerifiedGameProfilePage phoneDisplay={phoneDisplay} onSaved={prefetchLeaderboardCache} />
         </SignedInPhoneBanGate>
       );
   }

@@ -5,7 +5,7 @@
  */
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
-import { chunkLoader } from '../core/chunk_loader';
+import { chunkLoader } from '../platform/chunk_loader';
 import type { HomePageProps } from '../matches/home_page';
 import { kaColors } from '../ui/app_theme';
 

@@ -7,8 +7,8 @@ import { DEFAULT_MIN_DEPOSIT_RUPEES, DEFAULT_MIN_WITHDRAWAL_RUPEES, readWalletSe
 import { Timestamp } from '../backend/values';
 import { ChangeNotifier } from '../core/change_notifier';
 import { PlayerProfile } from '../accounts/player_profile';
-import { UserWalletFields } from './user_wallet_fields';
-import { parseHttpUrl } from './web_address';
+import { UserWalletFields } from '@kestrel/contract';
+import { parseHttpUrl } from '../core/web_address';
 import { _asInt, _asString, asRecord } from './wallet_readers';
 
 export { UserWalletFields };

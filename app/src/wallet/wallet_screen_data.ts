@@ -8,7 +8,7 @@ import { appConfigPath, joinedMatchesCollection, userDocPath, walletLedgerCollec
 import { buildSettings } from '../config/build_settings';
 import { createPaymentCheckout, type PaymentCheckout } from '../platform/payment_checkout';
 import type { HistoryDoc } from './wallet_history_rules';
-import { parseHttpUrl } from './web_address';
+import { parseHttpUrl } from '../core/web_address';
 import { asRecord, numberAsInt } from './wallet_readers';
 
 /** The signed-in player's id, or null. */

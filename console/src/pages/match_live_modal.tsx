@@ -5,7 +5,7 @@ import { useForm } from 'react-hook-form';
 import { z } from 'zod';
 import { useSession } from '../session';
 import { useBusyAction } from '../ui';
-import type { MatchRow } from './matches_page';
+import type { MatchRow } from '../lib/match_row';
 
 const schema = z.object({
   roomId: z.string().trim().min(1, 'Enter the room id.').max(100),

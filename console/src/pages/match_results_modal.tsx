@@ -11,7 +11,7 @@ import { duplicateRanks, readPrizeDistribution, suggestedWinning, type PrizeRow 
 import { queryDocs, readDoc } from '../lib/raw_docs';
 import { useSession } from '../session';
 import { confirmAction, LoadState, useBusyAction } from '../ui';
-import type { MatchRow } from './matches_page';
+import type { MatchRow } from '../lib/match_row';
 
 const optionalWhole = z.union([z.number().int().min(0), z.literal('')]);
 const schema = z.object({

@@ -2,23 +2,13 @@
 import { Badge, Button, Group, SegmentedControl, Table, Text } from '@mantine/core';
 import { useState } from 'react';
 import { formatRupees, formatTime } from '../lib/format';
+import type { MatchRow } from '../lib/match_row';
 import { useSession } from '../session';
 import { confirmAction, LiveBar, LoadState, useBusyAction } from '../ui';
 import { useAdminLoad } from '../use_admin_load';
 import { LiveModal } from './match_live_modal';
 import { MatchFormModal } from './match_form_modal';
 import { ResultsModal } from './match_results_modal';
-
-export interface MatchRow {
-  matchId: string;
-  matchTitle: string;
-  matchStatus: string;
-  startDateTime: string | null;
-  entryFee: number;
-  filledSlots: number;
-  totalSlots: number;
-  refunded: boolean;
-}
 
 /** Badges in narrow table cells keep their whole text. */
 const FULL_BADGE = { root: { flexShrink: 0, overflow: 'visible' }, label: { overflow: 'visible' } } as const;

@@ -67,3 +67,43 @@ export function matchPerKillPrize(match: Data): number {
   }
   return 0;
 }
+
+/** A stored number as an integer (others rounded); null for anything that is not a number (text included). */
+function shownInt(v: unknown): number | null {
+  return typeof v === 'number' || typeof v === 'bigint' ? tryReadInt(v) : null;
+}
+
+/**
+ * The balances of users/{uid} as the screens show them; amounts are whole rupees. Only numbers are
+ * read (a text amount counts as 0, unlike `readDepositRupees`, which the money rules use), and a
+ * legacy single balance that is not a number counts as 30.
+ */
+export class UserWalletFields {
+  constructor(
+    readonly totalRupees: number,
+    readonly winningRupees: number,
+    readonly depositRupees: number,
+    readonly totalWithdrawalRupees: number,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** All zeros: an absent document. */
+  static readonly empty = new UserWalletFields(0, 0, 0, 0);
+
+  /** Reads the balances of a user document map (absent allowed); never fails. */
+  static fromMap(map: unknown): UserWalletFields {
+    const m = typeof map === 'object' && map !== null && !Array.isArray(map) ? (map as Record<string, unknown>) : {};
+    const winning = shownInt(m.winningRupees) ?? 0;
+    let deposit = 0;
+    if (present(m.depositRupees)) {
+      deposit = shownInt(m.depositRupees) ?? 0;
+    } else if (present(m.walletRupees)) {
+      // An account from before the two-part wallet: one balance holding both parts.
+      const legacy = shownInt(m.walletRupees) ?? 30;
+      deposit = Math.max(0, legacy - winning);
+    }
+    const withdrawn = Math.max(0, shownInt(m.totalWithdrawalRupees) ?? 0);
+    return new UserWalletFields(winning + deposit, winning, deposit, withdrawn);
+  }
+}

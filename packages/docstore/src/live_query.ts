@@ -9,19 +9,8 @@
  * positions are found by binary search.
  */
 import { compareInQuery, type NormalizedQuery, type QueryableDoc } from './query';
-import type { DocSnapshot } from './types';
+import type { QueryChangeType, QueryDocChange } from './types';
 
-export type QueryChangeType = 'added' | 'modified' | 'removed';
-
-/** One change of a live query's result; `doc` is the new version (the old one for "removed"). */
-export interface QueryDocChange<D = DocSnapshot> {
-  type: QueryChangeType;
-  /** Position before the change; -1 for "added". */
-  oldIndex: number;
-  /** Position after the change; -1 for "removed". */
-  newIndex: number;
-  doc: D;
-}
 
 /** First index whose entry does not sort before `doc`. */
 export function insertionIndex<D extends QueryableDoc>(q: NormalizedQuery, list: readonly D[], doc: QueryableDoc): number {

@@ -1,5 +1,4 @@
 /** Public shapes of the document store engine, shared by every host and adapter. */
-import type { QueryDocChange } from './live_query';
 import type { Timestamp } from './timestamp';
 
 /** A plain record of field values as stored (after sentinels are resolved). */
@@ -18,6 +17,18 @@ export interface DocSnapshot {
   version: number;
   /** When the document was last written (null when missing). */
   updateTime: Timestamp | null;
+}
+
+export type QueryChangeType = 'added' | 'modified' | 'removed';
+
+/** One change of a live query's result; `doc` is the new version (the old one for "removed"). */
+export interface QueryDocChange<D = DocSnapshot> {
+  type: QueryChangeType;
+  /** Position before the change; -1 for "added". */
+  oldIndex: number;
+  /** Position after the change; -1 for "removed". */
+  newIndex: number;
+  doc: D;
 }
 
 export interface QuerySnapshot {

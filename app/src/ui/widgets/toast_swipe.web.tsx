@@ -3,7 +3,7 @@
  * once the toast overlay is mounted and the first screen is drawn, so the first screen paints
  * without it. A toast shown before the chunk has arrived goes by its timer alone.
  */
-import { chunkLoader } from '../../core/chunk_loader';
+import { chunkLoader } from '../../platform/chunk_loader';
 import { afterLaunchScreen } from '../../platform/system_chrome';
 import type { ToastGestureKit } from './toast_gestures';
 
