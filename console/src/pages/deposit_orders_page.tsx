@@ -1,7 +1,8 @@
 /** Deposit orders: the checkout deposits of one status by age, with the player and the gateway's last answer; a sweep on demand. */
 import { Badge, Button, Group, SegmentedControl, Table, Text } from '@mantine/core';
 import { useState } from 'react';
-import { formatRupees, formatTime } from '../lib/format';
+import { formatIndianRupees } from '@kestrel/contract';
+import { formatTime } from '../lib/format';
 import { useSession } from '../session';
 import { LoadState, useBusyAction } from '../ui';
 import { useAdminLoad } from '../use_admin_load';
@@ -97,7 +98,7 @@ export function DepositOrdersPage() {
                     {o.userId}
                   </Text>
                 </Table.Td>
-                <Table.Td style={{ whiteSpace: 'nowrap' }}>{formatRupees(o.amountRupees)}</Table.Td>
+                <Table.Td style={{ whiteSpace: 'nowrap' }}>{formatIndianRupees(o.amountRupees)}</Table.Td>
                 <Table.Td style={{ whiteSpace: 'nowrap' }}>{age(o.ageMinutes)}</Table.Td>
                 <Table.Td>
                   <Badge color={STATUS_COLOURS[o.status] ?? 'gray'} variant="light">
