@@ -21,6 +21,9 @@ const probeUrls = (process.env.EXPO_PUBLIC_KA_PROBE_URLS ?? '')
 /** Android 7.0 (API 24), the oldest release React Native supports. */
 const ANDROID_MIN_SDK = 24;
 
+/** The app's background, behind the launch screen's mark and the adaptive icon's foreground. */
+const BRAND_BACKGROUND = '#161F33';
+
 /** The Firebase Android config file is kept out of git; a release build provides it. */
 const googleServicesFile = process.env.KA_GOOGLE_SERVICES_FILE ?? './google-services.json';
 
@@ -30,12 +33,18 @@ const config: ExpoConfig = {
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'dark',
-  backgroundColor: '#161F33',
+  backgroundColor: BRAND_BACKGROUND,
+  primaryColor: '#8A3AFF',
   icon: './assets/icon.png',
   scheme: 'kestrelarena',
   android: {
     package: DEFAULT_STORE_APPLICATION_ID,
     versionCode: 1,
+    adaptiveIcon: {
+      foregroundImage: './assets/mark.png',
+      monochromeImage: './assets/mark_monochrome.png',
+      backgroundColor: BRAND_BACKGROUND,
+    },
     ...(existsSync(googleServicesFile) ? { googleServicesFile } : {}),
     permissions: [
       'android.permission.INTERNET',
@@ -59,10 +68,15 @@ const config: ExpoConfig = {
     themeColor: '#161F33',
     backgroundColor: '#161F33',
   },
-  // Native build settings: push (messaging) and the Android SDK level; the web build ignores these.
+  // Native build settings: the launch screen, the dark interface style, push (messaging) and the
+  // Android SDK level; the web build ignores these (its launch screen is public/index.html's).
   plugins: [
+    // The mark fills half its canvas, so at the launch icon's full 288 dp it shows whole inside the circle.
+    ['expo-splash-screen', { backgroundColor: BRAND_BACKGROUND, image: './assets/mark.png', imageWidth: 288, resizeMode: 'contain' }],
+    'expo-system-ui',
     '@react-native-firebase/app',
-    '@react-native-firebase/messaging',
+    // The messaging plugin learns that a small icon exists; withNotificationIcon below draws it and names it the default.
+    ['@react-native-firebase/messaging', { android: { notificationIcon: '@drawable/ic_stat_kestrelarena' } }],
     ['expo-build-properties', { android: { minSdkVersion: ANDROID_MIN_SDK } }],
   ],
   extra: {

@@ -11,6 +11,7 @@ import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statS
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { DEFAULT_STORE_APPLICATION_ID } from '../src/config/build_defaults.ts';
+import { readPng } from './png.ts';
 
 const appDir = path.resolve(__dirname, '..');
 const repoRoot = path.resolve(appDir, '..');
@@ -29,7 +30,8 @@ after(() => {
   if (work) rmSync(work, { recursive: true, force: true });
 });
 
-function expo(args: string[], cwd: string, env: Record<string, string> = {}): void {
+/** Runs an expo command; returns what it printed. */
+function expo(args: string[], cwd: string, env: Record<string, string> = {}): string {
   const run = spawnSync('npx', ['expo', ...args], {
     cwd,
     env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
@@ -37,6 +39,7 @@ function expo(args: string[], cwd: string, env: Record<string, string> = {}): vo
     maxBuffer: 64 * 1024 * 1024,
   });
   assert.equal(run.status, 0, `expo ${args.join(' ')} failed:\n${run.stdout}\n${run.stderr}`);
+  return `${run.stdout}\n${run.stderr}`;
 }
 
 test('the Android bundle and its assets export', () => {
@@ -66,12 +69,31 @@ test('the release bundle step puts the notification sound into res/raw and the a
   }
 });
 
-test('prebuild generates the native project the app needs', () => {
+interface Prebuilt {
+  /** The copy of the app folder the project was generated in. */
+  copy: string;
+  /** Its android/ folder. */
+  android: string;
+  /** What prebuild printed. */
+  output: string;
+  read(rel: string): string;
+}
+
+let prebuilt: Prebuilt | null = null;
+
+/** The native project prebuild generates from a copy of the app, generated once for every test below. */
+function prebuild(): Prebuilt {
+  if (prebuilt) return prebuilt;
   const copy = path.join(work, 'app');
   cpSync(appDir, copy, { recursive: true, filter: (src) => !NOT_COPIED.has(path.relative(appDir, src).split(path.sep)[0]) });
-  expo(['prebuild', '--platform', 'android', '--no-install'], copy, { KA_GOOGLE_SERVICES_FILE: fixture });
+  const output = expo(['prebuild', '--platform', 'android', '--no-install'], copy, { KA_GOOGLE_SERVICES_FILE: fixture });
   const android = path.join(copy, 'android');
-  const read = (rel: string) => readFileSync(path.join(android, rel), 'utf8');
+  prebuilt = { copy, android, output, read: (rel: string) => readFileSync(path.join(android, rel), 'utf8') };
+  return prebuilt;
+}
+
+test('prebuild generates the native project the app needs', () => {
+  const { copy, read } = prebuild();
 
   const manifest = read('app/src/main/AndroidManifest.xml');
   const permissions = new Map<string, boolean>();
@@ -105,7 +127,6 @@ test('prebuild generates the native project the app needs', () => {
   // Pushes: Cloud Messaging's default channel and small icon for notifications it draws itself.
   assert.match(manifest, /android:name="com\.google\.firebase\.messaging\.default_notification_channel_id" android:value="kestrelarena_fcm_sound_v2"/);
   assert.match(manifest, /android:name="com\.google\.firebase\.messaging\.default_notification_icon" android:resource="@drawable\/ic_stat_kestrelarena"/);
-  assert.ok(existsSync(path.join(android, 'app/src/main/res/drawable/ic_stat_kestrelarena.png')));
 
   // The local native modules are linked into the build, the app settings channel with its one method.
   const linking = spawnSync('npx', ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'], { cwd: copy, encoding: 'utf8', maxBuffer: 16 * 1024 * 1024 });
@@ -120,4 +141,85 @@ test('prebuild generates the native project the app needs', () => {
   assert.ok(modules.some((m) => m.packageName === 'kestrelarena-network-probe'), 'kestrelarena-network-probe is linked');
 
   assert.equal(existsSync(path.join(appDir, 'android')), false, 'the app folder itself has no android/ folder');
+});
+
+/** Density of each Android resource folder suffix, as a multiple of mdpi. */
+const DENSITIES: [string, number][] = [
+  ['mdpi', 1],
+  ['hdpi', 1.5],
+  ['xhdpi', 2],
+  ['xxhdpi', 3],
+  ['xxxhdpi', 4],
+];
+const BRAND_BACKGROUND = '#161F33';
+const PURPLE: [number, number, number] = [0x8a, 0x3a, 0xff];
+
+/** The same file of the native template prebuild starts from. */
+function templateFile(rel: string): Buffer {
+  const run = spawnSync('tar', ['-xzOf', path.join(repoRoot, 'node_modules', 'expo', 'template.tgz'), `package/android/${rel}`], { maxBuffer: 16 * 1024 * 1024 });
+  assert.equal(run.status, 0, `template file ${rel}: ${run.stderr.toString()}`);
+  return run.stdout;
+}
+
+function colour(xml: string, name: string): string | undefined {
+  return new RegExp(`<color name="${name}">([^<]+)</color>`).exec(xml)?.[1];
+}
+
+/** Asserts the app's mark at the centre of a square picture: white core, purple tile, transparent corners. */
+function assertMark(file: string, expectedSize: number): void {
+  const png = readPng(readFileSync(file));
+  assert.equal(png.width, expectedSize, `${file} width`);
+  assert.equal(png.height, expectedSize, `${file} height`);
+  const c = Math.floor(expectedSize / 2);
+  const [r, g, b, a] = png.pixel(c, c);
+  assert.deepEqual([r > 240, g > 240, b > 240, a], [true, true, true, 255], `${file}: white core`);
+  // Halfway between the centre and the tile's edge, beside the diamond: the purple tile.
+  const tile = png.pixel(Math.floor(c - expectedSize * 0.2), Math.floor(c - expectedSize * 0.2));
+  assert.deepEqual(tile.slice(0, 3).map((v, i) => Math.abs(v - PURPLE[i]) < 8), [true, true, true], `${file}: purple tile, got ${tile.join(',')}`);
+  assert.equal(png.pixel(1, 1)[3], 0, `${file}: transparent corner`);
+}
+
+test('the launch screen, the icons and the interface style are the app\'s own from the first frame', () => {
+  const { android, output, read } = prebuild();
+  const res = path.join(android, 'app/src/main/res');
+  const colours = read('app/src/main/res/values/colors.xml');
+  for (const name of ['splashscreen_background', 'iconBackground', 'activityBackground']) {
+    assert.equal(colour(colours, name), BRAND_BACKGROUND, `${name} is the app's background`);
+  }
+  const styles = read('app/src/main/res/values/styles.xml');
+  assert.match(styles, /<item name="windowSplashScreenBackground">@color\/splashscreen_background<\/item>/);
+  assert.match(styles, /<item name="windowSplashScreenAnimatedIcon">@drawable\/splashscreen_logo<\/item>/);
+  assert.match(read('app/src/main/java/com/kestrelarena/app/MainActivity.kt'), /SplashScreenManager\.registerOnActivity\(this\)/);
+
+  for (const [density, scale] of DENSITIES) {
+    const logo = path.join(res, `drawable-${density}`, 'splashscreen_logo.png');
+    assert.ok(!readFileSync(logo).equals(templateFile(`app/src/main/res/drawable-${density}/splashscreen_logo.png`)), `${density}: not the template's logo`);
+    // The launch icon's canvas is 288 dp; the mark fills it.
+    assertMark(logo, 288 * scale);
+    // Adaptive icon: the mark on a 108 dp foreground layer.
+    assertMark(path.join(res, `mipmap-${density}`, 'ic_launcher_foreground.webp'), 108 * scale);
+    // The notification small icon: a 24 dp white silhouette.
+    const icon = readPng(readFileSync(path.join(res, `drawable-${density}`, 'ic_stat_kestrelarena.png')));
+    assert.equal(icon.width, 24 * scale, `${density} small icon size`);
+    let opaque = 0;
+    for (let y = 0; y < icon.height; y++) {
+      for (let x = 0; x < icon.width; x++) {
+        const [r, g, b, a] = icon.pixel(x, y);
+        if (a === 0) continue;
+        opaque += 1;
+        assert.deepEqual([r, g, b], [255, 255, 255], `${density} small icon: white where drawn`);
+      }
+    }
+    assert.ok(opaque > icon.width * icon.height * 0.2 && opaque < icon.width * icon.height * 0.8, `${density} small icon: a silhouette`);
+  }
+  assert.equal(existsSync(path.join(res, 'drawable', 'ic_stat_kestrelarena.png')), false, 'no density-less copy of the small icon');
+  for (const name of ['ic_launcher.xml', 'ic_launcher_round.xml']) {
+    const xml = read(`app/src/main/res/mipmap-anydpi-v26/${name}`);
+    assert.match(xml, /<background android:drawable="@color\/iconBackground"\/>/, name);
+    assert.match(xml, /<foreground android:drawable="@mipmap\/ic_launcher_foreground"\/>/, name);
+    assert.match(xml, /<monochrome android:drawable="@mipmap\/ic_launcher_monochrome"\/>/, name);
+  }
+  // The dark interface style is applied by expo-system-ui, so prebuild has nothing to warn about.
+  assert.match(read('app/src/main/res/values/strings.xml'), /<string name="expo_system_ui_user_interface_style" translatable="false">dark<\/string>/);
+  assert.doesNotMatch(output, /userInterfaceStyle|expo-system-ui|notification icon/i);
 });

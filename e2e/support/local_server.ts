@@ -49,7 +49,7 @@ export async function startLocalServer(options: LocalServerOptions = {}): Promis
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', SERVER_MAIN, '--port', String(options.port ?? 0), '--host', '127.0.0.1', '--data', dataDir, '--web', WEB_BUILD_DIR, '--console', CONSOLE_BUILD_DIR],
-    { cwd: REPO_ROOT, env: { ...process.env, KA_ADMIN_TOKEN: adminToken, KA_PORT: '' }, stdio: ['ignore', 'pipe', 'pipe'] },
+    { cwd: REPO_ROOT, env: { ...process.env, KA_ADMIN_TOKEN: adminToken, KA_PORT: '', KA_UNLIMITED_ADDRESSES: '127.0.0.1,::1' }, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   let output = '';
   const url = await new Promise<string>((resolve, reject) => {

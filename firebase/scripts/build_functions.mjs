@@ -1,13 +1,13 @@
 // Bundles the Cloud Functions entry (src/index.ts with the workspace packages it uses) into dist/,
 // with a package.json that names only the runtime dependencies Cloud Functions installs, and the
-// parameter files (.env*) next to them.
+// parameter files (.env*) next to them. KA_FUNCTIONS_OUT names another output folder (tests build there).
 import { build } from 'esbuild';
 import { copyFileSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const out = join(root, 'dist');
+const out = process.env.KA_FUNCTIONS_OUT ? resolve(process.env.KA_FUNCTIONS_OUT) : join(root, 'dist');
 const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
 const runtime = ['firebase-admin', 'firebase-functions'];
 

@@ -150,7 +150,7 @@ export class AccountStore {
     Database.Statement
   >;
 
-  /** Creates an account and a session for it ("email-already-in-use", "weak-password", "invalid-email"). */
+  /** Creates an account and a session for it, in one commit ("email-already-in-use", "weak-password", "invalid-email"). */
   async create(rawEmail: unknown, password: unknown): Promise<SessionResult> {
     const email = normalizeEmail(rawEmail);
     if (typeof password !== 'string' || password.length < 6) {
@@ -161,15 +161,19 @@ export class AccountStore {
     const salt = randomBytes(16);
     const hash = await scryptHash(password, salt);
     const uid = newAccountId();
-    try {
+    // The account and its first session are one commit: a failure leaves neither.
+    const createWithSession = this.db.transaction(() => {
       this.sql.insertAccount.run(uid, email, salt, hash, this.now());
+      return this.openSession({ uid, email });
+    });
+    try {
+      return createWithSession();
     } catch (e) {
-      if (String((e as Error).message).includes('UNIQUE')) {
+      if (String((e as Error).message).includes('UNIQUE constraint failed: accounts.email')) {
         throw new AccountError('email-already-in-use', 'The email address is already in use by another account.');
       }
       throw e;
     }
-    return this.openSession({ uid, email });
   }
 
   /** Checks the secret and opens a session; throttles repeated failures per e-mail. */

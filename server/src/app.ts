@@ -20,6 +20,7 @@ import { registerAccountRoutes } from './routes_accounts';
 import { registerCheckoutRoutes } from './routes_checkout';
 import { registerDocumentRoutes } from './routes_documents';
 import { registerFunctionRoutes } from './routes_functions';
+import { RequestLimits, resolveRequestLimits, type RequestLimitOptions } from './request_limits';
 import { relativizeSeedThumbnails, seedIfEmpty } from './seed';
 import type { ServerContext } from './server_context';
 import { ensureDataDir, forgetServerUrl, recordServerUrl, resolveAdminToken, resolveAdminTokens, resolveGatewayKeys } from './settings';
@@ -50,6 +51,8 @@ export interface BuildServerOptions {
   accounts?: AccountStoreOptions;
   /** Lease, wait bound and limits of the transaction read locks (tests shorten them). */
   transactionLocks?: TransactionLockOptions;
+  /** Sign-up and phone look-up limits (default: KA_UNLIMITED_ADDRESSES and KA_LIMIT_* variables). */
+  limits?: RequestLimitOptions;
 }
 
 export interface RunningServer {
@@ -116,7 +119,7 @@ export async function buildServer(options: BuildServerOptions): Promise<RunningS
   const db = openDatabase(path.join(dataDir, 'kestrel.sqlite'));
   const persistence = new SqlitePersistence(db);
   // Commits arriving together share one SQLite transaction (one sync to disk); each is answered after it.
-  const store = new DocStore({ persistence, now, groupCommit: true, scheduleGroup: setImmediate });
+  const store = new DocStore({ persistence, now, groupCommit: true, scheduleGroup: setImmediate, transactionLocks: {} });
   // The leaderboard's ranking query reads its first entries from this index instead of sorting every user.
   store.ensureOrderIndex('users', LEADERBOARD_ORDER_FIELD);
   const accounts = new AccountStore(db, { now, ...options.accounts });
@@ -136,7 +139,8 @@ export async function buildServer(options: BuildServerOptions): Promise<RunningS
     (caller, body) => commitDocuments(store, locks, caller, body),
   );
   const adminTokens = resolveAdminTokens(adminToken, options.adminTokens ?? process.env.KA_ADMIN_TOKENS);
-  const ctx: ServerContext = { store, adminStore, accounts, hub, locks, gateway, functionHost, adminToken, adminTokens, now };
+  const limits = new RequestLimits(resolveRequestLimits(options.limits), now);
+  const ctx: ServerContext = { store, adminStore, accounts, hub, locks, gateway, functionHost, adminToken, adminTokens, limits, now };
 
   const app = Fastify({
     logger: false,
@@ -175,6 +179,9 @@ export async function buildServer(options: BuildServerOptions): Promise<RunningS
 
   app.addHook('onRequest', (request, reply, done) => {
     reply.header('x-content-type-options', 'nosniff');
+    // No other site may show the app's pages in a frame (clickjacking); the pages that need more set their own policy.
+    reply.header('x-frame-options', 'DENY');
+    reply.header('content-security-policy', "frame-ancestors 'none'");
     const origin = request.headers.origin;
     if (allowedOrigin(origin)) {
       reply.header('access-control-allow-origin', origin);

@@ -1,9 +1,10 @@
 /** /v1/accounts: e-mail-and-password accounts with session tokens. */
-import { releaseRemovedAccount } from '@kestrel/functions';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { ACCOUNT_RESTRICTED_MESSAGE, banDocIdsForPhone, phoneBanDocBans } from '@kestrel/functions';
+import { banDocIdsForPhone, phoneBanDocBans, phoneBanPath } from '@kestrel/contract';
+import { ACCOUNT_RESTRICTED_MESSAGE, releaseRemovedAccount } from '@kestrel/functions';
 import { AccountError } from './accounts';
+import { numberOf } from './request_limits';
 import { bearerToken, type ServerContext } from './server_context';
 
 const credentials = z.object({ email: z.string().max(320), password: z.string().max(4096) }).strict();
@@ -22,15 +23,24 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
     }
   };
 
-  /** Whether the phone number a player sign-in e-mail carries ("9876543210@…") is banned. */
+  /**
+   * Whether an e-mail carries a banned number in any way of writing it before the "@" ("9876543210",
+   * "+919876543210", "09876543210", with spaces or dashes): its digits, and their last ten.
+   */
   const emailNumberBanned = (email: string): boolean => {
-    const local = /^(\d+)@/.exec(email.trim());
-    if (!local) return false;
-    return banDocIdsForPhone(local[1]).some((id) => phoneBanDocBans(ctx.store.getSync(`phone_bans/${id}`).data));
+    const at = email.lastIndexOf('@');
+    const local = at > 0 ? email.slice(0, at) : '';
+    const digits = local.replace(/\D/g, '');
+    const ten = numberOf(local);
+    if (digits === '' || ten === null) return false;
+    const ids = new Set([...banDocIdsForPhone(digits), ...banDocIdsForPhone(ten)]);
+    return [...ids].some((id) => phoneBanDocBans(ctx.store.getSync(phoneBanPath(id)).data));
   };
 
   app.post('/v1/accounts/signUp', async (request) => {
     const body = credentials.parse(request.body);
+    const at = body.email.lastIndexOf('@');
+    ctx.limits.signUp(request.ip, numberOf(at > 0 ? body.email.slice(0, at) : ''));
     if (emailNumberBanned(body.email)) throw new AccountError('permission-denied', ACCOUNT_RESTRICTED_MESSAGE);
     const s = await ctx.accounts.create(body.email, body.password);
     return { user: s.user, token: s.token, expiresAtMs: s.expiresAtMs };

@@ -5,6 +5,7 @@ import { callFunction, FunctionError, runOperatorCall, type OperatorActor } from
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { adminActorOf } from './admin_auth';
+import { numberOf } from './request_limits';
 import { callerOf, type ServerContext } from './server_context';
 import type { LabelledAdminToken } from './settings';
 
@@ -18,12 +19,19 @@ function checkAdmin(request: FastifyRequest, tokens: readonly LabelledAdminToken
   return actor;
 }
 
+/** The number a phone look-up asks about, or null when its payload carries none. */
+function lookedUpNumber(data: unknown): string | null {
+  const phone = typeof data === 'object' && data !== null ? (data as { phone?: unknown }).phone : undefined;
+  return typeof phone === 'string' || typeof phone === 'number' ? numberOf(String(phone)) : null;
+}
+
 /** Registers the function and admin routes. */
 export function registerFunctionRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post<{ Params: { name: string } }>('/v1/functions/:name', async (request) => {
     const { name } = request.params;
     if (!FUNCTION_NAME_PATTERN.test(name)) throw new FunctionError('invalid-argument', 'Malformed function name.');
     const body = callBody.parse(request.body ?? {});
+    if (name === 'checkPlayerPhoneRegistered') ctx.limits.lookup(request.ip, lookedUpNumber(body.data));
     const caller = callerOf(request, ctx);
     const result = await callFunction(name, body.data ?? {}, { uid: caller.uid, email: caller.email ?? null }, ctx.functionHost);
     return { result };

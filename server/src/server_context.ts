@@ -5,6 +5,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Caller } from './access_rules';
 import { AccountError, type AccountStore } from './accounts';
 import type { LiveHub } from './live_hub';
+import type { RequestLimits } from './request_limits';
 import type { LabelledAdminToken } from './settings';
 import type { LocalTestGateway } from './test_gateway';
 import type { TransactionLocks } from './transaction_locks';
@@ -21,6 +22,8 @@ export interface ServerContext {
   adminToken: string;
   /** Every accepted admin token with its audit label (the main token is "admin"). */
   adminTokens: LabelledAdminToken[];
+  /** Sign-up and phone look-up limits per address and per number. */
+  limits: RequestLimits;
   now: () => number;
 }
 

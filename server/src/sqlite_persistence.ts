@@ -57,7 +57,15 @@ export class SqlitePersistence implements Persistence {
       version: number;
       update_ms: number;
     }[];
-    return rows.map((r) => ({ path: r.path, data: JSON.parse(r.data), version: r.version, updateTimeMillis: r.update_ms }));
+    return rows.map((r) => {
+      let data: unknown;
+      try {
+        data = JSON.parse(r.data);
+      } catch (e) {
+        throw new Error(`Stored document "${r.path}" cannot be read: its data is not JSON (${(e as Error).message}).`);
+      }
+      return { path: r.path, data: data as StoredDoc['data'], version: r.version, updateTimeMillis: r.update_ms };
+    });
   }
 
   /** Writes all changes atomically; durable when it returns. */

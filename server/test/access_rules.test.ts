@@ -243,7 +243,7 @@ describe('player document', () => {
     });
   }
 
-  test("refused: registration with a starting balance, for another uid, or with another player's number", async () => {
+  test("refused: registration with a starting balance, for another uid, with another player's number or the number as a number", async () => {
     const p = await registerPlayer(server);
     const own = registrationDoc(p.digits);
     const doc = { ...own, phoneDigits: '9000000001', depositRupees: 100 };
@@ -252,6 +252,7 @@ describe('player document', () => {
     await expectDenied(() => p.backend.documents.setDoc(`users/${p.uid}`, doc));
     await expectDenied(() => p.backend.documents.setDoc(`users/${p.uid}`, { ...doc, depositRupees: 0 }));
     await expectDenied(() => p.backend.documents.setDoc(`users/${p.uid}`, { ...own, phoneDisplay: 'x'.repeat(100_000) }));
+    await expectDenied(() => p.backend.documents.setDoc(`users/${p.uid}`, { ...own, phoneDigits: Number(p.digits) }));
     await p.backend.documents.setDoc(`users/${p.uid}`, own);
   });
 

@@ -105,6 +105,30 @@ describe('bans on the server', () => {
     await other.accounts.createUserWithEmailAndPassword(`8123456788@${EMAIL_DOMAIN}`, 'secret-code-1');
   });
 
+  test('a banned number is refused under every e-mail form of it; other numbers sign up', async () => {
+    await admin(server.url, 'banPhone', { phone: '8234567890', reason: 'Fraud' });
+    const forms: [string, boolean][] = [
+      [`8234567890@${EMAIL_DOMAIN}`, false],
+      [`+918234567890@${EMAIL_DOMAIN}`, false],
+      [`918234567890@${EMAIL_DOMAIN}`, false],
+      [`08234567890@${EMAIL_DOMAIN}`, false],
+      [`0091-82345-67890@example.com`, false],
+      [` 8234567890@PLAYERS.KESTRELARENA.IN `, false],
+      [`+91.82345.67890@example.com`, false],
+      [`8234567891@${EMAIL_DOMAIN}`, true],
+      [`+918234567892@example.com`, true],
+      [`player.one@example.com`, true],
+    ];
+    for (const [email, allowed] of forms) {
+      const b = localAdapter(server.url);
+      const made = await b.accounts.createUserWithEmailAndPassword(email, 'secret-code-1').then(
+        () => 'created',
+        (e) => codeOf(e),
+      );
+      assert.equal(made, allowed ? 'created' : 'permission-denied', email);
+    }
+  });
+
   test('only a banning phone_bans document refuses (lifted by "active" or "banned" false)', async () => {
     const p = await fundedPlayer();
     const cases: [Record<string, unknown>, boolean][] = [

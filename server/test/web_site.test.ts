@@ -64,7 +64,7 @@ function get(
   });
 }
 
-test('the page, its bundle and its assets: compressed as the browser asks, cached by whether the name is hashed', async () => {
+test('the page, its bundle and its assets: compressed as the browser asks, cached by whether the name is hashed, never framed by another site', async () => {
   const cases: [string, string, string, string | undefined, string][] = [
     ['/', 'br, gzip', INDEX, 'br', 'no-cache'],
     ['/matches/detail', 'gzip', INDEX, 'gzip', 'no-cache'],
@@ -81,6 +81,9 @@ test('the page, its bundle and its assets: compressed as the browser asks, cache
     assert.equal(answer.body, body, what);
     assert.equal(answer.headers['content-encoding'], encoding, what);
     assert.equal(answer.headers['cache-control'], cache, what);
+    // No other site may frame the app.
+    assert.equal(answer.headers['x-frame-options'], 'DENY', what);
+    assert.match(String(answer.headers['content-security-policy']), /frame-ancestors 'none'/, what);
     if (encoding) assert.ok(answer.wireBytes < body.length / 4, `${what}: ${answer.wireBytes} bytes on the wire`);
   }
   const api = await get('/v1/nothing', 'br');

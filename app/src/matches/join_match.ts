@@ -5,6 +5,8 @@
  * entry together; it fails with one of the JOIN_FAILURE texts and writes nothing.
  */
 import {
+  balanceFields,
+  holdsLegacyWallet,
   matchClosedReason,
   matchFeeRupees,
   matchStatusText,
@@ -95,11 +97,9 @@ export function runJoinTransaction({ documents, uid, matchId, definitions = BUIL
     if (fromWinning > winning) throw joinFailure(JOIN_FAILURE.insufficient);
 
     const userUpdate: DocumentData = {
-      depositRupees: deposit - fromDeposit,
-      winningRupees: winning - fromWinning,
+      ...balanceFields(holdsLegacyWallet(user), deposit - fromDeposit, winning - fromWinning),
       updatedAt: serverTimestamp(),
     };
-    if ('walletRupees' in user) userUpdate.walletRupees = winning + deposit - fee;
     tx.update(userPath, userUpdate);
 
     tx.update(matchPath, {

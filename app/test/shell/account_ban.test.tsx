@@ -7,7 +7,8 @@ import { HomeAnnouncementsUnreadPrefs } from '../../src/engagement/home_announce
 import { WalletGuidePrefs } from '../../src/wallet/wallet_guide_prefs';
 import { WalletHistoryUnreadPrefs } from '../../src/wallet/wallet_history_unread';
 import { platformFake } from '../../src/platform/fakes';
-import { AccountBanLookup, DEFAULT_BAN_MESSAGE, _phoneE164FromDisplay } from '../../src/accounts/account_ban';
+import { banDocIdsForPhone, phoneE164FromDisplay } from '@kestrel/contract';
+import { AccountBanLookup, DEFAULT_BAN_MESSAGE } from '../../src/accounts/account_ban_lookup';
 import { pushRootPage, rootNavigatorKey } from '../../src/shell/app_navigator';
 import { AuthGate } from '../../src/shell/auth_gate';
 import { SupportLinks } from '../../src/accounts/app_remote_links';
@@ -24,7 +25,7 @@ describe('ban rules', () => {
     ['5876543210', ['5876543210']],
     ['no digits', []],
   ])('banDocIdsForPhone(%p)', (text, ids) => {
-    expect(AccountBanLookup.banDocIdsForPhone(text)).toEqual(ids);
+    expect(banDocIdsForPhone(text)).toEqual(ids);
   });
 
   test.each([
@@ -59,8 +60,8 @@ describe('ban rules', () => {
     ['+44 20 7946 0958', '+44 20 7946 0958'],
     ['Signed in', null],
     ['   ', null],
-  ])('_phoneE164FromDisplay(%p)', (text, e164) => {
-    expect(_phoneE164FromDisplay(text)).toBe(e164);
+  ])('phoneE164FromDisplay(%p)', (text, e164) => {
+    expect(phoneE164FromDisplay(text)).toBe(e164);
   });
 
   test('phoneBanReason reads the server copy of each id in turn', async () => {

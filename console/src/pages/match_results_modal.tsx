@@ -1,12 +1,11 @@
 /** Declare results from a table of the joined players; winnings are pre-filled from the prize distribution by rank. */
 import { zodResolver } from '@hookform/resolvers/zod';
-import { matchDocPath, participantsCollection } from '@kestrel/contract';
+import { formatIndianRupees, matchDocPath, participantsCollection } from '@kestrel/contract';
 import { Alert, Button, Group, Modal, NumberInput, Stack, Table, Text } from '@mantine/core';
 import { useEffect, useState } from 'react';
 import { Controller, useFieldArray, useForm } from 'react-hook-form';
 import { z } from 'zod';
 import { failureMessage } from '../lib/admin_api';
-import { formatRupees } from '../lib/format';
 import { duplicateRanks, readPrizeDistribution, suggestedWinning, type PrizeRow } from '../lib/prize_fill';
 import { queryDocs, readDoc } from '../lib/raw_docs';
 import { useSession } from '../session';
@@ -83,7 +82,7 @@ export function ResultsModal({ match, onClose, onDone }: { match: MatchRow; onCl
     const total = values.rows.reduce((a, r) => a + r.winning, 0);
     const ok = await confirmAction({
       title: 'Declare results',
-      body: `Credit ${formatRupees(total)} in winnings to ${values.rows.filter((r) => r.winning > 0).length} player(s) of "${match.matchTitle}"? Players already declared are left as they are.`,
+      body: `Credit ${formatIndianRupees(total)} in winnings to ${values.rows.filter((r) => r.winning > 0).length} player(s) of "${match.matchTitle}"? Players already declared are left as they are.`,
       confirmLabel: 'Declare results',
     });
     if (!ok) return;
@@ -92,7 +91,7 @@ export function ResultsModal({ match, onClose, onDone }: { match: MatchRow; onCl
         matchId: match.matchId,
         results: values.rows.map((row) => ({ uid: row.uid, winning: row.winning, kills: row.kills === '' ? 0 : row.kills })),
       });
-      return `Declared ${r.declared} player(s), ${formatRupees(r.creditedRupees)} credited.`;
+      return `Declared ${r.declared} player(s), ${formatIndianRupees(r.creditedRupees)} credited.`;
     });
     if (done) onDone();
   });
@@ -105,8 +104,8 @@ export function ResultsModal({ match, onClose, onDone }: { match: MatchRow; onCl
         <form onSubmit={submit} noValidate aria-label="Results">
           <Stack>
             <Text size="sm" c="dimmed">
-              Prizes: {loaded.distribution.length === 0 ? 'none' : loaded.distribution.map((p) => `rank ${p.rank} ${formatRupees(p.amount)}`).join(', ')}
-              {loaded.perKill > 0 ? `; ${formatRupees(loaded.perKill)} per kill` : ''}. Winnings fill in from the rank and kills and can be changed.
+              Prizes: {loaded.distribution.length === 0 ? 'none' : loaded.distribution.map((p) => `rank ${p.rank} ${formatIndianRupees(p.amount)}`).join(', ')}
+              {loaded.perKill > 0 ? `; ${formatIndianRupees(loaded.perKill)} per kill` : ''}. Winnings fill in from the rank and kills and can be changed.
             </Text>
             <Table.ScrollContainer minWidth={640}>
               <Table aria-label="Joined players">

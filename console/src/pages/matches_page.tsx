@@ -1,7 +1,8 @@
 /** Matches: the list by status, the create/edit form, go live, complete, results and refund. */
+import { formatIndianRupees } from '@kestrel/contract';
 import { Badge, Button, Group, SegmentedControl, Table, Text } from '@mantine/core';
 import { useState } from 'react';
-import { formatRupees, formatTime } from '../lib/format';
+import { formatTime } from '../lib/format';
 import type { MatchRow } from '../lib/match_row';
 import { useSession } from '../session';
 import { confirmAction, LiveBar, LoadState, useBusyAction } from '../ui';
@@ -52,7 +53,7 @@ export function MatchesPage() {
     await run(`refund-${m.matchId}`, async () => {
       const r = await call<{ refundedPlayers: number; refundedRupees: number }>('refundMatch', { matchId: m.matchId });
       list.reload();
-      return `Refunded ${r.refundedPlayers} player(s), ${formatRupees(r.refundedRupees)}.`;
+      return `Refunded ${r.refundedPlayers} player(s), ${formatIndianRupees(r.refundedRupees)}.`;
     });
   };
 
@@ -113,7 +114,7 @@ export function MatchesPage() {
                   </Group>
                 </Table.Td>
                 <Table.Td style={{ whiteSpace: 'nowrap' }}>{formatTime(m.startDateTime)}</Table.Td>
-                <Table.Td style={{ whiteSpace: 'nowrap' }}>{formatRupees(m.entryFee)}</Table.Td>
+                <Table.Td style={{ whiteSpace: 'nowrap' }}>{formatIndianRupees(m.entryFee)}</Table.Td>
                 <Table.Td style={{ whiteSpace: 'nowrap' }}>
                   {m.filledSlots} / {m.totalSlots}
                 </Table.Td>

@@ -1,8 +1,8 @@
 /** Withdrawals: the pending queue oldest first, marked paid or rejected with a confirmation, and the settled ones. */
-import { userDocPath } from '@kestrel/contract';
+import { formatIndianRupees, userDocPath } from '@kestrel/contract';
 import { Badge, Button, Group, Table, Tabs, Text } from '@mantine/core';
 import { useEffect, useState } from 'react';
-import { formatRupees, formatTime } from '../lib/format';
+import { formatTime } from '../lib/format';
 import { readDoc } from '../lib/raw_docs';
 import { useSession } from '../session';
 import { confirmAction, LiveBar, LoadState, useBusyAction } from '../ui';
@@ -60,8 +60,8 @@ function RequestsTable({ status }: { status: Status }) {
     const ok = await confirmAction({
       title: paid ? 'Mark paid' : 'Reject withdrawal',
       body: paid
-        ? `Confirm that ${formatRupees(r.amountRupees)} was sent to ${r.upiId ?? '—'} for ${who}.`
-        : `Reject the withdrawal of ${formatRupees(r.amountRupees)} for ${who}? The amount goes back to their winning balance.`,
+        ? `Confirm that ${formatIndianRupees(r.amountRupees)} was sent to ${r.upiId ?? '—'} for ${who}.`
+        : `Reject the withdrawal of ${formatIndianRupees(r.amountRupees)} for ${who}? The amount goes back to their winning balance.`,
       confirmLabel: paid ? 'Mark paid' : 'Reject',
       danger: !paid,
     });
@@ -97,7 +97,7 @@ function RequestsTable({ status }: { status: Status }) {
                   <Text size="sm">{names[r.userId ?? ''] ?? r.userId}</Text>
                 </Table.Td>
                 <Table.Td>{r.upiId ?? '—'}</Table.Td>
-                <Table.Td>{formatRupees(r.amountRupees)}</Table.Td>
+                <Table.Td>{formatIndianRupees(r.amountRupees)}</Table.Td>
                 <Table.Td>{formatTime(r.createdAt)}</Table.Td>
                 {status === 'pending' ? (
                   <Table.Td>

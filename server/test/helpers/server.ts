@@ -23,6 +23,8 @@ export async function startTestServer(options: Partial<BuildServerOptions> = {})
     seed: false,
     adminToken: ADMIN_TOKEN,
     accounts: { failureDelayMs: 0 },
+    // The suites sign up many players from this machine; the limits' own test sets them.
+    limits: { unlimitedAddresses: ['127.0.0.1', '::1'] },
     ...options,
     dataDir,
   });

@@ -5,7 +5,8 @@ import { FunctionError, type AdminStore } from '../types';
 import { gameNameKey } from '../save_game_profile';
 import { OPERATOR_AUDIT } from './audit';
 import { idSchema, parseInput } from './common';
-import { gameNameClaimPath, readInt, readMillis, readTrimmedText, userDocPath } from '@kestrel/contract';
+import { counterClaims, counterLayout, totalClaims } from '../deposit_key_counters';
+import { DEPOSIT_KEY_COUNTERS, gameNameClaimPath, readInt, readMillis, readTrimmedText, userDocPath } from '@kestrel/contract';
 
 /** A read: validates its input, answers a JSON-ready record. */
 export type OperatorRead = (store: AdminStore, data: unknown) => Promise<Record<string, unknown>>;
@@ -139,11 +140,18 @@ export async function listWithdrawals(store: AdminStore, data: unknown): Promise
   return { withdrawals: docs.map(plain) };
 }
 
-/** Deposit keys with their claims used. */
+/** Deposit keys with their claims used (those on the key and those of its counters). */
 export async function listDepositKeys(store: AdminStore, data: unknown): Promise<Record<string, unknown>> {
   const { limit } = parseInput(z.object({ limit: limitSchema }).strict(), data);
   const docs = (await store.query({ collection: 'deposit_keys' })).sort(byMillis('createdAt', true)).slice(0, limit);
-  return { keys: docs.map(plain) };
+  const counters = new Map<string, DocSnapshot[]>();
+  for (const c of await store.query({ collection: DEPOSIT_KEY_COUNTERS, collectionGroup: true })) {
+    const key = c.path.split('/').slice(0, -2).join('/');
+    counters.set(key, [...(counters.get(key) ?? []), c]);
+  }
+  return {
+    keys: docs.map((d) => ({ ...plain(d), claims: totalClaims(counterLayout(d.data ?? {}), counterClaims(counters.get(d.path) ?? [])) })),
+  };
 }
 
 /** The newest audit records first. */
