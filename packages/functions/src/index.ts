@@ -57,13 +57,10 @@ export async function callFunction(
     // A transaction that kept conflicting with others may simply be tried again.
     const code = typeof e === 'object' && e !== null ? (e as { code?: unknown }).code : undefined;
     if (code === 'aborted') throw new FunctionError('aborted', 'Too many requests at once. Try again.');
-<<<<<<< HEAD
-    // The function and the caller identify the failure; the payload is never logged.
-    host.log?.error('Unexpected failure of a server function', { function: name, uid: ctx.uid ?? null, error: describeError(e) });
-=======
     // The store cannot take writes now (its storage is full, or it is shutting down): said as it is.
     if (code === 'unavailable') throw new FunctionError('unavailable', String((e as { message?: unknown }).message ?? 'Try again later.'));
->>>>>>> main
+    // The function and the caller identify the failure; the payload is never logged.
+    host.log?.error('Unexpected failure of a server function', { function: name, uid: ctx.uid ?? null, error: describeError(e) });
     throw new FunctionError('internal', 'Internal error.');
   }
 }
