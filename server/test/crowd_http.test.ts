@@ -5,12 +5,16 @@
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { registerPlayer, type Player } from './helpers/players';
-import { admin, startTestServer, type TestServer } from './helpers/server';
+import { serverTimestamp } from '@kestrel/docstore';
+import { joinMatch, matchFixture, registerPlayer, type Player } from './helpers/players';
+import { admin, postJson, seedDocs, startTestServer, type TestServer } from './helpers/server';
 
 let server: TestServer;
+/** 100 signed-in players, shared by the tests. */
+let crowd: Player[];
 before(async () => {
   server = await startTestServer();
+  crowd = await players(100);
 });
 after(async () => {
   await server.dispose();
@@ -26,14 +30,10 @@ async function players(n: number): Promise<Player[]> {
   return out;
 }
 
+const money = (p: Player) => server.store.getSync(`users/${p.uid}`).data!;
 const deposit = (p: Player) => Number(server.store.getSync(`users/${p.uid}`).data?.depositRupees);
 
 describe('one deposit key redeemed by 100 players at once', () => {
-  let crowd: Player[];
-  before(async () => {
-    crowd = await players(100);
-  });
-
   const cases: [code: string, maxClaims: number, credited: number][] = [
     ['CROWD-WIDE', 10_000, 100],
     ['CROWD-25', 25, 25],
@@ -66,4 +66,57 @@ describe('one deposit key redeemed by 100 players at once', () => {
       for (const p of won) assert.equal(deposit(p) - before.get(p.uid)!, 30);
     });
   }
+});
+
+/** A checkout deposit as the app makes it: an order, the test gateway's payment, the verification. */
+async function checkoutDeposit(p: Player, amountRupees: number): Promise<void> {
+  const order = (await p.backend.functions.call('createRazorpayDepositOrder', { amountRupees }, CALL)) as { orderId: string };
+  const paid = (await postJson(`${server.url}/v1/checkout/${order.orderId}/pay`, {})).body.result as Record<string, string>;
+  const verified = (await p.backend.functions.call(
+    'verifyRazorpayDepositPayment',
+    { orderId: order.orderId, paymentId: paid.razorpay_payment_id, signature: paid.razorpay_signature },
+    CALL,
+  )) as { ok?: boolean };
+  assert.equal(verified.ok, true);
+}
+
+test('results declared while every winner deposits and refreshes their device token: every winner credited once', async () => {
+  seedDocs(server, { 'app_config/wallet': { minDepositRupees: 10, minWithdrawalRupees: 100 }, 'matches/busy': matchFixture({ matchId: 'busy', entryFee: 0, totalSlots: 100 }) });
+  const winners = crowd;
+  await Promise.all(winners.map((p) => joinMatch(p.backend, p.uid, 'busy')));
+  await admin(server.url, 'setMatchLive', { matchId: 'busy', roomId: 'room-1', roomPassword: 'pw-1' });
+  await admin(server.url, 'completeMatch', { matchId: 'busy' });
+  const before = new Map(winners.map((p) => [p.uid, money(p)]));
+
+  let stop = false;
+  const deposits = new Map<string, number>(winners.map((p) => [p.uid, 0]));
+  const busy = winners.flatMap((p, i) => [
+    (async () => {
+      for (let n = 0; !stop; n++) await p.backend.documents.updateDoc(`users/${p.uid}`, { fcmToken: `device-${i}-${n}`, updatedAt: serverTimestamp() });
+    })(),
+    (async () => {
+      while (!stop) {
+        await checkoutDeposit(p, 10);
+        deposits.set(p.uid, deposits.get(p.uid)! + 10);
+      }
+    })(),
+  ]);
+  // Let every player's writes get going before the declaration.
+  await new Promise((r) => setTimeout(r, 200));
+  const results = winners.map((p, i) => ({ uid: p.uid, winning: 10 + i, kills: i % 5 }));
+  const answer = await admin(server.url, 'declareResults', { matchId: 'busy', results });
+  stop = true;
+  await Promise.all(busy);
+
+  assert.deepEqual([answer.declared, answer.skipped], [100, 0]);
+  for (const [i, p] of winners.entries()) {
+    const now = money(p);
+    assert.equal(Number(now.winningRupees) - Number(before.get(p.uid)!.winningRupees), 10 + i, `${p.uid}: prize credited once`);
+    assert.equal(Number(now.depositRupees) - Number(before.get(p.uid)!.depositRupees), deposits.get(p.uid), `${p.uid}: every deposit kept`);
+    assert.equal(server.store.getSync(`wallet_ledger/WIN_busy_${p.uid}`).data?.amountRupees, 10 + i);
+  }
+  assert.ok([...deposits.values()].every((d) => d > 0), 'every winner deposited during the run');
+  // Declared again: nobody is credited twice.
+  const again = await admin(server.url, 'declareResults', { matchId: 'busy', results });
+  assert.deepEqual([again.declared, again.skipped, again.creditedRupees], [0, 100, 0]);
 });

@@ -1,13 +1,12 @@
 /** Declare results from a table of the joined players; winnings are pre-filled from the prize distribution by rank. */
 import { zodResolver } from '@hookform/resolvers/zod';
-import { formatIndianRupees, matchDocPath, participantsCollection } from '@kestrel/contract';
 import { Alert, Button, Group, Modal, NumberInput, Stack, Table, Text } from '@mantine/core';
 import { useEffect, useState } from 'react';
 import { Controller, useFieldArray, useForm } from 'react-hook-form';
 import { z } from 'zod';
 import { failureMessage } from '../lib/admin_api';
+import { formatIndianRupees } from '@kestrel/contract';
 import { duplicateRanks, readPrizeDistribution, suggestedWinning, type PrizeRow } from '../lib/prize_fill';
-import { queryDocs, readDoc } from '../lib/raw_docs';
 import { useSession } from '../session';
 import { confirmAction, LoadState, useBusyAction } from '../ui';
 import type { MatchRow } from '../lib/match_row';
@@ -48,16 +47,12 @@ export function ResultsModal({ match, onClose, onDone }: { match: MatchRow; onCl
 
   useEffect(() => {
     let live = true;
-    Promise.all([readDoc(call, matchDocPath(match.matchId)), queryDocs(call, { collection: participantsCollection(match.matchId) })]).then(
-      ([doc, participants]) => {
+    call<{ match: Record<string, unknown> | null; players: { uid: string; gameName: string; gameUid: string }[] }>('getMatch', { matchId: match.matchId }).then(
+      ({ match: stored, players }) => {
         if (!live) return;
-        const data = doc.data ?? {};
+        const data = stored ?? {};
         const perKill = Number(['perKillPrize', 'per_kill_prize', 'perKill', 'killPrize'].map((k) => data[k]).find((v) => v !== undefined && v !== null) ?? 0);
-        const byUid = new Map(participants.map((p) => [p.id, p.data ?? {}]));
-        for (const uid of Array.isArray(data.joinedUserIds) ? data.joinedUserIds : []) if (typeof uid === 'string' && !byUid.has(uid)) byUid.set(uid, {});
-        form.reset({
-          rows: [...byUid.entries()].map(([uid, p]) => ({ uid, gameName: asText(p.gameName), gameUid: asText(p.gameUid), rank: '', kills: '', winning: 0 })),
-        });
+        form.reset({ rows: players.map((p) => ({ uid: p.uid, gameName: asText(p.gameName), gameUid: asText(p.gameUid), rank: '', kills: '', winning: 0 })) });
         setLoaded({ distribution: readPrizeDistribution(data.prizeDistribution), perKill: Number.isFinite(perKill) ? perKill : 0 });
       },
       (e: unknown) => live && setLoadError(failureMessage(e)),
