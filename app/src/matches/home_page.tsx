@@ -266,8 +266,8 @@ function HomeScreen(props: HomePageProps & { walletProvider: WalletProvider }) {
     void openFullPage(player ? <PlayerProfileScope profile={player}>{page}</PlayerProfileScope> : page);
   }, [player, props.phoneDisplay]);
   const openWallet = useCallback(
-    () => void openWalletPage({ winning: wallet.winningRupees, deposit: wallet.depositRupees }),
-    [wallet.winningRupees, wallet.depositRupees],
+    () => void openWalletPage({ winning: wallet.winningRupees, deposit: wallet.depositRupees }, player),
+    [wallet.winningRupees, wallet.depositRupees, player],
   );
   // A link into the app (a notification, a web link) opens its page over this screen.
   const openLinkedPage = useCallback(
