@@ -40,7 +40,7 @@ export async function openAppLinkPage(target: AppLinkTarget, home: AppLinkHome):
     case 'home':
       return;
     case 'wallet':
-      void openWalletPage(home.balances);
+      void openWalletPage(home.balances, home.profile);
       return;
     case 'walletHistory':
       void openPaymentHistoryPage();

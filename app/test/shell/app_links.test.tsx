@@ -1,12 +1,15 @@
 /** Links into the app over the memory backend: a notification tap or a web link opens its page over the signed-in home. */
 import React from 'react';
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { playerAuthEmail } from '../../src/accounts/player_auth';
 import { AuthGate } from '../../src/shell/auth_gate';
 import { listenForAppLinks } from '../../src/shell/app_link_intake';
 import { _ensureLocalNotificationsReady } from '../../src/engagement/push_notifications';
 import { emitIncomingLink, platformFake } from '../../src/platform/fakes';
 import { rootNavigatorKey, topRootPageName } from '../../src/core/root_pages';
-import { createTestBackend, renderWithApp, type TestBackend } from '../memory_backend';
+import { createTestBackend, renderWithApp, TEST_PASSWORD, type TestBackend } from '../memory_backend';
+
+const PHONE = '9876543210';
 
 const MATCH = {
   matchId: 'm_live_1',
@@ -20,10 +23,29 @@ const MATCH = {
   joinedCount: 3,
 };
 
-async function signedInPlayer(t: TestBackend): Promise<string> {
-  const uid = await t.signIn();
+async function signedInPlayer(t: TestBackend, email?: string): Promise<string> {
+  const uid = await t.signIn(email);
   t.seedDoc(`users/${uid}`, { phoneDisplay: '+91 98765 43210', gameName: 'Ace', gameUid: '123456789', depositRupees: 40, winningRupees: 5 });
+  // The wallet's first-visit guide is not what these tests look at.
+  platformFake.preferences.set(`wallet_guide_seen_${uid}`, 'true');
   return uid;
+}
+
+/** Lets pending snapshots, reads and page transitions run. */
+async function settle(ms = 60): Promise<void> {
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, ms));
+  });
+}
+
+/**
+ * Waits, with everything it lets run inside act, until `testID` is on the screen, then for the
+ * page's transition to end.
+ */
+async function shown(testID: string): Promise<void> {
+  for (let waited = 0; screen.queryByTestId(testID) === null && waited < 8000; waited += 50) await settle(50);
+  expect(screen.getByTestId(testID)).toBeOnTheScreen();
+  await settle(500);
 }
 
 /** A tap on a notification whose push carried `link`. */
@@ -61,11 +83,11 @@ test.each<[string, string | null]>([
 ])('a tapped notification with %s opens %s over the signed-in home (null: the home alone)', async (link, page) => {
   const t = createTestBackend({ [`matches/${MATCH.matchId}`]: MATCH });
   await signedInPlayer(t);
-  renderWithApp(<AuthGate />);
-  expect(await screen.findByTestId('home-page')).toBeOnTheScreen();
+  await renderWithApp(<AuthGate />);
+  await shown('home-page');
   await tapNotificationWith(link);
-  if (page) expect(await screen.findByTestId(page)).toBeOnTheScreen();
-  else await act(async () => undefined);
+  if (page) await shown(page);
+  else await settle();
   pageShown(page);
   if (page === 'match-detail-page') {
     expect(topRootPageName()).toBe(`match_detail_${MATCH.matchId}`);
@@ -77,32 +99,35 @@ test.each<[string, string | null]>([
 test('a second link closes the page the first one opened and opens its own', async () => {
   const t = createTestBackend();
   await signedInPlayer(t);
-  renderWithApp(<AuthGate />);
-  expect(await screen.findByTestId('home-page')).toBeOnTheScreen();
+  await renderWithApp(<AuthGate />);
+  await shown('home-page');
   await tapNotificationWith('kestrelarena://wallet');
-  expect(await screen.findByTestId('wallet-page')).toBeOnTheScreen();
+  await shown('wallet-page');
   await tapNotificationWith('kestrelarena://announcements');
-  expect(await screen.findByTestId('home-announcements-page')).toBeOnTheScreen();
+  await shown('home-announcements-page');
   pageShown('home-announcements-page');
 });
 
 test('a web link that reaches a signed-out app opens its page once the player has signed in', async () => {
   const t = createTestBackend();
-  const uid = await signedInPlayer(t);
+  await signedInPlayer(t, playerAuthEmail(PHONE));
   await t.backend.accounts.signOut();
   listenForAppLinks();
-  renderWithApp(<AuthGate />);
-  expect(await screen.findByTestId('phone-login-page')).toBeOnTheScreen();
-  act(() => emitIncomingLink('kestrelarena://wallet/history'));
+  await renderWithApp(<AuthGate />);
+  await shown('phone-login-page');
+  await act(() => emitIncomingLink('kestrelarena://wallet/history'));
   await act(async () => undefined);
   expect(screen.getByTestId('phone-login-page')).toBeOnTheScreen();
   expect(rootNavigatorKey.canGoBack()).toBe(false);
 
-  await act(async () => {
-    expect(await t.signIn()).toBe(uid);
-  });
+  // The player signs in on the sign-in screens.
+  await fireEvent.changeText(screen.getByTestId('phone-input'), PHONE);
+  await fireEvent.press(screen.getByTestId('phone-submit'));
+  await shown('secret-code-input');
+  await fireEvent.changeText(screen.getByTestId('secret-code-input'), TEST_PASSWORD);
+  await fireEvent.press(screen.getByTestId('secret-code-submit'));
   // The home screen comes up under it and the history opens over it at once.
-  expect(await screen.findByTestId('payment-history-page')).toBeOnTheScreen();
+  await shown('payment-history-page');
   pageShown('payment-history-page');
   expect(screen.getByTestId('home-page', { includeHiddenElements: true })).toBeTruthy();
 });
@@ -110,10 +135,11 @@ test('a web link that reaches a signed-out app opens its page once the player ha
 test('other links keep their way out of the app', async () => {
   const t = createTestBackend();
   await signedInPlayer(t);
-  renderWithApp(<AuthGate />);
-  expect(await screen.findByTestId('home-page')).toBeOnTheScreen();
+  await renderWithApp(<AuthGate />);
+  await shown('home-page');
   await tapNotificationWith('kestrelarena.in/offers');
   await tapNotificationWith('tel:+919876543210');
+  await settle();
   expect(platformFake.openedUrls).toEqual(['https://kestrelarena.in/offers']);
   pageShown(null);
 });
