@@ -216,8 +216,9 @@ export async function buildServer(options: BuildServerOptions): Promise<RunningS
   await app.register(fastifyWebsocket, { options: { maxPayload: 2 * MAX_COMMIT_MESSAGE_BYTES } });
 
   app.get('/v1/health', async (_request, reply) => {
-    if (!storage.writesFailing()) return { ok: true, service: 'kestrel-arena-local', writes: 'ok' };
-    return reply.code(503).send({ ok: false, service: 'kestrel-arena-local', writes: 'failing', message: STORAGE_FULL_MESSAGE });
+    // nowMs: the server's clock, for the app's rules that follow the server's day.
+    if (!storage.writesFailing()) return { ok: true, service: 'kestrel-arena-local', writes: 'ok', nowMs: now() };
+    return reply.code(503).send({ ok: false, service: 'kestrel-arena-local', writes: 'failing', message: STORAGE_FULL_MESSAGE, nowMs: now() });
   });
   app.get('/v1/live', { websocket: true }, (socket, request) => hub.attach(socket, request.ip));
   app.get<{ Params: { name: string } }>('/v1/assets/thumbs/:name', async (request, reply) => {

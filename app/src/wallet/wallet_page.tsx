@@ -29,7 +29,7 @@ import { PaymentHistoryPage } from './payment_history_page';
 import { formatIndianRupees } from '@kestrel/contract';
 import {
   DEFAULT_WITHDRAWAL_LIMIT_CONFIG,
-  countUserWithdrawalsToday,
+  withdrawalsTodayStream,
   createRazorpayDepositOrder,
   fetchMinDepositRupeesFromServer,
   fetchMinWithdrawalRupeesFromServer,
@@ -194,8 +194,8 @@ export function WalletPage({ winning, deposit }: { winning: number; deposit: num
           live.prefillContact = contact;
         }),
         walletHistoryHasUnreadStream(uid, (v) => open() && setHistoryHasUnread(v)),
+        withdrawalsTodayStream(uid, (n) => open() && setWithdrawalsToday(n)),
       );
-      void countUserWithdrawalsToday(uid).then((n) => open() && setWithdrawalsToday(n));
     }
     return () => {
       for (const unsubscribe of subs) unsubscribe();
