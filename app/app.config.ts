@@ -8,6 +8,8 @@ import {
   DEFAULT_SUPPORT_EMAIL,
 } from './src/config/build_defaults.ts';
 import { withNotificationIcon } from './plugins/notification_icon.ts';
+import { withReleaseSigning } from './plugins/release_signing.ts';
+import { readAndroidVersionCode } from './plugins/release_version.ts';
 
 /** Build settings of the app; read at run time through src/config/build_settings.ts. */
 const backend = process.env.EXPO_PUBLIC_KA_BACKEND ?? 'local';
@@ -24,6 +26,21 @@ const ANDROID_MIN_SDK = 24;
 /** The app's background, behind the launch screen's mark and the adaptive icon's foreground. */
 const BRAND_BACKGROUND = '#161F33';
 
+/** R8 keep rules the payment checkout SDK asks for: its classes, its web bridge and the app's payment callbacks. */
+const CHECKOUT_KEEP_RULES = [
+  '-keepclassmembers class * {',
+  '    @android.webkit.JavascriptInterface <methods>;',
+  '}',
+  '-keepattributes JavascriptInterface',
+  '-keepattributes *Annotation*',
+  '-dontwarn com.razorpay.**',
+  '-keep class com.razorpay.** { *; }',
+  '-optimizations !method/inlining/',
+  '-keepclasseswithmembers class * {',
+  '    public void onPayment*(...);',
+  '}',
+].join('\n');
+
 /** The Firebase Android config file is kept out of git; a release build provides it. */
 const googleServicesFile = process.env.KA_GOOGLE_SERVICES_FILE ?? './google-services.json';
 
@@ -39,7 +56,8 @@ const config: ExpoConfig = {
   scheme: 'kestrelarena',
   android: {
     package: DEFAULT_STORE_APPLICATION_ID,
-    versionCode: 1,
+    // Raised by the release script for every release build (the build service keeps its own count).
+    versionCode: readAndroidVersionCode(process.env.KA_ANDROID_VERSION_CODE),
     adaptiveIcon: {
       foregroundImage: './assets/mark.png',
       monochromeImage: './assets/mark_monochrome.png',
@@ -77,7 +95,10 @@ const config: ExpoConfig = {
     '@react-native-firebase/app',
     // The messaging plugin learns that a small icon exists; withNotificationIcon below draws it and names it the default.
     ['@react-native-firebase/messaging', { android: { notificationIcon: '@drawable/ic_stat_kestrelarena' } }],
-    ['expo-build-properties', { android: { minSdkVersion: ANDROID_MIN_SDK } }],
+    [
+      'expo-build-properties',
+      { android: { minSdkVersion: ANDROID_MIN_SDK, enableMinifyInReleaseBuilds: true, extraProguardRules: CHECKOUT_KEEP_RULES } },
+    ],
   ],
   extra: {
     backend,
@@ -99,5 +120,5 @@ const config: ExpoConfig = {
   },
 };
 
-// The notification small icon and the messaging defaults of the Android build.
-export default withNotificationIcon(config);
+// The notification small icon and the messaging defaults, and the release signing of the Android build.
+export default withReleaseSigning(withNotificationIcon(config));

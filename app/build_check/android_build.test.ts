@@ -7,11 +7,14 @@
  */
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { DEFAULT_STORE_APPLICATION_ID } from '../src/config/build_defaults.ts';
 import { readPng } from './png.ts';
+import { MAX_ANDROID_VERSION_CODE, readAndroidVersionCode, versionCodeAt } from '../plugins/release_version.ts';
+import { RELEASE_SIGNING_SETTINGS } from '../plugins/release_signing.ts';
+import appConfig from '../app.config.ts';
 
 const appDir = path.resolve(__dirname, '..');
 const repoRoot = path.resolve(appDir, '..');
@@ -80,13 +83,18 @@ interface Prebuilt {
 }
 
 let prebuilt: Prebuilt | null = null;
+/** The versionCode the release script would give a build now. */
+const RELEASE_VERSION_CODE = versionCodeAt(new Date());
 
 /** The native project prebuild generates from a copy of the app, generated once for every test below. */
 function prebuild(): Prebuilt {
   if (prebuilt) return prebuilt;
   const copy = path.join(work, 'app');
   cpSync(appDir, copy, { recursive: true, filter: (src) => !NOT_COPIED.has(path.relative(appDir, src).split(path.sep)[0]) });
-  const output = expo(['prebuild', '--platform', 'android', '--no-install'], copy, { KA_GOOGLE_SERVICES_FILE: fixture });
+  const output = expo(['prebuild', '--platform', 'android', '--no-install'], copy, {
+    KA_GOOGLE_SERVICES_FILE: fixture,
+    KA_ANDROID_VERSION_CODE: String(RELEASE_VERSION_CODE),
+  });
   const android = path.join(copy, 'android');
   prebuilt = { copy, android, output, read: (rel: string) => readFileSync(path.join(android, rel), 'utf8') };
   return prebuilt;
@@ -222,4 +230,136 @@ test('the launch screen, the icons and the interface style are the app\'s own fr
   // The dark interface style is applied by expo-system-ui, so prebuild has nothing to warn about.
   assert.match(read('app/src/main/res/values/strings.xml'), /<string name="expo_system_ui_user_interface_style" translatable="false">dark<\/string>/);
   assert.doesNotMatch(output, /userInterfaceStyle|expo-system-ui|notification icon/i);
+});
+
+/** The body of the Gradle block at `names` (android → buildTypes → release …), without its braces. */
+function gradleBlock(gradle: string, names: string[]): string {
+  let text = gradle;
+  for (const name of names) {
+    const start = new RegExp(`(^|\n)\\s*${name}\\s*\\{`).exec(text);
+    assert.ok(start, `a ${names.join(' → ')} block (at ${name})`);
+    let depth = 0;
+    let i = start.index + start[0].length - 1;
+    const open = i;
+    for (; i < text.length; i++) {
+      if (text[i] === '{') depth++;
+      else if (text[i] === '}' && --depth === 0) break;
+    }
+    text = text.slice(open + 1, i);
+  }
+  return text;
+}
+
+test('release builds sign with the upload key from the environment, never the debug key, with a rising versionCode and the checkout SDK kept', () => {
+  const { read } = prebuild();
+  const gradle = read('app/build.gradle');
+  const release = gradleBlock(gradle, ['android', 'buildTypes', 'release']);
+  assert.match(release, /signingConfig signingConfigs\.release/);
+  assert.doesNotMatch(release, /signingConfigs\.debug/);
+  assert.match(release, /minifyEnabled enableMinifyInReleaseBuilds/);
+  assert.match(gradleBlock(gradle, ['android', 'buildTypes', 'debug']), /signingConfig signingConfigs\.debug/);
+  const signing = gradleBlock(gradle, ['android', 'signingConfigs', 'release']);
+  assert.doesNotMatch(signing, /debug\.keystore|androiddebugkey|'android'/, 'no debug key or built-in password');
+  for (const name of RELEASE_SIGNING_SETTINGS) assert.match(signing, new RegExp(`kaReleaseSetting\\('${name}'\\)`), `${name} is read`);
+  // A local release task without the upload key stops before anything is signed (the build service brings its own).
+  assert.match(gradle, /gradle\.taskGraph\.whenReady \{ graph ->[\s\S]*\(package\|sign\)Release[\s\S]*EAS_BUILD[\s\S]*throw new GradleException\("Release builds are signed with the upload key, never the debug key\. Set "/);
+  assert.match(gradle, /System\.getenv\(name\) \?: project\.findProperty\(name\)/);
+
+  const defaults = gradleBlock(gradle, ['android', 'defaultConfig']);
+  assert.match(defaults, new RegExp(`versionCode ${RELEASE_VERSION_CODE}\\n`));
+  assert.equal(/versionName "([^"]+)"/.exec(defaults)?.[1], appConfig.version, "versionName is the app's version");
+
+  assert.match(read('gradle.properties'), /^android\.enableMinifyInReleaseBuilds=true$/m);
+  const rules = read('app/proguard-rules.pro');
+  for (const rule of [
+    '-keep class com.razorpay.** { *; }',
+    '-dontwarn com.razorpay.**',
+    '-keepattributes JavascriptInterface',
+    '-keepattributes *Annotation*',
+    '-optimizations !method/inlining/',
+    '    @android.webkit.JavascriptInterface <methods>;',
+    '    public void onPayment*(...);',
+  ]) {
+    assert.ok(rules.split('\n').includes(rule), `keep rule ${rule}`);
+  }
+});
+
+test('versionCode: the release script gives every later build a larger one; a bad value stops the build', () => {
+  const cases: [string | undefined, number | 'fails'][] = [
+    [undefined, 1],
+    ['', 1],
+    ['  42 ', 42],
+    ['2100000000', MAX_ANDROID_VERSION_CODE],
+    ['2100000001', 'fails'],
+    ['0', 'fails'],
+    ['-3', 'fails'],
+    ['1.5', 'fails'],
+    ['12abc', 'fails'],
+    ['0x10', 'fails'],
+  ];
+  for (const [raw, wanted] of cases) {
+    if (wanted === 'fails') assert.throws(() => readAndroidVersionCode(raw), /KA_ANDROID_VERSION_CODE must be a whole number/, String(raw));
+    else assert.equal(readAndroidVersionCode(raw), wanted, String(raw));
+  }
+  const first = versionCodeAt(new Date('2027-01-02T10:00:00Z'));
+  assert.ok(versionCodeAt(new Date('2027-01-02T10:00:01Z')) > first, 'a build a second later has a larger code');
+  assert.ok(versionCodeAt(new Date('2090-12-31T23:59:59Z')) <= MAX_ANDROID_VERSION_CODE);
+  assert.throws(() => versionCodeAt(new Date('2025-12-31T23:59:59Z')));
+});
+
+test('the build profiles: a development client, an installable preview APK and the store app bundle', () => {
+  const eas = JSON.parse(readFileSync(path.join(appDir, 'eas.json'), 'utf8')) as {
+    cli: { appVersionSource?: string };
+    build: Record<string, { developmentClient?: boolean; distribution?: string; autoIncrement?: boolean; android?: { buildType?: string; gradleCommand?: string } }>;
+  };
+  assert.equal(eas.cli.appVersionSource, 'remote', "the build service keeps the versionCode");
+  const cases: [string, Partial<{ developmentClient: boolean; distribution: string; autoIncrement: boolean }>, string, string][] = [
+    ['development', { developmentClient: true, distribution: 'internal' }, 'apk', ':app:assembleDebug'],
+    ['preview', { distribution: 'internal', autoIncrement: true }, 'apk', ':app:assembleRelease'],
+    ['production', { autoIncrement: true }, 'app-bundle', ':app:bundleRelease'],
+  ];
+  for (const [name, fields, buildType, gradleCommand] of cases) {
+    const profile = eas.build[name];
+    assert.ok(profile, `profile ${name}`);
+    for (const [k, v] of Object.entries(fields)) assert.equal(profile[k as keyof typeof profile], v, `${name}.${k}`);
+    assert.equal(profile.android?.buildType, buildType, `${name} builds an ${buildType}`);
+    assert.equal(profile.android?.gradleCommand, gradleCommand, `${name} runs ${gradleCommand}`);
+  }
+  const deps = (JSON.parse(readFileSync(path.join(appDir, 'package.json'), 'utf8')) as { dependencies: Record<string, string> }).dependencies;
+  assert.ok(deps['expo-dev-client'], 'the development client is a dependency');
+});
+
+test('a local release without the upload key stops with a message before building anything', () => {
+  const keys = path.join(work, 'keys');
+  mkdirSync(keys, { recursive: true });
+  writeFileSync(path.join(keys, 'upload.jks'), 'not a real keystore');
+  writeFileSync(path.join(keys, 'debug.keystore'), 'not a real keystore');
+  const full = {
+    KA_UPLOAD_STORE_FILE: path.join(keys, 'upload.jks'),
+    KA_UPLOAD_STORE_PASSWORD: 'pw',
+    KA_UPLOAD_KEY_ALIAS: 'upload',
+    KA_UPLOAD_KEY_PASSWORD: 'pw',
+    KA_GOOGLE_SERVICES_FILE: fixture,
+    KA_ANDROID_VERSION_CODE: 'abc',
+  };
+  const cases: [string, Record<string, string | undefined>, RegExp][] = [
+    ['no signing settings', { KA_UPLOAD_STORE_FILE: undefined, KA_UPLOAD_STORE_PASSWORD: undefined, KA_UPLOAD_KEY_ALIAS: undefined, KA_UPLOAD_KEY_PASSWORD: undefined }, /never the debug key\. Set KA_UPLOAD_STORE_FILE, KA_UPLOAD_STORE_PASSWORD, KA_UPLOAD_KEY_ALIAS, KA_UPLOAD_KEY_PASSWORD/],
+    ['a password missing', { KA_UPLOAD_KEY_PASSWORD: undefined }, /Set KA_UPLOAD_KEY_PASSWORD \(/],
+    ['a keystore that is not there', { KA_UPLOAD_STORE_FILE: path.join(keys, 'missing.jks') }, /KA_UPLOAD_STORE_FILE names no file/],
+    ['the debug keystore', { KA_UPLOAD_STORE_FILE: path.join(keys, 'debug.keystore') }, /is the debug keystore/],
+    ['the debug key alias', { KA_UPLOAD_KEY_ALIAS: 'androiddebugkey' }, /is the debug keystore/],
+    ['no Firebase config', { KA_GOOGLE_SERVICES_FILE: path.join(keys, 'none.json') }, /No Firebase config/],
+    ['a bad versionCode', {}, /KA_ANDROID_VERSION_CODE must be a whole number/],
+  ];
+  const base: Record<string, string | undefined> = { ...process.env };
+  for (const name of [...RELEASE_SIGNING_SETTINGS, 'KA_GOOGLE_SERVICES_FILE', 'KA_ANDROID_VERSION_CODE']) delete base[name];
+  for (const [what, change, message] of cases) {
+    const merged: Record<string, string | undefined> = { ...base, ...full, ...(what === 'a bad versionCode' ? {} : { KA_ANDROID_VERSION_CODE: '' }), ...change };
+    const env: Record<string, string> = {};
+    for (const [k, v] of Object.entries(merged)) if (v !== undefined) env[k] = v;
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/release_android.ts'], { cwd: appDir, env: env as NodeJS.ProcessEnv, encoding: 'utf8' });
+    assert.equal(run.status, 1, `${what}: exit status`);
+    assert.match(run.stderr, message, `${what}: ${run.stderr}`);
+  }
+  assert.equal(existsSync(path.join(appDir, 'android')), false, 'nothing was generated');
 });
