@@ -94,9 +94,11 @@ export function runJoinTransaction({ documents, uid, matchId, definitions = BUIL
     const fromWinning = fee - fromDeposit;
     if (fromWinning > winning) throw joinFailure(JOIN_FAILURE.insufficient);
 
+    // "lastJoinedMatchId" ties the debit to this join: the access rules let one debit pay for one joined copy.
     const userUpdate: DocumentData = {
       depositRupees: deposit - fromDeposit,
       winningRupees: winning - fromWinning,
+      lastJoinedMatchId: matchId,
       updatedAt: serverTimestamp(),
     };
     if ('walletRupees' in user) userUpdate.walletRupees = winning + deposit - fee;
