@@ -8,6 +8,8 @@ import {
   DEFAULT_SUPPORT_EMAIL,
 } from './src/config/build_defaults.ts';
 import { withNotificationIcon } from './plugins/notification_icon.ts';
+import { withReleaseSigning } from './plugins/release_signing.ts';
+import { readAndroidVersionCode } from './plugins/release_version.ts';
 
 /** Build settings of the app; read at run time through src/config/build_settings.ts. */
 const backend = process.env.EXPO_PUBLIC_KA_BACKEND ?? 'local';
@@ -21,6 +23,24 @@ const probeUrls = (process.env.EXPO_PUBLIC_KA_PROBE_URLS ?? '')
 /** Android 7.0 (API 24), the oldest release React Native supports. */
 const ANDROID_MIN_SDK = 24;
 
+/** The app's background, behind the launch screen's mark and the adaptive icon's foreground. */
+const BRAND_BACKGROUND = '#161F33';
+
+/** R8 keep rules the payment checkout SDK asks for: its classes, its web bridge and the app's payment callbacks. */
+const CHECKOUT_KEEP_RULES = [
+  '-keepclassmembers class * {',
+  '    @android.webkit.JavascriptInterface <methods>;',
+  '}',
+  '-keepattributes JavascriptInterface',
+  '-keepattributes *Annotation*',
+  '-dontwarn com.razorpay.**',
+  '-keep class com.razorpay.** { *; }',
+  '-optimizations !method/inlining/',
+  '-keepclasseswithmembers class * {',
+  '    public void onPayment*(...);',
+  '}',
+].join('\n');
+
 /** The Firebase Android config file is kept out of git; a release build provides it. */
 const googleServicesFile = process.env.KA_GOOGLE_SERVICES_FILE ?? './google-services.json';
 
@@ -30,12 +50,19 @@ const config: ExpoConfig = {
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'dark',
-  backgroundColor: '#161F33',
+  backgroundColor: BRAND_BACKGROUND,
+  primaryColor: '#8A3AFF',
   icon: './assets/icon.png',
   scheme: 'kestrelarena',
   android: {
     package: DEFAULT_STORE_APPLICATION_ID,
-    versionCode: 1,
+    // Raised by the release script for every release build (the build service keeps its own count).
+    versionCode: readAndroidVersionCode(process.env.KA_ANDROID_VERSION_CODE),
+    adaptiveIcon: {
+      foregroundImage: './assets/mark.png',
+      monochromeImage: './assets/mark_monochrome.png',
+      backgroundColor: BRAND_BACKGROUND,
+    },
     ...(existsSync(googleServicesFile) ? { googleServicesFile } : {}),
     permissions: [
       'android.permission.INTERNET',
@@ -59,11 +86,19 @@ const config: ExpoConfig = {
     themeColor: '#161F33',
     backgroundColor: '#161F33',
   },
-  // Native build settings: push (messaging) and the Android SDK level; the web build ignores these.
+  // Native build settings: the launch screen, the dark interface style, push (messaging) and the
+  // Android SDK level; the web build ignores these (its launch screen is public/index.html's).
   plugins: [
+    // The mark fills half its canvas, so at the launch icon's full 288 dp it shows whole inside the circle.
+    ['expo-splash-screen', { backgroundColor: BRAND_BACKGROUND, image: './assets/mark.png', imageWidth: 288, resizeMode: 'contain' }],
+    'expo-system-ui',
     '@react-native-firebase/app',
-    '@react-native-firebase/messaging',
-    ['expo-build-properties', { android: { minSdkVersion: ANDROID_MIN_SDK } }],
+    // The messaging plugin learns that a small icon exists; withNotificationIcon below draws it and names it the default.
+    ['@react-native-firebase/messaging', { android: { notificationIcon: '@drawable/ic_stat_kestrelarena' } }],
+    [
+      'expo-build-properties',
+      { android: { minSdkVersion: ANDROID_MIN_SDK, enableMinifyInReleaseBuilds: true, extraProguardRules: CHECKOUT_KEEP_RULES } },
+    ],
   ],
   extra: {
     backend,
@@ -85,5 +120,5 @@ const config: ExpoConfig = {
   },
 };
 
-// The notification small icon and the messaging defaults of the Android build.
-export default withNotificationIcon(config);
+// The notification small icon and the messaging defaults, and the release signing of the Android build.
+export default withReleaseSigning(withNotificationIcon(config));

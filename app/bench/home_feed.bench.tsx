@@ -79,7 +79,7 @@ test('home feed: first render and a filter change', async () => {
     for (let i = 0; i < N; i++) t.seedDoc(matchDocPath(`m${i}`), matchFields(i));
 
     const t0 = now();
-    const view = renderWithApp(
+    const view = await renderWithApp(
       <SignedInProfile uid={uid}>
         <HomePage phoneDisplay="+91 90000 00000" initialTotalRupees={100} initialWinningRupees={0} initialDepositRupees={100} showCelebration={false} />
       </SignedInProfile>,
@@ -89,10 +89,10 @@ test('home feed: first render and a filter change', async () => {
     rendered = screen.queryAllByText(/^Bench Match /).length;
 
     const t1 = now();
-    fireEvent.press(screen.getByLabelText('Duo'));
+    await fireEvent.press(screen.getByLabelText('Duo'));
     await waitFor(() => expect(screen.getByText('Bench Match 1')).toBeTruthy(), { timeout: 60_000, interval: 5 });
     change.push(now() - t1);
-    view.unmount();
+    await view.unmount();
     await act(async () => undefined);
   }
   report('HomePage first render (config + feed + cards)', first, `, ${rendered} cards mounted`);
@@ -105,11 +105,11 @@ test('plain list of the same 1,000 titles', async () => {
   let mounted = 0;
   for (let r = 0; r < RUNS; r++) {
     const t0 = now();
-    const view = render(<FlashList data={titles} renderItem={({ item }) => <Text>{item}</Text>} keyExtractor={(s) => s} />);
+    const view = await render(<FlashList data={titles} renderItem={({ item }) => <Text>{item}</Text>} keyExtractor={(s) => s} />);
     await waitFor(() => expect(screen.getByText('Bench Match 0')).toBeTruthy(), { interval: 5 });
     flash.push(now() - t0);
     mounted = screen.queryAllByText(/^Bench Match /).length;
-    view.unmount();
+    await view.unmount();
   }
   report('plain FlashList of 1,000 Text titles', flash, `, ${mounted} rows mounted`);
 });

@@ -1,7 +1,7 @@
 /**
- * Expo config plugin: the notification small icon "@drawable/ic_stat_kestrelarena" (from
- * assets/ic_stat_kestrelarena.png) in the Android resources, and the messaging service's default
- * icon and channel in the manifest.
+ * Expo config plugin: the notification small icon "@drawable/ic_stat_kestrelarena" in the Android
+ * resources, one white silhouette for each screen density (from assets/notification_icon/<density>.png),
+ * and the messaging service's default icon and channel in the manifest.
  */
 import { copyFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -9,6 +9,8 @@ import { AndroidConfig, withAndroidManifest, withDangerousMod, type ConfigPlugin
 
 const ICON_NAME = 'ic_stat_kestrelarena';
 const CHANNEL_ID = 'kestrelarena_fcm_sound_v2';
+/** Screen densities of the small icon (24 dp: 24 px at mdpi up to 96 px at xxxhdpi). */
+export const NOTIFICATION_ICON_DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'] as const;
 
 const META = [
   ['com.google.firebase.messaging.default_notification_icon', { resource: `@drawable/${ICON_NAME}` }],
@@ -19,9 +21,12 @@ export const withNotificationIcon: ConfigPlugin = (config) => {
   config = withDangerousMod(config, [
     'android',
     async (c) => {
-      const drawable = path.join(c.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res', 'drawable');
-      mkdirSync(drawable, { recursive: true });
-      copyFileSync(path.join(c.modRequest.projectRoot, 'assets', `${ICON_NAME}.png`), path.join(drawable, `${ICON_NAME}.png`));
+      const res = path.join(c.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res');
+      for (const density of NOTIFICATION_ICON_DENSITIES) {
+        const drawable = path.join(res, `drawable-${density}`);
+        mkdirSync(drawable, { recursive: true });
+        copyFileSync(path.join(c.modRequest.projectRoot, 'assets', 'notification_icon', `${density}.png`), path.join(drawable, `${ICON_NAME}.png`));
+      }
       return c;
     },
   ]);

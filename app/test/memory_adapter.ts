@@ -227,11 +227,17 @@ export interface MemoryDocumentService extends DocumentService {
    * (live ones through their error callback); null allows every read again.
    */
   refuseReads(rule: ((read: MemoryReadRequest) => boolean | string) | null): void;
+  /**
+   * Until the returned function is called, reads and live reads asked for get no answer yet (a
+   * backend whose answers are still on their way); they are answered in order once it is.
+   */
+  holdReads(): () => void;
 }
 
 function documentService(store: DocStore): MemoryDocumentService {
   const reads: MemoryReadRequest[] = [];
   let refuse: ((read: MemoryReadRequest) => boolean | string) | null = null;
+  let held: Promise<void> | null = null;
   const refusal = (code: string) =>
     new BackendFailure('documents', code, code === 'permission-denied' ? 'Missing or insufficient permissions.' : `The read failed (${code}).`);
   /** Records the read; the failure code when it is refused, else null. */
@@ -249,9 +255,29 @@ function documentService(store: DocStore): MemoryDocumentService {
   };
   const read = <T>(request: MemoryReadRequest, run: () => Promise<T>): Promise<T> => {
     const refused = ask(request);
-    return refused !== null ? Promise.reject(refusal(refused)) : wrap(run);
+    const answer = () => (refused !== null ? Promise.reject(refusal(refused)) : wrap(run));
+    return held !== null ? held.then(answer) : answer();
   };
   const listen = (request: MemoryReadRequest, onErr: ((e: Error) => void) | undefined, start: () => Unsubscribe): Unsubscribe => {
+    if (held !== null) {
+      let live = true;
+      let stop: Unsubscribe | null = null;
+      void held.then(() => {
+        if (!live) return;
+        try {
+          stop = listenNow(request, onErr, start);
+        } catch (e) {
+          onErr?.(e as Error);
+        }
+      });
+      return () => {
+        live = false;
+        stop?.();
+      };
+    }
+    return listenNow(request, onErr, start);
+  };
+  const listenNow = (request: MemoryReadRequest, onErr: ((e: Error) => void) | undefined, start: () => Unsubscribe): Unsubscribe => {
     const refused = ask(request);
     if (refused !== null) {
       let live = true;
@@ -273,6 +299,17 @@ function documentService(store: DocStore): MemoryDocumentService {
     reads,
     refuseReads(rule) {
       refuse = rule;
+    },
+    holdReads() {
+      let release = () => undefined as void;
+      const gate = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      held = gate;
+      return () => {
+        if (held === gate) held = null;
+        release();
+      };
     },
     getDoc: (path) => read({ kind: 'get', path }, () => store.get(path)),
     onDoc: (path, onNext, onErr) => listen({ kind: 'listen-doc', path }, onErr, () => store.onDocument(path, onNext, onError(onErr))),
@@ -298,6 +335,7 @@ export class MemoryFunctions implements FunctionService {
   /** Every call made, oldest first (name and payload as sent). */
   readonly calls: { name: string; data: Record<string, unknown> }[] = [];
   private readonly overrides = new Map<string, FunctionHandler>();
+  private readonly held = new Map<string, Promise<void>>();
 
   constructor(
     private readonly host: FunctionHost,
@@ -310,13 +348,31 @@ export class MemoryFunctions implements FunctionService {
     else this.overrides.set(name, handler);
   }
 
+  /**
+   * Until the returned function is called, calls of `name` wait before they reach the server (a
+   * request still on its way); they run in order once it is.
+   */
+  hold(name: string): () => void {
+    let release = () => undefined as void;
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    this.held.set(name, gate);
+    return () => {
+      if (this.held.get(name) === gate) this.held.delete(name);
+      release();
+    };
+  }
+
   async call(name: string, data: Record<string, unknown>, options: { timeoutMs: number }): Promise<unknown> {
     const payload = wireCopy(data ?? {}, 'request');
     this.calls.push({ name, data: payload });
     const user = this.accounts.currentUser();
     const ctx = { uid: user?.uid ?? null, email: user?.email ?? null };
     const override = this.overrides.get(name);
+    const gate = this.held.get(name);
     const run = (async () => {
+      await gate;
       try {
         const result = override ? await override(payload, ctx, this.host) : await callFunction(name, payload, ctx, this.host);
         return wireCopy(result, 'result');

@@ -65,7 +65,7 @@ export function createTestBackend(
 }
 
 /** Renders `ui` as the one page of a root page stack, inside the app's providers. */
-export function renderWithApp(ui: ReactElement): RenderResult {
+export async function renderWithApp(ui: ReactElement): Promise<RenderResult> {
   return render(<AppProviders>{ui}</AppProviders>);
 }
 

@@ -28,7 +28,8 @@ export const PAGES: readonly PageEntry[] = [
 ];
 
 function pageFromHash(): PageEntry {
-  const key = window.location.hash.replace(/^#\/?/, '');
+  // "#/matches/{id}" is the matches page too (one match's page).
+  const key = window.location.hash.replace(/^#\/?/, '').split('/')[0];
   return PAGES.find((p) => p.key === key) ?? PAGES[0];
 }
 

@@ -57,14 +57,14 @@ export function WholeField<T extends FieldValues>({ control, name, label, descri
 }
 
 /** A choice among fixed values. */
-export function SelectField<T extends FieldValues>({ control, name, label, description, data }: FieldProps<T> & { data: { value: string; label: string }[] }) {
+export function SelectField<T extends FieldValues>({ control, name, label, description, data, searchable }: FieldProps<T> & { data: { value: string; label: string }[]; searchable?: boolean }) {
   const error = useFieldError(control, name);
   return (
     <Controller
       control={control}
       name={name}
       render={({ field }) => (
-        <Select label={label} description={description} error={error} data={data} allowDeselect={false} value={field.value as string} onChange={(v) => field.onChange(v)} onBlur={field.onBlur} name={field.name} ref={field.ref} />
+        <Select label={label} description={description} error={error} data={data} searchable={searchable} nothingFoundMessage="Nothing matches" allowDeselect={false} value={field.value as string} onChange={(v) => field.onChange(v)} onBlur={field.onBlur} name={field.name} ref={field.ref} />
       )}
     />
   );

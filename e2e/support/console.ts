@@ -42,6 +42,13 @@ export async function confirmDialog(page: Page, title: string, label: string): P
   await expect(dialog).toBeHidden();
 }
 
+/** Picks `option` in the console's select box labelled `label` inside `scope`. */
+export async function pickOption(scope: Locator, label: string, option: string): Promise<void> {
+  await scope.getByLabel(label, { exact: true }).click();
+  await scope.page().getByRole('option', { name: option, exact: true }).click();
+  await expect(scope.getByLabel(label, { exact: true })).toHaveValue(option);
+}
+
 const PLAYER_EMAIL_DOMAIN = 'players.kestrelarena.in';
 
 /** A server function of `baseUrl` called as the player signed in with `phone` and `code`, as the app calls it. */

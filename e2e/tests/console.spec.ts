@@ -7,7 +7,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from '@playwright/test';
 import { adminCallOn, expect, test } from '../support/fixtures';
 import { startLocalServer, type StartedServer } from '../support/local_server';
-import { callAsPlayer, confirmDialog, consoleNav, openConsole, openConsolePage, signInConsole } from '../support/console';
+import { callAsPlayer, confirmDialog, consoleNav, openConsole, openConsolePage, pickOption, signInConsole } from '../support/console';
 import { freshGameUid, freshPhoneNumber, linkGameProfile, openSignIn, signUp } from '../support/players';
 
 const CODE = 'Kestrel#2027';
@@ -99,7 +99,7 @@ test('a match run from the console: created, joined in the app, live, results de
   await expect(form.getByText('Enter a title.')).toBeVisible();
   await form.getByLabel('Match id').fill(matchId);
   await form.getByLabel('Title').fill(`${title} draft`);
-  await form.getByLabel('Home section (category)').fill('BR RANKED');
+  await pickOption(form, 'Home section (category)', 'BR RANKED');
   await form.getByLabel('Start (IST)').fill(istInput(Date.now() + 30 * 60_000));
   await form.getByLabel('Entry fee (₹)').fill('20');
   await form.getByLabel('Prize pool (₹)').fill('300');
@@ -192,7 +192,7 @@ test('a match run from the console: created, joined in the app, live, results de
   await openConsolePage(op, 'Withdrawals');
   const pending = op.getByRole('table', { name: 'pending withdrawals' }).getByRole('row').filter({ hasText: `lynx${tag}@okbank` });
   await expect(pending).toContainText(lynx.name);
-  await expect(pending).toContainText('₹150');
+  await expect(pending).toContainText(`₹${THIN}150`);
   await pending.getByRole('button', { name: 'Mark paid' }).click();
   await confirmDialog(op, 'Mark paid', 'Mark paid');
   await expect(pending).toHaveCount(0);
@@ -203,7 +203,7 @@ test('a match run from the console: created, joined in the app, live, results de
   await openPlayer(op, lynx);
   await expect(op.getByRole('table', { name: 'Withdrawal requests' })).toContainText('paid');
   await expect(op.getByTestId('balance-check')).toContainText('Balance matches the records');
-  await expect(op.getByTestId('player-detail')).toContainText('₹150');
+  await expect(op.getByTestId('player-detail')).toContainText(`₹${THIN}150`);
   await op.screenshot({ path: test.info().outputPath('console-player.png'), fullPage: true });
 
   // Every action is on the audit trail.
@@ -267,7 +267,7 @@ test('configuration, deposit keys and a push from the console', async ({ browser
   await keyForm.getByLabel('Claims allowed').fill('5');
   await keyForm.getByRole('button', { name: 'Create key' }).click();
   const keyRow = op.getByTestId(`deposit-key-E2E-${tag}`);
-  await expect(keyRow).toContainText('₹25');
+  await expect(keyRow).toContainText(`₹${THIN}25`);
   await expect(keyRow).toContainText('0 / 5');
   await expect(keyRow).toContainText('never');
 

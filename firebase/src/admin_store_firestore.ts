@@ -7,7 +7,9 @@
  */
 import {
   DOCUMENT_ID,
+  invalidArgument,
   normalizeQuery,
+  TRANSACTION_READ_AFTER_WRITE,
   Timestamp,
   validateDocPath,
   type DocSnapshot,
@@ -58,21 +60,27 @@ export function toAdminQuery(db: AdminFirestore, m: AdminFirestoreModule, spec: 
 
 function transactionHandle(db: AdminFirestore, codec: AdminValueCodec, t: AdminTransaction): Transaction {
   const ref = (path: string) => db.doc(validateDocPath(path));
+  // Refused here with the store's own failure, as the document store refuses it.
+  let wrote = false;
   const handle: Transaction = {
     async get(path) {
+      if (wrote) throw invalidArgument(TRANSACTION_READ_AFTER_WRITE);
       return fromAdminSnapshot(await t.get(ref(path)), codec);
     },
     set(path, data, options) {
       const merge = options?.merge === true;
       t.set(ref(path), codec.toAdminData(data, merge ? 'merge' : 'set'), { merge });
+      wrote = true;
       return handle;
     },
     update(path, data) {
       t.update(ref(path), codec.toAdminData(data, 'update'));
+      wrote = true;
       return handle;
     },
     delete(path) {
       t.delete(ref(path));
+      wrote = true;
       return handle;
     },
   };

@@ -11,23 +11,29 @@ import {
   USERS,
   WALLET_LEDGER,
   WITHDRAWAL_REQUESTS,
+  banDocIdsForPhone,
+  holdsLegacyWallet,
   joinedCopyDeclared,
   joinedMatchPath,
+  legacyWalletRupees,
   matchClosedReason,
   matchDocPath,
   matchFeeRupees,
   matchPerKillPrize,
+  phoneBanDocBans,
   phoneBanPath,
+  phoneDisplayOf,
   readDepositRupees,
   readInt,
   readNumber,
   readWinningRupees,
   playerEmailDigits,
+  userDocBanned,
   userDocPath,
+  userDocPhone,
 } from '@kestrel/contract';
 import { DocStoreError, Timestamp } from '@kestrel/docstore';
 import type { DocChange, DocumentData, QuerySpec } from '@kestrel/docstore';
-import { banDocIdsForPhone, phoneBanDocBans, userDocBanned, userDocPhone } from '@kestrel/functions';
 
 /** The signed-in account of a request, or none. */
 export interface Caller {
@@ -264,7 +270,7 @@ function checkUserCreate(view: CommitView, after: DocumentData, email: string | 
   const own = playerEmailDigits(email);
   if (own === null) deny('registration needs a player account of the player e-mail domain');
   if (after.phoneDigits !== own) deny("phoneDigits must be the account's own number");
-  if (after.phoneDisplay !== `+91 ${own.slice(0, 5)} ${own.slice(5)}`) deny('phoneDisplay must be the own number as "+91 xxxxx xxxxx"');
+  if (after.phoneDisplay !== phoneDisplayOf(own)) deny('phoneDisplay must be the own number as "+91 xxxxx xxxxx"');
   if (numberBanned(view, own)) deny('number restricted');
   if (after.winningRupees !== 0 || after.depositRupees !== 0 || after.totalWithdrawalRupees !== 0) deny('balances start at 0');
   if (!isServerTime(view, after.updatedAt)) deny('updatedAt must be the server time');
@@ -287,7 +293,7 @@ function checkJoinDebit(view: CommitView, before: DocumentData, after: DocumentD
   if (fromDeposit + fromWinning !== amount) deny('debit must equal the entry fee');
   if (joined.depositDebited !== fromDeposit || joined.winningDebited !== fromWinning) deny('debit split must match the joined match');
   if (changed.has('walletRupees')) {
-    if (!has(before, 'walletRupees') || after.walletRupees !== depositAfter + winningAfter) deny('legacy balance must follow the debit');
+    if (!holdsLegacyWallet(before) || after.walletRupees !== legacyWalletRupees(depositAfter, winningAfter)) deny('legacy balance must follow the debit');
   }
 }
 

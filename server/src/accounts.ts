@@ -1,6 +1,7 @@
 /** E-mail-and-password accounts in SQLite: scrypt secrets, hashed revocable session tokens, sign-in throttling. */
 import { hash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 import type { SqliteDatabase } from './sqlite_persistence';
+import type { StorageHealth } from './storage_health';
 import type { FailureCode } from '@kestrel/contract';
 import type Database from 'better-sqlite3';
 
@@ -35,6 +36,8 @@ export interface AccountStoreOptions {
   failureWindowMs?: number;
   /** Extra wait per recent failure before answering a failed sign-in (slows guessing). */
   failureDelayMs?: number;
+  /** Where a full disk is noted; writes then fail "unavailable" (reads and existing sessions go on). */
+  storage?: StorageHealth;
 }
 
 const SCRYPT_KEYLEN = 64;
@@ -76,6 +79,8 @@ export class AccountStore {
   private readonly maxFailures: number;
   private readonly failureWindowMs: number;
   private readonly failureDelayMs: number;
+  private readonly write: <T>(run: () => T) => T;
+  private readonly tryWrite: (run: () => void) => void;
   // A dummy hash so an unknown e-mail costs the same scrypt work as a wrong password.
   private readonly dummySalt = randomBytes(16);
   /**
@@ -93,6 +98,9 @@ export class AccountStore {
     this.maxFailures = options.maxFailures ?? 5;
     this.failureWindowMs = options.failureWindowMs ?? 15 * 60 * 1000;
     this.failureDelayMs = options.failureDelayMs ?? 150;
+    const storage = options.storage;
+    this.write = storage ? (run) => storage.write(run) : (run) => run();
+    this.tryWrite = storage ? (run) => storage.tryWrite(run) : (run) => run();
     db.exec(`
       CREATE TABLE IF NOT EXISTS accounts (
         uid TEXT PRIMARY KEY,
@@ -167,7 +175,7 @@ export class AccountStore {
       return this.openSession({ uid, email });
     });
     try {
-      return createWithSession();
+      return this.write(createWithSession);
     } catch (e) {
       if (String((e as Error).message).includes('UNIQUE constraint failed: accounts.email')) {
         throw new AccountError('email-already-in-use', 'The email address is already in use by another account.');
@@ -184,7 +192,7 @@ export class AccountStore {
       throw new AccountError('too-many-requests', 'Too many unsuccessful sign-in attempts. Try again later.');
     }
     // The attempt counts as a failure until it succeeds, so parallel guesses cannot pass the limit.
-    this.sql.insertFailure.run(email, this.now());
+    this.write(() => this.sql.insertFailure.run(email, this.now()));
     const row = this.findByEmail(email);
     const secret = typeof password === 'string' && password.length <= 1024 ? password : '';
     const hash = await scryptHash(secret, row ? row.salt : this.dummySalt);
@@ -193,8 +201,10 @@ export class AccountStore {
       if (this.failureDelayMs > 0) await new Promise((r) => setTimeout(r, Math.min(2000, this.failureDelayMs * (recent + 1))));
       throw new AccountError('invalid-credential', 'The supplied auth credential is incorrect.');
     }
-    this.sql.clearFailures.run(email);
-    return this.openSession({ uid: row.uid, email: row.email });
+    return this.write(() => {
+      this.sql.clearFailures.run(email);
+      return this.openSession({ uid: row.uid, email: row.email });
+    });
   }
 
   /** ["password"] when an account has this e-mail, else []. */
@@ -217,7 +227,8 @@ export class AccountStore {
       this.sessionCache.delete(key);
     }
     if (session.expiresMs <= this.now()) {
-      this.sql.deleteSession.run(key);
+      this.sessionCache.delete(key);
+      this.tryWrite(() => this.sql.deleteSession.run(key));
       throw new AccountError('unauthenticated', 'The session has expired. Sign in again.');
     }
     this.sessionCache.set(key, session);
@@ -227,16 +238,18 @@ export class AccountStore {
   /** Revokes one session token (sign-out). */
   revoke(token: string): void {
     const key = sha256(token);
-    this.sql.deleteSession.run(key);
+    this.write(() => this.sql.deleteSession.run(key));
     this.sessionCache.delete(key);
   }
 
   /** Deletes the account and every session of it. */
   delete(uid: string): void {
-    this.db.transaction(() => {
-      this.sql.deleteSessionsOf.run(uid);
-      this.sql.deleteAccount.run(uid);
-    })();
+    this.write(() =>
+      this.db.transaction(() => {
+        this.sql.deleteSessionsOf.run(uid);
+        this.sql.deleteAccount.run(uid);
+      })(),
+    );
     for (const [key, session] of this.sessionCache) if (session.uid === uid) this.sessionCache.delete(key);
   }
 
@@ -254,7 +267,7 @@ export class AccountStore {
 
   private recentFailures(email: string): number {
     const since = this.now() - this.failureWindowMs;
-    this.sql.dropOldFailures.run(since);
+    this.tryWrite(() => this.sql.dropOldFailures.run(since));
     return (this.sql.countFailures.get(email, since) as { n: number }).n;
   }
 

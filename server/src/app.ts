@@ -25,6 +25,7 @@ import { relativizeSeedThumbnails, seedIfEmpty } from './seed';
 import type { ServerContext } from './server_context';
 import { ensureDataDir, forgetServerUrl, recordServerUrl, resolveAdminToken, resolveAdminTokens, resolveGatewayKeys } from './settings';
 import { openDatabase, SqlitePersistence } from './sqlite_persistence';
+import { STORAGE_FULL_MESSAGE, StorageHealth } from './storage_health';
 import { LocalTestGateway } from './test_gateway';
 import { TransactionLocks, type TransactionLockOptions } from './transaction_locks';
 
@@ -53,6 +54,8 @@ export interface BuildServerOptions {
   transactionLocks?: TransactionLockOptions;
   /** Sign-up and phone look-up limits (default: KA_UNLIMITED_ADDRESSES and KA_LIMIT_* variables). */
   limits?: RequestLimitOptions;
+  /** Largest size of the database file in pages (default KA_DB_MAX_PAGES, else no cap). */
+  databaseMaxPages?: number;
 }
 
 export interface RunningServer {
@@ -116,13 +119,14 @@ export async function buildServer(options: BuildServerOptions): Promise<RunningS
   const dataDir = path.resolve(options.dataDir);
   ensureDataDir(dataDir);
   const now = options.now ?? Date.now;
-  const db = openDatabase(path.join(dataDir, 'kestrel.sqlite'));
-  const persistence = new SqlitePersistence(db);
+  const db = openDatabase(path.join(dataDir, 'kestrel.sqlite'), options.databaseMaxPages);
+  const storage = new StorageHealth(db, now);
+  const persistence = new SqlitePersistence(db, storage);
   // Commits arriving together share one SQLite transaction (one sync to disk); each is answered after it.
-  const store = new DocStore({ persistence, now, groupCommit: true, scheduleGroup: setImmediate });
+  const store = new DocStore({ persistence, now, groupCommit: true, scheduleGroup: setImmediate, transactionLocks: {} });
   // The leaderboard's ranking query reads its first entries from this index instead of sorting every user.
   store.ensureOrderIndex('users', LEADERBOARD_ORDER_FIELD);
-  const accounts = new AccountStore(db, { now, ...options.accounts });
+  const accounts = new AccountStore(db, { now, storage, ...options.accounts });
   const gateway = options.gateway ?? new LocalTestGateway(resolveGatewayKeys(dataDir));
   const adminToken = resolveAdminToken(dataDir, options.adminToken);
   const adminStore = docStoreAdminStore(store);
@@ -205,7 +209,10 @@ export async function buildServer(options: BuildServerOptions): Promise<RunningS
   // A message over this closes the socket (1009); the hub answers up to it, refusing commits over 1 MiB itself.
   await app.register(fastifyWebsocket, { options: { maxPayload: 2 * MAX_COMMIT_MESSAGE_BYTES } });
 
-  app.get('/v1/health', async () => ({ ok: true, service: 'kestrel-arena-local' }));
+  app.get('/v1/health', async (_request, reply) => {
+    if (!storage.writesFailing()) return { ok: true, service: 'kestrel-arena-local', writes: 'ok' };
+    return reply.code(503).send({ ok: false, service: 'kestrel-arena-local', writes: 'failing', message: STORAGE_FULL_MESSAGE });
+  });
   app.get('/v1/live', { websocket: true }, (socket) => hub.attach(socket));
   app.get<{ Params: { name: string } }>('/v1/assets/thumbs/:name', async (request, reply) => {
     const png = thumbnail(request.params.name);

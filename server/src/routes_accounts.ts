@@ -1,8 +1,8 @@
 /** /v1/accounts: e-mail-and-password accounts with session tokens. */
-import { releaseRemovedAccount } from '@kestrel/functions';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { ACCOUNT_RESTRICTED_MESSAGE, banDocIdsForPhone, phoneBanDocBans } from '@kestrel/functions';
+import { banDocIdsForPhone, phoneBanDocBans, phoneBanPath } from '@kestrel/contract';
+import { ACCOUNT_RESTRICTED_MESSAGE, releaseRemovedAccount } from '@kestrel/functions';
 import { AccountError } from './accounts';
 import { numberOf } from './request_limits';
 import { bearerToken, type ServerContext } from './server_context';
@@ -34,7 +34,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
     const ten = numberOf(local);
     if (digits === '' || ten === null) return false;
     const ids = new Set([...banDocIdsForPhone(digits), ...banDocIdsForPhone(ten)]);
-    return [...ids].some((id) => phoneBanDocBans(ctx.store.getSync(`phone_bans/${id}`).data));
+    return [...ids].some((id) => phoneBanDocBans(ctx.store.getSync(phoneBanPath(id)).data));
   };
 
   app.post('/v1/accounts/signUp', async (request) => {

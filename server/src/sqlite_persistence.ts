@@ -1,12 +1,16 @@
 /** Durable document storage for the docstore engine on SQLite (better-sqlite3, WAL). */
 import Database from 'better-sqlite3';
 import type { Persistence, StoredDoc } from '@kestrel/docstore';
+import type { StorageHealth } from './storage_health';
 
 export type SqliteDatabase = Database.Database;
 
 /** Opens (creating when missing) the server's SQLite file with the durability settings the server relies on. */
-export function openDatabase(file: string): SqliteDatabase {
+export function openDatabase(file: string, maxPages?: number): SqliteDatabase {
   const db = new Database(file);
+  // A cap on the file's size in pages (KA_DB_MAX_PAGES): past it writes fail as on a full disk.
+  const cap = maxPages ?? (process.env.KA_DB_MAX_PAGES ? Number(process.env.KA_DB_MAX_PAGES) : undefined);
+  if (cap !== undefined && Number.isSafeInteger(cap) && cap > 0) db.pragma(`max_page_count = ${cap}`);
   db.pragma('journal_mode = WAL');
   // FULL: every acknowledged commit is on disk, not only in the OS cache; KA_SQLITE_SYNC=normal trades that for speed.
   db.pragma(process.env.KA_SQLITE_SYNC === 'normal' ? 'synchronous = NORMAL' : 'synchronous = FULL');
@@ -25,7 +29,11 @@ export class SqlitePersistence implements Persistence {
   private readonly count: Database.Statement;
   private readonly applyTx: (changes: { path: string; doc: StoredDoc | null }[]) => void;
 
-  constructor(private readonly db: SqliteDatabase) {
+  /** `storage`: when given, a full disk fails a commit "unavailable" and is noted there. */
+  constructor(
+    private readonly db: SqliteDatabase,
+    private readonly storage?: StorageHealth,
+  ) {
     db.exec(`CREATE TABLE IF NOT EXISTS documents (
       path TEXT PRIMARY KEY,
       data TEXT NOT NULL,
@@ -71,7 +79,8 @@ export class SqlitePersistence implements Persistence {
   /** Writes all changes atomically; durable when it returns. */
   apply(changes: { path: string; doc: StoredDoc | null }[]): void {
     if (changes.length === 0) return;
-    this.applyTx(changes);
+    if (this.storage) this.storage.write(() => this.applyTx(changes));
+    else this.applyTx(changes);
   }
 
   /** Number of stored documents (used to decide whether to seed). */

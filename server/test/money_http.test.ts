@@ -37,6 +37,12 @@ async function creditWinnings(prizes: [Player, number][]): Promise<void> {
   await admin(server.url, 'declareResults', { matchId, results: prizes.map(([p, winning]) => ({ uid: p.uid, winning, kills: 1 })) });
 }
 
+/** A key's claims used, as the operators' list counts them. */
+async function claimsUsed(code: string): Promise<number> {
+  const { keys } = (await admin(server.url, 'listDepositKeys', {})) as { keys: { id: string; claims: number }[] };
+  return keys.find((k) => k.id === code)!.claims;
+}
+
 function balances(uid: string): { deposit: number; winning: number } {
   const user = server.store.getSync(`users/${uid}`).data!;
   return { deposit: Number(user.depositRupees), winning: Number(user.winningRupees) };
@@ -72,8 +78,7 @@ describe('money over HTTP under concurrency', () => {
       else assert.equal(codeOf(o.reason), 'resource-exhausted', String(o.reason));
     }
     assert.equal(credited.length, 5);
-    const key = server.store.getSync('deposit_keys/CROWD-KEY').data!;
-    assert.equal(key.claims, 5);
+    assert.equal(await claimsUsed('CROWD-KEY'), 5);
     const rows = (await server.store.query({ collection: 'wallet_ledger' })).docs.filter((r) => r.id.startsWith('dk_CROWD-KEY_'));
     assert.deepEqual(rows.map((r) => r.id).sort(), credited.map((p) => `dk_CROWD-KEY_${p.uid}`).sort());
     for (const p of players) assert.equal(balances(p.uid).deposit, credited.includes(p) ? 40 : 0);
@@ -88,7 +93,7 @@ describe('money over HTTP under concurrency', () => {
     assert.deepEqual(new Set(atOnce.map((r) => JSON.stringify(r))), new Set([JSON.stringify({ amountRupees: 75 }), JSON.stringify({ alreadyClaimed: true })]));
     assert.deepEqual(await redeem(), { alreadyClaimed: true });
     assert.equal(balances(p.uid).deposit, 75);
-    assert.equal(server.store.getSync('deposit_keys/TWICE-KEY').data!.claims, 1);
+    assert.equal(await claimsUsed('TWICE-KEY'), 1);
     await assertBalancesMatchRecords([p]);
   });
 

@@ -4,7 +4,7 @@
  * player's local state, signs out and shows `showAccountBannedDialog` over the sign-in screen.
  */
 import React, { useContext, useEffect, useRef } from 'react';
-import { phoneBanPath } from '@kestrel/contract';
+import { banDocIdsForPhone, phoneBanPath, phoneE164FromDisplay } from '@kestrel/contract';
 import { Dimensions } from 'react-native';
 import { backend } from '../backend/backend';
 import type { AccountUser, DocSnapshot, Unsubscribe } from '../backend/backend_services';
@@ -17,12 +17,11 @@ import { designUnits } from '../ui/app_layout';
 import { kaColors } from '../ui/app_theme';
 import type { ToastAnchor } from '../ui/premium_toast';
 import { KaDialogCard } from '../ui/widgets/ka_dialog';
-import { AccountBanLookup, DEFAULT_BAN_MESSAGE, _phoneE164FromDisplay } from './account_ban_lookup';
+import { AccountBanLookup, DEFAULT_BAN_MESSAGE } from './account_ban_lookup';
 import { popToFirstRootPage, rootNavigatorKey } from '../core/root_pages';
 import { showRootDialog } from '../core/root_dialog';
 import type { PlayerPreferenceClearer } from '../core/player_preferences';
 
-export { AccountBanLookup, DEFAULT_BAN_MESSAGE, _phoneE164FromDisplay } from './account_ban_lookup';
 
 /**
  * Shows the "Account restricted" notice with `reason` (the default message when blank); completes
@@ -95,14 +94,14 @@ class _BanWatch {
       }
     }
     if (this.gone) return;
-    if (phone === '') phone = _phoneE164FromDisplay(this.phoneDisplay()) ?? '';
+    if (phone === '') phone = phoneE164FromDisplay(this.phoneDisplay()) ?? '';
     this._attachPhoneBanListenersForE164(phone);
     this._attachProfileBanListener();
   }
 
   private _attachPhoneBanListenersForE164(phone: string): void {
     if (phone === '') return;
-    for (const id of AccountBanLookup.banDocIdsForPhone(phone)) {
+    for (const id of banDocIdsForPhone(phone)) {
       let sub: Unsubscribe | null = null;
       sub = backend().documents.onDoc(
         phoneBanPath(id),
@@ -143,7 +142,7 @@ class _BanWatch {
     if (!this.isCurrentAccount() || !snap.exists || !snap.data || Object.keys(snap.data).length === 0) return;
     const display = snap.data.phoneDisplay;
     if (typeof display === 'string' && display.trim() !== '' && this.phoneSubs.length === 0) {
-      const phone = _phoneE164FromDisplay(display.trim());
+      const phone = phoneE164FromDisplay(display.trim());
       if (phone) this._attachPhoneBanListenersForE164(phone);
     }
     const reason = AccountBanLookup.reasonFromUserProfile(snap.data);

@@ -11,7 +11,7 @@ import { kaColors, kaTextStyle, withAlpha } from '../ui/app_theme';
 import { KA_MAX_CONTENT_WIDTH_UNITS, useKaUnits } from '../ui/app_layout';
 import { AppAssetImage } from '../ui/widgets/app_asset_image';
 import { KaRefreshIndicator } from '../ui/widgets/ka_refresh_indicator';
-import { formatIndianRupees } from '../wallet/rupee_format';
+import { formatIndianRupees } from '@kestrel/contract';
 import { _englishOrdinal, type _LeaderboardEntry, type _YouRow } from './leaderboard_entries';
 import { LEADERBOARD_HERO_ASSET, LEADERBOARD_HERO_PATH } from './leaderboard_hero';
 import { LeaderboardIcon } from './leaderboard_icons';

@@ -22,7 +22,7 @@ import { AccountProfilePage } from '../profile/account_profile_page';
 import { kaColors, kaFont, kaTextStyle } from '../ui/app_theme';
 import { useKaUnits } from '../ui/app_layout';
 import { useToastAnchor } from '../ui/premium_toast';
-import { formatIndianRupees } from '../wallet/rupee_format';
+import { formatIndianRupees } from '@kestrel/contract';
 import { WalletProviderScope } from '../wallet/wallet_context';
 import { WalletProvider } from '../wallet/wallet_firestore';
 import { EMPTY_HOME_CATEGORY_CONFIG, HomeScreenConfig, homeScreenConfigFromData } from './home_config';

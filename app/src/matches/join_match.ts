@@ -5,6 +5,8 @@
  * entry together; it fails with one of the JOIN_FAILURE texts and writes nothing.
  */
 import {
+  balanceFields,
+  holdsLegacyWallet,
   matchClosedReason,
   matchFeeRupees,
   matchStatusText,
@@ -96,12 +98,10 @@ export function runJoinTransaction({ documents, uid, matchId, definitions = BUIL
 
     // "lastJoinedMatchId" ties the debit to this join: the access rules let one debit pay for one joined copy.
     const userUpdate: DocumentData = {
-      depositRupees: deposit - fromDeposit,
-      winningRupees: winning - fromWinning,
+      ...balanceFields(holdsLegacyWallet(user), deposit - fromDeposit, winning - fromWinning),
       lastJoinedMatchId: matchId,
       updatedAt: serverTimestamp(),
     };
-    if ('walletRupees' in user) userUpdate.walletRupees = winning + deposit - fee;
     tx.update(userPath, userUpdate);
 
     tx.update(matchPath, {

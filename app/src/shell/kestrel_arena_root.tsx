@@ -80,6 +80,7 @@ function StartupFailureScreen({ retrying, onRetry }: { retrying: boolean; onRetr
 /** The root of the first page. */
 export function KestrelArenaRoot() {
   const [retrying, setRetrying] = useState(false);
+  const [initialised, setInitialised] = useState(backendAppInitialised);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -92,10 +93,13 @@ export function KestrelArenaRoot() {
     if (retrying) return;
     setRetrying(true);
     await _bootstrapFirebase();
-    if (mounted.current) setRetrying(false);
+    if (!mounted.current) return;
+    setRetrying(false);
+    // Drawn from state: a retry that finds the backend already up ends with "retrying" as it began.
+    setInitialised(backendAppInitialised());
   };
 
-  if (backendAppInitialised()) {
+  if (initialised || backendAppInitialised()) {
     return <NetworkAwareApp />;
   }
   return <StartupFailureScreen retrying={retrying} onRetry={() => void _retry()} />;

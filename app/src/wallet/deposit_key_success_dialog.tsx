@@ -1,7 +1,7 @@
 /** The confirmation after a deposit key was redeemed. */
 import React from 'react';
 import { openExternalUrl } from '../platform/external_links';
-import { formatIndianRupees } from './rupee_format';
+import { formatIndianRupees } from '@kestrel/contract';
 import { SUCCESS_GREEN, successDialogPrelude } from './withdrawal_success_dialog';
 import { WalletDialog, type WalletOverlays } from './widgets/wallet_overlays';
 

@@ -1,5 +1,5 @@
 /** The rules of the wallet's history: entry times, which ledger rows count, and what each history row shows. */
-import { formatIndianRupees } from './rupee_format';
+import { formatIndianRupees } from '@kestrel/contract';
 import { _asInt, _asString, asRecord } from './wallet_readers';
 
 // ---------------------------------------------------------------------------------------------

@@ -26,7 +26,7 @@ import { KaUnreadBadge } from '../ui/widgets/ka_unread';
 import { PrimaryPillButton } from '../ui/widgets/primary_pill_button';
 import { showDepositKeyRedeemDialog } from './deposit_key_redeem_dialog';
 import { PaymentHistoryPage } from './payment_history_page';
-import { formatIndianRupees } from './rupee_format';
+import { formatIndianRupees } from '@kestrel/contract';
 import {
   DEFAULT_WITHDRAWAL_LIMIT_CONFIG,
   countUserWithdrawalsToday,

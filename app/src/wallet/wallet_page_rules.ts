@@ -1,5 +1,5 @@
 /** The wallet screen's rules: input filters, the enable rule, button labels and the failure texts of deposits, keys and withdrawals. */
-import { formatIndianRupees } from './rupee_format';
+import { UPI_ID_CHARACTER, formatIndianRupees } from '@kestrel/contract';
 
 /** The amount field keeps digits only, at most 9. */
 export function filterAmountText(text: string): string {
@@ -8,7 +8,10 @@ export function filterAmountText(text: string): string {
 
 /** The UPI field keeps letters, digits, "@", ".", "_" and "-", at most 50. */
 export function filterUpiText(text: string): string {
-  return text.replace(/[^a-zA-Z0-9@._-]/g, '').slice(0, 50);
+  return Array.from(text)
+    .filter((c) => UPI_ID_CHARACTER.test(c))
+    .join('')
+    .slice(0, 50);
 }
 
 /** The deposit key field keeps letters, digits, "-" and "_", at most 48. */

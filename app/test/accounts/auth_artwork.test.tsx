@@ -37,7 +37,7 @@ describe('decode widths', () => {
 
 test('the boot splash covers its child until the artwork is precached, and the precache works once', async () => {
   resetAuthFlowPrecacheForTests();
-  render(
+  await render(
     <AppBootSplashGate>
       <Text>under the splash</Text>
     </AppBootSplashGate>,

@@ -11,13 +11,14 @@ import { platformFake } from '../../src/platform/fakes';
 import { setPendingCelebration } from '../../src/core/pending_celebration';
 import { PremiumToast, PremiumToastHost } from '../../src/ui/premium_toast';
 import { createTestBackend, renderWithApp } from '../memory_backend';
+import { componentProps } from '../component_props';
 
 /** The inputs the profile gate handed to the home screen. */
 function homeProps() {
-  return screen.UNSAFE_getByType(HomePage).props as Record<string, unknown>;
+  return componentProps(HomePage) as Record<string, unknown>;
 }
 
-function renderGate() {
+async function renderGate() {
   return renderWithApp(
     <>
       <AuthGate />
@@ -26,8 +27,8 @@ function renderGate() {
   );
 }
 
-afterEach(() => {
-  act(() => PremiumToast.dismiss());
+afterEach(async () => {
+  await act(() => PremiumToast.dismiss());
   setPendingCelebration(false);
 });
 
@@ -60,18 +61,18 @@ describe('profile gate', () => {
     const t = createTestBackend();
     const uid = await t.signIn();
     if (doc) t.seedDoc(`users/${uid}`, doc);
-    renderGate();
+    await renderGate();
     expect(await screen.findByTestId('game-profile-page')).toBeOnTheScreen();
   });
 
   test('a player account whose document is missing makes it with zero balances by saving the game profile', async () => {
     const t = createTestBackend();
     const uid = await t.signIn('9876501234@players.kestrelarena.in');
-    renderGate();
+    await renderGate();
     expect(await screen.findByTestId('game-profile-page')).toBeOnTheScreen();
-    fireEvent.changeText(screen.getByTestId('game-name-input'), 'Phoenix');
-    fireEvent.changeText(screen.getByTestId('game-uid-input'), '5550001');
-    fireEvent.press(screen.getByTestId('game-profile-continue'));
+    await fireEvent.changeText(screen.getByTestId('game-name-input'), 'Phoenix');
+    await fireEvent.changeText(screen.getByTestId('game-uid-input'), '5550001');
+    await fireEvent.press(screen.getByTestId('game-profile-continue'));
     expect(await screen.findByTestId('home-page')).toBeOnTheScreen();
     expect(t.readDoc(`users/${uid}`)).toMatchObject({
       phoneDigits: '9876501234',
@@ -89,7 +90,7 @@ describe('profile gate', () => {
     const t = createTestBackend();
     const uid = await t.signIn();
     t.seedDoc(`users/${uid}`, { gameName: 'Ace', gameUid: '12345', depositRupees: 5, winningRupees: 7 });
-    renderGate();
+    await renderGate();
     expect(await screen.findByTestId('home-page')).toBeOnTheScreen();
     expect(homeProps()).toMatchObject({ phoneDisplay: 'Signed in', initialTotalRupees: 12, initialWinningRupees: 7, initialDepositRupees: 5 });
   });
@@ -119,12 +120,12 @@ describe('profile gate', () => {
       reads.push(path);
       return getDoc(path, options);
     };
-    renderGate();
+    await renderGate();
     expect(await screen.findByText('Two')).toBeOnTheScreen();
     expect([live.get(`users/${uid}`), live.get('app_config/home')]).toEqual([1, 1]);
     expect(reads).not.toContain(`users/${uid}`);
     // The chip follows the one stream.
-    act(() => t.seedDoc(`users/${uid}`, { phoneDisplay: '+91 98765 43210', gameName: 'Ace', gameUid: '12345', depositRupees: 40, winningRupees: 7 }));
+    await act(() => t.seedDoc(`users/${uid}`, { phoneDisplay: '+91 98765 43210', gameName: 'Ace', gameUid: '12345', depositRupees: 40, winningRupees: 7 }));
     await waitFor(() => expect(screen.getByTestId('home-wallet-amount').props.children).toBe('₹\u200947'));
   });
 
@@ -146,7 +147,7 @@ describe('profile gate', () => {
     // Fake timers hold the migration, which runs after the frame, while more snapshots arrive.
     jest.useFakeTimers();
     try {
-      renderGate();
+      await renderGate();
       await act(async () => {
         await Promise.resolve();
       });
@@ -155,7 +156,7 @@ describe('profile gate', () => {
       expect(homeProps()).toMatchObject({ initialTotalRupees: 100, initialWinningRupees: 30, initialDepositRupees: 70 });
       expect(userWrites).toHaveLength(1);
       // Two more snapshots of the legacy shape while the migration is pending.
-      act(() => {
+      await act(() => {
         t.seedDoc(`users/${uid}`, { ...legacy, updatedAt: 1 });
         t.seedDoc(`users/${uid}`, { ...legacy, updatedAt: 2 });
       });
@@ -184,7 +185,7 @@ describe('profile gate', () => {
     const t = createTestBackend();
     const uid = await t.signIn();
     t.seedDoc(`users/${uid}`, { gameName: 'Ace', gameUid: '12345', walletRupees: 500, depositRupees: 40, winningRupees: 1 });
-    renderGate();
+    await renderGate();
     await waitFor(() => expect(t.readDoc(`users/${uid}`)).not.toHaveProperty('walletRupees'));
     expect(t.readDoc(`users/${uid}`)).toMatchObject({ depositRupees: 40, winningRupees: 1 });
   });
@@ -194,15 +195,15 @@ describe('profile gate', () => {
     const uid = await t.signIn();
     t.seedDoc(`users/${uid}`, { gameName: 'Ace', gameUid: '12345', depositRupees: 0, winningRupees: 0 });
     setPendingCelebration(true);
-    const view = renderGate();
+    const view = await renderGate();
     expect(await screen.findByTestId('home-page')).toBeOnTheScreen();
     expect(homeProps().showCelebration).toBe(true);
     // A later snapshot rebuilds the same gate: the value is kept.
-    act(() => t.seedDoc(`users/${uid}`, { gameName: 'Ace', gameUid: '12345', depositRupees: 9, winningRupees: 0 }));
+    await act(() => t.seedDoc(`users/${uid}`, { gameName: 'Ace', gameUid: '12345', depositRupees: 9, winningRupees: 0 }));
     await waitFor(() => expect(homeProps().initialDepositRupees).toBe(9));
     expect(homeProps().showCelebration).toBe(true);
-    view.unmount();
-    renderGate();
+    await view.unmount();
+    await renderGate();
     expect(await screen.findByTestId('home-page')).toBeOnTheScreen();
     expect(homeProps().showCelebration).toBe(false);
   });
@@ -217,10 +218,10 @@ describe('saving a game profile', () => {
     await t.backend.accounts.signOut();
     const uid = await t.signIn();
     t.seedDoc(`users/${uid}`, { phoneDisplay: '+91 98765 43210', depositRupees: 0, winningRupees: 0 });
-    renderGate();
-    fireEvent.changeText(await screen.findByTestId('game-name-input'), 'Ace');
-    fireEvent.changeText(screen.getByTestId('game-uid-input'), '555666777');
-    fireEvent.press(screen.getByTestId('game-profile-continue'));
+    await renderGate();
+    await fireEvent.changeText(await screen.findByTestId('game-name-input'), 'Ace');
+    await fireEvent.changeText(screen.getByTestId('game-uid-input'), '555666777');
+    await fireEvent.press(screen.getByTestId('game-profile-continue'));
     expect(await screen.findByText('UID already used')).toBeOnTheScreen();
     expect(screen.getByText('The in-game UID 555666777 is already registered to another account.')).toBeOnTheScreen();
     await waitFor(() => expect(screen.getByTestId('game-profile-continue')).toBeEnabled());
@@ -231,10 +232,10 @@ describe('saving a game profile', () => {
     const t = createTestBackend();
     const uid = await t.signIn();
     t.seedDoc(`users/${uid}`, { phoneDisplay: '+91 98765 43210', depositRupees: 0, winningRupees: 0 });
-    renderGate();
-    fireEvent.changeText(await screen.findByTestId('game-name-input'), '  Ace ');
-    fireEvent.changeText(screen.getByTestId('game-uid-input'), '12345');
-    fireEvent.press(screen.getByTestId('game-profile-continue'));
+    await renderGate();
+    await fireEvent.changeText(await screen.findByTestId('game-name-input'), '  Ace ');
+    await fireEvent.changeText(screen.getByTestId('game-uid-input'), '12345');
+    await fireEvent.press(screen.getByTestId('game-profile-continue'));
     expect(await screen.findByTestId('home-page')).toBeOnTheScreen();
     // The save, then the leaderboard cache warm-up it starts (the home screen's tab fetches after that).
     expect(t.backend.functions.calls.slice(0, 2)).toEqual([
@@ -248,20 +249,22 @@ describe('saving a game profile', () => {
     const uid = await t.signIn();
     t.seedDoc(`users/${uid}`, { phoneDisplay: '+91 98765 43210', depositRupees: 0, winningRupees: 0 });
     await t.backend.functions.call('saveGameProfile', { gameName: 'Ace', gameUid: '12345', isNewProfile: true }, { timeoutMs: 0 });
-    renderWithApp(
+    await renderWithApp(
       <>
         <></>
         <PremiumToastHost />
       </>,
     );
-    act(() => {
+    const answerReads = t.backend.documents.holdReads();
+    await act(() => {
       expect(showAccountSettingsSheet()).toBe(true);
     });
     expect(await screen.findByTestId('account-settings-loading')).toBeOnTheScreen();
+    await act(answerReads);
     expect(await screen.findByTestId('settings-game-name-input')).toHaveDisplayValue('Ace');
     expect(screen.getByTestId('settings-game-uid-input')).toHaveDisplayValue('12345');
-    fireEvent.changeText(screen.getByTestId('settings-game-uid-input'), '99x887766');
-    fireEvent.press(screen.getByTestId('account-settings-save'));
+    await fireEvent.changeText(screen.getByTestId('settings-game-uid-input'), '99x887766');
+    await fireEvent.press(screen.getByTestId('account-settings-save'));
     expect(await screen.findByText('Saved')).toBeOnTheScreen();
     expect(screen.getByText('Your in-game name and UID were updated.')).toBeOnTheScreen();
     await waitFor(() => expect(screen.queryByTestId('account-settings-sheet')).toBeNull());
@@ -272,15 +275,15 @@ describe('saving a game profile', () => {
   test('the help link opens the configured address, and a refusal shows "Could not open help link."', async () => {
     const t = createTestBackend({ 'app_config/links': { accountSettingsHelpUrl: 'https://help.example.in/ids' } });
     await t.signIn();
-    renderGate();
+    await renderGate();
     await screen.findByText('How to find your in-game details');
     // The configured links arrive on a live stream: tap until the page has them.
-    await waitFor(() => {
-      fireEvent.press(screen.getByText('How to find your in-game details'));
+    await waitFor(async () => {
+      await fireEvent.press(screen.getByText('How to find your in-game details'));
       expect(platformFake.openedUrls.at(-1)).toBe('https://help.example.in/ids');
     });
     platformFake.unopenable.add('https:');
-    fireEvent.press(screen.getByText('How to find your in-game details'));
+    await fireEvent.press(screen.getByText('How to find your in-game details'));
     expect(await screen.findByText('Could not open help link.')).toBeOnTheScreen();
   });
 });

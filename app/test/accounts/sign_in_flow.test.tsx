@@ -8,11 +8,12 @@ import { AuthGate } from '../../src/shell/auth_gate';
 import { isCelebrationPending, setPendingCelebration } from '../../src/core/pending_celebration';
 import { PremiumToast, PremiumToastHost } from '../../src/ui/premium_toast';
 import { createTestBackend, renderWithApp, type TestBackend } from '../memory_backend';
+import { componentProps } from '../component_props';
 
 const NEW_NUMBER = '9876543210';
 const CODE = 'kestrel42';
 
-function renderGate() {
+async function renderGate() {
   return renderWithApp(
     <>
       <AuthGate />
@@ -39,24 +40,24 @@ async function seedPlayer(t: TestBackend, phone: string, code: string, profile: 
 }
 
 async function enterPhone(phone: string) {
-  fireEvent.changeText(await screen.findByTestId('phone-input'), phone);
+  await fireEvent.changeText(await screen.findByTestId('phone-input'), phone);
 }
 
-function pressEnabled(testID: string) {
+async function pressEnabled(testID: string) {
   const button = screen.getByTestId(testID);
   expect(button).toBeEnabled();
-  fireEvent.press(button);
+  await fireEvent.press(button);
 }
 
-afterEach(() => {
-  act(() => PremiumToast.dismiss());
+afterEach(async () => {
+  await act(() => PremiumToast.dismiss());
   setPendingCelebration(false);
 });
 
 describe('phone step', () => {
   test('letters are dropped, and an invalid number shows the hint with the button disabled', async () => {
     createTestBackend();
-    renderGate();
+    await renderGate();
     await enterPhone('98a7b6-5 43');
     expect(screen.getByTestId('phone-input').props.value).toBe('9876543');
     expect(screen.getByText('Enter a valid 10-digit Indian mobile number')).toBeOnTheScreen();
@@ -71,9 +72,9 @@ describe('phone step', () => {
 
   test('"Continue" with an unregistered number shows "No account found" and stays', async () => {
     createTestBackend();
-    renderGate();
+    await renderGate();
     await enterPhone(NEW_NUMBER);
-    pressEnabled('phone-submit');
+    await pressEnabled('phone-submit');
     expect(await screen.findByText('No account found')).toBeOnTheScreen();
     expect(screen.getByText('Tap Create a new account below to register.')).toBeOnTheScreen();
     expect(screen.getByTestId('phone-login-page')).toBeOnTheScreen();
@@ -83,11 +84,11 @@ describe('phone step', () => {
   test('"Create account" with a registered number shows "Account exists" and switches to login mode', async () => {
     const t = createTestBackend();
     await seedPlayer(t, NEW_NUMBER, CODE);
-    renderGate();
-    fireEvent.press(await screen.findByText('Create a new account'));
+    await renderGate();
+    await fireEvent.press(await screen.findByText('Create a new account'));
     expect(screen.getByText('Enter your number to create an account.')).toBeOnTheScreen();
     await enterPhone(NEW_NUMBER);
-    pressEnabled('phone-submit');
+    await pressEnabled('phone-submit');
     expect(await screen.findByText('Account exists')).toBeOnTheScreen();
     expect(screen.getByText('This number is already registered. Log in instead.')).toBeOnTheScreen();
     expect(screen.getByText('Enter your mobile number to continue.')).toBeOnTheScreen();
@@ -98,9 +99,9 @@ describe('phone step', () => {
     const t = createTestBackend();
     await seedPlayer(t, NEW_NUMBER, CODE);
     t.backend.functions.override('checkPlayerPhoneRegistered', async () => [1, 2] as unknown as Record<string, unknown>);
-    renderGate();
+    await renderGate();
     await enterPhone(NEW_NUMBER);
-    pressEnabled('phone-submit');
+    await pressEnabled('phone-submit');
     expect(await screen.findByText('Welcome back')).toBeOnTheScreen();
   });
 
@@ -110,9 +111,9 @@ describe('phone step', () => {
     t.backend.functions.override('checkPlayerPhoneRegistered', async () => {
       throw new FunctionError('permission-denied', '');
     });
-    renderGate();
+    await renderGate();
     await enterPhone(NEW_NUMBER);
-    pressEnabled('phone-submit');
+    await pressEnabled('phone-submit');
     expect(await screen.findByText('Could not verify number')).toBeOnTheScreen();
     expect(screen.getByText('Something went wrong. Try again.')).toBeOnTheScreen();
   });
@@ -121,17 +122,17 @@ describe('phone step', () => {
 describe('secret-code step', () => {
   test('a new number goes through "Create account" to the game profile and on to the home', async () => {
     const t = createTestBackend();
-    renderGate();
-    fireEvent.press(await screen.findByText('Create a new account'));
+    await renderGate();
+    await fireEvent.press(await screen.findByText('Create a new account'));
     await enterPhone(NEW_NUMBER);
-    pressEnabled('phone-submit');
+    await pressEnabled('phone-submit');
     expect(await screen.findByText('Create secret code')).toBeOnTheScreen();
     expect(screen.getByText('+91 98765 43210')).toBeOnTheScreen();
     expect(screen.getByTestId('secret-code-input').props.secureTextEntry).toBe(true);
-    fireEvent.press(screen.getByTestId('secret-code-visibility'));
+    await fireEvent.press(screen.getByTestId('secret-code-visibility'));
     expect(screen.getByTestId('secret-code-input').props.secureTextEntry).toBe(false);
-    fireEvent.changeText(screen.getByTestId('secret-code-input'), CODE);
-    pressEnabled('secret-code-submit');
+    await fireEvent.changeText(screen.getByTestId('secret-code-input'), CODE);
+    await pressEnabled('secret-code-submit');
 
     expect(await screen.findByTestId('game-profile-page')).toBeOnTheScreen();
     const uid = t.backend.accounts.currentUser()!.uid;
@@ -145,17 +146,17 @@ describe('secret-code step', () => {
     expect(isCelebrationPending()).toBe(true);
 
     expect(screen.getByTestId('game-profile-continue')).toBeDisabled();
-    fireEvent.changeText(screen.getByTestId('game-name-input'), '   ');
-    fireEvent.changeText(screen.getByTestId('game-uid-input'), '12ab34-567');
+    await fireEvent.changeText(screen.getByTestId('game-name-input'), '   ');
+    await fireEvent.changeText(screen.getByTestId('game-uid-input'), '12ab34-567');
     expect(screen.getByTestId('game-uid-input').props.value).toBe('1234567');
     expect(screen.getByTestId('game-profile-continue')).toBeDisabled();
-    fireEvent.changeText(screen.getByTestId('game-name-input'), ' Ace Shooter ');
-    pressEnabled('game-profile-continue');
+    await fireEvent.changeText(screen.getByTestId('game-name-input'), ' Ace Shooter ');
+    await pressEnabled('game-profile-continue');
 
     expect(await screen.findByTestId('home-page')).toBeOnTheScreen();
     expect(t.readDoc(`users/${uid}`)).toMatchObject({ gameName: 'Ace Shooter', gameUid: '1234567' });
     // The first home after a sign-in plays the celebration, and takes the flag.
-    expect(screen.UNSAFE_getByType(HomePage).props).toEqual({
+    expect(componentProps(HomePage)).toEqual({
       phoneDisplay: '+91 98765 43210',
       initialTotalRupees: 0,
       initialWinningRupees: 0,
@@ -168,31 +169,31 @@ describe('secret-code step', () => {
   test('an existing number goes to "Welcome back" and signs in with the code as typed', async () => {
     const t = createTestBackend();
     const uid = await seedPlayer(t, NEW_NUMBER, ` ${CODE}`);
-    renderGate();
+    await renderGate();
     await enterPhone(NEW_NUMBER);
-    pressEnabled('phone-submit');
+    await pressEnabled('phone-submit');
     expect(await screen.findByText('Welcome back')).toBeOnTheScreen();
     expect(screen.getByText('Enter your secret code to continue.')).toBeOnTheScreen();
     // Six spaces are too short once trimmed.
-    fireEvent.changeText(screen.getByTestId('secret-code-input'), '      ');
+    await fireEvent.changeText(screen.getByTestId('secret-code-input'), '      ');
     expect(screen.getByText('Secret code must be at least 6 characters')).toBeOnTheScreen();
     expect(screen.getByTestId('secret-code-submit')).toBeDisabled();
     // A leading space is part of the code.
-    fireEvent.changeText(screen.getByTestId('secret-code-input'), ` ${CODE}`);
-    pressEnabled('secret-code-submit');
+    await fireEvent.changeText(screen.getByTestId('secret-code-input'), ` ${CODE}`);
+    await pressEnabled('secret-code-submit');
     expect(await screen.findByTestId('home-page')).toBeOnTheScreen();
     expect(t.backend.accounts.currentUser()?.uid).toBe(uid);
-    expect(screen.UNSAFE_getByType(HomePage).props.showCelebration).toBe(true);
+    expect(componentProps(HomePage).showCelebration).toBe(true);
   });
 
   test('a wrong code shows "Invalid phone number or secret code." under "Sign-in failed"', async () => {
     const t = createTestBackend();
     await seedPlayer(t, NEW_NUMBER, CODE);
-    renderGate();
+    await renderGate();
     await enterPhone(NEW_NUMBER);
-    pressEnabled('phone-submit');
-    fireEvent.changeText(await screen.findByTestId('secret-code-input'), 'not-the-code');
-    pressEnabled('secret-code-submit');
+    await pressEnabled('phone-submit');
+    await fireEvent.changeText(await screen.findByTestId('secret-code-input'), 'not-the-code');
+    await pressEnabled('secret-code-submit');
     expect(await screen.findByText('Sign-in failed')).toBeOnTheScreen();
     expect(screen.getByText('Invalid phone number or secret code.')).toBeOnTheScreen();
     await waitFor(() => expect(screen.getByTestId('secret-code-submit')).toBeEnabled());
@@ -212,12 +213,12 @@ describe('secret-code step', () => {
       },
     };
     const t = createTestBackend({}, { store: new DocStore({ persistence: refusing }) });
-    renderGate();
-    fireEvent.press(await screen.findByText('Create a new account'));
+    await renderGate();
+    await fireEvent.press(await screen.findByText('Create a new account'));
     await enterPhone(NEW_NUMBER);
-    pressEnabled('phone-submit');
-    fireEvent.changeText(await screen.findByTestId('secret-code-input'), CODE);
-    pressEnabled('secret-code-submit');
+    await pressEnabled('phone-submit');
+    await fireEvent.changeText(await screen.findByTestId('secret-code-input'), CODE);
+    await pressEnabled('secret-code-submit');
     expect(await screen.findByText('Could not create account')).toBeOnTheScreen();
     expect(screen.getByTestId('secret-code-page')).toBeOnTheScreen();
     expect(t.backend.accounts.currentUser()).toBeNull();

@@ -1,6 +1,5 @@
 /** Pure rules of the wallet data layer: balance reading, settings readers, the India-time day and the rupee format. */
-import { formatIndianRupees } from '../../src/wallet/rupee_format';
-import { UserWalletFields } from '@kestrel/contract';
+import { formatIndianRupees, UserWalletFields } from '@kestrel/contract';
 import {
   readDepositKeyGetUrlFromDoc,
   readMinDepositRupeesFromDoc,

@@ -85,11 +85,11 @@ describe('announcements page', () => {
   test('lists the points and marks them seen for the signed-in player, once per opening', async () => {
     const t = createTestBackend({ [appConfigPath('home')]: { announcementBullets: [' Finals on Sunday ', 'Room at 8 PM'] } });
     const uid = await t.signIn();
-    renderWithApp(<HomeAnnouncementsPage />);
+    await renderWithApp(<HomeAnnouncementsPage />);
     const bullets = await screen.findAllByTestId('announcement-bullet');
     expect(bullets.map((b) => within(b).getByText(/./).props.children)).toEqual(['Finals on Sunday', 'Room at 8 PM']);
     await waitFor(() => expect(platformFake.preferences.get(`home_announcements_seen_sig_${uid}`)).toBe(`Finals on Sunday${SEP}Room at 8 PM`));
-    act(() => t.seedDoc(appConfigPath('home'), { announcementBullets: ['Changed'] }));
+    await act(() => t.seedDoc(appConfigPath('home'), { announcementBullets: ['Changed'] }));
     expect(await screen.findByText('Changed')).toBeOnTheScreen();
     await settle(10);
     expect(platformFake.preferences.get(`home_announcements_seen_sig_${uid}`)).toBe(`Finals on Sunday${SEP}Room at 8 PM`);
@@ -97,7 +97,7 @@ describe('announcements page', () => {
 
   test('no points: the empty box; signed out: nothing is marked', async () => {
     createTestBackend({ [appConfigPath('home')]: { announcementBullets: ['  '] } });
-    renderWithApp(<HomeAnnouncementsPage />);
+    await renderWithApp(<HomeAnnouncementsPage />);
     expect(await screen.findByTestId('announcements-empty')).toBeOnTheScreen();
     expect(screen.getByText('No announcements yet. Your organiser can add points from the admin panel (Announcements).')).toBeOnTheScreen();
     await settle(10);
@@ -110,7 +110,7 @@ describe('announcements page', () => {
       setTimeout(() => onError?.(new Error('permission-denied')), 0);
       return () => undefined;
     };
-    renderWithApp(<HomeAnnouncementsPage />);
+    await renderWithApp(<HomeAnnouncementsPage />);
     expect(await screen.findByText('Could not load announcements.')).toBeOnTheScreen();
   });
 });
@@ -121,9 +121,9 @@ describe('home screen dot', () => {
   test('shows after a change and a reorder, not after a re-save; hidden on return from the page', async () => {
     const { t } = await renderHome({ config: { sections: ['BR'], announcementBullets: ['A', 'B'] } });
     await waitFor(() => expect(dot()).toBeOnTheScreen());
-    fireEvent.press(screen.getByTestId('home-announcements-button'));
+    await fireEvent.press(screen.getByTestId('home-announcements-button'));
     expect(await screen.findByTestId('home-announcements-page')).toBeOnTheScreen();
-    fireEvent.press(screen.getByTestId('announcements-back'));
+    await fireEvent.press(screen.getByTestId('announcements-back'));
     await waitFor(() => expect(screen.queryByTestId('home-announcements-page')).toBeNull());
     await settle();
     expect(dot()).toBeNull();
@@ -133,14 +133,14 @@ describe('home screen dot', () => {
       [['B', 'A'], true],
     ];
     for (const [bullets, shown] of steps) {
-      act(() => t.seedDoc(appConfigPath('home'), { sections: ['BR'], announcementBullets: bullets }));
+      await act(() => t.seedDoc(appConfigPath('home'), { sections: ['BR'], announcementBullets: bullets }));
       await settle();
       expect(dot() !== null).toBe(shown);
     }
     await HomeAnnouncementsUnreadPrefs.markSeen(t.backend.accounts.currentUser()!.uid, `B${SEP}A`);
     await settle();
     expect(dot()).toBeNull();
-    act(() => t.seedDoc(appConfigPath('home'), { sections: ['BR'], announcementBullets: ['B', 'A', 'C'] }));
+    await act(() => t.seedDoc(appConfigPath('home'), { sections: ['BR'], announcementBullets: ['B', 'A', 'C'] }));
     await waitFor(() => expect(dot()).toBeOnTheScreen());
   });
 });

@@ -74,7 +74,7 @@ describe('overlay', () => {
   }
 
   test('falls while fully visible for 4.2 s, fades within the next 2.2 s and leaves nothing', async () => {
-    render(<HomeCelebrationOverlay random={seeded()} />);
+    await render(<HomeCelebrationOverlay random={seeded()} />);
     const overlay = () => screen.queryByTestId('home-celebration-overlay');
     const opacity = () => (overlay()!.props.style as object[]).reduce((o: number, s) => ((s as { opacity?: number }).opacity ?? o), 1);
     await advance(2000);
@@ -96,10 +96,10 @@ test('taps on the home screen work while the particles fall', async () => {
   const uid = await t.signIn();
   t.seedDoc(`users/${uid}`, { gameName: 'Ace', gameUid: '123456', depositRupees: 0, winningRupees: 0 });
   t.seedDoc('app_config/home', { sections: ['BR'] });
-  renderWithApp(<HomePage phoneDisplay="+91 98765 43210" initialTotalRupees={0} initialWinningRupees={0} initialDepositRupees={0} showCelebration />);
+  await renderWithApp(<HomePage phoneDisplay="+91 98765 43210" initialTotalRupees={0} initialWinningRupees={0} initialDepositRupees={0} showCelebration />);
   await settle(200);
   expect(screen.getByTestId('home-celebration-overlay')).toBeOnTheScreen();
-  fireEvent.press(screen.getByLabelText('Leaderboard'));
+  await fireEvent.press(screen.getByLabelText('Leaderboard'));
   await settle();
   expect(screen.getByTestId('home-celebration-overlay')).toBeOnTheScreen();
   expect(screen.getByTestId('leaderboard-tab')).toBeOnTheScreen();

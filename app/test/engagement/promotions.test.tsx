@@ -85,7 +85,7 @@ describe('dialog', () => {
     platformFake.pixelRatio = 3;
     platformFake.imageSizes.set(img(1), { width: 600, height: 300 });
     platformFake.imageSizes.set(img(2), { width: 300, height: 300 });
-    renderWithApp(<Text>Home</Text>);
+    await renderWithApp(<Text>Home</Text>);
     await settle(10);
     const closed: string[] = [];
     let done = false;
@@ -96,7 +96,7 @@ describe('dialog', () => {
         { id: 'c', imageUrl: img(3) },
       ],
     });
-    act(() => void showHomePromotionCenterDialog(anchor, banners, (id) => closed.push(id)).then(() => (done = true)));
+    await act(() => void showHomePromotionCenterDialog(anchor, banners, (id) => closed.push(id)).then(() => (done = true)));
     expect((await screen.findByTestId('promotion-counter')).props.children).toBe('1 / 3');
     // 600 × 300 pixels at ratio 3 (200 × 100) fill the banner area's width: the window less 60 units, 46 % of its height.
     const win = Dimensions.get('window');
@@ -104,25 +104,25 @@ describe('dialog', () => {
     const scale = Math.min(areaWidth / 200, (win.height * 0.46) / 100);
     const frame = await screen.findByTestId('promotion-frame');
     expect(frame.props.style).toEqual({ width: 200 * scale, height: 100 * scale });
-    fireEvent.press(screen.getByTestId('promotion-image'));
+    await fireEvent.press(screen.getByTestId('promotion-image'));
     await settle(10);
     expect(platformFake.openedUrls).toEqual([]);
 
-    act(() => {
+    await act(() => {
       if (!pressBackButton()) popRootPage();
     });
-    fireEvent.press(screen.getByTestId('promotion-veil').children[0] as never);
+    await fireEvent.press(screen.getByTestId('promotion-veil').children[0] as never);
     expect(screen.getByTestId('promotion-dialog')).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByTestId('promotion-close'));
+    await fireEvent.press(screen.getByTestId('promotion-close'));
     expect((await screen.findByTestId('promotion-counter')).props.children).toBe('2 / 3');
-    fireEvent.press(await screen.findByLabelText('Open promotion'));
+    await fireEvent.press(await screen.findByLabelText('Open promotion'));
     await waitFor(() => expect(platformFake.openedUrls).toEqual(['https://kestrel.example/b']));
 
-    fireEvent.press(await screen.findByTestId('promotion-close'));
+    await fireEvent.press(await screen.findByTestId('promotion-close'));
     expect((await screen.findByTestId('promotion-counter')).props.children).toBe('3 / 3');
     // A picture that cannot be loaded still gets its frame and close button.
-    fireEvent.press(await screen.findByTestId('promotion-close'));
+    await fireEvent.press(await screen.findByTestId('promotion-close'));
     await waitFor(() => expect(done).toBe(true));
     expect(closed).toEqual(['a', 'b', 'c']);
     expect(rootNavigatorKey.getRootState()?.routes).toHaveLength(1);
@@ -130,15 +130,15 @@ describe('dialog', () => {
 
   test('one banner: no counter; closing it ends the dialog; no banners or a gone anchor: nothing shown', async () => {
     createTestBackend();
-    renderWithApp(<Text>Home</Text>);
+    await renderWithApp(<Text>Home</Text>);
     await settle(10);
     await showHomePromotionCenterDialog(anchor, [], () => undefined);
     await showHomePromotionCenterDialog({ isMounted: () => false }, parseHomePromotionBanners({ promotionBanners: [{ id: 'a', imageUrl: img(1) }] }), () => undefined);
     expect(rootNavigatorKey.getRootState()?.routes).toHaveLength(1);
     const closed: string[] = [];
     let done = false;
-    act(() => void showHomePromotionCenterDialog(anchor, parseHomePromotionBanners({ promotionBanners: [{ id: 'a', imageUrl: img(1) }] }), (id) => closed.push(id)).then(() => (done = true)));
-    fireEvent.press(await screen.findByTestId('promotion-close'));
+    await act(() => void showHomePromotionCenterDialog(anchor, parseHomePromotionBanners({ promotionBanners: [{ id: 'a', imageUrl: img(1) }] }), (id) => closed.push(id)).then(() => (done = true)));
+    await fireEvent.press(await screen.findByTestId('promotion-close'));
     expect(screen.queryByTestId('promotion-counter')).toBeNull();
     await waitFor(() => expect(done).toBe(true));
     expect(closed).toEqual(['a']);
@@ -150,18 +150,18 @@ describe('home screen', () => {
 
   test('the dialog opens once and only on the Home tab; closed banners stay closed', async () => {
     const { t } = await renderHome({ config: { sections: ['BR'] } });
-    fireEvent.press(screen.getByLabelText('Leaderboard'));
-    act(() => t.seedDoc(appConfigPath('home'), config));
+    await fireEvent.press(screen.getByLabelText('Leaderboard'));
+    await act(() => t.seedDoc(appConfigPath('home'), config));
     await settle();
     expect(screen.queryByTestId('promotion-dialog')).toBeNull();
-    fireEvent.press(screen.getByLabelText('Home'));
+    await fireEvent.press(screen.getByLabelText('Home'));
     await screen.findByTestId('promotion-dialog');
-    fireEvent.press(await screen.findByTestId('promotion-close'));
-    fireEvent.press(await screen.findByTestId('promotion-close'));
+    await fireEvent.press(await screen.findByTestId('promotion-close'));
+    await fireEvent.press(await screen.findByTestId('promotion-close'));
     await waitFor(() => expect(screen.queryByTestId('promotion-dialog')).toBeNull());
-    act(() => t.seedDoc(appConfigPath('home'), { ...config, promotionBanners: [...config.promotionBanners, { id: 'p3', imageUrl: img(3) }] }));
-    fireEvent.press(screen.getByLabelText('My matches'));
-    fireEvent.press(screen.getByLabelText('Home'));
+    await act(() => t.seedDoc(appConfigPath('home'), { ...config, promotionBanners: [...config.promotionBanners, { id: 'p3', imageUrl: img(3) }] }));
+    await fireEvent.press(screen.getByLabelText('My matches'));
+    await fireEvent.press(screen.getByLabelText('Home'));
     await settle();
     expect(screen.queryByTestId('promotion-dialog')).toBeNull();
   });

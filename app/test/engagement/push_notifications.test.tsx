@@ -296,7 +296,7 @@ describe('token sync', () => {
     const other = 'other-player-uid';
     t.seedDoc(userDocPath(other), { gameName: 'Bee' });
     const writes = tokenWrites(t, uid);
-    const view = render(
+    const view = await render(
       <FcmTokenBinder uid={uid}>
         <ClampedText>home</ClampedText>
       </FcmTokenBinder>,
@@ -308,23 +308,23 @@ describe('token sync', () => {
     expect(writes.count()).toBe(1);
     expect(t.readDoc(userDocPath(uid))?.fcmToken).toBe(TOKEN);
 
-    view.rerender(
+    await view.rerender(
       <FcmTokenBinder uid={uid}>
         <ClampedText>home</ClampedText>
       </FcmTokenBinder>,
     );
     await act(async () => {
-      emitAppState('background');
+      await emitAppState('background');
       await new Promise((r) => setTimeout(r, 50));
     });
     expect(writes.count()).toBe(1);
     await act(async () => {
-      emitAppState('active');
+      await emitAppState('active');
       await new Promise((r) => setTimeout(r, 50));
     });
     expect(writes.count()).toBe(2);
 
-    view.rerender(
+    await view.rerender(
       <FcmTokenBinder uid={other}>
         <ClampedText>home</ClampedText>
       </FcmTokenBinder>,
@@ -333,9 +333,9 @@ describe('token sync', () => {
       await new Promise((r) => setTimeout(r, 50));
     });
     expect(t.readDoc(userDocPath(other))?.fcmToken).toBe(TOKEN);
-    view.unmount();
+    await view.unmount();
     writes.stop();
-    emitAppState('active');
+    await emitAppState('active');
     expect(platformFake.appStateListeners.size).toBe(0);
   });
 });

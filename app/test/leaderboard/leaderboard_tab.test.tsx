@@ -36,7 +36,7 @@ async function openTab(opts: { profile?: Record<string, unknown>; players?: [str
   const uid = await t.signIn();
   t.seedDoc(userDocPath(uid), { depositRupees: 0, winningRupees: 0, ...(opts.profile ?? {}) });
   seedPlayers(t, opts.players ?? []);
-  renderWithApp(opts.strict ? <StrictMode><LeaderboardTabBody /></StrictMode> : <LeaderboardTabBody />);
+  await renderWithApp(opts.strict ? <StrictMode><LeaderboardTabBody /></StrictMode> : <LeaderboardTabBody />);
   await advance(0);
   return { t, uid };
 }
@@ -105,7 +105,7 @@ test('a failed first fetch offers "Retry"; within 8 seconds the retry waits in t
   expect(screen.queryAllByTestId('leaderboard-skeleton-row')).toHaveLength(0);
 
   t.backend.functions.override('getLeaderboard', null);
-  fireEvent.press(screen.getByText('Retry'));
+  await fireEvent.press(screen.getByText('Retry'));
   await advance(0);
   expect(screen.queryByText('Could not load rankings.')).toBeNull();
   expect(screen.getAllByTestId('leaderboard-skeleton-row')).toHaveLength(5);
@@ -132,7 +132,7 @@ test('a retry after 8 seconds fetches at once', async () => {
   await openTab({ t, players: [['Ace', '111', 900]] });
   t.backend.functions.override('getLeaderboard', null);
   await advance(9_000);
-  fireEvent.press(screen.getByText('Retry'));
+  await fireEvent.press(screen.getByText('Retry'));
   await advance(0);
   expect(leaderboardCalls(t)).toBe(2);
   expect(names()).toEqual(['Ace']);
@@ -161,10 +161,10 @@ test('an empty server ranking stores "[]", and the next start ignores it and loa
   await openTab({ t });
   expect(screen.getByText(EMPTY_TEXT)).toBeOnTheScreen();
   expect(platformFake.preferences.get(LEADERBOARD_CACHE_KEY)).toBe('[]');
-  screen.unmount();
+  await screen.unmount();
 
   t.backend.functions.override('getLeaderboard', slowAnswer(2_000, [{ gameName: 'Late', gameUid: '9', totalWithdrawalRupees: 10 }]));
-  renderWithApp(<LeaderboardTabBody />);
+  await renderWithApp(<LeaderboardTabBody />);
   await advance(0);
   expect(screen.getAllByTestId('leaderboard-skeleton-row')).toHaveLength(5);
   await advance(2_000);
@@ -221,8 +221,8 @@ test('the hero picture shows the loading box until it loads, and the trophy fall
   await openTab();
   await advance(50);
   expect(screen.getByTestId('leaderboard-hero-loading')).toBeOnTheScreen();
-  await act(async () => fireEvent(screen.getByTestId('leaderboard-hero-picture'), 'load', { nativeEvent: { source: { width: 720, height: 560 } } }));
+  await fireEvent(screen.getByTestId('leaderboard-hero-picture'), 'load', { nativeEvent: { source: { width: 720, height: 560 } } });
   expect(screen.queryByTestId('leaderboard-hero-loading')).toBeNull();
-  await act(async () => fireEvent(screen.getByTestId('leaderboard-hero-picture'), 'error', { nativeEvent: { error: 'not found' } }));
+  await fireEvent(screen.getByTestId('leaderboard-hero-picture'), 'error', { nativeEvent: { error: 'not found' } });
   expect(screen.getByTestId('leaderboard-hero-error')).toBeOnTheScreen();
 });

@@ -11,6 +11,7 @@ import { appConfigPath, matchDocPath, userDocPath } from '../../src/backend/sche
 import { LEADERBOARD_HERO_ASSET } from '../../src/leaderboard/leaderboard_hero';
 import { platformFake } from '../../src/platform/fakes';
 import { inHours, matchDoc, renderHome, screen, settle } from './home_screen_fixture';
+import { allComponentProps } from '../component_props';
 
 const titles = () => screen.queryAllByText(/^Match (?!ID:)/).map((n) => n.props.children as string);
 
@@ -39,7 +40,7 @@ describe('home feed', () => {
       joined: { joined: { matchId: 'joined' } },
     });
     expect(titles()).toEqual(['Match early', 'Match late']);
-    fireEvent.press(screen.getByLabelText('CS'));
+    await fireEvent.press(screen.getByLabelText('CS'));
     await settle();
     expect(titles()).toEqual(['Match other']);
   });
@@ -73,7 +74,7 @@ describe('home feed', () => {
     });
     expect(screen.getByTestId('home-match-filter-compact')).toBeTruthy();
     expect(titles()).toEqual(['Match s']);
-    fireEvent.press(screen.getByLabelText('Duo'));
+    await fireEvent.press(screen.getByLabelText('Duo'));
     await settle();
     expect(titles()).toEqual(['Match d']);
     await act(async () => t.seedDoc(appConfigPath('home'), { sections: ['BR'], matchTypeFilterOptions: [...options, { key: 'x', label: 'X' }] }));
@@ -96,7 +97,7 @@ describe('home feed', () => {
     });
     expect(screen.queryByTestId('home-match-filter')).toBeNull();
     expect(titles()).toEqual(['Match k']);
-    fireEvent.press(screen.getByLabelText('Survival'));
+    await fireEvent.press(screen.getByLabelText('Survival'));
     await settle();
     expect(titles()).toEqual(['Match s']);
   });
@@ -106,7 +107,7 @@ describe('home feed', () => {
       config: { sections: ['BR', 'CS'] },
       matches: { b: matchDoc('b'), c: matchDoc('c', { category: 'CS' }) },
     });
-    fireEvent.press(screen.getByLabelText('CS'));
+    await fireEvent.press(screen.getByLabelText('CS'));
     await settle();
     expect(titles()).toEqual(['Match c']);
     await act(async () => t.seedDoc(appConfigPath('home'), { sections: ['BR'] }));
@@ -126,13 +127,13 @@ describe('home feed', () => {
 
   test('the tabs keep their state while hidden', async () => {
     await renderHome({ matches: { a: matchDoc('a'), c: matchDoc('c', { category: 'CS' }) } });
-    fireEvent.press(screen.getByLabelText('CS'));
+    await fireEvent.press(screen.getByLabelText('CS'));
     await settle();
-    fireEvent.press(screen.getByLabelText('My matches'));
+    await fireEvent.press(screen.getByLabelText('My matches'));
     await settle();
     expect(screen.queryByTestId('home-tab-home')).toBeNull();
     expect(screen.getByTestId('home-tab-home', { includeHiddenElements: true })).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Home'));
+    await fireEvent.press(screen.getByLabelText('Home'));
     await settle();
     expect(titles()).toEqual(['Match c']);
   });
@@ -142,8 +143,8 @@ test('pulling the feed down re-binds the match streams', async () => {
   const refresh = jest.spyOn(MatchProvider.prototype, 'refreshMatches');
   try {
     await renderHome({ matches: { a: matchDoc('a') } });
-    const control = screen.UNSAFE_getAllByType(RefreshControl)[0];
-    await act(async () => control.props.onRefresh());
+    const control = allComponentProps(RefreshControl)[0];
+    await act(async () => control.onRefresh());
     await settle();
     expect(refresh).toHaveBeenCalledTimes(1);
     expect(titles()).toEqual(['Match a']);
@@ -155,7 +156,7 @@ test('pulling the feed down re-binds the match streams', async () => {
 test('the home screen pre-loads the leaderboard picture once; the Leaderboard tab ranks the player', async () => {
   await renderHome({ user: { totalWithdrawalRupees: 400 } });
   expect(platformFake.preloadedImages).toEqual([LEADERBOARD_HERO_ASSET]);
-  fireEvent.press(screen.getByLabelText('Leaderboard'));
+  await fireEvent.press(screen.getByLabelText('Leaderboard'));
   await settle();
   expect(screen.queryAllByTestId(/^leaderboard-row-name-/).map((n) => n.props.children)).toEqual(['Ace']);
   expect(screen.getByText('1st')).toBeTruthy();
@@ -181,22 +182,22 @@ describe('promotion dialog', () => {
       { ...banner('p1'), linkUrl: null },
       { ...banner('p2'), linkUrl: null },
     ]);
-    fireEvent.press(await screen.findByTestId('promotion-close'));
-    fireEvent.press(await screen.findByTestId('promotion-close'));
+    await fireEvent.press(await screen.findByTestId('promotion-close'));
+    await fireEvent.press(await screen.findByTestId('promotion-close'));
     await act(async () => t.seedDoc(appConfigPath('home'), { ...config, promotionBanners: [banner('p3')] }));
     await settle();
-    fireEvent.press(screen.getByLabelText('My matches'));
-    fireEvent.press(screen.getByLabelText('Home'));
+    await fireEvent.press(screen.getByLabelText('My matches'));
+    await fireEvent.press(screen.getByLabelText('Home'));
     await settle();
     expect(dialog).toHaveBeenCalledTimes(1);
   });
 
   test('waits while another tab is selected and opens when the player returns to Home', async () => {
     await renderHome({ config, wait: false });
-    fireEvent.press(screen.getByLabelText('Leaderboard'));
+    await fireEvent.press(screen.getByLabelText('Leaderboard'));
     await settle();
     expect(dialog).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByLabelText('Home'));
+    await fireEvent.press(screen.getByLabelText('Home'));
     await settle();
     expect(dialog).toHaveBeenCalledTimes(1);
   });

@@ -27,9 +27,14 @@ export function matchDoc(id: string, extra: Record<string, unknown> = {}): Recor
   };
 }
 
-/** Lets pending snapshots, reads and frames run. */
+/** Releases the reads of a home rendered with `wait: false`. */
+let answerHeldReads: (() => void) | null = null;
+
+/** Lets pending snapshots, reads and frames run (and answers the reads a `wait: false` render held). */
 export async function settle(ms = 50): Promise<void> {
   await act(async () => {
+    answerHeldReads?.();
+    answerHeldReads = null;
     await new Promise((r) => setTimeout(r, ms));
   });
 }
@@ -48,6 +53,7 @@ export async function renderHome(
     joined?: Record<string, Record<string, unknown>>;
     /** Any other documents, by path. */
     docs?: Record<string, Record<string, unknown>>;
+    /** false: the screen as drawn before the backend has answered; its reads are answered at the next settle(). */
     wait?: boolean;
   } = {},
 ): Promise<HomeFixture> {
@@ -58,7 +64,8 @@ export async function renderHome(
   for (const [id, doc] of Object.entries(opts.matches ?? {})) t.seedDoc(matchDocPath(id), doc);
   for (const [id, doc] of Object.entries(opts.joined ?? {})) t.seedDoc(`users/${uid}/joined_matches/${id}`, doc);
   for (const [path, doc] of Object.entries(opts.docs ?? {})) t.seedDoc(path, doc);
-  renderWithApp(
+  answerHeldReads = opts.wait === false ? t.backend.documents.holdReads() : null;
+  await renderWithApp(
     <>
       <SignedInProfile uid={uid}>
         <HomePage phoneDisplay="+91 98765 43210" initialTotalRupees={7} initialWinningRupees={3} initialDepositRupees={4} showCelebration={false} />

@@ -16,13 +16,13 @@ describe('joining from a card', () => {
   test('deposit first, then winning: the match leaves Home, the chip drops and My matches lists it as JOINED', async () => {
     const { t, uid } = await renderHome({ user: { depositRupees: 30, winningRupees: 100 }, matches: { m1: matchDoc('m1') } });
     expect(buttonLabel('m1')).toBe('₹50');
-    fireEvent.press(button('m1'));
+    await fireEvent.press(button('m1'));
     await settle();
     const sheet = within(screen.getByTestId('join-sheet'));
     expect(sheet.getByTestId('join-entry-fee').props.children).toBe('₹50');
     expect(sheet.getByTestId('join-platform-fee').props.children).toBe('₹0');
     expect(sheet.getByTestId('join-total-debit').props.children).toBe('₹50');
-    fireEvent.press(sheet.getByLabelText('CONFIRM & JOIN'));
+    await fireEvent.press(sheet.getByLabelText('CONFIRM & JOIN'));
     await settle();
     expect(screen.queryByTestId('join-sheet')).toBeNull();
     expect(screen.getByText('Successfully joined match!')).toBeTruthy();
@@ -30,7 +30,7 @@ describe('joining from a card', () => {
     expect(t.readDoc(joinedMatchPath(uid, 'm1'))).toMatchObject({ depositDebited: 30, winningDebited: 20 });
     expect(screen.queryByTestId('match-card-m1')).toBeNull();
     expect(screen.getByTestId('home-wallet-amount').props.children).toBe('₹\u200980');
-    fireEvent.press(screen.getByLabelText('My matches'));
+    await fireEvent.press(screen.getByLabelText('My matches'));
     await settle();
     expect(buttonLabel('m1')).toBe('JOINED');
     expect(button('m1').props.accessibilityState).toMatchObject({ disabled: true });
@@ -42,22 +42,22 @@ describe('joining from a card', () => {
   ])('%s', async (_n, entryFee, text) => {
     const { t } = await renderHome({ user: { depositRupees: 50 }, matches: { m1: matchDoc('m1', { entryFee }) } });
     expect(buttonLabel('m1')).toBe(text);
-    fireEvent.press(button('m1'));
+    await fireEvent.press(button('m1'));
     await settle();
     expect(screen.getByTestId('join-entry-fee').props.children).toBe(text);
     expect(screen.getByTestId('join-total-debit').props.children).toBe(text);
-    fireEvent.press(screen.getByLabelText('CONFIRM & JOIN'));
+    await fireEvent.press(screen.getByLabelText('CONFIRM & JOIN'));
     await settle();
     expect(t.readDoc(matchDocPath('m1'))!.filledSlots).toBe(4);
   });
 
   test('too low a balance offers DEPOSIT NOW, which opens the wallet', async () => {
     await renderHome({ user: { depositRupees: 20, winningRupees: 29 }, matches: { m1: matchDoc('m1') } });
-    fireEvent.press(button('m1'));
+    await fireEvent.press(button('m1'));
     await settle();
     expect(screen.getByText('Insufficient balance to join this match.')).toBeTruthy();
     expect(screen.queryByLabelText('CONFIRM & JOIN')).toBeNull();
-    fireEvent.press(screen.getByText('DEPOSIT NOW'));
+    await fireEvent.press(screen.getByText('DEPOSIT NOW'));
     await settle(900);
     expect(screen.queryByTestId('join-sheet')).toBeNull();
     expect(screen.getByTestId('wallet-page')).toBeTruthy();
@@ -66,11 +66,11 @@ describe('joining from a card', () => {
 
   test('a second tap while joining does nothing', async () => {
     const { t, uid } = await renderHome({ user: { depositRupees: 500 }, matches: { m1: matchDoc('m1') } });
-    fireEvent.press(button('m1'));
+    await fireEvent.press(button('m1'));
     await settle();
     const confirm = screen.getByLabelText('CONFIRM & JOIN');
-    fireEvent.press(confirm);
-    fireEvent.press(confirm);
+    await fireEvent.press(confirm);
+    await fireEvent.press(confirm);
     await settle();
     expect(t.readDoc(userDocPath(uid))!.depositRupees).toBe(450);
     expect(t.readDoc(matchDocPath('m1'))!.filledSlots).toBe(4);
@@ -78,10 +78,10 @@ describe('joining from a card', () => {
 
   test('a failed join keeps the sheet open and says so', async () => {
     const { t } = await renderHome({ user: { depositRupees: 500 }, matches: { m1: matchDoc('m1') } });
-    fireEvent.press(button('m1'));
+    await fireEvent.press(button('m1'));
     await settle();
     await act(async () => t.seedDoc(matchDocPath('m1'), matchDoc('m1', { filledSlots: 10 })));
-    fireEvent.press(screen.getByLabelText('CONFIRM & JOIN'));
+    await fireEvent.press(screen.getByLabelText('CONFIRM & JOIN'));
     await settle();
     expect(screen.getByText('Unable to join match. Please try again.')).toBeTruthy();
     expect(screen.getByTestId('join-sheet')).toBeTruthy();
@@ -90,11 +90,11 @@ describe('joining from a card', () => {
 
   test('without a game profile the player is asked to set it first', async () => {
     await renderHome({ user: { gameName: '  ', gameUid: '123' }, matches: { m1: matchDoc('m1') } });
-    fireEvent.press(button('m1'));
+    await fireEvent.press(button('m1'));
     await settle();
     expect(screen.queryByTestId('join-sheet')).toBeNull();
     expect(screen.getByText('Please set your game name and UID in profile settings before joining matches.')).toBeTruthy();
-    fireEvent.press(screen.getByText('SET CREDENTIALS'));
+    await fireEvent.press(screen.getByText('SET CREDENTIALS'));
     expect(screen.queryByTestId('match-notice')).toBeNull();
   });
 });
@@ -106,37 +106,37 @@ describe('live and completed cards', () => {
     ['a match document that still carries it', { matches: { m1: matchDoc('m1', { matchStatus: 'live', roomId: 'ROOM-77', roomPassword: '' }) }, joined: { m1: { matchId: 'm1' } } }],
   ])('a joined live match with a room id from %s opens the room sheet; copying puts the id on the clipboard', async (_where, fixture) => {
     await renderHome(fixture);
-    fireEvent.press(screen.getByLabelText('My matches'));
+    await fireEvent.press(screen.getByLabelText('My matches'));
     await settle();
-    fireEvent.press(screen.getByLabelText('LIVE NOW'));
+    await fireEvent.press(screen.getByLabelText('LIVE NOW'));
     await settle();
     expect(buttonLabel('m1')).toBe('DETAIL');
-    fireEvent.press(button('m1'));
+    await fireEvent.press(button('m1'));
     await settle();
     const sheet = within(screen.getByTestId('room-details-sheet'));
     expect(sheet.getByTestId('room-value-Room ID').props.children).toBe('ROOM-77');
     expect(sheet.getByTestId('room-value-Password').props.children).toBe('Not available');
     expect(sheet.queryByTestId('copy-Password')).toBeNull();
-    fireEvent.press(sheet.getByTestId('copy-Room ID'));
+    await fireEvent.press(sheet.getByTestId('copy-Room ID'));
     await settle();
     expect(platformFake.clipboardText).toBe('ROOM-77');
     expect(screen.getByText('Room ID copied to clipboard!')).toBeTruthy();
-    fireEvent.press(sheet.getByText('CLOSE'));
+    await fireEvent.press(sheet.getByText('CLOSE'));
     expect(screen.queryByTestId('room-details-sheet')).toBeNull();
   });
 
   test('the back action (Escape, the browser or Android back button) closes the room sheet, then the detail page', async () => {
     await renderHome({ matches: { m1: matchDoc('m1', { matchStatus: 'live' }) }, joined: { m1: { matchId: 'm1', roomId: 'ROOM-1' } } });
-    fireEvent.press(screen.getByLabelText('My matches'));
-    fireEvent.press(screen.getByLabelText('LIVE NOW'));
+    await fireEvent.press(screen.getByLabelText('My matches'));
+    await fireEvent.press(screen.getByLabelText('LIVE NOW'));
     await settle();
-    fireEvent.press(button('m1'));
+    await fireEvent.press(button('m1'));
     await settle();
     expect(screen.getByTestId('room-details-sheet')).toBeTruthy();
     await act(async () => void pressBackButton());
     await settle();
     expect(screen.queryByTestId('room-details-sheet')).toBeNull();
-    fireEvent.press(screen.getByTestId('match-card-m1'));
+    await fireEvent.press(screen.getByTestId('match-card-m1'));
     await settle(900);
     expect(screen.getByTestId('match-detail-page')).toBeTruthy();
     await act(async () => void pressBackButton());
@@ -147,10 +147,10 @@ describe('live and completed cards', () => {
 
   test('a joined live match without room details opens the detail page', async () => {
     await renderHome({ matches: { m1: matchDoc('m1', { matchStatus: 'live', roomId: ' ' }) }, joined: { m1: { matchId: 'm1' } } });
-    fireEvent.press(screen.getByLabelText('My matches'));
-    fireEvent.press(screen.getByLabelText('LIVE NOW'));
+    await fireEvent.press(screen.getByLabelText('My matches'));
+    await fireEvent.press(screen.getByLabelText('LIVE NOW'));
     await settle();
-    fireEvent.press(button('m1'));
+    await fireEvent.press(button('m1'));
     await settle(900);
     expect(screen.queryByTestId('room-details-sheet')).toBeNull();
     expect(screen.getByTestId('match-detail-page')).toBeTruthy();
@@ -159,8 +159,8 @@ describe('live and completed cards', () => {
   test('tapping a card body twice quickly opens one detail page', async () => {
     await renderHome({ matches: { m2: matchDoc('m2') } });
     const card = screen.getByTestId('match-card-m2');
-    fireEvent.press(card);
-    fireEvent.press(card);
+    await fireEvent.press(card);
+    await fireEvent.press(card);
     await settle(900);
     expect(screen.getAllByTestId('match-detail-page')).toHaveLength(1);
   });

@@ -17,6 +17,7 @@ import { kaColors } from '../../src/ui/app_theme';
 import { WINNING_GREEN } from '../../src/matches/widgets/match_detail_tabs';
 import { createTestBackend, renderWithApp, type TestBackend } from '../memory_backend';
 import { inHours, matchDoc, renderHome, screen, settle } from './home_screen_fixture';
+import { allComponentProps } from '../component_props';
 
 const joinedAt = (n: number) => Timestamp.fromMillis(1_700_000_000_000 + n * 1000);
 
@@ -41,7 +42,7 @@ async function renderDetail(
   const doc = matchDoc('m1', match);
   t.seedDoc(matchDocPath('m1'), doc);
   for (const [path, data] of Object.entries(seed)) t.seedDoc(path.replace('{me}', uid), data);
-  renderWithApp(<MatchDetailPage match={matchModelFromDoc('m1', doc)} />);
+  await renderWithApp(<MatchDetailPage match={matchModelFromDoc('m1', doc)} />);
   await settle();
   return { t, uid };
 }
@@ -49,7 +50,7 @@ async function renderDetail(
 const tabLabels = () => screen.queryAllByRole('tab').map((n) => n.props.accessibilityLabel as string);
 
 async function openTab(label: string) {
-  fireEvent.press(screen.getByRole('tab', { name: label }));
+  await fireEvent.press(screen.getByRole('tab', { name: label }));
   await settle();
 }
 
@@ -153,7 +154,7 @@ describe('players tab', () => {
     t.seedDoc(userDocPath(uid), { gameName: ' Ace ', gameUid: '123456' });
     const doc = matchDoc('m1', { showPrizePool: false, joinedUserIds: ['u2', uid] });
     t.seedDoc(matchDocPath('m1'), doc);
-    renderWithApp(<MatchDetailPage match={matchModelFromDoc('m1', doc)} />);
+    await renderWithApp(<MatchDetailPage match={matchModelFromDoc('m1', doc)} />);
     await settle();
     await openTab('PLAYERS');
     const entry = t.readDoc(participantPath('m1', uid));
@@ -279,8 +280,8 @@ describe('players winnings tab', () => {
     const { t } = await renderDetail({ ...completed, joinedUserIds: ['a'] }, { ...declared('a', {}) });
     expect(screen.getByText('Not declared yet')).toBeTruthy();
     t.seedDoc(joinedMatchPath('a', 'm1'), { matchId: 'm1', userId: 'a', winningsDeclared: true, declaredWinning: 40, declaredKills: 2, gameName: 'Late' });
-    const control = screen.UNSAFE_getAllByType(RefreshControl)[0];
-    await act(async () => control.props.onRefresh());
+    const control = allComponentProps(RefreshControl)[0];
+    await act(async () => control.onRefresh());
     await settle();
     expect(winningsRows()).toEqual([['Late', '2', '₹ 40']]);
   });
@@ -292,17 +293,17 @@ describe('opened from a card', () => {
       matches: { m1: matchDoc('m1', { matchStatus: 'live', roomId: 'ROOM-9', roomPassword: 'pw', startDateTime: inHours(-1) }) },
       joined: { m1: { matchId: 'm1' } },
     });
-    fireEvent.press(screen.getByLabelText('My matches'));
-    fireEvent.press(screen.getByLabelText('LIVE NOW'));
+    await fireEvent.press(screen.getByLabelText('My matches'));
+    await fireEvent.press(screen.getByLabelText('LIVE NOW'));
     await settle();
-    fireEvent.press(screen.getByTestId('match-card-m1'));
+    await fireEvent.press(screen.getByTestId('match-card-m1'));
     await settle(900);
     expect(topRootPageName()).toBe('match_detail_m1');
     const page = within(screen.getByTestId('match-detail-page'));
     const button = page.getByTestId('match-button-m1');
     expect(button).toBeEnabled();
     expect(page.getByTestId('match-card-m1')).not.toBeDisabled();
-    fireEvent.press(button);
+    await fireEvent.press(button);
     await settle();
     expect(within(screen.getByTestId('room-details-sheet')).getByTestId('room-value-Room ID').props.children).toBe('ROOM-9');
   });

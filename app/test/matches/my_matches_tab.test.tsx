@@ -11,7 +11,7 @@ import { inHours, matchDoc, renderHome, screen, settle } from './home_screen_fix
 const titles = () => screen.queryAllByText(/^Match (?!ID:)/).map((n) => n.props.children as string);
 
 async function segment(label: string) {
-  fireEvent.press(screen.getByLabelText(label));
+  await fireEvent.press(screen.getByLabelText(label));
   await settle();
 }
 

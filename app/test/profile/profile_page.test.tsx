@@ -16,8 +16,8 @@ import { consumeLogoutThankYou } from '../../src/core/process_flags';
 import { PremiumToast, PremiumToastHost } from '../../src/ui/premium_toast';
 import { createTestBackend, renderWithApp, type TestBackend } from '../memory_backend';
 
-afterEach(() => {
-  act(() => PremiumToast.dismiss());
+afterEach(async () => {
+  await act(() => PremiumToast.dismiss());
   resetFeedbackCacheForTests();
   setPendingCelebration(false);
 });
@@ -64,7 +64,7 @@ async function signedInPlayer(t: TestBackend, email = 'player@test.local'): Prom
   return uid;
 }
 
-function renderProfile() {
+async function renderProfile() {
   return renderWithApp(
     <>
       <AccountProfilePage phoneDisplay={PHONE} />
@@ -74,15 +74,15 @@ function renderProfile() {
 }
 
 async function openFeedback() {
-  fireEvent.press(screen.getByLabelText('Feedback'));
+  await fireEvent.press(screen.getByLabelText('Feedback'));
   await screen.findByTestId('profile-feedback-sheet');
   await screen.findByTestId('feedback-message', {}, { timeout: 4000 });
 }
 
 async function sendFeedback(message: string, stars: number) {
-  fireEvent.changeText(screen.getByTestId('feedback-message'), message);
-  fireEvent.press(screen.getByTestId(`feedback-star-${stars}`));
-  fireEvent.press(screen.getByTestId('feedback-submit'));
+  await fireEvent.changeText(screen.getByTestId('feedback-message'), message);
+  await fireEvent.press(screen.getByTestId(`feedback-star-${stars}`));
+  await fireEvent.press(screen.getByTestId('feedback-submit'));
   await act(async () => new Promise((r) => setTimeout(r, 500)));
   expect(screen.queryByTestId('profile-feedback-sheet')).toBeNull();
 }
@@ -91,11 +91,11 @@ describe('profile page', () => {
   test('the phone row masks the display form and reveals it on a tap', async () => {
     const t = createTestBackend();
     await signedInPlayer(t);
-    renderProfile();
+    await renderProfile();
     expect(await screen.findByText('+91 98765 XXXXX')).toBeOnTheScreen();
-    fireEvent.press(screen.getByTestId('profile-phone-row'));
+    await fireEvent.press(screen.getByTestId('profile-phone-row'));
     expect(screen.getByText(PHONE)).toBeOnTheScreen();
-    fireEvent.press(screen.getByTestId('profile-phone-row'));
+    await fireEvent.press(screen.getByTestId('profile-phone-row'));
     expect(screen.getByText('+91 98765 XXXXX')).toBeOnTheScreen();
     expect(await screen.findByTestId('profile-version')).toHaveTextContent(/^Kestrel Arena v/);
   });
@@ -103,8 +103,8 @@ describe('profile page', () => {
   test('the back action closes an open sheet and leaves the page', async () => {
     const t = createTestBackend();
     await signedInPlayer(t);
-    renderProfile();
-    fireEvent.press(screen.getByLabelText('Social media'));
+    await renderProfile();
+    await fireEvent.press(screen.getByLabelText('Social media'));
     await screen.findByTestId('profile-social-sheet');
     expect(await act(async () => pressBackButton())).toBe(true);
     await act(async () => new Promise((r) => setTimeout(r, 500)));
@@ -116,19 +116,19 @@ describe('profile page', () => {
   test('tapping "Social media" twice opens one sheet', async () => {
     const t = createTestBackend();
     await signedInPlayer(t);
-    renderProfile();
-    fireEvent.press(screen.getByLabelText('Social media'));
-    fireEvent.press(screen.getByLabelText('Social media'));
+    await renderProfile();
+    await fireEvent.press(screen.getByLabelText('Social media'));
+    await fireEvent.press(screen.getByLabelText('Social media'));
     expect(await screen.findAllByTestId('profile-social-sheet')).toHaveLength(1);
   });
 
   test('feedback sent twice writes "createdAt" once, trims the message and reopens from the cache', async () => {
     const t = createTestBackend();
     const uid = await signedInPlayer(t);
-    renderProfile();
+    await renderProfile();
     await openFeedback();
     expect(screen.getByText('Send feedback')).toBeOnTheScreen();
-    fireEvent.changeText(screen.getByTestId('feedback-message'), '   ');
+    await fireEvent.changeText(screen.getByTestId('feedback-message'), '   ');
     expect(screen.getByTestId('feedback-submit')).toBeDisabled();
     await sendFeedback('  Great matches  ', 4);
     expect(await screen.findByText('Thanks — we received your feedback.')).toBeOnTheScreen();
@@ -136,7 +136,7 @@ describe('profile page', () => {
     expect(first).toMatchObject({ userId: uid, phoneDisplay: PHONE, rating: 4, message: 'Great matches' });
     expect(first?.createdAt).toBeDefined();
 
-    fireEvent.press(screen.getByLabelText('Feedback'));
+    await fireEvent.press(screen.getByLabelText('Feedback'));
     // The cached entry shows at once, without the spinner.
     expect(await screen.findByDisplayValue('Great matches')).toBeOnTheScreen();
     expect(screen.queryByTestId('feedback-loading')).toBeNull();
@@ -151,14 +151,14 @@ describe('profile page', () => {
   test("another player never sees the first player's cached entry", async () => {
     const t = createTestBackend();
     await signedInPlayer(t, 'a@test.local');
-    const view = renderProfile();
+    const view = await renderProfile();
     await openFeedback();
     await sendFeedback('Player A was here', 2);
-    view.unmount();
+    await view.unmount();
     await act(async () => t.backend.accounts.signOut());
     const b = await signedInPlayer(t, 'b@test.local');
     t.seedDoc(feedbackPath(b), { userId: b, rating: 3, message: ' B message ' });
-    renderProfile();
+    await renderProfile();
     await openFeedback();
     expect(screen.getByDisplayValue('B message')).toBeOnTheScreen();
     expect(screen.queryByDisplayValue('Player A was here')).toBeNull();
@@ -167,11 +167,11 @@ describe('profile page', () => {
   test('a refused save keeps the sheet open with the text', async () => {
     const t = createTestBackend();
     await signedInPlayer(t);
-    renderProfile();
+    await renderProfile();
     await openFeedback();
     const setDoc = jest.spyOn(t.backend.documents, 'setDoc').mockRejectedValueOnce(new BackendFailure('documents', 'permission-denied', 'no'));
-    fireEvent.changeText(screen.getByTestId('feedback-message'), 'Hello');
-    fireEvent.press(screen.getByTestId('feedback-submit'));
+    await fireEvent.changeText(screen.getByTestId('feedback-message'), 'Hello');
+    await fireEvent.press(screen.getByTestId('feedback-submit'));
     expect(await screen.findByText('Could not save feedback. Check Firestore rules for feedback/{userId}.')).toBeOnTheScreen();
     expect(screen.getByDisplayValue('Hello')).toBeOnTheScreen();
     setDoc.mockRestore();
@@ -179,8 +179,8 @@ describe('profile page', () => {
 });
 
 describe('logout', () => {
-  function renderSignedInApp() {
-    renderWithApp(
+  async function renderSignedInApp() {
+    await renderWithApp(
       <>
         <AuthGate />
         <PremiumToastHost />
@@ -190,9 +190,9 @@ describe('logout', () => {
 
   async function openProfileAndConfirmLogout() {
     await screen.findByTestId('home-page');
-    act(() => void pushRootPage(<AccountProfilePage phoneDisplay={PHONE} />));
-    fireEvent.press(await screen.findByLabelText('Log out'));
-    fireEvent.press(await screen.findByLabelText('Sign out'));
+    await act(() => void pushRootPage(<AccountProfilePage phoneDisplay={PHONE} />));
+    await fireEvent.press(await screen.findByLabelText('Log out'));
+    await fireEvent.press(await screen.findByLabelText('Sign out'));
   }
 
   test('a confirmed logout signs out, returns to the sign-in screen and thanks the player once', async () => {
@@ -202,7 +202,7 @@ describe('logout', () => {
     platformFake.preferences.set('home_announcements_seen_sig_someone-else', 'kept');
     setPendingCelebration(true);
     for (const key of [`wallet_guide_seen_${uid}`, `wallet_history_seen_ms_${uid}`, 'wallet_guide_seen_other']) platformFake.preferences.set(key, '1');
-    renderSignedInApp();
+    await renderSignedInApp();
     await openProfileAndConfirmLogout();
     expect(await screen.findByText('Signed out successfully')).toBeOnTheScreen();
     expect(t.backend.accounts.currentUser()).toBeNull();
@@ -211,23 +211,23 @@ describe('logout', () => {
     expect(platformFake.preferences.has(`home_announcements_seen_sig_${uid}`)).toBe(false);
     expect(platformFake.preferences.get('home_announcements_seen_sig_someone-else')).toBe('kept');
     expect(screen.queryByTestId('account-profile-page')).toBeNull();
-    fireEvent.press(screen.getByLabelText('Got it'));
+    await fireEvent.press(screen.getByLabelText('Got it'));
     await waitFor(() => expect(screen.queryByText('Signed out successfully')).toBeNull());
   });
 
-  test.each<[string, () => void]>([
+  test.each<[string, () => Promise<void>]>([
     ['"Cancel"', () => fireEvent.press(screen.getByLabelText('Cancel'))],
     ['a tap outside', () => fireEvent.press(screen.getByTestId('logout-confirm-dialog-outside'))],
-    ['the back action', () => void act(() => void pressBackButton())],
+    ['the back action', () => act(() => void pressBackButton())],
   ])('closing the confirmation with %s changes nothing', async (_how, closeDialog) => {
     const t = createTestBackend();
     await signedInPlayer(t);
-    renderSignedInApp();
+    await renderSignedInApp();
     await screen.findByTestId('home-page');
-    act(() => void pushRootPage(<AccountProfilePage phoneDisplay={PHONE} />));
-    fireEvent.press(await screen.findByLabelText('Log out'));
+    await act(() => void pushRootPage(<AccountProfilePage phoneDisplay={PHONE} />));
+    await fireEvent.press(await screen.findByLabelText('Log out'));
     await screen.findByTestId('logout-confirm-dialog');
-    closeDialog();
+    await closeDialog();
     await waitFor(() => expect(screen.queryByTestId('logout-confirm-dialog')).toBeNull());
     expect(t.backend.accounts.currentUser()).not.toBeNull();
     expect(screen.getByTestId('account-profile-page')).toBeOnTheScreen();
@@ -236,7 +236,7 @@ describe('logout', () => {
   test('a failed sign-out keeps the player on the page and shows no thank-you later', async () => {
     const t = createTestBackend();
     await signedInPlayer(t);
-    renderSignedInApp();
+    await renderSignedInApp();
     const signOut = jest.spyOn(t.backend.accounts, 'signOut').mockRejectedValueOnce(new BackendFailure('accounts', 'unavailable', 'offline'));
     await openProfileAndConfirmLogout();
     expect(await screen.findByText('Could not log out. Try again.')).toBeOnTheScreen();

@@ -7,7 +7,8 @@ import { HomeAnnouncementsUnreadPrefs } from '../../src/engagement/home_announce
 import { WalletGuidePrefs } from '../../src/wallet/wallet_guide_prefs';
 import { WalletHistoryUnreadPrefs } from '../../src/wallet/wallet_history_unread';
 import { platformFake } from '../../src/platform/fakes';
-import { AccountBanLookup, DEFAULT_BAN_MESSAGE, _phoneE164FromDisplay } from '../../src/accounts/account_ban';
+import { banDocIdsForPhone, phoneE164FromDisplay } from '@kestrel/contract';
+import { AccountBanLookup, DEFAULT_BAN_MESSAGE } from '../../src/accounts/account_ban_lookup';
 import { pushRootPage, rootNavigatorKey } from '../../src/shell/app_navigator';
 import { AuthGate } from '../../src/shell/auth_gate';
 import { SupportLinks } from '../../src/accounts/app_remote_links';
@@ -24,7 +25,7 @@ describe('ban rules', () => {
     ['5876543210', ['5876543210']],
     ['no digits', []],
   ])('banDocIdsForPhone(%p)', (text, ids) => {
-    expect(AccountBanLookup.banDocIdsForPhone(text)).toEqual(ids);
+    expect(banDocIdsForPhone(text)).toEqual(ids);
   });
 
   test.each([
@@ -59,8 +60,8 @@ describe('ban rules', () => {
     ['+44 20 7946 0958', '+44 20 7946 0958'],
     ['Signed in', null],
     ['   ', null],
-  ])('_phoneE164FromDisplay(%p)', (text, e164) => {
-    expect(_phoneE164FromDisplay(text)).toBe(e164);
+  ])('phoneE164FromDisplay(%p)', (text, e164) => {
+    expect(phoneE164FromDisplay(text)).toBe(e164);
   });
 
   test('phoneBanReason reads the server copy of each id in turn', async () => {
@@ -77,7 +78,7 @@ describe('ban rules', () => {
   });
 });
 
-function renderGate() {
+async function renderGate() {
   return renderWithApp(
     <>
       <AuthGate />
@@ -102,8 +103,8 @@ async function signedInPlayer(t: TestBackend, profile: Record<string, unknown> =
   return uid;
 }
 
-function pushNested(depth: number) {
-  act(() => {
+async function pushNested(depth: number) {
+  await act(() => {
     for (let i = 1; i <= depth; i++) pushRootPage(<Text testID={`nested-${i}`}>Nested {i}</Text>);
   });
 }
@@ -117,8 +118,8 @@ async function expectKickedWith(message: string) {
   expect(rootNavigatorKey.getRootState()?.routes).toHaveLength(2);
 }
 
-afterEach(() => {
-  act(() => PremiumToast.dismiss());
+afterEach(async () => {
+  await act(() => PremiumToast.dismiss());
 });
 
 describe('ban gate', () => {
@@ -135,12 +136,12 @@ describe('ban gate', () => {
     platformFake.preferences.set(WalletGuidePrefs._keyForUid(uid), 'true');
     platformFake.preferences.set(WalletHistoryUnreadPrefs._keyForUid(uid), '5');
     platformFake.preferences.set('wallet_guide_seen_other', 'true');
-    renderGate();
+    await renderGate();
     expect(await screen.findByTestId('home-page')).toBeOnTheScreen();
-    pushNested(3);
+    await pushNested(3);
     expect(await screen.findByTestId('nested-3')).toBeOnTheScreen();
 
-    act(() => {
+    await act(() => {
       if (banPath) t.seedDoc(banPath, fields);
       else t.seedDoc(`users/${uid}`, { ...t.readDoc(`users/${uid}`), ...fields });
     });
@@ -150,7 +151,7 @@ describe('ban gate', () => {
     expect(platformFake.preferences.get('home_announcements_seen_sig_other')).toBe('kept');
     expect([...platformFake.preferences.keys()].filter((k) => k.startsWith('wallet_'))).toEqual(['wallet_guide_seen_other']);
 
-    fireEvent.press(screen.getByText('Close'));
+    await fireEvent.press(screen.getByText('Close'));
     await waitFor(() => expect(screen.queryByTestId('account-banned-dialog')).toBeNull());
     expect(rootNavigatorKey.getRootState()?.routes).toHaveLength(1);
   });
@@ -158,7 +159,7 @@ describe('ban gate', () => {
   test('a lifted phone ban re-arms the gate, so a new ban kicks again', async () => {
     const t = createTestBackend();
     await signedInPlayer(t);
-    renderGate();
+    await renderGate();
     expect(await screen.findByTestId('home-page')).toBeOnTheScreen();
     // A failing sign-out leaves the player signed in after the first kick.
     const signOut = t.backend.accounts.signOut.bind(t.backend.accounts);
@@ -167,7 +168,7 @@ describe('ban gate', () => {
       if (signOutFails) throw new Error('offline');
       return signOut();
     };
-    act(() => t.seedDoc(`phone_bans/${PHONE}`, { banned: true }));
+    await act(() => t.seedDoc(`phone_bans/${PHONE}`, { banned: true }));
     await waitFor(() => expect(screen.queryByTestId('home-page')).toBeOnTheScreen());
     await act(async () => {
       await new Promise((r) => setTimeout(r, 20));
@@ -175,17 +176,17 @@ describe('ban gate', () => {
     expect(screen.queryByTestId('account-banned-dialog')).toBeNull();
     signOutFails = false;
     // Still banned: kicked stays set, nothing happens again.
-    act(() => t.seedDoc(`phone_bans/${PHONE}`, { banned: true, banReason: 'Still' }));
+    await act(() => t.seedDoc(`phone_bans/${PHONE}`, { banned: true, banReason: 'Still' }));
     await act(async () => {
       await new Promise((r) => setTimeout(r, 20));
     });
     expect(t.backend.accounts.currentUser()).not.toBeNull();
     // Lifting the ban re-arms; the next ban kicks.
-    act(() => t.store.commitSync([{ type: 'delete', path: `phone_bans/${PHONE}` }]));
+    await act(() => t.store.commitSync([{ type: 'delete', path: `phone_bans/${PHONE}` }]));
     await act(async () => {
       await new Promise((r) => setTimeout(r, 20));
     });
-    act(() => t.seedDoc(`phone_bans/${PHONE}`, { banReason: 'Again' }));
+    await act(() => t.seedDoc(`phone_bans/${PHONE}`, { banReason: 'Again' }));
     await expectKickedWith('Again');
   });
 
@@ -193,13 +194,13 @@ describe('ban gate', () => {
     for (const configured of ['https://wa.me/919111111111', null]) {
       const t = createTestBackend(configured ? { 'app_config/links': { supportWhatsApp: configured } } : {});
       const uid = await signedInPlayer(t);
-      const view = renderGate();
+      const view = await renderGate();
       expect(await screen.findByTestId('home-page')).toBeOnTheScreen();
-      act(() => t.seedDoc(`users/${uid}`, { ...t.readDoc(`users/${uid}`), banned: true }));
-      fireEvent.press(within(await screen.findByTestId('account-banned-dialog')).getByText('Contact us'));
+      await act(() => t.seedDoc(`users/${uid}`, { ...t.readDoc(`users/${uid}`), banned: true }));
+      await fireEvent.press(within(await screen.findByTestId('account-banned-dialog')).getByText('Contact us'));
       await waitFor(() => expect(platformFake.openedUrls).toEqual([configured ?? SupportLinks.supportWhatsApp]));
       expect(screen.getByTestId('account-banned-dialog')).toBeOnTheScreen();
-      view.unmount();
+      await view.unmount();
       platformFake.openedUrls.length = 0;
     }
   });
@@ -214,18 +215,18 @@ describe('sign-in ban check', () => {
       calls.push(name);
       return call(name, data, options);
     };
-    renderGate();
-    fireEvent.changeText(await screen.findByTestId('phone-input'), PHONE);
+    await renderGate();
+    await fireEvent.changeText(await screen.findByTestId('phone-input'), PHONE);
     for (const button of ['phone-submit', 'phone-mode-switch']) {
       if (button === 'phone-mode-switch') {
-        fireEvent.press(screen.getByTestId('phone-mode-switch'));
-        fireEvent.press(screen.getByTestId('phone-submit'));
+        await fireEvent.press(screen.getByTestId('phone-mode-switch'));
+        await fireEvent.press(screen.getByTestId('phone-submit'));
       } else {
-        fireEvent.press(screen.getByTestId(button));
+        await fireEvent.press(screen.getByTestId(button));
       }
       const dialog = await screen.findByTestId('account-banned-dialog');
       expect(within(dialog).getByText('Fraud ring')).toBeOnTheScreen();
-      fireEvent.press(within(dialog).getByText('Close'));
+      await fireEvent.press(within(dialog).getByText('Close'));
       await waitFor(() => expect(screen.queryByTestId('account-banned-dialog')).toBeNull());
       await waitFor(() => expect(screen.getByTestId('phone-submit')).toBeEnabled());
     }

@@ -80,7 +80,7 @@ describe('configuration', () => {
   });
 });
 
-function renderStack() {
+async function renderStack() {
   return render(
     <AppProviders wrapPageStack={(stack) => <AppUpdateOverlay>{stack}</AppUpdateOverlay>}>
       <Text testID="first-page">First</Text>
@@ -92,32 +92,32 @@ describe('overlay', () => {
   test('raising the minimum blocks the running app at once; the back button cannot pass; lowering it unblocks', async () => {
     platformFake.appVersion = '1.0.0';
     const t = createTestBackend({ 'app_config/app_update': { updatePopupEnabled: true, minRequiredVersion: '1.0.0' } });
-    renderStack();
+    await renderStack();
     expect(await screen.findByTestId('first-page')).toBeOnTheScreen();
-    act(() => void pushRootPage(<Text testID="second-page">Second</Text>));
+    await act(() => void pushRootPage(<Text testID="second-page">Second</Text>));
     expect(await screen.findByTestId('second-page')).toBeOnTheScreen();
     await act(async () => {
       await new Promise((r) => setTimeout(r, 10));
     });
     expect(screen.queryByTestId('app-update-overlay')).toBeNull();
 
-    act(() => t.seedDoc('app_config/app_update', { updatePopupEnabled: true, minRequiredVersion: '1.0.1', updatePopupMessage: '  ' }));
+    await act(() => t.seedDoc('app_config/app_update', { updatePopupEnabled: true, minRequiredVersion: '1.0.1', updatePopupMessage: '  ' }));
     expect(await screen.findByText('Update required')).toBeOnTheScreen();
     expect(screen.getByText(DEFAULT_UPDATE_MESSAGE)).toBeOnTheScreen();
     // The back button is consumed: the page under the overlay stays.
-    act(() => {
+    await act(() => {
       if (!pressBackButton()) popRootPage();
     });
     expect(rootNavigatorKey.getRootState()?.routes).toHaveLength(2);
     expect(screen.getByTestId('app-update-overlay')).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByText('Update now'));
+    await fireEvent.press(screen.getByText('Update now'));
     await waitFor(() => expect(platformFake.openedUrls).toEqual([`https://play.google.com/store/apps/details?id=${buildSettings().storeApplicationId}`]));
     expect(screen.getByTestId('app-update-overlay')).toBeOnTheScreen();
 
-    act(() => t.seedDoc('app_config/app_update', { updatePopupEnabled: true, minRequiredVersion: '1.0' }));
+    await act(() => t.seedDoc('app_config/app_update', { updatePopupEnabled: true, minRequiredVersion: '1.0' }));
     await waitFor(() => expect(screen.queryByTestId('app-update-overlay')).toBeNull());
-    act(() => {
+    await act(() => {
       if (!pressBackButton()) popRootPage();
     });
     await waitFor(() => expect(rootNavigatorKey.getRootState()?.routes).toHaveLength(1));
@@ -128,8 +128,8 @@ describe('overlay', () => {
     platformFake.appPackageName = 'in.kestrel.arena.beta';
     platformFake.unopenable.add('https:');
     createTestBackend({ 'app_config/app_update': { updatePopupEnabled: true, minRequiredVersion: 2, updatePopupMessage: 'Please update.' } });
-    renderStack();
-    fireEvent.press(await screen.findByText('Update now'));
+    await renderStack();
+    await fireEvent.press(await screen.findByText('Update now'));
     await waitFor(() => expect(platformFake.openedUrls).toEqual(['https://play.google.com/store/apps/details?id=in.kestrel.arena.beta']));
     expect(screen.getByText('Please update.')).toBeOnTheScreen();
   });

@@ -40,7 +40,7 @@ test('loading the entry registers the background handlers, then "main", before i
   expect(isBackgroundHandlerRegistered()).toBe(true);
   const Root = provider!();
 
-  render(<Root />);
+  await render(<Root />);
   expect(screen.toJSON()).toBeNull();
   await advance(499);
   expect(screen.toJSON()).toBeNull();

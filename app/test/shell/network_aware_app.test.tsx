@@ -9,6 +9,7 @@ import {
 import { AuthGate } from '../../src/shell/auth_gate';
 import { NO_INTERNET_CHECKING, NO_INTERNET_TITLE } from '../../src/shell/screens/no_internet_screen';
 import { createTestBackend, renderWithApp, type TestBackend } from '../memory_backend';
+import { componentProps } from '../component_props';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -20,11 +21,11 @@ async function advance(ms: number) {
 }
 
 /** Connectivity and lifecycle events arrive inside act, as the device delivers them between frames. */
-function emitConnectionKinds(kinds: string[]) {
-  act(() => emitKindsNow(kinds));
+async function emitConnectionKinds(kinds: string[]) {
+  await act(() => emitKindsNow(kinds));
 }
-function emitAppState(state: 'active' | 'background') {
-  act(() => emitAppStateNow(state));
+async function emitAppState(state: 'active' | 'background') {
+  await act(() => emitAppStateNow(state));
 }
 
 const offlineScreen = () => screen.queryByTestId('no-internet-screen');
@@ -38,7 +39,7 @@ function internet(reachable: boolean | 'never') {
 async function startShell(arrange: (t: TestBackend) => void = () => undefined): Promise<TestBackend> {
   const t = createTestBackend();
   arrange(t);
-  renderWithApp(<NetworkAwareApp />);
+  await renderWithApp(<NetworkAwareApp />);
   // The first connectivity query and check settle within a few turns of the event loop.
   for (let i = 0; i < 5; i++) await advance(0);
   return t;
@@ -65,7 +66,7 @@ test.each<[string, number, boolean | 'never']>([
   expect(screen.getByTestId('three-dot-refresh-indicator')).toBeTruthy();
   expect(screen.getByLabelText('No internet connection')).toBeTruthy();
   // The sign-in gate stays built underneath.
-  expect(screen.UNSAFE_getByType(AuthGate)).toBeTruthy();
+  expect(componentProps(AuthGate)).toBeTruthy();
 });
 
 test('Wi-Fi without internet: two bad probes change nothing, the third reports offline, the screen follows 1400 ms later', async () => {
@@ -103,10 +104,10 @@ test('connectivity lost and back within 1400 ms never shows the screen', async (
   await startShell();
   internet(false);
   await ticks(2);
-  emitConnectionKinds(['none']);
+  await emitConnectionKinds(['none']);
   await advance(1_000);
   internet(true);
-  emitConnectionKinds(['wifi']);
+  await emitConnectionKinds(['wifi']);
   await advance(5_000);
   expect(offlineScreen()).toBeNull();
 });
@@ -126,10 +127,10 @@ test('a sign-in while the offline screen shows hides it for 3 seconds; it return
   expect(offlineScreen()).toBeNull();
   internet(true);
   platformFake.connectionKinds = ['wifi'];
-  emitConnectionKinds(['wifi']);
+  await emitConnectionKinds(['wifi']);
   await advance(0);
   internet(false);
-  for (let i = 0; i < 3; i++) emitConnectionKinds(['wifi']);
+  for (let i = 0; i < 3; i++) await emitConnectionKinds(['wifi']);
   await advance(1_399);
   expect(offlineScreen()).toBeNull();
   await advance(1);
@@ -170,13 +171,13 @@ describe('notification permission guard', () => {
     expect(screen.getByText(PERMISSION_DIALOG_TEXT)).toBeTruthy();
     // One button only, and nothing outside it closes the dialog.
     expect(screen.getAllByRole('button').filter((b) => permissionDialog() && b.props.testID === 'open-app-settings')).toHaveLength(1);
-    fireEvent.press(screen.getByTestId('notification-permission-dialog'));
-    emitAppState('background');
-    emitAppState('active');
+    await fireEvent.press(screen.getByTestId('notification-permission-dialog'));
+    await emitAppState('background');
+    await emitAppState('active');
     await advance(5_000);
     expect(permissionDialog()).not.toBeNull();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Open app settings' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Open app settings' }));
     await advance(0);
     expect(platformFake.appSettingsCalls).toBe(1);
     expect(screen.queryByText(OPEN_SETTINGS_FAILED_TEXT)).toBeNull();
@@ -189,7 +190,7 @@ describe('notification permission guard', () => {
   test('settings that cannot be opened: a bar asks the player to open them by hand for 4 seconds', async () => {
     platformFake.appSettingsOpens = false;
     await startShell((b) => (b.backend.messaging.answerToPermissionRequest = 'denied'));
-    fireEvent.press(screen.getByRole('button', { name: 'Open app settings' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Open app settings' }));
     await advance(0);
     expect(screen.getByText(OPEN_SETTINGS_FAILED_TEXT)).toBeTruthy();
     await advance(3_999);
@@ -207,7 +208,7 @@ describe('notification permission guard', () => {
     expect(t.backend.messaging.permission).toBe('not-determined');
     expect(permissionDialog()).toBeNull();
     internet(true);
-    emitConnectionKinds(['wifi']);
+    await emitConnectionKinds(['wifi']);
     await advance(0);
     expect(t.backend.messaging.permission).toBe('denied');
     expect(permissionDialog()).not.toBeNull();
@@ -225,7 +226,7 @@ describe('notification permission guard', () => {
     });
     expect(permissionDialog()).toBeNull();
     fail = false;
-    emitAppState('active');
+    await emitAppState('active');
     await advance(0);
     expect(t.backend.messaging.permission).toBe('denied');
     expect(permissionDialog()).not.toBeNull();
@@ -237,7 +238,7 @@ test('the offline picture is cached at the start, before any outage; removing th
   expect(platformFake.preloadedImages).toHaveLength(1);
   expect(offlineScreen()).toBeNull();
   expect(platformFake.connectionListeners.size).toBe(1);
-  screen.unmount();
+  await screen.unmount();
   expect(platformFake.connectionListeners.size).toBe(0);
   expect(platformFake.appStateListeners.size).toBe(0);
   const probes = platformFake.probedHosts.length;

@@ -26,7 +26,7 @@ async function advance(ms: number) {
 
 /** Renders the app and lets its typefaces load. */
 async function renderApp() {
-  render(<MyApp />);
+  await render(<MyApp />);
   await advance(0);
 }
 
@@ -62,13 +62,13 @@ test('"Retry" disables the button and spins until the bootstrap returns, then of
   await renderApp();
   t.backend.startup.initDelayMs = 1_500;
 
-  fireEvent.press(retryButton());
+  await fireEvent.press(retryButton());
   await advance(0);
   expect(screen.getByTestId('startup-retry')).toBeDisabled();
   expect(screen.getByTestId('retry-spinner')).toBeTruthy();
   expect(screen.queryByText('Retry')).toBeNull();
   // A second press while retrying does nothing.
-  fireEvent.press(screen.getByTestId('startup-retry'));
+  await fireEvent.press(screen.getByTestId('startup-retry'));
 
   await advance(1_499);
   expect(screen.getByTestId('retry-spinner')).toBeTruthy();
@@ -90,7 +90,7 @@ test('an initialisation slower than 2 s shows the failure screen first; a later 
 
   await advance(1_000);
   expect(t.backend.startup.initializedAppCount()).toBe(1);
-  fireEvent.press(retryButton());
+  await fireEvent.press(retryButton());
   await advance(0);
   expect(screen.queryByText(STARTUP_FAILURE_TEXT)).toBeNull();
   expect(t.backend.startup.initializeCalls).toBe(1);
@@ -101,13 +101,13 @@ test('several retries register the background push handler once; push set-up sta
   await _bootstrapFirebase();
   await renderApp();
   for (let i = 0; i < 3; i++) {
-    fireEvent.press(retryButton());
+    await fireEvent.press(retryButton());
     await advance(0);
   }
   expect(t.backend.startup.initializeCalls).toBe(4);
   expect(t.backend.messaging.permission).toBe('not-determined');
   t.backend.startup.failInit = false;
-  fireEvent.press(retryButton());
+  await fireEvent.press(retryButton());
   await advance(0);
   expect(screen.queryByText(STARTUP_FAILURE_TEXT)).toBeNull();
   expect(t.backend.messaging.backgroundHandlerRegistrations).toBe(1);
@@ -123,10 +123,10 @@ test('a push set-up that never ends does not hold up the bootstrap', async () =>
 });
 
 describe('text-scale clamp', () => {
-  function setSystemFontScale(fontScale: number) {
+  async function setSystemFontScale(fontScale: number) {
     const { Dimensions } = jest.requireActual<typeof import('react-native')>('react-native');
     const window = Dimensions.get('window');
-    act(() => {
+    await act(() => {
       Dimensions.set({ window: { ...window, fontScale }, screen: { ...Dimensions.get('screen'), fontScale } });
     });
   }
@@ -144,7 +144,7 @@ describe('text-scale clamp', () => {
     const { AppProviders, pushRootPage } = jest.requireActual<typeof import('../../src/shell/app_navigator')>(
       '../../src/shell/app_navigator',
     );
-    render(
+    await render(
       <AppProviders>
         <ClampedText style={{ fontSize: 20, lineHeight: 30 }}>On the page</ClampedText>
         <Modal visible transparent>
@@ -152,16 +152,16 @@ describe('text-scale clamp', () => {
         </Modal>
       </AppProviders>,
     );
-    setSystemFontScale(system);
+    await setSystemFontScale(system);
     const page = screen.getByText('On the page');
     expect(page).toHaveStyle({ fontSize: 20 * expected, lineHeight: 30 * expected });
     expect(page.props.allowFontScaling).toBe(false);
     expect(screen.getByText('In a dialog')).toHaveStyle({ fontSize: 10 * expected });
-    act(() => {
+    await act(() => {
       expect(pushRootPage(<ClampedText style={{ fontSize: 12 }}>A pushed page</ClampedText>)).toBe(true);
     });
     expect(await screen.findByText('A pushed page')).toHaveStyle({ fontSize: 12 * expected });
-    setSystemFontScale(1);
+    await setSystemFontScale(1);
   });
 });
 

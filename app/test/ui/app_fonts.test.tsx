@@ -12,7 +12,7 @@ test('every family the theme names has a packaged font file', () => {
 });
 
 test('the fonts gate shows its children once loading has settled', async () => {
-  render(
+  await render(
     <KaFontsGate fallback={<Text>loading</Text>}>
       <Text>ready</Text>
     </KaFontsGate>,
@@ -20,10 +20,10 @@ test('the fonts gate shows its children once loading has settled', async () => {
   expect(await screen.findByText('ready')).toBeTruthy();
 });
 
-test('in a browser the gate shows its children at once, before the faces are loaded', () => {
+test('in a browser the gate shows its children at once, before the faces are loaded', async () => {
   const os = jest.replaceProperty(Platform, 'OS', 'web');
   try {
-    render(
+    await render(
       <KaFontsGate fallback={<Text>loading</Text>}>
         <Text>ready</Text>
       </KaFontsGate>,

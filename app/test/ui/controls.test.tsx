@@ -26,91 +26,91 @@ describe('CategorySegmentBar', () => {
     [7, 2],
     [-1, 0],
     [1, 1],
-  ])('a selected index of %p with three labels marks tab %p', (index, marked) => {
-    render(<CategorySegmentBar labels={['SOLO', 'DUO', 'SQUAD']} selectedIndex={index} onSelect={() => undefined} />);
+  ])('a selected index of %p with three labels marks tab %p', async (index, marked) => {
+    await render(<CategorySegmentBar labels={['SOLO', 'DUO', 'SQUAD']} selectedIndex={index} onSelect={() => undefined} />);
     const states = [0, 1, 2].map((i) => screen.getByTestId(`category-tab-${i}`).props.accessibilityState.selected);
     expect(states).toEqual([0, 1, 2].map((i) => i === marked));
   });
 
-  test('no labels and no placeholder draws nothing; the placeholder draws the frame and the divider only', () => {
-    const view = render(<CategorySegmentBar labels={[]} selectedIndex={0} onSelect={() => undefined} />);
+  test('no labels and no placeholder draws nothing; the placeholder draws the frame and the divider only', async () => {
+    const view = await render(<CategorySegmentBar labels={[]} selectedIndex={0} onSelect={() => undefined} />);
     expect(view.toJSON()).toBeNull();
-    view.rerender(<CategorySegmentBar labels={[]} selectedIndex={0} onSelect={() => undefined} placeholder />);
+    await view.rerender(<CategorySegmentBar labels={[]} selectedIndex={0} onSelect={() => undefined} placeholder />);
     expect(screen.getByTestId('category-segment-bar-frame')).toBeTruthy();
     expect(screen.getByTestId('category-segment-bar-divider')).toBeTruthy();
     expect(screen.queryByRole('tab')).toBeNull();
   });
 
-  test('text tabs select without haptics; filter tabs give a selection click first', () => {
+  test('text tabs select without haptics; filter tabs give a selection click first', async () => {
     const onSelect = jest.fn();
-    const view = render(<CategorySegmentBar labels={['A', 'B']} selectedIndex={0} onSelect={onSelect} scrollable />);
-    fireEvent.press(screen.getByTestId('category-tab-1'));
+    const view = await render(<CategorySegmentBar labels={['A', 'B']} selectedIndex={0} onSelect={onSelect} scrollable />);
+    await fireEvent.press(screen.getByTestId('category-tab-1'));
     expect(onSelect).toHaveBeenLastCalledWith(1);
     expect(platformFake.haptics).toEqual([]);
-    view.rerender(<CategorySegmentBar labels={['SCHEDULED', 'LIVE NOW', 'COMPLETED']} selectedIndex={0} onSelect={onSelect} filterStyle />);
-    fireEvent.press(screen.getByText('COMPLETED'));
+    await view.rerender(<CategorySegmentBar labels={['SCHEDULED', 'LIVE NOW', 'COMPLETED']} selectedIndex={0} onSelect={onSelect} filterStyle />);
+    await fireEvent.press(screen.getByText('COMPLETED'));
     expect(onSelect).toHaveBeenLastCalledWith(2);
     expect(platformFake.haptics).toEqual(['selection']);
   });
 
-  test('the selected underline grows to the label width over 260 ms and the old one shrinks', () => {
-    const view = render(<CategorySegmentBar labels={['SOLO', 'DUO']} selectedIndex={0} onSelect={() => undefined} />);
-    fireEvent(screen.getByText('SOLO'), 'layout', { nativeEvent: { layout: { width: 40, height: 16, x: 0, y: 0 } } });
-    fireEvent(screen.getByText('DUO'), 'layout', { nativeEvent: { layout: { width: 30, height: 16, x: 0, y: 0 } } });
+  test('the selected underline grows to the label width over 260 ms and the old one shrinks', async () => {
+    const view = await render(<CategorySegmentBar labels={['SOLO', 'DUO']} selectedIndex={0} onSelect={() => undefined} />);
+    await fireEvent(screen.getByText('SOLO'), 'layout', { nativeEvent: { layout: { width: 40, height: 16, x: 0, y: 0 } } });
+    await fireEvent(screen.getByText('DUO'), 'layout', { nativeEvent: { layout: { width: 30, height: 16, x: 0, y: 0 } } });
     expect(flat(screen.getByTestId('category-tab-0-underline')).width).toBe(40);
-    view.rerender(<CategorySegmentBar labels={['SOLO', 'DUO']} selectedIndex={1} onSelect={() => undefined} />);
-    act(() => jest.advanceTimersByTime(300));
+    await view.rerender(<CategorySegmentBar labels={['SOLO', 'DUO']} selectedIndex={1} onSelect={() => undefined} />);
+    await act(() => jest.advanceTimersByTime(300));
     expect(flat(screen.getByTestId('category-tab-0-underline')).width).toBe(0);
     expect(flat(screen.getByTestId('category-tab-1-underline')).width).toBe(30);
   });
 });
 
 describe('AppAssetImage', () => {
-  test('a path ending in upper-case GIF shows the GIF spinner until the first frame', () => {
-    render(<AppAssetImage path="assets/promo.GIF" source={{ uri: 'assets/promo.GIF' }} width={120} height={80} />);
-    act(() => jest.advanceTimersByTime(20));
+  test('a path ending in upper-case GIF shows the GIF spinner until the first frame', async () => {
+    await render(<AppAssetImage path="assets/promo.GIF" source={{ uri: 'assets/promo.GIF' }} width={120} height={80} />);
+    await act(() => jest.advanceTimersByTime(20));
     expect(screen.getByTestId('app-asset-image-gif-spinner')).toBeTruthy();
-    fireEvent(screen.getByTestId('app-asset-image-picture'), 'load', { nativeEvent: { source: { width: 1, height: 1 } } });
+    await fireEvent(screen.getByTestId('app-asset-image-picture'), 'load', { nativeEvent: { source: { width: 1, height: 1 } } });
     expect(screen.queryByTestId('app-asset-image-placeholder')).toBeNull();
   });
 
-  test('an image available at once shows no placeholder', () => {
-    render(<AppAssetImage path="assets/promo.gif" source={{ uri: 'assets/promo.gif' }} width={120} height={80} />);
-    fireEvent(screen.getByTestId('app-asset-image-picture'), 'load', { nativeEvent: { source: { width: 1, height: 1 } } });
-    act(() => jest.advanceTimersByTime(50));
+  test('an image available at once shows no placeholder', async () => {
+    await render(<AppAssetImage path="assets/promo.gif" source={{ uri: 'assets/promo.gif' }} width={120} height={80} />);
+    await fireEvent(screen.getByTestId('app-asset-image-picture'), 'load', { nativeEvent: { source: { width: 1, height: 1 } } });
+    await act(() => jest.advanceTimersByTime(50));
     expect(screen.queryByTestId('app-asset-image-placeholder')).toBeNull();
   });
 
   test.each([
     [100, 40, 18],
     [undefined, undefined, 44],
-  ])('a missing asset of %p × %p shows the broken-picture icon at %p width units', (width, height, units) => {
-    render(<AppAssetImage path="assets/missing.png" source={{ uri: 'assets/missing.png' }} width={width} height={height} />);
-    fireEvent(screen.getByTestId('app-asset-image-picture'), 'error', { nativeEvent: { error: 'not found' } });
+  ])('a missing asset of %p × %p shows the broken-picture icon at %p width units', async (width, height, units) => {
+    await render(<AppAssetImage path="assets/missing.png" source={{ uri: 'assets/missing.png' }} width={width} height={height} />);
+    await fireEvent(screen.getByTestId('app-asset-image-picture'), 'error', { nativeEvent: { error: 'not found' } });
     expect(screen.getByTestId('app-asset-image-error-icon').props.width).toBeCloseTo(u.w(units), 8);
   });
 
-  test("the caller's error builder replaces the fallback", () => {
-    render(<AppAssetImage path="x.png" source={{ uri: 'x.png' }} width={10} height={10} error={() => <Text>broken</Text>} />);
-    fireEvent(screen.getByTestId('app-asset-image-picture'), 'error', { nativeEvent: { error: 'x' } });
+  test("the caller's error builder replaces the fallback", async () => {
+    await render(<AppAssetImage path="x.png" source={{ uri: 'x.png' }} width={10} height={10} error={() => <Text>broken</Text>} />);
+    await fireEvent(screen.getByTestId('app-asset-image-picture'), 'error', { nativeEvent: { error: 'x' } });
     expect(screen.getByText('broken')).toBeTruthy();
     expect(screen.queryByTestId('app-asset-image-error-icon')).toBeNull();
   });
 });
 
 describe('KaElevatedInputShell', () => {
-  test('redraws on focus changes; disabled shows no gloss and a faint border even with focus', () => {
+  test('redraws on focus changes; disabled shows no gloss and a faint border even with focus', async () => {
     const node = new KaFocusNode();
-    const view = render(
+    const view = await render(
       <KaElevatedInputShell borderRadius={12} focusNode={node} testID="shell">
         <TextInput testID="field" {...node.inputProps} />
       </KaElevatedInputShell>,
     );
     expect(flat(screen.getByTestId('shell'))).toMatchObject({ borderWidth: 1, borderColor: 'rgba(255, 255, 255, 0.1333)' });
-    fireEvent(screen.getByTestId('field'), 'focus');
+    await fireEvent(screen.getByTestId('field'), 'focus');
     expect(flat(screen.getByTestId('shell'))).toMatchObject({ borderWidth: 1.5, borderColor: 'rgba(138, 58, 255, 0.5)' });
     expect(screen.getByTestId('shell-gloss')).toBeTruthy();
-    view.rerender(
+    await view.rerender(
       <KaElevatedInputShell borderRadius={12} focusNode={node} testID="shell" enabled={false}>
         <TextInput testID="field" {...node.inputProps} />
       </KaElevatedInputShell>,
@@ -121,35 +121,35 @@ describe('KaElevatedInputShell', () => {
 });
 
 describe('small controls', () => {
-  test('footer items report their index and announce their selected state', () => {
+  test('footer items report their index and announce their selected state', async () => {
     const onSelect = jest.fn();
-    render(<AppFooterNav selectedIndex={1} onSelect={onSelect} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Leaderboard' }));
+    await render(<AppFooterNav selectedIndex={1} onSelect={onSelect} />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Leaderboard' }));
     expect(onSelect).toHaveBeenCalledWith(2);
     expect(screen.getByRole('button', { name: 'My matches' }).props.accessibilityState.selected).toBe(true);
     expect(screen.getByRole('button', { name: 'Home' }).props.accessibilityState.selected).toBe(false);
   });
 
-  test('a busy or action-less call-to-action button ignores presses', () => {
+  test('a busy or action-less call-to-action button ignores presses', async () => {
     const onPress = jest.fn();
-    const view = render(<KaCtaButton label="JOIN" onPress={onPress} busy testID="cta" />);
-    fireEvent.press(screen.getByTestId('cta'));
+    const view = await render(<KaCtaButton label="JOIN" onPress={onPress} busy testID="cta" />);
+    await fireEvent.press(screen.getByTestId('cta'));
     expect(screen.getByTestId('primary-button-loading-dots')).toBeTruthy();
-    view.rerender(<KaCtaButton label="JOIN" testID="cta" />);
-    fireEvent.press(screen.getByTestId('cta'));
-    view.rerender(<KaCtaButton label="JOIN" onPress={onPress} testID="cta" />);
-    fireEvent.press(screen.getByTestId('cta'));
+    await view.rerender(<KaCtaButton label="JOIN" testID="cta" />);
+    await fireEvent.press(screen.getByTestId('cta'));
+    await view.rerender(<KaCtaButton label="JOIN" onPress={onPress} testID="cta" />);
+    await fireEvent.press(screen.getByTestId('cta'));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
-  test('the unread badge shows its dot only when asked', () => {
-    const view = render(
+  test('the unread badge shows its dot only when asked', async () => {
+    const view = await render(
       <KaUnreadBadge show={false}>
         <Text>Bell</Text>
       </KaUnreadBadge>,
     );
     expect(screen.queryByTestId('ka-unread-indicator')).toBeNull();
-    view.rerender(
+    await view.rerender(
       <KaUnreadBadge show top={-3} right={-3}>
         <Text>Bell</Text>
       </KaUnreadBadge>,
@@ -157,24 +157,24 @@ describe('small controls', () => {
     expect(screen.getByTestId('ka-unread-indicator')).toBeTruthy();
   });
 
-  test('KaFitViewport stretches short content to the visible height less its margins and closes the keyboard on drag', () => {
-    render(
+  test('KaFitViewport stretches short content to the visible height less its margins and closes the keyboard on drag', async () => {
+    await render(
       <KaFitViewport testID="viewport" padding={{ top: 20, bottom: 30 }}>
         <View testID="content" />
       </KaFitViewport>,
     );
-    fireEvent(screen.getByTestId('viewport'), 'layout', { nativeEvent: { layout: { width: 390, height: 700, x: 0, y: 0 } } });
+    await fireEvent(screen.getByTestId('viewport'), 'layout', { nativeEvent: { layout: { width: 390, height: 700, x: 0, y: 0 } } });
     expect(flat(screen.getByTestId('viewport-content')).minHeight).toBe(650);
     const keyboard = jest.spyOn(Keyboard, 'dismiss');
-    fireEvent(screen.getByTestId('viewport'), 'scrollBeginDrag');
+    await fireEvent(screen.getByTestId('viewport'), 'scrollBeginDrag');
     expect(keyboard).toHaveBeenCalled(); // dragging the form closes the keyboard
     keyboard.mockRestore();
   });
 
-  test('the layout provider draws nothing without a window size', () => {
+  test('the layout provider draws nothing without a window size', async () => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const dims = jest.spyOn(require('react-native'), 'useWindowDimensions').mockReturnValue({ width: 0, height: 0, scale: 1, fontScale: 1 });
-    const view = render(
+    const view = await render(
       <KaLayoutProvider>
         <Text>inside</Text>
       </KaLayoutProvider>,
@@ -185,8 +185,8 @@ describe('small controls', () => {
 });
 
 describe('KitGalleryPage', () => {
-  test('shows the controls and raises a toast for every kind', () => {
-    render(
+  test('shows the controls and raises a toast for every kind', async () => {
+    await render(
       <View>
         <KitGalleryPage />
         <PremiumToastHost />
@@ -201,10 +201,10 @@ describe('KitGalleryPage', () => {
       ['warning', 'Warning'],
       ['info', 'Info'],
     ]) {
-      fireEvent.press(screen.getByTestId(`gallery-toast-${kind}`));
+      await fireEvent.press(screen.getByTestId(`gallery-toast-${kind}`));
       expect(screen.getByTestId('premium-toast-title')).toHaveTextContent(title);
     }
     expect(platformFake.haptics).toEqual(['light', 'medium', 'medium', 'selection', 'selection']);
-    act(() => PremiumToast.dismiss());
+    await act(() => PremiumToast.dismiss());
   });
 });

@@ -16,7 +16,7 @@ import {
 } from '../../src/ui/premium_toast';
 import { designUnits } from '../../src/ui/design_units';
 
-const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+const advance = async (ms: number) => await act(() => jest.advanceTimersByTime(ms));
 
 function cardShift(): number {
   const t = StyleSheet.flatten(screen.getByTestId('premium-toast').props.style).transform as { translateY: number }[];
@@ -28,9 +28,9 @@ function barFraction(): number {
   return parseFloat(w) / 100;
 }
 
-function drag(translations: number[]) {
+async function drag(translations: number[]) {
   const pan = getByGestureTestId('premium-toast-pan');
-  act(() =>
+  await act(() =>
     fireGestureHandler(pan, [
       { state: State.BEGAN, translationY: 0 },
       ...translations.map((t, i) => (i === 0 ? { state: State.ACTIVE, translationY: t } : { translationY: t })),
@@ -40,10 +40,10 @@ function drag(translations: number[]) {
 }
 
 /** Sends one pan event as the native side would, so a finger can stay down while time passes. */
-function panEvent(state: State, oldState: State, translationY: number) {
+async function panEvent(state: State, oldState: State, translationY: number) {
   const pan = getByGestureTestId('premium-toast-pan') as unknown as { handlerTag: number };
   const base = { handlerTag: pan.handlerTag, state, translationY, translationX: 0, x: 0, y: 0, absoluteX: 0, absoluteY: 0, velocityX: 0, velocityY: 0, numberOfPointers: 1 };
-  act(() => {
+  await act(() => {
     if (state === oldState) DeviceEventEmitter.emit('onGestureHandlerEvent', base); // a move
     else DeviceEventEmitter.emit('onGestureHandlerStateChange', { ...base, oldState });
   });
@@ -52,8 +52,8 @@ function panEvent(state: State, oldState: State, translationY: number) {
 beforeEach(() => {
   jest.useFakeTimers();
 });
-afterEach(() => {
-  act(() => PremiumToast.dismiss());
+afterEach(async () => {
+  await act(() => PremiumToast.dismiss());
   jest.useRealTimers();
 });
 
@@ -90,25 +90,25 @@ describe('toast rules', () => {
 });
 
 describe('PremiumToast on the overlay', () => {
-  test('shows the title or the kind label, closes the keyboard and gives the haptic', () => {
+  test('shows the title or the kind label, closes the keyboard and gives the haptic', async () => {
     const keyboard = jest.spyOn(Keyboard, 'dismiss');
-    render(<PremiumToastHost />);
-    act(() => PremiumToast.error('Please try again.', { title: 'Deposit failed' }));
+    await render(<PremiumToastHost />);
+    await act(() => PremiumToast.error('Please try again.', { title: 'Deposit failed' }));
     expect(screen.getByTestId('premium-toast-title')).toHaveTextContent('Deposit failed');
     expect(screen.getByTestId('premium-toast-message')).toHaveTextContent('Please try again.');
     expect(keyboard).toHaveBeenCalled();
     expect(platformFake.haptics).toEqual(['medium']);
 
-    act(() => PremiumToast.info('Hello'));
+    await act(() => PremiumToast.info('Hello'));
     expect(screen.getByTestId('premium-toast-title')).toHaveTextContent('Info');
     keyboard.mockRestore();
   });
 
-  test('a second toast replaces the first at once, with its own haptic', () => {
-    render(<PremiumToastHost />);
-    act(() => PremiumToast.success('First'));
-    advance(100);
-    act(() => PremiumToast.error('Second'));
+  test('a second toast replaces the first at once, with its own haptic', async () => {
+    await render(<PremiumToastHost />);
+    await act(() => PremiumToast.success('First'));
+    await advance(100);
+    await act(() => PremiumToast.error('Second'));
     expect(screen.getAllByTestId('premium-toast')).toHaveLength(1);
     expect(screen.getByTestId('premium-toast-message')).toHaveTextContent('Second');
     expect(screen.getByTestId('premium-toast-title')).toHaveTextContent('Error');
@@ -119,87 +119,87 @@ describe('PremiumToast on the overlay', () => {
     ['success', 2800],
     ['error', 3600],
     ['info', 3000],
-  ] as const)('%s counts down over %p ms and then fades out', (kind, duration) => {
-    render(<PremiumToastHost />);
-    act(() => PremiumToast[kind]('Message'));
-    advance(duration / 2);
+  ] as const)('%s counts down over %p ms and then fades out', async (kind, duration) => {
+    await render(<PremiumToastHost />);
+    await act(() => PremiumToast[kind]('Message'));
+    await advance(duration / 2);
     expect(barFraction()).toBeCloseTo(0.5, 1);
-    advance(duration / 2 + 20);
+    await advance(duration / 2 + 20);
     expect(screen.getByTestId('premium-toast')).toBeTruthy(); // fading out
-    advance(400);
+    await advance(400);
     expect(screen.queryByTestId('premium-toast')).toBeNull();
   });
 
-  test('dismiss removes the toast at once; with none it does nothing', () => {
-    render(<PremiumToastHost />);
-    act(() => PremiumToast.dismiss());
-    act(() => PremiumToast.success('x'));
-    act(() => PremiumToast.dismiss());
+  test('dismiss removes the toast at once; with none it does nothing', async () => {
+    await render(<PremiumToastHost />);
+    await act(() => PremiumToast.dismiss());
+    await act(() => PremiumToast.success('x'));
+    await act(() => PremiumToast.dismiss());
     expect(screen.queryByTestId('premium-toast')).toBeNull();
   });
 
-  test('a call whose anchor is gone shows nothing', () => {
-    render(<PremiumToastHost />);
-    act(() => PremiumToast.success({ current: null }, 'Gone'));
-    act(() => PremiumToast.success({ isMounted: () => false }, 'Gone'));
+  test('a call whose anchor is gone shows nothing', async () => {
+    await render(<PremiumToastHost />);
+    await act(() => PremiumToast.success({ current: null }, 'Gone'));
+    await act(() => PremiumToast.success({ isMounted: () => false }, 'Gone'));
     expect(screen.queryByTestId('premium-toast')).toBeNull();
     expect(platformFake.haptics).toEqual([]);
   });
 
-  test('a message of five lines is limited to three, the title to one', () => {
-    render(<PremiumToastHost />);
-    act(() => PremiumToast.error('one\ntwo\nthree\nfour\nfive'));
+  test('a message of five lines is limited to three, the title to one', async () => {
+    await render(<PremiumToastHost />);
+    await act(() => PremiumToast.error('one\ntwo\nthree\nfour\nfive'));
     expect(screen.getByTestId('premium-toast-message').props.numberOfLines).toBe(3);
     expect(screen.getByTestId('premium-toast-message').props.ellipsizeMode).toBe('tail');
     expect(screen.getByTestId('premium-toast-title').props.numberOfLines).toBe(1);
   });
 
-  test('a drag up of 40 snaps back and the countdown resumes where it paused', () => {
-    render(<PremiumToastHost />);
-    act(() => PremiumToast.info('Drag me')); // 3000 ms
-    advance(1500);
-    panEvent(State.BEGAN, State.UNDETERMINED, 0);
-    panEvent(State.ACTIVE, State.BEGAN, -20);
-    panEvent(State.ACTIVE, State.ACTIVE, -40);
+  test('a drag up of 40 snaps back and the countdown resumes where it paused', async () => {
+    await render(<PremiumToastHost />);
+    await act(() => PremiumToast.info('Drag me')); // 3000 ms
+    await advance(1500);
+    await panEvent(State.BEGAN, State.UNDETERMINED, 0);
+    await panEvent(State.ACTIVE, State.BEGAN, -20);
+    await panEvent(State.ACTIVE, State.ACTIVE, -40);
     expect(cardShift()).toBeCloseTo(-20, 5); // half the finger's travel
     const paused = barFraction();
     expect(paused).toBeCloseTo(0.5, 1);
-    advance(2500); // finger still down: the countdown waits
+    await advance(2500); // finger still down: the countdown waits
     expect(barFraction()).toBeCloseTo(paused, 5);
-    panEvent(State.END, State.ACTIVE, -40);
+    await panEvent(State.END, State.ACTIVE, -40);
     expect(cardShift()).toBeCloseTo(0, 5); // snapped back
     expect(barFraction()).toBeCloseTo(paused, 5);
-    advance(750);
+    await advance(750);
     expect(barFraction()).toBeCloseTo(paused - 0.25, 1);
     expect(screen.getByTestId('premium-toast')).toBeTruthy();
-    advance(paused * 3000 - 750 + 400);
+    await advance(paused * 3000 - 750 + 400);
     expect(screen.queryByTestId('premium-toast')).toBeNull();
   });
 
-  test('dragging down does nothing; a drag up of more than 50 swipes it away', () => {
-    render(<PremiumToastHost />);
-    act(() => PremiumToast.error('Swipe me'));
-    drag([30, 80]); // downward: snaps back, stays
-    advance(300);
+  test('dragging down does nothing; a drag up of more than 50 swipes it away', async () => {
+    await render(<PremiumToastHost />);
+    await act(() => PremiumToast.error('Swipe me'));
+    await drag([30, 80]); // downward: snaps back, stays
+    await advance(300);
     expect(screen.getByTestId('premium-toast')).toBeTruthy();
-    drag([-30, -60]);
-    advance(210);
+    await drag([-30, -60]);
+    await advance(210);
     expect(screen.queryByTestId('premium-toast')).toBeNull();
   });
 
-  test('tapping twice quickly dismisses once', () => {
-    render(<PremiumToastHost />);
-    act(() => PremiumToast.success('Tap me'));
-    advance(400);
+  test('tapping twice quickly dismisses once', async () => {
+    await render(<PremiumToastHost />);
+    await act(() => PremiumToast.success('Tap me'));
+    await advance(400);
     const tap = getByGestureTestId('premium-toast-tap');
-    act(() => fireGestureHandler(tap, [{ state: State.BEGAN }, { state: State.ACTIVE }, { state: State.END }]));
-    advance(200);
-    act(() => fireGestureHandler(tap, [{ state: State.BEGAN }, { state: State.ACTIVE }, { state: State.END }]));
-    advance(150); // 350 ms after the first tap: the one fade-out is over
+    await act(() => fireGestureHandler(tap, [{ state: State.BEGAN }, { state: State.ACTIVE }, { state: State.END }]));
+    await advance(200);
+    await act(() => fireGestureHandler(tap, [{ state: State.BEGAN }, { state: State.ACTIVE }, { state: State.END }]));
+    await advance(150); // 350 ms after the first tap: the one fade-out is over
     expect(screen.queryByTestId('premium-toast')).toBeNull();
   });
 
-  test('the newest overlay shows the toast; when it goes, the toast moves to the one below', () => {
+  test('the newest overlay shows the toast; when it goes, the toast moves to the one below', async () => {
     const tree = (inner: boolean) => (
       <View>
         <View testID="root-overlay">
@@ -212,65 +212,65 @@ describe('PremiumToast on the overlay', () => {
         ) : null}
       </View>
     );
-    const view = render(tree(true));
-    act(() => PremiumToast.success('From the sheet'));
+    const view = await render(tree(true));
+    await act(() => PremiumToast.success('From the sheet'));
     expect(within(screen.getByTestId('sheet-overlay')).getByTestId('premium-toast-message')).toHaveTextContent('From the sheet');
     expect(within(screen.getByTestId('root-overlay')).queryByTestId('premium-toast')).toBeNull();
-    view.rerender(tree(false));
+    await view.rerender(tree(false));
     expect(within(screen.getByTestId('root-overlay')).getByTestId('premium-toast-message')).toHaveTextContent('From the sheet');
-    advance(2800 + 400);
+    await advance(2800 + 400);
     expect(screen.queryByTestId('premium-toast')).toBeNull();
   });
 
-  test('a toast fading out does not take a newer toast with it', () => {
-    render(<PremiumToastHost />);
-    act(() => PremiumToast.success('Old'));
-    advance(400);
-    act(() => fireGestureHandler(getByGestureTestId('premium-toast-tap'), [{ state: State.BEGAN }, { state: State.ACTIVE }, { state: State.END }]));
-    advance(100);
-    act(() => PremiumToast.info('New'));
-    advance(500);
+  test('a toast fading out does not take a newer toast with it', async () => {
+    await render(<PremiumToastHost />);
+    await act(() => PremiumToast.success('Old'));
+    await advance(400);
+    await act(() => fireGestureHandler(getByGestureTestId('premium-toast-tap'), [{ state: State.BEGAN }, { state: State.ACTIVE }, { state: State.END }]));
+    await advance(100);
+    await act(() => PremiumToast.info('New'));
+    await advance(500);
     expect(screen.getByTestId('premium-toast-message')).toHaveTextContent('New');
   });
 });
 
 describe('snack-bar fallback without an overlay', () => {
-  test('after ten retries an error without title reads "Error — message", four lines at most', () => {
+  test('after ten retries an error without title reads "Error — message", four lines at most', async () => {
     const keyboard = jest.spyOn(Keyboard, 'dismiss');
-    render(<KaSnackBarHost />);
-    act(() => PremiumToast.error('Could not reach the server'));
+    await render(<KaSnackBarHost />);
+    await act(() => PremiumToast.error('Could not reach the server'));
     expect(screen.queryByTestId('ka-snack-bar')).toBeNull(); // still retrying frame by frame
-    advance(16 * 12);
+    await advance(16 * 12);
     expect(screen.getByTestId('ka-snack-bar')).toHaveTextContent('Error — Could not reach the server');
     expect(screen.getByText('Error — Could not reach the server').props.numberOfLines).toBe(4);
     expect(keyboard).toHaveBeenCalled();
     expect(platformFake.haptics).toEqual([]);
-    advance(4100);
+    await advance(4100);
     expect(screen.queryByTestId('ka-snack-bar')).toBeNull();
     keyboard.mockRestore();
   });
 
-  test('an empty title shows the message alone', () => {
-    render(<KaSnackBarHost />);
-    act(() => PremiumToast.show(null, 3000, 'Just this', '', 'warning'));
-    advance(16 * 12);
+  test('an empty title shows the message alone', async () => {
+    await render(<KaSnackBarHost />);
+    await act(() => PremiumToast.show(null, 3000, 'Just this', '', 'warning'));
+    await advance(16 * 12);
     expect(screen.getByTestId('ka-snack-bar')).toHaveTextContent('Just this', { exact: true });
   });
 
-  test('an overlay mounted during the retries takes the toast', () => {
-    const view = render(
+  test('an overlay mounted during the retries takes the toast', async () => {
+    const view = await render(
       <View>
         <KaSnackBarHost />
       </View>,
     );
-    act(() => PremiumToast.success('Late host'));
-    view.rerender(
+    await act(() => PremiumToast.success('Late host'));
+    await view.rerender(
       <View>
         <KaSnackBarHost />
         <PremiumToastHost />
       </View>,
     );
-    advance(16 * 12);
+    await advance(16 * 12);
     expect(screen.getByTestId('premium-toast-message')).toHaveTextContent('Late host');
     expect(screen.queryByTestId('ka-snack-bar')).toBeNull();
   });

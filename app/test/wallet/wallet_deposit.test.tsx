@@ -7,7 +7,7 @@ import { act, amountText, fireEvent, mainButton, renderWallet, rupees, screen, s
 /** Presses the main button and returns the options the checkout was opened with. */
 async function openCheckout(): Promise<Record<string, unknown>> {
   const before = platformFake.checkoutOpens.length;
-  fireEvent.press(screen.getByTestId('wallet-main-button'));
+  await fireEvent.press(screen.getByTestId('wallet-main-button'));
   await until(() => expect(platformFake.checkoutOpens.length).toBe(before + 1));
   return platformFake.checkoutOpens[before].options;
 }
@@ -19,11 +19,11 @@ describe('amount and minimum deposit', () => {
     await act(async () => t.seedDoc(appConfigPath('wallet'), { minDepositRupees: 50 }));
     await until(() => expect(amountText()).toBe('50'));
     expect(screen.getByTestId('wallet-min-deposit').props.children).toBe(`Minimum ${rupees('50')}`);
-    type('wallet-amount-input', '30');
+    await type('wallet-amount-input', '30');
     expect(mainButton()).toEqual({ label: `Add funds · ${rupees('30')}`, enabled: false });
-    fireEvent.press(screen.getByTestId('wallet-mode-withdraw'));
+    await fireEvent.press(screen.getByTestId('wallet-mode-withdraw'));
     expect(amountText()).toBe('30');
-    fireEvent.press(screen.getByTestId('wallet-mode-deposit'));
+    await fireEvent.press(screen.getByTestId('wallet-mode-deposit'));
     expect(amountText()).toBe('50');
     expect(mainButton()).toEqual({ label: `Add funds · ${rupees('50')}`, enabled: true });
   });
@@ -34,7 +34,7 @@ describe('amount and minimum deposit', () => {
     ['only digits are kept, at most 9', undefined, '12a3.4 5678901', '123456789', rupees('12,34,56,789'), true],
   ])('%s', async (_name, wallet, typed, expected, shown, enabled) => {
     await renderWallet({ wallet });
-    if (typed !== null) type('wallet-amount-input', typed);
+    if (typed !== null) await type('wallet-amount-input', typed);
     expect(amountText()).toBe(expected);
     expect(mainButton()).toEqual({ label: `Add funds · ${shown}`, enabled });
   });
@@ -43,7 +43,7 @@ describe('amount and minimum deposit', () => {
 describe('checkout', () => {
   test('a paid checkout is verified by the server: "Added ₹ 100 to wallet.", the new balance, and the amount back at "20"', async () => {
     const { t, uid } = await renderWallet({ user: { depositRupees: 40, winningRupees: 10 } });
-    type('wallet-amount-input', '100');
+    await type('wallet-amount-input', '100');
     const options = await openCheckout();
     expect(mainButton()).toEqual({ label: 'Opening secure checkout...', enabled: false });
     const orderId = options.order_id as string;
@@ -126,8 +126,8 @@ describe('checkout', () => {
 
   test('an amount the server refuses shows its message under "Deposit failed" and opens nothing', async () => {
     await renderWallet();
-    type('wallet-amount-input', '200000');
-    fireEvent.press(screen.getByTestId('wallet-main-button'));
+    await type('wallet-amount-input', '200000');
+    await fireEvent.press(screen.getByTestId('wallet-main-button'));
     await until(() => expect(toast()).not.toBeNull());
     expect(platformFake.checkoutOpens).toHaveLength(0);
     expect(toast()).toMatchObject({ kind: 'error', title: 'Deposit failed' });
@@ -139,7 +139,7 @@ describe('checkout', () => {
     await renderWallet();
     platformFake.checkoutOpenFails = true;
     const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
-    fireEvent.press(screen.getByTestId('wallet-main-button'));
+    await fireEvent.press(screen.getByTestId('wallet-main-button'));
     await until(() => expect(toast()).toEqual({ kind: 'error', title: 'Deposit failed', message: 'Could not open payment screen. Try again.' }));
     expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^Razorpay open error: /));
     debug.mockRestore();
@@ -158,7 +158,7 @@ describe('checkout', () => {
     const { t, uid } = await renderWallet({ pushed: true });
     const options = await openCheckout();
     const orderId = options.order_id as string;
-    act(() => popRootPage());
+    await act(() => popRootPage());
     await until(() => expect(screen.queryByTestId('wallet-page', { includeHiddenElements: true })).toBeNull());
     expect(platformFake.checkoutInstances[0].cleared).toBe(false);
     const paid = t.gateway.completePayment(orderId);
@@ -174,7 +174,7 @@ describe('checkout', () => {
     const options = await openCheckout();
     await act(async () => emitCheckoutEvent('payment.error', { code: 2, message: null }));
     expect(options.order_id).toBeTruthy();
-    screen.unmount();
+    await screen.unmount();
     expect(platformFake.checkoutInstances[0].cleared).toBe(true);
   });
 });

@@ -49,13 +49,13 @@ export async function renderWallet(
   if (!opts.guide) platformFake.preferences.set(`wallet_guide_seen_${uid}`, 'true');
   const page = <WalletPage winning={Number(user.winningRupees) || 0} deposit={Number(user.depositRupees) || 0} />;
   if (opts.pushed) {
-    renderWithApp(<View testID="first-page" />);
+    await renderWithApp(<View testID="first-page" />);
     await settle();
-    act(() => void pushRootPage(page));
+    await act(() => void pushRootPage(page));
     await until(() => expect(screen.getByTestId('wallet-page')).toBeTruthy());
     await settle();
   } else {
-    renderWithApp(page);
+    await renderWithApp(page);
     await settle();
   }
   return { t, uid };
@@ -63,8 +63,8 @@ export async function renderWallet(
 
 /** Closes the wallet screen and opens it again for the same player. */
 export async function reopenWallet(winning = 0, deposit = 0): Promise<void> {
-  screen.unmount();
-  renderWithApp(<WalletPage winning={winning} deposit={deposit} />);
+  await screen.unmount();
+  await renderWithApp(<WalletPage winning={winning} deposit={deposit} />);
   await settle();
 }
 
@@ -75,8 +75,8 @@ export function mainButton(): { label: string; enabled: boolean } {
 }
 
 /** Types into a field by test id. */
-export function type(testID: string, text: string): void {
-  fireEvent.changeText(screen.getByTestId(testID), text);
+export async function type(testID: string, text: string): Promise<void> {
+  await fireEvent.changeText(screen.getByTestId(testID), text);
 }
 
 /** The amount field's text. */

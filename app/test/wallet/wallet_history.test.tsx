@@ -10,7 +10,7 @@ import { act, fireEvent, renderWallet, reopenWallet, rupees, screen, settle, unt
 const dot = () => screen.queryByTestId('ka-unread-indicator') !== null;
 
 async function openHistory(): Promise<ReturnType<typeof within>> {
-  fireEvent.press(screen.getByTestId('wallet-history-button'));
+  await fireEvent.press(screen.getByTestId('wallet-history-button'));
   await until(() => expect(screen.getByTestId('payment-history-page')).toBeTruthy());
   const page = within(screen.getByTestId('payment-history-page'));
   await until(() => expect(page.queryByTestId('payment-history-loading')).toBeNull());
@@ -18,7 +18,7 @@ async function openHistory(): Promise<ReturnType<typeof within>> {
 }
 
 async function closeHistory(): Promise<void> {
-  fireEvent.press(within(screen.getByTestId('payment-history-page')).getByLabelText('Back'));
+  await fireEvent.press(within(screen.getByTestId('payment-history-page')).getByLabelText('Back'));
   await until(() => expect(screen.queryByTestId('payment-history-page', { includeHiddenElements: true })).toBeNull());
   await settle();
 }
@@ -104,12 +104,12 @@ describe('wallet guide', () => {
     const { uid } = await renderWallet({ guide: true, wallet: { walletGuideYoutubeUrl: 'nope', youtubeUrl: 'https://youtu.be/guide' } });
     await until(() => expect(screen.getByTestId('wallet-guide-dialog')).toBeTruthy());
     expect(screen.getByText('Wallet guide')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Watch tutorial'));
+    await fireEvent.press(screen.getByLabelText('Watch tutorial'));
     await settle();
     expect(platformFake.openedUrls).toEqual(['https://youtu.be/guide']);
     expect(screen.queryByTestId('wallet-guide-dialog')).toBeNull();
     expect(await WalletGuidePrefs.shouldShowForUser(uid)).toBe(false);
-    screen.unmount();
+    await screen.unmount();
     await WalletGuidePrefs.clearForUser(uid);
     expect(await WalletGuidePrefs.shouldShowForUser(uid)).toBe(true);
   });
@@ -117,7 +117,7 @@ describe('wallet guide', () => {
   test('a second opening does not show it', async () => {
     await renderWallet({ guide: true });
     await until(() => expect(screen.getByTestId('wallet-guide-dialog')).toBeTruthy());
-    fireEvent.press(screen.getByLabelText('Got it'));
+    await fireEvent.press(screen.getByLabelText('Got it'));
     await settle();
     expect(screen.queryByTestId('wallet-guide-dialog')).toBeNull();
     await reopenWallet();
@@ -127,7 +127,7 @@ describe('wallet guide', () => {
   test('closing the screen while the guide is up leaves it due next time', async () => {
     const { uid } = await renderWallet({ guide: true, seed: { [appConfigPath('links')]: {} } });
     await until(() => expect(screen.getByTestId('wallet-guide-dialog')).toBeTruthy());
-    screen.unmount();
+    await screen.unmount();
     await settle();
     expect(await WalletGuidePrefs.shouldShowForUser(uid)).toBe(true);
   });

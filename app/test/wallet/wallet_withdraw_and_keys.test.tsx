@@ -9,7 +9,7 @@ const LIMIT_DEFAULT =
   'You have reached the daily withdrawal limit. You can submit a new request after midnight (India time). Contact support if you need help.';
 
 async function toWithdraw(): Promise<void> {
-  fireEvent.press(screen.getByTestId('wallet-mode-withdraw'));
+  await fireEvent.press(screen.getByTestId('wallet-mode-withdraw'));
   await settle();
 }
 
@@ -25,17 +25,17 @@ describe('withdraw mode', () => {
     await toWithdraw();
     expect(screen.getByText('Enter amount to withdraw')).toBeTruthy();
     expect(screen.getByTestId('wallet-min-withdrawal').props.children).toBe(`Minimum withdrawal ${rupees('100')}`);
-    type('wallet-amount-input', amount);
-    type('wallet-upi-input', upi);
+    await type('wallet-amount-input', amount);
+    await type('wallet-upi-input', upi);
     expect(mainButton()).toEqual({ label: `Withdraw funds · ${rupees(amount)}`, enabled });
   });
 
   test('the UPI field drops spaces and "#" and keeps 50 characters', async () => {
     await renderWallet();
     await toWithdraw();
-    type('wallet-upi-input', 'ace #1@ok-axis_x.y');
+    await type('wallet-upi-input', 'ace #1@ok-axis_x.y');
     expect(screen.getByTestId('wallet-upi-input').props.value).toBe('ace1@ok-axis_x.y');
-    type('wallet-upi-input', 'a'.repeat(60));
+    await type('wallet-upi-input', 'a'.repeat(60));
     expect(screen.getByTestId('wallet-upi-input').props.value).toBe('a'.repeat(50));
   });
 
@@ -45,15 +45,15 @@ describe('withdraw mode', () => {
       wallet: { withdrawalLimitEnabled: true, maxDailyWithdrawals: 1, withdrawalLimitMessage: '' },
     });
     await toWithdraw();
-    type('wallet-amount-input', '120');
-    type('wallet-upi-input', ' ace@upi ');
-    fireEvent.press(screen.getByTestId('wallet-main-button'));
+    await type('wallet-amount-input', '120');
+    await type('wallet-upi-input', ' ace@upi ');
+    await fireEvent.press(screen.getByTestId('wallet-main-button'));
     await until(() => expect(screen.getByTestId('withdrawal-success-dialog')).toBeTruthy());
     expect(screen.getByText('Request Submitted')).toBeTruthy();
     expect(platformFake.haptics).toContain('light');
     expect(platformFake.soundsPlayed).toEqual(['notifi']);
     expect(mainButton()).toEqual({ label: 'Sending request...', enabled: false });
-    fireEvent.press(screen.getByLabelText('Done'));
+    await fireEvent.press(screen.getByLabelText('Done'));
     await until(() => expect(screen.queryByTestId('withdrawal-success-dialog')).toBeNull());
     expect(screen.getByTestId('wallet-upi-input').props.value).toBe('');
     expect(screen.getByTestId('wallet-amount-input').props.value).toBe('20');
@@ -61,9 +61,9 @@ describe('withdraw mode', () => {
     const requests = t.store.querySync({ collection: 'withdrawal_requests' }).docs.map((d) => d.data);
     expect(requests).toEqual([expect.objectContaining({ userId: uid, amountRupees: 120, upiId: 'ace@upi', status: 'pending' })]);
 
-    type('wallet-amount-input', '100');
-    type('wallet-upi-input', 'ace@upi');
-    fireEvent.press(screen.getByTestId('wallet-main-button'));
+    await type('wallet-amount-input', '100');
+    await type('wallet-upi-input', 'ace@upi');
+    await fireEvent.press(screen.getByTestId('wallet-main-button'));
     await until(() => expect(screen.getByText('Daily limit reached')).toBeTruthy());
     expect(screen.getByText(LIMIT_DEFAULT)).toBeTruthy();
     expect(t.store.querySync({ collection: 'withdrawal_requests' }).docs).toHaveLength(1);
@@ -83,15 +83,15 @@ describe('withdraw mode', () => {
       },
     });
     await toWithdraw();
-    type('wallet-amount-input', '100');
-    type('wallet-upi-input', 'ace@upi');
-    fireEvent.press(screen.getByTestId('wallet-main-button'));
+    await type('wallet-amount-input', '100');
+    await type('wallet-upi-input', 'ace@upi');
+    await fireEvent.press(screen.getByTestId('wallet-main-button'));
     await until(() => expect(screen.getByTestId('withdrawal-limit-dialog')).toBeTruthy());
     expect(screen.getByText(shown)).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Contact us'));
+    await fireEvent.press(screen.getByLabelText('Contact us'));
     expect(platformFake.openedUrls).toHaveLength(1);
     expect(screen.getByTestId('withdrawal-limit-dialog')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Close'));
+    await fireEvent.press(screen.getByLabelText('Close'));
     await until(() => expect(screen.queryByTestId('withdrawal-limit-dialog')).toBeNull());
     expect(t.store.querySync({ collection: 'withdrawal_requests' }).docs).toHaveLength(3);
     expect(t.readDoc(userDocPath(uid))!.winningRupees).toBe(500);
@@ -100,11 +100,13 @@ describe('withdraw mode', () => {
   test('winnings spent elsewhere: the server answers "failed-precondition" with its message, and the fields stay', async () => {
     const { t, uid } = await renderWallet({ user: { winningRupees: 150 } });
     await toWithdraw();
-    type('wallet-amount-input', '120');
-    type('wallet-upi-input', 'ace@upi');
+    await type('wallet-amount-input', '120');
+    await type('wallet-upi-input', 'ace@upi');
     // Another device spends the winnings while the request is on its way.
-    fireEvent.press(screen.getByTestId('wallet-main-button'));
-    act(() => t.seedDoc(userDocPath(uid), { gameName: 'Ace', gameUid: '123456', winningRupees: 100, depositRupees: 0 }));
+    const answerCall = t.backend.functions.hold('submitWithdrawalRequest');
+    await fireEvent.press(screen.getByTestId('wallet-main-button'));
+    await act(() => t.seedDoc(userDocPath(uid), { gameName: 'Ace', gameUid: '123456', winningRupees: 100, depositRupees: 0 }));
+    await act(answerCall);
     await until(() => expect(toast()).not.toBeNull());
     expect(toast()).toEqual({ kind: 'error', title: 'Error', message: 'Amount is too high.' });
     expect(screen.getByTestId('wallet-upi-input').props.value).toBe('ace@upi');
@@ -114,9 +116,9 @@ describe('withdraw mode', () => {
   test('a UPI id the server refuses shows the server\'s message', async () => {
     await renderWallet({ user: { winningRupees: 150 } });
     await toWithdraw();
-    type('wallet-amount-input', '120');
-    type('wallet-upi-input', 'abc');
-    fireEvent.press(screen.getByTestId('wallet-main-button'));
+    await type('wallet-amount-input', '120');
+    await type('wallet-upi-input', 'abc');
+    await fireEvent.press(screen.getByTestId('wallet-main-button'));
     await until(() => expect(toast()).not.toBeNull());
     expect(toast()).toEqual({ kind: 'error', title: 'Error', message: 'Enter a valid UPI ID.' });
     expect(mainButton().enabled).toBe(true);
@@ -125,13 +127,13 @@ describe('withdraw mode', () => {
 
 describe('deposit keys', () => {
   async function openKeySheet(): Promise<void> {
-    fireEvent.press(screen.getByTestId('wallet-key-button'));
+    await fireEvent.press(screen.getByTestId('wallet-key-button'));
     await until(() => expect(screen.getByTestId('deposit-key-sheet')).toBeTruthy());
   }
 
   async function redeem(key: string): Promise<void> {
-    type('deposit-key-input', key);
-    fireEvent.press(screen.getByTestId('deposit-key-redeem'));
+    await type('deposit-key-input', key);
+    await fireEvent.press(screen.getByTestId('deposit-key-redeem'));
     // Done when the confirmation shows (after the sheet's closing) or a toast tells why not.
     await until(() => expect(screen.queryByTestId('deposit-key-success-dialog') !== null || toast() !== null).toBe(true));
   }
@@ -149,20 +151,20 @@ describe('deposit keys', () => {
     expect(platformFake.soundsPlayed).toEqual(['notifi']);
     expect(t.readDoc(userDocPath(uid))!.depositRupees).toBe(250);
     expect(screen.getByTestId('wallet-balance-deposit').props.children).toBe(rupees('250'));
-    fireEvent.press(screen.getByLabelText('Done'));
+    await fireEvent.press(screen.getByLabelText('Done'));
     await until(() => expect(screen.queryByTestId('deposit-key-success-dialog')).toBeNull());
   });
 
   test('three characters give "Enter your deposit key." without a call; the field keeps only allowed characters', async () => {
     const { t } = await renderWallet({ seed: { 'deposit_keys/GOLD': key() } });
     await openKeySheet();
-    type('deposit-key-input', 'G@ O.L');
+    await type('deposit-key-input', 'G@ O.L');
     expect(screen.getByTestId('deposit-key-input').props.value).toBe('GOL');
-    fireEvent.press(screen.getByTestId('deposit-key-redeem'));
+    await fireEvent.press(screen.getByTestId('deposit-key-redeem'));
     await settle();
     expect(toast()).toEqual({ kind: 'error', title: 'Error', message: 'Enter your deposit key.' });
     expect(t.readDoc('deposit_keys/GOLD')!.claims).toBe(0);
-    type('deposit-key-input', 'k'.repeat(60));
+    await type('deposit-key-input', 'k'.repeat(60));
     expect(screen.getByTestId('deposit-key-input').props.value).toBe('k'.repeat(48));
   });
 
@@ -184,7 +186,7 @@ describe('deposit keys', () => {
     const { t, uid } = await renderWallet({ seed: { 'deposit_keys/GOLD': key() } });
     await openKeySheet();
     await redeem('GOLD');
-    fireEvent.press(screen.getByLabelText('Done'));
+    await fireEvent.press(screen.getByLabelText('Done'));
     await until(() => expect(screen.queryByTestId('deposit-key-success-dialog')).toBeNull());
     PremiumToast.dismiss();
     await openKeySheet();
@@ -206,18 +208,18 @@ describe('deposit keys', () => {
     await openKeySheet();
     expect(screen.queryByLabelText('Get Redeem Key') !== null).toBe(shown);
     if (!shown) return;
-    fireEvent.press(screen.getByLabelText('Get Redeem Key'));
+    await fireEvent.press(screen.getByLabelText('Get Redeem Key'));
     await settle();
     expect(platformFake.openedUrls).toEqual(['https://keys.example.in/get']);
   });
 
-  test.each<[string, () => void]>([
+  test.each<[string, () => Promise<void>]>([
     ['a tap outside', () => fireEvent.press(screen.getByTestId('wallet-overlay-backdrop'))],
     ['the back button', () => act(() => void pressBackButton())],
   ])('%s closes the sheet without a result', async (_name, close) => {
     await renderWallet();
     await openKeySheet();
-    close();
+    await close();
     await until(() => expect(screen.queryByTestId('deposit-key-sheet')).toBeNull());
     expect(screen.queryByTestId('deposit-key-success-dialog')).toBeNull();
     expect(screen.getByTestId('wallet-page')).toBeTruthy();

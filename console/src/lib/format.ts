@@ -1,18 +1,11 @@
-/** Display forms of the console: rupees, and times in India time (IST, UTC+05:30 all year) shown and entered with the zone beside them. */
+/** Display forms of the console: times in India time (IST, UTC+05:30 all year) shown and entered with the zone beside them. */
 import { Timestamp } from '@kestrel/docstore';
 
-const RUPEES = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 0 });
 /** India time has no daylight saving: always five and a half hours ahead of UTC. */
 const IST_OFFSET_MS = 330 * 60_000;
 const IST_ZONE = 'Asia/Kolkata';
 const TIME = new Intl.DateTimeFormat('en-IN', { timeZone: IST_ZONE, dateStyle: 'medium', timeStyle: 'short' });
 const CLOCK = new Intl.DateTimeFormat('en-IN', { timeZone: IST_ZONE, hour: '2-digit', minute: '2-digit', second: '2-digit', hour12: false });
-
-/** "₹1,20,000" (Indian grouping, whole rupees). */
-export function formatRupees(n: unknown): string {
-  const v = typeof n === 'number' && Number.isFinite(n) ? Math.round(n) : 0;
-  return `${v < 0 ? '-' : ''}₹${RUPEES.format(Math.abs(v))}`;
-}
 
 /** Milliseconds of a stored time (timestamp, ISO text or millis), or null. */
 export function timeMillis(v: unknown): number | null {

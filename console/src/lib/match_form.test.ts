@@ -31,8 +31,8 @@ test('a stored match reads into the form with the app defaults and alternate key
 test('saving an existing match sends only the changed fields', () => {
   const v = matchFormSchema.parse({ ...matchFormValues('m1', stored), matchTitle: 'Night Cup II', startLocal: '2026-12-22T20:00' });
   assert.deepEqual(Object.keys(upsertMatchInput(v, new Set(['matchTitle', 'startLocal']))).sort(), ['matchId', 'matchTitle', 'startDateTime']);
-  const created = upsertMatchInput(matchFormSchema.parse({ ...matchFormValues(null, null), matchTitle: 'New', category: 'CS', startLocal: '2026-12-22T20:00' }));
-  assert.equal(created.matchId, undefined);
+  const created = upsertMatchInput(matchFormSchema.parse({ ...matchFormValues(null, null), matchId: 'new_cup', matchTitle: 'New', category: 'CS', startLocal: '2026-12-22T20:00' }));
+  assert.equal(created.matchId, 'new_cup');
   assert.equal(created.filledSlots, 0);
   assert.equal('roomId' in created || 'roomPassword' in created || 'thumbnailUrl' in created, false);
   assert.deepEqual(created.prizeDistribution, []);
@@ -48,6 +48,11 @@ test('form validation', () => {
     [{ thumbnailUrl: 'javascript:alert(1)' }, 'thumbnailUrl'],
     [{ prizeDistribution: [{ rank: 1, amount: 5 }, { rank: 1, amount: 2 }] }, 'prizeDistribution'],
     [{ matchId: 'a/b' }, 'matchId'],
+    [{ matchId: '  ' }, 'matchId'],
+    // An added prize row left empty, or at ₹0, is refused rather than saved as a prize.
+    [{ prizeDistribution: [{ rank: 1, amount: 200 }, { rank: 2, amount: 0 }] }, 'prizeDistribution'],
+    [{ prizeDistribution: [{ rank: '', amount: 100 }] }, 'prizeDistribution'],
+    [{ prizeDistribution: [{ rank: 1, amount: '' }] }, 'prizeDistribution'],
   ];
   for (const [patch, path] of cases) {
     const r = matchFormSchema.safeParse({ ...base, ...patch });

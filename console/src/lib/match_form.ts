@@ -14,7 +14,7 @@ export const MATCH_STATUSES = ['upcoming', 'live', 'completed'] as const;
 
 export const matchFormSchema = z
   .object({
-    matchId: z.string().trim().regex(/^[A-Za-z0-9_-]{0,128}$/, 'Letters, digits, "_" or "-" only.'),
+    matchId: z.string().trim().min(1, 'Enter a match id.').regex(/^[A-Za-z0-9_-]{1,128}$/, 'Letters, digits, "_" or "-" only.'),
     matchTitle: z.string().trim().min(1, 'Enter a title.').max(200),
     category: z.string().trim().min(1, 'Enter the home section.').max(100),
     mapName: z.string().trim().max(100),
@@ -33,7 +33,7 @@ export const matchFormSchema = z
     showPrizePool: z.boolean(),
     rules: z.array(z.object({ text: z.string().trim().min(1, 'Enter the rule or remove the row.').max(1000) })).max(100),
     prizeDistribution: z
-      .array(z.object({ rank: whole(10_000).min(1, 'Ranks start at 1.'), amount: whole(100_000_000) }))
+      .array(z.object({ rank: whole(10_000).min(1, 'Ranks start at 1.'), amount: whole(100_000_000).min(1, 'Enter the prize or remove the row.') }))
       .max(1000)
       .refine((rows) => new Set(rows.map((r) => r.rank)).size === rows.length, 'Each rank may appear once.'),
   })

@@ -1,6 +1,7 @@
 /** Audit: the operators' trail, newest first. */
+import { formatIndianRupees } from '@kestrel/contract';
 import { Code, Group, Table, Text } from '@mantine/core';
-import { formatRupees, formatTime } from '../lib/format';
+import { formatTime } from '../lib/format';
 import { LiveBar, LoadState } from '../ui';
 import { useAdminLoad } from '../use_admin_load';
 
@@ -24,7 +25,7 @@ function moneyText(m: Move): string {
   for (const k of Object.keys(m.after ?? {})) {
     const b = m.before?.[k] ?? 0;
     const a = m.after?.[k] ?? 0;
-    if (a !== b) parts.push(`${k.replace(/Rupees$/, '')} ${formatRupees(b)} → ${formatRupees(a)}`);
+    if (a !== b) parts.push(`${k.replace(/Rupees$/, '')} ${formatIndianRupees(b)} → ${formatIndianRupees(a)}`);
   }
   return `${m.userId}: ${parts.join(', ') || 'no change'}`;
 }

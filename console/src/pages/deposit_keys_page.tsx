@@ -1,9 +1,10 @@
 /** Deposit keys: create one (amount, claims, expiry) and the list with the claims used. */
+import { formatIndianRupees } from '@kestrel/contract';
 import { zodResolver } from '@hookform/resolvers/zod';
 import { Badge, Button, Card, Group, SimpleGrid, Table, Text, TextInput, Title } from '@mantine/core';
 import { useForm } from 'react-hook-form';
 import { z } from 'zod';
-import { formatRupees, formatTime, fromIstInput } from '../lib/format';
+import { formatTime, fromIstInput } from '../lib/format';
 import { useSession } from '../session';
 import { LoadState, useBusyAction } from '../ui';
 import { useAdminLoad } from '../use_admin_load';
@@ -88,7 +89,7 @@ export function DepositKeysPage() {
                     {k.code ?? k.id}
                   </Text>
                 </Table.Td>
-                <Table.Td>{formatRupees(k.amountRupees)}</Table.Td>
+                <Table.Td>{formatIndianRupees(k.amountRupees)}</Table.Td>
                 <Table.Td>
                   {k.claims ?? 0} / {k.maxClaims ?? 0}
                 </Table.Td>

@@ -1,14 +1,12 @@
 /** Declare results from a table of the joined players; winnings are pre-filled from the prize distribution by rank. */
 import { zodResolver } from '@hookform/resolvers/zod';
-import { matchDocPath, participantsCollection } from '@kestrel/contract';
 import { Alert, Button, Group, Modal, NumberInput, Stack, Table, Text } from '@mantine/core';
 import { useEffect, useState } from 'react';
 import { Controller, useFieldArray, useForm } from 'react-hook-form';
 import { z } from 'zod';
 import { failureMessage } from '../lib/admin_api';
-import { formatRupees } from '../lib/format';
+import { formatIndianRupees } from '@kestrel/contract';
 import { duplicateRanks, readPrizeDistribution, suggestedWinning, type PrizeRow } from '../lib/prize_fill';
-import { queryDocs, readDoc } from '../lib/raw_docs';
 import { useSession } from '../session';
 import { confirmAction, LoadState, useBusyAction } from '../ui';
 import type { MatchRow } from '../lib/match_row';
@@ -49,16 +47,12 @@ export function ResultsModal({ match, onClose, onDone }: { match: MatchRow; onCl
 
   useEffect(() => {
     let live = true;
-    Promise.all([readDoc(call, matchDocPath(match.matchId)), queryDocs(call, { collection: participantsCollection(match.matchId) })]).then(
-      ([doc, participants]) => {
+    call<{ match: Record<string, unknown> | null; players: { uid: string; gameName: string; gameUid: string }[] }>('getMatch', { matchId: match.matchId }).then(
+      ({ match: stored, players }) => {
         if (!live) return;
-        const data = doc.data ?? {};
+        const data = stored ?? {};
         const perKill = Number(['perKillPrize', 'per_kill_prize', 'perKill', 'killPrize'].map((k) => data[k]).find((v) => v !== undefined && v !== null) ?? 0);
-        const byUid = new Map(participants.map((p) => [p.id, p.data ?? {}]));
-        for (const uid of Array.isArray(data.joinedUserIds) ? data.joinedUserIds : []) if (typeof uid === 'string' && !byUid.has(uid)) byUid.set(uid, {});
-        form.reset({
-          rows: [...byUid.entries()].map(([uid, p]) => ({ uid, gameName: asText(p.gameName), gameUid: asText(p.gameUid), rank: '', kills: '', winning: 0 })),
-        });
+        form.reset({ rows: players.map((p) => ({ uid: p.uid, gameName: asText(p.gameName), gameUid: asText(p.gameUid), rank: '', kills: '', winning: 0 })) });
         setLoaded({ distribution: readPrizeDistribution(data.prizeDistribution), perKill: Number.isFinite(perKill) ? perKill : 0 });
       },
       (e: unknown) => live && setLoadError(failureMessage(e)),
@@ -83,7 +77,7 @@ export function ResultsModal({ match, onClose, onDone }: { match: MatchRow; onCl
     const total = values.rows.reduce((a, r) => a + r.winning, 0);
     const ok = await confirmAction({
       title: 'Declare results',
-      body: `Credit ${formatRupees(total)} in winnings to ${values.rows.filter((r) => r.winning > 0).length} player(s) of "${match.matchTitle}"? Players already declared are left as they are.`,
+      body: `Credit ${formatIndianRupees(total)} in winnings to ${values.rows.filter((r) => r.winning > 0).length} player(s) of "${match.matchTitle}"? Players already declared are left as they are.`,
       confirmLabel: 'Declare results',
     });
     if (!ok) return;
@@ -92,7 +86,7 @@ export function ResultsModal({ match, onClose, onDone }: { match: MatchRow; onCl
         matchId: match.matchId,
         results: values.rows.map((row) => ({ uid: row.uid, winning: row.winning, kills: row.kills === '' ? 0 : row.kills })),
       });
-      return `Declared ${r.declared} player(s), ${formatRupees(r.creditedRupees)} credited.`;
+      return `Declared ${r.declared} player(s), ${formatIndianRupees(r.creditedRupees)} credited.`;
     });
     if (done) onDone();
   });
@@ -105,8 +99,8 @@ export function ResultsModal({ match, onClose, onDone }: { match: MatchRow; onCl
         <form onSubmit={submit} noValidate aria-label="Results">
           <Stack>
             <Text size="sm" c="dimmed">
-              Prizes: {loaded.distribution.length === 0 ? 'none' : loaded.distribution.map((p) => `rank ${p.rank} ${formatRupees(p.amount)}`).join(', ')}
-              {loaded.perKill > 0 ? `; ${formatRupees(loaded.perKill)} per kill` : ''}. Winnings fill in from the rank and kills and can be changed.
+              Prizes: {loaded.distribution.length === 0 ? 'none' : loaded.distribution.map((p) => `rank ${p.rank} ${formatIndianRupees(p.amount)}`).join(', ')}
+              {loaded.perKill > 0 ? `; ${formatIndianRupees(loaded.perKill)} per kill` : ''}. Winnings fill in from the rank and kills and can be changed.
             </Text>
             <Table.ScrollContainer minWidth={640}>
               <Table aria-label="Joined players">

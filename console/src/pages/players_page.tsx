@@ -1,11 +1,11 @@
 /** Players: search by phone, game name or UID; one player's balances, records and check; bans; a support credit. */
 import { zodResolver } from '@hookform/resolvers/zod';
-import { playerPhoneDigits } from '@kestrel/contract';
+import { formatIndianRupees, playerPhoneDigits } from '@kestrel/contract';
 import { Alert, Badge, Button, Card, Group, Select, SimpleGrid, Stack, Table, Text, TextInput, Title } from '@mantine/core';
 import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { z } from 'zod';
-import { formatRupees, formatTime } from '../lib/format';
+import { formatTime } from '../lib/format';
 import { useSession } from '../session';
 import { confirmAction, LiveBar, LoadState, useBusyAction } from '../ui';
 import { useAdminLoad } from '../use_admin_load';
@@ -98,12 +98,12 @@ function CreditCard({ uid, onDone }: { uid: string; onDone: () => void }) {
   const { busy, run } = useBusyAction();
   const form = useForm({ resolver: zodResolver(creditSchema), defaultValues: { amountRupees: '', note: '' } });
   const submit = form.handleSubmit(async ({ amountRupees, note }) => {
-    const ok = await confirmAction({ title: 'Support credit', body: `Credit ${formatRupees(amountRupees)} to this player's deposit balance?`, confirmLabel: 'Credit' });
+    const ok = await confirmAction({ title: 'Support credit', body: `Credit ${formatIndianRupees(amountRupees)} to this player's deposit balance?`, confirmLabel: 'Credit' });
     if (!ok) return;
     const done = await run('credit', async () => {
       await call('creditDeposit', { uid, amountRupees, note });
       onDone();
-      return `${formatRupees(amountRupees)} credited.`;
+      return `${formatIndianRupees(amountRupees)} credited.`;
     });
     if (done) form.reset();
   });
@@ -215,12 +215,12 @@ function PlayerDetail({ uid }: { uid: string }) {
               <Text size="xs" c="dimmed">
                 {label}
               </Text>
-              <Text fw={700}>{formatRupees(v)}</Text>
+              <Text fw={700}>{formatIndianRupees(v)}</Text>
             </div>
           ))}
         </SimpleGrid>
         <Alert mt="md" color={w.check.matches ? 'green' : 'red'} title={w.check.matches ? 'Balance matches the records' : 'Balance differs from the records'} data-testid="balance-check">
-          Balance {formatRupees(w.check.balanceRupees)}; records (credits less withdrawals and entry fees) {formatRupees(w.check.recordsRupees)}.
+          Balance {formatIndianRupees(w.check.balanceRupees)}; records (credits less withdrawals and entry fees) {formatIndianRupees(w.check.recordsRupees)}.
         </Alert>
         <Group mt="md" align="flex-end">
           {!isBanned && <TextInput label="Ban reason shown to the player (optional)" value={reason} onChange={(e) => setReason(e.currentTarget.value)} style={{ flex: 1 }} />}
@@ -238,7 +238,7 @@ function PlayerDetail({ uid }: { uid: string }) {
         rows={w.ledger}
         columns={[
           ['Row', (r) => r.id],
-          ['Amount', (r) => formatRupees(r.amountRupees)],
+          ['Amount', (r) => formatIndianRupees(r.amountRupees)],
           ['Status', (r) => text(r.status)],
           ['Note', (r) => text(r.note)],
           ['At', (r) => formatTime(r.createdAt)],
@@ -248,7 +248,7 @@ function PlayerDetail({ uid }: { uid: string }) {
         label="Withdrawal requests"
         rows={w.withdrawals}
         columns={[
-          ['Amount', (r) => formatRupees(r.amountRupees)],
+          ['Amount', (r) => formatIndianRupees(r.amountRupees)],
           ['UPI id', (r) => text(r.upiId)],
           ['Status', (r) => text(r.status)],
           ['Requested at', (r) => formatTime(r.createdAt)],
@@ -259,9 +259,9 @@ function PlayerDetail({ uid }: { uid: string }) {
         rows={w.joinedMatches}
         columns={[
           ['Match', (r) => text(r.matchTitle) || r.id],
-          ['Fee', (r) => formatRupees(r.amountRupees)],
+          ['Fee', (r) => formatIndianRupees(r.amountRupees)],
           ['Status', (r) => text(r.archivedMatchStatus) || text(r.matchStatus)],
-          ['Winnings', (r) => (r.winningsDeclared === true ? formatRupees(r.declaredWinning) : '—')],
+          ['Winnings', (r) => (r.winningsDeclared === true ? formatIndianRupees(r.declaredWinning) : '—')],
           ['Joined at', (r) => formatTime(r.joinedAt)],
         ]}
       />
@@ -330,8 +330,8 @@ export function PlayersPage() {
                 <Table.Td>{p.gameName || '—'}</Table.Td>
                 <Table.Td>{p.gameUid || '—'}</Table.Td>
                 <Table.Td>{p.phoneDisplay}</Table.Td>
-                <Table.Td>{formatRupees(p.depositRupees)}</Table.Td>
-                <Table.Td>{formatRupees(p.winningRupees)}</Table.Td>
+                <Table.Td>{formatIndianRupees(p.depositRupees)}</Table.Td>
+                <Table.Td>{formatIndianRupees(p.winningRupees)}</Table.Td>
                 <Table.Td>{p.banned ? <Badge color="red">banned</Badge> : <Badge color="green">active</Badge>}</Table.Td>
                 <Table.Td>
                   <Button size="compact-sm" variant="light" onClick={() => setSelected(p.uid)} aria-label={`Open ${p.gameName || p.uid}`}>

@@ -13,6 +13,23 @@ export function readDepositRupees(user: Data): number {
   return 0;
 }
 
+/** True when a users document still holds "walletRupees", the single balance of accounts from before the two-part wallet. */
+export function holdsLegacyWallet(user: Data): boolean {
+  return !!user && Object.prototype.hasOwnProperty.call(user, 'walletRupees');
+}
+
+/** The legacy single balance once the parts are `depositRupees` and `winningRupees`: always their sum. */
+export function legacyWalletRupees(depositRupees: number, winningRupees: number): number {
+  return depositRupees + winningRupees;
+}
+
+/** The balance fields a write stores: both parts, and the legacy single balance kept in step when the document holds one. */
+export function balanceFields(holdsLegacy: boolean, depositRupees: number, winningRupees: number): Record<string, number> {
+  const out: Record<string, number> = { depositRupees, winningRupees };
+  if (holdsLegacy) out.walletRupees = legacyWalletRupees(depositRupees, winningRupees);
+  return out;
+}
+
 /** Winning part of a player's balance (negative reads as 0). */
 export function readWinningRupees(user: Data): number {
   return user ? Math.max(0, readInt(user.winningRupees)) : 0;

@@ -17,6 +17,8 @@ export const APP_CONFIG = 'app_config';
 export const DEPOSIT_ORDERS = 'deposit_orders';
 export const DEPOSIT_KEYS = 'deposit_keys';
 export const DEPOSIT_KEY_CLAIMS = 'claims';
+/** Sub-collection of a deposit key holding its claim counters (the claims are spread over several, so a crowd does not write one document). */
+export const DEPOSIT_KEY_COUNTERS = 'claim_counters';
 export const RATE_LIMITS = 'rate_limits';
 export const GAME_UID_CLAIMS = 'game_uid_claims';
 export const GAME_NAME_CLAIMS = 'game_name_claims';
@@ -83,6 +85,10 @@ export const depositKeyPath = (code: string): string => path([DEPOSIT_KEYS, 'col
 /** deposit_keys/{code}/claims/{uid} */
 export const depositKeyClaimPath = (code: string, uid: string): string =>
   `${depositKeyPath(code)}/${DEPOSIT_KEY_CLAIMS}/${pathSegment(uid, 'user id')}`;
+/** deposit_keys/{code}/claim_counters/{n} */
+export const depositKeyCounterPath = (code: string, n: number): string => `${depositKeyPath(code)}/${DEPOSIT_KEY_COUNTERS}/${pathSegment(String(n), 'counter')}`;
+/** The collection of a deposit key's claim counters. */
+export const depositKeyCountersCollection = (code: string): string => `${depositKeyPath(code)}/${DEPOSIT_KEY_COUNTERS}`;
 /** rate_limits/{id} */
 export const rateLimitPath = (id: string): string => path([RATE_LIMITS, 'collection'], [id, 'rate limit id']);
 /** game_uid_claims/{gameUid}: keeps an in-game UID on one account. */

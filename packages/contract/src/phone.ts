@@ -53,3 +53,20 @@ export function playerEmailDigits(email: unknown): string | null {
   const m = /^([6-9]\d{9})@(.+)$/.exec(email.trim().toLowerCase());
   return m && m[2] === PLAYER_EMAIL_DOMAIN ? m[1] : null;
 }
+
+/** The 10-digit mobile number of a text or number, with or without the leading "91" (12 digits), or null. */
+export function mobileDigitsOf(value: unknown): string | null {
+  let digits = digitsOf(value);
+  if (digits.length === 12 && digits.startsWith('91')) digits = digits.slice(2);
+  return PLAYER_PHONE_PATTERN.test(digits) ? digits : null;
+}
+
+/** The E.164 number of a phone display text ("+91 98765 43210" → "+919876543210"), or null. */
+export function phoneE164FromDisplay(text: string | null | undefined): string | null {
+  if (typeof text !== 'string' || text.trim() === '') return null;
+  const digits = text.replace(/\D/g, '');
+  if (digits.length === 10 && /^[6-9]/.test(digits)) return `+91${digits}`;
+  if (digits.length === 12 && digits.startsWith('91')) return `+${digits}`;
+  if (text.trim().startsWith('+')) return text.trim();
+  return null;
+}

@@ -4,3 +4,4 @@
  */
 declare function setTimeout(callback: () => void, ms?: number): unknown;
 declare const console: { error(...args: unknown[]): void };
+declare function clearTimeout(handle: unknown): void;

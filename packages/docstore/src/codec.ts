@@ -4,6 +4,7 @@
  *   serverTimestamp  -> {"__sentinel": "serverTimestamp"}
  *   arrayUnion(a, b) -> {"__sentinel": "arrayUnion", "values": [a, b]}
  *   deleteField      -> {"__sentinel": "deleteField"}
+ *   -0               -> {"__num": "-0"} (JSON has no negative zero)
  *   a map with any key starting with "__" -> {"__map": {...}} (keys kept as they are)
  * so user data can never be read back as a timestamp or a sentinel.
  */
@@ -36,7 +37,7 @@ function encodeAt(v: unknown, depth: number): Encoded {
   if (v === null || typeof v === 'boolean' || typeof v === 'string') return v;
   if (typeof v === 'number') {
     if (!Number.isFinite(v)) throw invalidArgument(`Cannot encode number ${String(v)}`);
-    return v;
+    return Object.is(v, -0) ? { __num: '-0' } : v;
   }
   if (v instanceof Timestamp) return { __ts: [v.seconds, v.nanoseconds] };
   if (v instanceof FieldValue) {
@@ -90,6 +91,10 @@ function decodeAt(e: unknown, depth: number): unknown {
       throw invalidArgument('Malformed encoded timestamp');
     }
     return new Timestamp(ts[0], ts[1]);
+  }
+  if (keys.length === 1 && keys[0] === '__num') {
+    if (e.__num !== '-0') throw invalidArgument('Malformed encoded number');
+    return -0;
   }
   if (keys.length === 1 && keys[0] === '__map') {
     if (!isPlainMap(e.__map)) throw invalidArgument('Malformed encoded map');

@@ -18,6 +18,7 @@
  * targets whose result it can change.
  */
 import { decodeDocumentData, encodeDocumentData } from './codec';
+import { DocLocks, type LockOwner } from './doc_locks';
 import { DocStoreError, invalidArgument } from './errors';
 import { comparePaths, validateDocPath } from './paths';
 import { applyQueryChanges, stepResult } from './live_query';
@@ -156,7 +157,17 @@ export interface DocStoreOptions {
   groupCommit?: boolean;
   /** Runs a commit group's persistence once the current turn ends (default setTimeout 0; Node hosts pass setImmediate). */
   scheduleGroup?: (persist: () => void) => void;
+  /**
+   * Transactions take turns (see doc_locks.ts): each read of runTransaction locks its document
+   * until the attempt commits or ends, commit() of a locked document waits for it, and an attempt
+   * that still loses (a cycle, a write that bypassed the locks) is retried until the time bound
+   * rather than a number of attempts. A body must then not wait for a commit of a document it has read.
+   */
+  transactionLocks?: { leaseMs?: number; totalTimeoutMs?: number };
 }
+
+/** The time bound of a transaction when transactions take turns. */
+export const LOCKED_TRANSACTION_TIMEOUT_MS = 15_000;
 
 /** One commit held in memory until its group is persisted. */
 interface PendingCommit {
@@ -185,6 +196,12 @@ export interface StoreTransactionOptions extends TransactionOptions {
 function splitParent(path: string): { collection: string; id: string } {
   const i = path.lastIndexOf('/');
   return { collection: path.slice(0, i), id: path.slice(i + 1) };
+}
+
+/** The distinct documents a commit writes. */
+function writtenPaths(writes: Write[]): string[] {
+  if (!Array.isArray(writes)) return [];
+  return [...new Set(writes.map((w) => (isPlainMap(w) && typeof w.path === 'string' ? w.path : '')).filter((p) => p !== ''))];
 }
 
 function lastSegment(path: string): string {
@@ -236,6 +253,9 @@ export class DocStore implements DocStoreApi {
   /** Settles when the pending group has been persisted (or undone). */
   private pendingSettled: Promise<void> | null = null;
   private settlePending: (() => void) | null = null;
+  /** Per-document locks of transactions, when they take turns. */
+  private readonly locks: DocLocks | null;
+  private readonly lockedTimeoutMs: number;
 
   constructor(options: DocStoreOptions = {}) {
     this.persistence = options.persistence;
@@ -243,6 +263,8 @@ export class DocStore implements DocStoreApi {
     this.onListenerError = options.onListenerError ?? ((e) => console.error('docstore: a listener failed', e));
     this.groupCommit = options.groupCommit === true && this.persistence !== undefined;
     this.scheduleGroup = options.scheduleGroup ?? ((persist) => void setTimeout(persist, 0));
+    this.locks = options.transactionLocks ? new DocLocks(options.transactionLocks.leaseMs) : null;
+    this.lockedTimeoutMs = options.transactionLocks?.totalTimeoutMs ?? LOCKED_TRANSACTION_TIMEOUT_MS;
     if (this.persistence) {
       for (const stored of this.persistence.loadAll()) this.load(stored);
     }
@@ -396,9 +418,36 @@ export class DocStore implements DocStoreApi {
   // ---- writes ----
 
   async commit(writes: Write[], options: CommitOptions = {}): Promise<CommitResult> {
-    if (!this.groupCommit) return this.commitSync(writes, options);
+    const paths = this.locks === null ? [] : writtenPaths(writes);
+    if (this.locks === null || !this.locks.anyLocked(paths)) return this.commitNow(writes, options);
+    // A document a transaction holds is written after it, in turn with the transactions queued for it.
+    const owner = this.locks.newOwner(false);
+    try {
+      await Promise.all(paths.map((p) => this.locks!.acquire(owner, p)));
+      return await this.commitNow(writes, options, () => this.locks!.release(owner));
+    } finally {
+      this.locks.release(owner);
+    }
+  }
+
+  /**
+   * The commit itself: applied in memory at once (then `applied` runs), answered once persisted.
+   */
+  private async commitNow(writes: Write[], options: CommitOptions, applied?: () => void): Promise<CommitResult> {
+    if (!this.groupCommit) {
+      try {
+        return this.commitSync(writes, options);
+      } finally {
+        applied?.();
+      }
+    }
     this.assertOpen();
-    const outcome = this.runApply(writes, options, true);
+    let outcome: ReturnType<DocStore['applyCommit']>;
+    try {
+      outcome = this.runApply(writes, options, true);
+    } finally {
+      applied?.();
+    }
     if (outcome.written.size === 0) {
       // Nothing to persist; the answer still waits for the state it was checked against.
       if (this.pendingSettled) await this.pendingSettled;
@@ -836,6 +885,7 @@ export class DocStore implements DocStoreApi {
 
   runTransaction<T>(body: (tx: Transaction) => Promise<T>, options: StoreTransactionOptions = {}): Promise<T> {
     const { check, ...runnerOptions } = options;
+    if (this.locks !== null) return this.runLockedTransaction(this.locks, body, check, runnerOptions);
     return runTransaction(
       {
         get: (path) => this.get(path),
@@ -844,6 +894,45 @@ export class DocStore implements DocStoreApi {
       body,
       runnerOptions,
     );
+  }
+
+  /** A transaction whose attempts lock what they read (see DocStoreOptions.transactionLocks). */
+  private runLockedTransaction<T>(
+    locks: DocLocks,
+    body: (tx: Transaction) => Promise<T>,
+    check: CommitOptions['check'],
+    runnerOptions: TransactionOptions,
+  ): Promise<T> {
+    const totalTimeoutMs = runnerOptions.totalTimeoutMs ?? this.lockedTimeoutMs;
+    const deadline = Date.now() + totalTimeoutMs;
+    let owner: LockOwner = locks.newOwner(true);
+    const client = {
+      get: async (path: string) => {
+        await locks.acquire(owner, path, deadline);
+        return this.get(path);
+      },
+      commit: async (writes: Write[], commitOptions: CommitOptions) => {
+        const own = owner;
+        try {
+          // Documents written without being read are taken too (a cycle here fails the attempt, which is retried).
+          await Promise.all(writtenPaths(writes).map((p) => locks.acquire(own, p, deadline)));
+          return await this.commitNow(writes, { ...commitOptions, check });
+        } finally {
+          locks.release(own);
+        }
+      },
+    };
+    const attemptBody = async (tx: Transaction): Promise<T> => {
+      locks.release(owner);
+      const own = (owner = locks.newOwner(true));
+      try {
+        return await body(tx);
+      } catch (e) {
+        locks.release(own);
+        throw e;
+      }
+    };
+    return runTransaction(client, attemptBody, { maxAttempts: Number.POSITIVE_INFINITY, ...runnerOptions, totalTimeoutMs });
   }
 
   /** All document paths in path order (for tools and tests). */
@@ -861,6 +950,7 @@ export class DocStore implements DocStoreApi {
     this.docTargets.clear();
     this.queryTargets.clear();
     this.queryScopes.clear();
+    this.locks?.close();
     if (this.pending.length > 0 || this.settlePending !== null) this.flushPending();
     this.persistence?.close?.();
   }

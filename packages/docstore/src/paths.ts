@@ -1,28 +1,14 @@
 /** Slash paths of documents and collections, checked before they reach a store. */
 import { invalidArgument } from './errors';
+import { compareStrings, utf8Length } from './utf8';
+
+export { utf8Length };
 
 /** The production store's limit on a document path, in UTF-8 bytes. */
 export const MAX_PATH_BYTES = 1500;
 
 const RESERVED_SEGMENT = /^__.*__$/;
 
-/** UTF-8 length of a string, computed by hand so no host text encoder is needed. */
-export function utf8Length(s: string): number {
-  let bytes = 0;
-  for (let i = 0; i < s.length; i++) {
-    const c = s.charCodeAt(i);
-    if (c < 0x80) bytes += 1;
-    else if (c < 0x800) bytes += 2;
-    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < s.length) {
-      const next = s.charCodeAt(i + 1);
-      if (next >= 0xdc00 && next <= 0xdfff) {
-        bytes += 4;
-        i++;
-      } else bytes += 3;
-    } else bytes += 3;
-  }
-  return bytes;
-}
 
 /** Throws "invalid-argument" unless `segment` can be one path segment. */
 export function validateSegment(segment: unknown, path?: string): string {
@@ -90,14 +76,14 @@ export function parentDocument(path: string): string | null {
   return segments.length === 1 ? null : segments.slice(0, -1).join('/');
 }
 
-/** Orders two paths segment by segment (so "a/b" sorts before "a-b"). */
+/** Orders two paths segment by segment (so "a/b" sorts before "a-b"), each segment by its UTF-8 bytes. */
 export function comparePaths(a: string, b: string): number {
   if (a === b) return 0;
   const sa = a.split('/');
   const sb = b.split('/');
   const n = Math.min(sa.length, sb.length);
   for (let i = 0; i < n; i++) {
-    if (sa[i] !== sb[i]) return sa[i] < sb[i] ? -1 : 1;
+    if (sa[i] !== sb[i]) return compareStrings(sa[i], sb[i]);
   }
   return sa.length - sb.length;
 }

@@ -1,9 +1,11 @@
 /** Query checking, canonical keys, matching and ordering over in-memory documents. */
 import { encodeValue } from './codec';
-import { invalidArgument } from './errors';
-import { comparePaths, validateCollectionPath, validateSegment } from './paths';
+import { DocStoreError, invalidArgument } from './errors';
+import { comparePaths, validateCollectionPath, validateDocPath, validateSegment } from './paths';
 import { DOCUMENT_ID, type DocumentData, type FilterOp, type QuerySpec } from './types';
-import { cloneValue, compareValues, fieldPathSegments, getField, typeOrder, validateValue, valueEquals } from './values';
+import { compareStrings } from './utf8';
+import { Timestamp } from './timestamp';
+import { compareValues, fieldPathSegments, getField, storedValue, typeOrder, validateValue, valueEquals } from './values';
 
 /** The most ids a DOCUMENT_ID 'in' filter may list, as in production. */
 export const MAX_IN_VALUES = 10;
@@ -23,21 +25,65 @@ export interface NormalizedFilter {
   value: unknown;
 }
 
+/** One ordering of a query's result; null segments order by the document path. */
+export interface QueryOrdering {
+  segments: string[] | null;
+  desc: boolean;
+}
+
 /** A checked query with its canonical key (identical queries share one key). */
 export interface NormalizedQuery {
   collection: string;
   group: boolean;
   filters: NormalizedFilter[];
+  /** The order the query asked for. */
   order: { field: string; segments: string[] | null; desc: boolean } | null;
+  /**
+   * The whole result order, as in production: the asked order, then every range-filtered field not
+   * already ordered (by field path), then the document path, each after the first in the direction
+   * of the asked order.
+   */
+  orderings?: QueryOrdering[];
   limit: number | null;
   key: string;
 }
 
 const OPS: readonly FilterOp[] = ['==', '>=', 'in'];
 
-function checkIdValue(v: unknown): string {
+function checkIdValue(v: unknown, group: boolean): string {
   if (typeof v !== 'string' || v === '') throw invalidArgument('Document id filter values must be non-empty strings');
+  if (group) {
+    if (!v.includes('/')) throw invalidArgument(`A collection group's document id filter needs a full document path, got "${v}"`);
+    validateDocPath(v);
+  } else if (v.includes('/')) {
+    throw invalidArgument(`A collection's document id filter needs a plain document id, got "${v}"`);
+  }
   return v;
+}
+
+/** The implicit orderings after the asked one; refuses the combinations production refuses. */
+function resultOrderings(filters: NormalizedFilter[], order: NormalizedQuery['order']): QueryOrdering[] {
+  const rangeFields = new Map<string, string[]>();
+  let idRange = false;
+  for (const f of filters) {
+    if (f.op !== '>=') continue;
+    if (f.segments === null) idRange = true;
+    else rangeFields.set(f.field, f.segments);
+  }
+  if (rangeFields.size > 0 && !idRange && filters.some((f) => f.segments === null && f.op !== '>=')) {
+    throw invalidArgument('A document id "==" or "in" filter cannot be combined with a range filter on another field');
+  }
+  const desc = order?.desc ?? false;
+  if (order !== null && order.segments === null) {
+    if (desc) throw new DocStoreError('failed-precondition', 'Descending document id order is not supported');
+    if (rangeFields.size > 0) throw invalidArgument('A query ordered by the document id cannot have a range filter on another field');
+  }
+  const out: QueryOrdering[] = order === null ? [] : [{ segments: order.segments, desc }];
+  if (order !== null && order.segments === null) return out;
+  const implicit = [...rangeFields.keys()].filter((f) => f !== order?.field).sort((a, b) => comparePaths(a.replace(/\./g, '/'), b.replace(/\./g, '/')));
+  for (const field of implicit) out.push({ segments: rangeFields.get(field)!, desc });
+  out.push({ segments: null, desc });
+  return out;
 }
 
 /** Checks a query and returns its normalized form; throws "invalid-argument" on anything unsupported. */
@@ -56,12 +102,14 @@ export function normalizeQuery(spec: QuerySpec): NormalizedQuery {
       if (!isId) throw invalidArgument('"in" filters are only supported on the document id');
       if (!Array.isArray(f.value) || f.value.length === 0) throw invalidArgument('"in" needs a non-empty list of ids');
       if (f.value.length > MAX_IN_VALUES) throw invalidArgument(`"in" accepts at most ${MAX_IN_VALUES} ids, got ${f.value.length}`);
-      return { field: f.field, segments, op: f.op, value: f.value.map(checkIdValue) };
+      return { field: f.field, segments, op: f.op, value: f.value.map((v) => checkIdValue(v, group)) };
     }
-    if (isId) return { field: f.field, segments, op: f.op, value: checkIdValue(f.value) };
+    if (isId) return { field: f.field, segments, op: f.op, value: checkIdValue(f.value, group) };
     validateValue(f.value, f.field);
     if (f.op === '>=' && f.value === null) throw invalidArgument('">=" needs a non-null value');
-    return { field: f.field, segments, op: f.op, value: cloneValue(f.value) };
+    // As in production, timestamps inside a list or map compare at stored (microsecond) precision;
+    // a timestamp compared on its own keeps its nanoseconds.
+    return { field: f.field, segments, op: f.op, value: f.value instanceof Timestamp ? f.value : storedValue(f.value) };
   });
   let order: NormalizedQuery['order'] = null;
   if (spec.orderBy !== undefined) {
@@ -71,6 +119,7 @@ export function normalizeQuery(spec: QuerySpec): NormalizedQuery {
     if (direction !== 'asc' && direction !== 'desc') throw invalidArgument(`Unsupported order direction "${String(direction)}"`);
     order = { field: o.field, segments: o.field === DOCUMENT_ID ? null : fieldPathSegments(o.field), desc: direction === 'desc' };
   }
+  const orderings = resultOrderings(filters, order);
   let limit: number | null = null;
   if (spec.limit !== undefined) {
     if (!Number.isInteger(spec.limit) || spec.limit <= 0) throw invalidArgument('Query limit must be a positive integer');
@@ -83,7 +132,7 @@ export function normalizeQuery(spec: QuerySpec): NormalizedQuery {
     order ? [order.field, order.desc ? 'desc' : 'asc'] : null,
     limit,
   ]);
-  return { collection, group, filters, order, limit, key };
+  return { collection, group, filters, order, orderings, limit, key };
 }
 
 /** Canonical key of a query: equal for queries that always give the same result. */
@@ -93,7 +142,7 @@ export function queryKey(spec: QuerySpec): string {
 
 function compareId(doc: QueryableDoc, v: string): number {
   if (v.includes('/')) return comparePaths(doc.path, v);
-  return doc.id === v ? 0 : doc.id < v ? -1 : 1;
+  return compareStrings(doc.id, v);
 }
 
 /** True when the document passes every filter of the query. */
@@ -119,15 +168,25 @@ export function matchesFilters(q: NormalizedQuery, doc: QueryableDoc): boolean {
   return true;
 }
 
-/** Sort order of a query's result: its order field (documents lacking it are left out), then the path. */
+/**
+ * Sort order of a query's result: its orderings (documents lacking the asked order field are left
+ * out), then the path.
+ */
 export function compareInQuery(q: NormalizedQuery, a: QueryableDoc, b: QueryableDoc): number {
-  const order = q.order;
-  if (order === null) return comparePaths(a.path, b.path);
-  const sign = order.desc ? -1 : 1;
-  if (order.segments === null) return sign * comparePaths(a.path, b.path);
-  const va = getField(a.data, order.segments).value;
-  const vb = getField(b.data, order.segments).value;
-  return sign * (compareValues(va, vb) || comparePaths(a.path, b.path));
+  const orderings = q.orderings;
+  if (orderings === undefined) {
+    // A hand-built query (an index's own order): its order field, then the path.
+    const order = q.order;
+    if (order === null) return comparePaths(a.path, b.path);
+    const sign = order.desc ? -1 : 1;
+    if (order.segments === null) return sign * comparePaths(a.path, b.path);
+    return sign * (compareValues(getField(a.data, order.segments).value, getField(b.data, order.segments).value) || comparePaths(a.path, b.path));
+  }
+  for (const o of orderings) {
+    const c = o.segments === null ? comparePaths(a.path, b.path) : compareValues(getField(a.data, o.segments).value, getField(b.data, o.segments).value);
+    if (c !== 0) return o.desc ? -c : c;
+  }
+  return 0;
 }
 
 /** True when the document belongs in the query's result (limit aside). */

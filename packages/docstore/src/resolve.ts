@@ -2,12 +2,13 @@
 import { FieldValue } from './field_values';
 import type { Timestamp } from './timestamp';
 import type { DocumentData, Write } from './types';
-import { cloneData, cloneValue, isPlainMap, valueEquals } from './values';
+import { cloneData, isPlainMap, storedTimestamp, storedValue, valueEquals } from './values';
 
 function union(existing: unknown, values: readonly unknown[]): unknown[] {
-  const out = Array.isArray(existing) ? existing.map((x) => cloneValue(x)) : [];
+  const out = Array.isArray(existing) ? existing.map(storedValue) : [];
   for (const v of values) {
-    if (!out.some((e) => valueEquals(e, v))) out.push(cloneValue(v));
+    const stored = storedValue(v);
+    if (!out.some((e) => valueEquals(e, stored))) out.push(stored);
   }
   return out;
 }
@@ -15,7 +16,7 @@ function union(existing: unknown, values: readonly unknown[]): unknown[] {
 /** A write value with every sentinel resolved (deleteField never reaches here). */
 function resolveValue(v: unknown, time: Timestamp, existing?: unknown): unknown {
   if (v instanceof FieldValue) {
-    if (v.kind === 'serverTimestamp') return time;
+    if (v.kind === 'serverTimestamp') return storedTimestamp(time);
     if (v.kind === 'arrayUnion') return union(existing, v.values);
     return undefined;
   }
@@ -24,10 +25,23 @@ function resolveValue(v: unknown, time: Timestamp, existing?: unknown): unknown 
     for (const key of Object.keys(v)) out[key] = resolveValue(v[key], time);
     return out;
   }
-  return cloneValue(v);
+  return storedValue(v);
 }
 
-/** Merges `src` into `target` field by field (non-empty nested maps are merged, deleteField removes). */
+/** True when merging the map writes anything: a value other than deleteField at some depth (an empty map is a value). */
+function writesAnything(m: Record<string, unknown>): boolean {
+  return Object.keys(m).some((key) => {
+    const v = m[key];
+    if (v instanceof FieldValue) return v.kind !== 'deleteField';
+    return !isPlainMap(v) || Object.keys(v).length === 0 || writesAnything(v);
+  });
+}
+
+/**
+ * Merges `src` into `target` field by field: non-empty nested maps are merged, deleteField removes.
+ * A nested map holding only deletes leaves a field that is not a map as it is (and adds nothing
+ * where the field is missing).
+ */
 function mergeInto(target: DocumentData, src: DocumentData, time: Timestamp): void {
   for (const key of Object.keys(src)) {
     const v = src[key];
@@ -35,6 +49,7 @@ function mergeInto(target: DocumentData, src: DocumentData, time: Timestamp): vo
       delete target[key];
     } else if (isPlainMap(v) && Object.keys(v).length > 0) {
       const existing = target[key];
+      if (!isPlainMap(existing) && !writesAnything(v)) continue;
       const child: DocumentData = isPlainMap(existing) ? existing : {};
       mergeInto(child, v, time);
       target[key] = child;

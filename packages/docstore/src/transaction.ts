@@ -8,6 +8,9 @@ import { validateDocPath } from './paths';
 import type { DocSnapshot, DocumentData, Transaction, TransactionClient, Write } from './types';
 import { cloneValue, validateDocumentData } from './values';
 
+/** The refusal of a transaction read made after one of its writes, on every host. */
+export const TRANSACTION_READ_AFTER_WRITE = 'Transactions require all reads to be executed before all writes.';
+
 export const DEFAULT_MAX_ATTEMPTS = 5;
 export const DEFAULT_TOTAL_TIMEOUT_MS = 30_000;
 
@@ -47,7 +50,7 @@ class TransactionAttempt implements Transaction {
       return Promise.reject(e);
     }
     if (this.writes.length > 0) {
-      return Promise.reject(invalidArgument('In a transaction, reads must come before writes'));
+      return Promise.reject(invalidArgument(TRANSACTION_READ_AFTER_WRITE));
     }
     let read = this.reads.get(path);
     if (read === undefined) {

@@ -7,11 +7,21 @@
  */
 import { DocStoreError, invalidArgument } from './errors';
 import { FieldValue } from './field_values';
+import { compareStrings, utf8Length } from './utf8';
 import { Timestamp } from './timestamp';
 import type { DocumentData } from './types';
 
 /** Deepest nesting of maps and arrays in one document, as in production. */
 export const MAX_DEPTH = 20;
+
+/** Longest string value in UTF-8 bytes, as in production. */
+export const MAX_STRING_BYTES = 1_048_487;
+
+/** Field names of the form "__…__" are reserved by the production store. */
+const RESERVED_FIELD = /^__.*__$/;
+
+/** Characters a dotted field path may not hold (production only accepts them in quoted paths). */
+const FIELD_PATH_FORBIDDEN = /[~*/[\]]/;
 
 /** Where sentinels may appear in the data being checked. */
 export type DataMode = 'set' | 'merge' | 'update' | 'plain';
@@ -46,8 +56,22 @@ interface CheckState {
   ancestors: Set<object>;
 }
 
+function checkFieldName(key: string, where: string): void {
+  if (key === '') throw invalidArgument(`Empty field name in ${fieldLabel(where)}`);
+  if (key === '__proto__') throw invalidArgument(`Field name "__proto__" is not supported in ${fieldLabel(where)}`);
+  if (RESERVED_FIELD.test(key)) throw invalidArgument(`Field name "${key}" is reserved (${fieldLabel(where)})`);
+}
+
+function checkString(s: string, where: string): void {
+  // Three bytes at most per UTF-16 unit: shorter strings cannot be over the limit.
+  if (s.length * 3 > MAX_STRING_BYTES && utf8Length(s) > MAX_STRING_BYTES) {
+    throw invalidArgument(`${fieldLabel(where)} is longer than ${MAX_STRING_BYTES} bytes`);
+  }
+}
+
 function checkValue(v: unknown, where: string, depth: number, inArray: boolean, st: CheckState, topLevel: boolean): void {
-  if (v === null || typeof v === 'boolean' || typeof v === 'string') return;
+  if (typeof v === 'string') return checkString(v, where);
+  if (v === null || typeof v === 'boolean') return;
   if (typeof v === 'number') {
     if (!Number.isFinite(v)) throw invalidArgument(`Unsupported number ${String(v)} in ${fieldLabel(where)}`);
     return;
@@ -63,6 +87,7 @@ function checkValue(v: unknown, where: string, depth: number, inArray: boolean, 
       }
     }
     if (v.kind === 'arrayUnion') {
+      if (v.values.length === 0) throw invalidArgument(`arrayUnion() needs at least one element (${fieldLabel(where)})`);
       v.values.forEach((el, i) => {
         if (Array.isArray(el)) throw invalidArgument(`arrayUnion() elements must not be arrays (${fieldLabel(where)})`);
         checkValue(el, `${where}[${i}]`, depth + 1, true, { mode: 'plain', ancestors: st.ancestors }, false);
@@ -84,8 +109,7 @@ function checkValue(v: unknown, where: string, depth: number, inArray: boolean, 
       }
     } else {
       for (const key of Object.keys(v)) {
-        if (key === '') throw invalidArgument(`Empty field name in ${fieldLabel(where)}`);
-        if (key === '__proto__') throw invalidArgument(`Field name "__proto__" is not supported in ${fieldLabel(where)}`);
+        checkFieldName(key, where);
         const child = where === '' ? key : `${where}.${key}`;
         const value = v[key];
         if (value === undefined) throw invalidArgument(`Unsupported value undefined in ${fieldLabel(child)}`);
@@ -104,11 +128,17 @@ export function validateValue(v: unknown, where = 'value'): void {
   checkValue(v, where, 1, false, { mode: 'plain', ancestors: new Set() }, false);
 }
 
-/** Splits a dotted field path ("a.b.c"); throws "invalid-argument" on an empty segment. */
+/**
+ * Splits a dotted field path ("a.b.c"); throws "invalid-argument" on an empty segment, a reserved
+ * name ("__x__") or any of the characters ~ * / [ ].
+ */
 export function fieldPathSegments(fieldPath: unknown): string[] {
   if (typeof fieldPath !== 'string' || fieldPath === '') throw invalidArgument('Field path must be a non-empty string');
+  if (FIELD_PATH_FORBIDDEN.test(fieldPath)) throw invalidArgument(`Invalid field path "${fieldPath}": it must not contain ~ * / [ ]`);
   const segments = fieldPath.split('.');
   if (segments.some((s) => s === '')) throw invalidArgument(`Invalid field path "${fieldPath}"`);
+  const reserved = segments.find((s) => RESERVED_FIELD.test(s));
+  if (reserved !== undefined) throw invalidArgument(`Invalid field path "${fieldPath}": "${reserved}" is a reserved name`);
   return segments;
 }
 
@@ -134,6 +164,7 @@ export function validateDocumentData(data: unknown, mode: DataMode): asserts dat
   }
   for (const key of keys) {
     if (key === '') throw invalidArgument('Empty field name in document data');
+    if (mode !== 'update') checkFieldName(key, '');
     if (key.split('.').includes('__proto__')) throw invalidArgument('Field name "__proto__" is not supported');
     const value = data[key];
     if (value === undefined) throw invalidArgument(`Unsupported value undefined in ${fieldLabel(key)}`);
@@ -150,6 +181,25 @@ export function cloneValue<T>(v: T): T {
   const out: Record<string, unknown> = {};
   for (const key of Object.keys(v as object)) out[key] = cloneValue((v as Record<string, unknown>)[key]);
   return out as T;
+}
+
+/** A timestamp as stored: microsecond precision, as in production. */
+export function storedTimestamp(t: Timestamp): Timestamp {
+  const extra = t.nanoseconds % 1000;
+  return extra === 0 ? t : new Timestamp(t.seconds, t.nanoseconds - extra);
+}
+
+/** A deep copy of a plain value as it is stored. */
+export function storedValue(v: unknown): unknown {
+  if (v === null || typeof v !== 'object') return v;
+  if (v instanceof Timestamp) return storedTimestamp(v);
+  if (Array.isArray(v)) return v.map(storedValue);
+  if (isPlainMap(v)) {
+    const out: DocumentData = {};
+    for (const key of Object.keys(v)) out[key] = storedValue(v[key]);
+    return out;
+  }
+  return v;
 }
 
 /** Deep copy of a field map. */
@@ -190,9 +240,6 @@ export function valueEquals(a: unknown, b: unknown): boolean {
   return false;
 }
 
-function compareStrings(a: string, b: string): number {
-  return a === b ? 0 : a < b ? -1 : 1;
-}
 
 /** Orders storable values: by type order first, then by value (maps by sorted keys, then values). */
 export function compareValues(a: unknown, b: unknown): number {
@@ -223,8 +270,8 @@ export function compareValues(a: unknown, b: unknown): number {
     default: {
       const ma = a as Record<string, unknown>;
       const mb = b as Record<string, unknown>;
-      const ka = Object.keys(ma).sort();
-      const kb = Object.keys(mb).sort();
+      const ka = Object.keys(ma).sort(compareStrings);
+      const kb = Object.keys(mb).sort(compareStrings);
       const n = Math.min(ka.length, kb.length);
       for (let i = 0; i < n; i++) {
         const ck = compareStrings(ka[i], kb[i]);

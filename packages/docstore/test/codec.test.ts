@@ -29,6 +29,7 @@ describe('codec', () => {
       t: new Timestamp(1_700_000_000, 123_456_789),
       l: [1, 'x', { t: new Timestamp(-5, 0) }],
       m: { inner: { deeper: [] } },
+      z: -0, lz: [-0, 0],
     };
     const encoded = encodeDocumentData(data);
     assert.deepEqual(encoded.t, { __ts: [1_700_000_000, 123_456_789] });
@@ -53,7 +54,7 @@ describe('codec', () => {
   });
 
   it('refuses malformed encodings', () => {
-    for (const bad of [{ __ts: [1] }, { __ts: [1, 2], x: 1 }, { __sentinel: 'nope' }, { __other: 1 }, { __map: 5 }, { __ts: [1, 2e9] }]) {
+    for (const bad of [{ __ts: [1] }, { __ts: [1, 2], x: 1 }, { __sentinel: 'nope' }, { __other: 1 }, { __map: 5 }, { __ts: [1, 2e9] }, { __num: '0' }]) {
       assert.throws(() => decodeValue(bad), { code: 'invalid-argument' }, JSON.stringify(bad));
     }
     assert.throws(() => encodeValue(NaN), { code: 'invalid-argument' });

@@ -124,7 +124,7 @@ describe('transactions', () => {
         tx.set('p/b', {});
         await tx.get('p/c');
       }),
-      { code: 'invalid-argument', message: /reads must come before writes/ },
+      { code: 'invalid-argument', message: /reads to be executed before all writes/ },
     );
   });
 

@@ -89,7 +89,7 @@ describe('values', () => {
     const { store } = makeStore();
     let nested: DocumentData = { leaf: 1 };
     for (let i = 0; i < 19; i++) nested = { d: nested };
-    const data = { n: null, b: false, i: -3, f: 1.5, s: '', t: new Timestamp(0, 1), l: [1, 'a', { m: [2] }], nested, proto: Object.create(null) as object };
+    const data = { n: null, b: false, i: -3, f: 1.5, s: '', t: new Timestamp(0, 1000), l: [1, 'a', { m: [2] }], nested, proto: Object.create(null) as object };
     await store.commit([{ type: 'set', path: 'p/all', data }]);
     assert.deepEqual((await store.get('p/all')).data, { ...data, proto: {} });
   });

@@ -13,7 +13,7 @@ export { docStoreAdminStore } from './admin_store_docstore';
 export { operatorActions } from './operator';
 export * from './operator';
 export { LEADERBOARD_ORDER_FIELD, rebuildLeaderboardCache } from './leaderboard_cache';
-export { ACCOUNT_RESTRICTED_MESSAGE, banDocIdsForPhone, phoneBanDocBans, userDocBanned, userDocPhone } from './util/bans';
+export { ACCOUNT_RESTRICTED_MESSAGE } from './util/bans';
 export { CHECKOUT_NAME } from './razorpay_deposit';
 export { releaseRemovedAccount } from './release_removed_account';
 export {
@@ -55,6 +55,8 @@ export async function callFunction(
     // A transaction that kept conflicting with others may simply be tried again.
     const code = typeof e === 'object' && e !== null ? (e as { code?: unknown }).code : undefined;
     if (code === 'aborted') throw new FunctionError('aborted', 'Too many requests at once. Try again.');
+    // The store cannot take writes now (its storage is full, or it is shutting down): said as it is.
+    if (code === 'unavailable') throw new FunctionError('unavailable', String((e as { message?: unknown }).message ?? 'Try again later.'));
     throw new FunctionError('internal', 'Internal error.');
   }
 }

@@ -3,10 +3,9 @@ import { Timestamp } from '@kestrel/docstore';
 import { z } from 'zod';
 import { FunctionError, type FunctionHandler } from './types';
 import { readBalances, balanceWrite } from './util/balances';
-import { formatRupees } from './util/rupees';
 import { parsePayload, requireUid } from './util/validate';
 import { refuseBannedPlayer } from './util/bans';
-import { MAX_DEPOSIT_RUPEES, SAFE_ID, appConfigPath, depositOrderPath, readInt, readTrimmedText, readWalletSettings, userDocPath, walletLedgerPath } from '@kestrel/contract';
+import { MAX_DEPOSIT_RUPEES, SAFE_ID, appConfigPath, formatIndianRupees, depositOrderPath, readInt, readTrimmedText, readWalletSettings, userDocPath, walletLedgerPath } from '@kestrel/contract';
 
 /** Merchant name and line shown in the checkout. */
 export const CHECKOUT_NAME = 'Kestrel Arena';
@@ -24,7 +23,7 @@ const cancelSchema = z.object({
     .pipe(z.string().min(1).max(200)),
 });
 
-const AMOUNT_MESSAGE = `Enter a whole amount up to ${formatRupees(MAX_DEPOSIT_RUPEES)}.`;
+const AMOUNT_MESSAGE = `Enter a whole amount up to ${formatIndianRupees(MAX_DEPOSIT_RUPEES)}.`;
 const ORDER_MESSAGE = 'Invalid payment order.';
 
 export const createRazorpayDepositOrder: FunctionHandler = async (data, ctx, host) => {
@@ -32,7 +31,7 @@ export const createRazorpayDepositOrder: FunctionHandler = async (data, ctx, hos
   const { amountRupees } = parsePayload(createSchema, data, { amountRupees: AMOUNT_MESSAGE }, AMOUNT_MESSAGE);
   const settings = readWalletSettings((await host.store.get(appConfigPath('wallet'))).data);
   if (amountRupees < settings.minDepositRupees) {
-    throw new FunctionError('invalid-argument', `Minimum deposit is ${formatRupees(settings.minDepositRupees)}.`);
+    throw new FunctionError('invalid-argument', `Minimum deposit is ${formatIndianRupees(settings.minDepositRupees)}.`);
   }
   const user = await host.store.get(userDocPath(uid));
   if (!user.exists) throw new FunctionError('not-found', 'Profile not found. Sign in again.');

@@ -4,15 +4,12 @@ import { z } from 'zod';
 import { FunctionError, type FunctionHandler } from './types';
 import { balanceWrite, readBalances } from './util/balances';
 import { randomId } from './util/ids';
-import { formatRupees } from './util/rupees';
 import { parsePayload, requireUid } from './util/validate';
 import { refuseBannedPlayer } from './util/bans';
-import { appConfigPath, rateLimitPath, readInt, readWalletSettings, startOfIstDayMillis, userDocPath, withdrawalRequestPath } from '@kestrel/contract';
+import { UPI_ID_PATTERN, appConfigPath, formatIndianRupees, rateLimitPath, readInt, readWalletSettings, startOfIstDayMillis, userDocPath, withdrawalRequestPath } from '@kestrel/contract';
 
 /** Largest single withdrawal. */
 export const MAX_WITHDRAWAL_RUPEES = 1_000_000;
-/** A UPI id like name@bank. */
-export const UPI_ID = /^[A-Za-z0-9._-]{2,256}@[A-Za-z]{2,64}$/;
 const UPI_MESSAGE = 'Enter a valid UPI ID.';
 const AMOUNT_MESSAGE = 'Invalid withdrawal amount.';
 const DEFAULT_LIMIT_MESSAGE = 'Daily withdrawal limit reached. Try again tomorrow.';
@@ -23,7 +20,7 @@ const schema = z.object({
     .string()
     .max(400)
     .transform((s) => s.trim())
-    .pipe(z.string().regex(UPI_ID)),
+    .pipe(z.string().regex(UPI_ID_PATTERN)),
 });
 
 export const submitWithdrawalRequest: FunctionHandler = async (data, ctx, host) => {
@@ -31,7 +28,7 @@ export const submitWithdrawalRequest: FunctionHandler = async (data, ctx, host) 
   const { amountRupees, upiId } = parsePayload(schema, data, { amountRupees: AMOUNT_MESSAGE, upiId: UPI_MESSAGE }, AMOUNT_MESSAGE);
   const settings = readWalletSettings((await host.store.get(appConfigPath('wallet'))).data);
   if (amountRupees < settings.minWithdrawalRupees) {
-    throw new FunctionError('invalid-argument', `Minimum withdrawal is ${formatRupees(settings.minWithdrawalRupees)}.`);
+    throw new FunctionError('invalid-argument', `Minimum withdrawal is ${formatIndianRupees(settings.minWithdrawalRupees)}.`);
   }
   const dayStartMs = startOfIstDayMillis(host.now());
   const limitError = () => new FunctionError('resource-exhausted', settings.withdrawalLimitMessage || DEFAULT_LIMIT_MESSAGE);

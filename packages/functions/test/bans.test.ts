@@ -1,7 +1,7 @@
 /** The ban rules the functions and the access rules share. */
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { banDocIdsForPhone, phoneBanDocBans, userDocBanned, userDocPhone } from '../src/util/bans';
+import { banDocIdsForPhone, phoneBanDocBans, userDocBanned, userDocPhone } from '@kestrel/contract';
 
 test('phone-ban document ids for a number in any form', () => {
   const cases: [string, string[]][] = [

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { Timestamp } from '@kestrel/docstore';
 import { operatorActions } from '../src';
-import { makeEnv, T0, userDoc } from './helpers';
+import { keyClaims, makeEnv, T0, userDoc } from './helpers';
 
 test('a key with 5 claims redeemed by 20 players at once credits exactly 5', async () => {
   const env = makeEnv();
@@ -18,7 +18,7 @@ test('a key with 5 claims redeemed by 20 players at once credits exactly 5', asy
   let total = 0;
   for (const p of players) total += Number((await env.data(`users/${p}`))?.depositRupees);
   assert.equal(total, 2500);
-  assert.equal((await env.data('deposit_keys/FEST-500'))?.claims, 5);
+  assert.equal(await keyClaims(env, 'FEST-500'), 5);
   const rows = await env.admin.query({ collection: 'wallet_ledger' });
   assert.equal(rows.filter((r) => r.id.startsWith('dk_FEST-500_')).length, 5);
 });
@@ -33,7 +33,7 @@ test('redeeming the same key twice answers alreadyClaimed and credits once', asy
   const row = await env.data('wallet_ledger/dk_WELCOME_u1');
   assert.equal(row?.amountRupees, 50);
   assert.equal(row?.userId, 'u1');
-  assert.equal((await env.data('deposit_keys/WELCOME'))?.claims, 1);
+  assert.equal(await keyClaims(env, 'WELCOME'), 1);
 });
 
 test('unknown, inactive, expired and used-up keys are refused with their codes', async () => {

@@ -1,6 +1,6 @@
 /** Fixtures for the function tests: the real engine in memory, the test gateway, a settable clock. */
 import { DocStore, Timestamp, arrayUnion, serverTimestamp, type DocumentData } from '@kestrel/docstore';
-import { callFunction, docStoreAdminStore, FunctionError, type FunctionHost } from '../src';
+import { callFunction, docStoreAdminStore, FunctionError, operatorReads, type FunctionHost } from '../src';
 import { TestPaymentGateway } from '../src/node';
 
 /** 2026-03-01 12:00 UTC (17:30 India time). */
@@ -8,7 +8,8 @@ export const T0 = Date.UTC(2026, 2, 1, 12, 0, 0);
 
 export function makeEnv(startMs = T0) {
   const clock = { ms: startMs };
-  const store = new DocStore({ now: () => clock.ms });
+  // Transactions take turns as on the local server.
+  const store = new DocStore({ now: () => clock.ms, transactionLocks: {} });
   const admin = docStoreAdminStore(store);
   const gateway = new TestPaymentGateway({ keyId: 'rzp_test_key', keySecret: 'test-secret-value' });
   const host: FunctionHost = { store: admin, gateway, now: () => clock.ms };
@@ -95,4 +96,10 @@ export async function storeState(store: DocStore): Promise<string> {
   const out: string[] = [];
   for (const path of store.allPaths()) out.push(`${path}@${(await store.get(path)).version}`);
   return out.join('\n');
+}
+
+/** A key's claims used, as the operators' list counts them. */
+export async function keyClaims(env: Env, code: string): Promise<number> {
+  const { keys } = (await operatorReads.listDepositKeys(env.admin, {})) as { keys: { id: string; claims: number }[] };
+  return keys.find((k) => k.id === code)?.claims ?? Number.NaN;
 }

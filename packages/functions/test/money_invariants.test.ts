@@ -7,7 +7,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fc from 'fast-check';
 import { FunctionError, operatorActions } from '../src';
-import { joinMatch, makeEnv, matchDoc, T0, userDoc, type Env } from './helpers';
+import { joinMatch, keyClaims, makeEnv, matchDoc, T0, userDoc, type Env } from './helpers';
 
 const PLAYERS = ['pa', 'pb', 'pc', 'pd'];
 const MATCHES = Array.from({ length: 10 }, (_, i) => `m${i}`);
@@ -116,7 +116,7 @@ async function checkInvariants(env: Env): Promise<void> {
   for (const code of KEYS) {
     const key = (await env.data(`deposit_keys/${code}`))!;
     const claims = ledger.filter((r) => r.id.startsWith(`dk_${code}_`)).length;
-    assert.equal(Number(key.claims), claims);
+    assert.equal(await keyClaims(env, code), claims);
     assert.ok(claims <= Number(key.maxClaims));
   }
 }

@@ -2,7 +2,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { Timestamp } from '@kestrel/docstore';
-import { FunctionError, operatorActions } from '../src';
+import { FunctionError, operatorActions, type AdminStore } from '../src';
 import { joinMatch, makeEnv, matchDoc, storeState, T0, userDoc } from './helpers';
 
 const run = (env: ReturnType<typeof makeEnv>, action: string, data: unknown) => operatorActions[action](env.admin, data, env.clock.ms);
@@ -15,7 +15,7 @@ test('declaring the same results twice credits each player once', async () => {
   await run(env, 'setMatchLive', { matchId: 'm1', roomId: '1001', roomPassword: 'pw' });
   const results = { matchId: 'm1', results: [{ uid: 'a', winning: 120, kills: 6 }, { uid: 'b', winning: 0, kills: 1 }] };
   const [r1, r2] = await Promise.all([run(env, 'declareResults', results), run(env, 'declareResults', results)]);
-  assert.deepEqual([r1.declared, r2.declared].sort(), [0, 2]);
+  assert.equal(Number(r1.declared) + Number(r2.declared), 2, 'each player declared by one of the two');
   const a = await env.data('users/a');
   assert.equal(a?.winningRupees, 120);
   const joined = await env.data('users/a/joined_matches/m1');
@@ -27,6 +27,36 @@ test('declaring the same results twice credits each player once', async () => {
   const again = await run(env, 'declareResults', results);
   assert.deepEqual([again.declared, again.skipped], [0, 2]);
   await assert.rejects(run(env, 'declareResults', { matchId: 'm1', results: [{ uid: 'c', winning: 5, kills: 0 }] }), { code: 'not-found' });
+});
+
+test('a declaration cut off part-way is completed by running it again: each player credited once, in their own transaction', async () => {
+  const env = makeEnv();
+  const uids = ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i', 'j', 'k', 'l'];
+  await env.seed({ ...Object.fromEntries(uids.map((u) => [`users/${u}`, userDoc({ depositRupees: 50 })])), 'matches/m1': matchDoc() });
+  for (const u of uids) await joinMatch(env.store, u, 'm1');
+  await env.seed({ 'matches/m1': { ...(await env.data('matches/m1')), matchStatus: 'completed' } });
+  const results = { matchId: 'm1', results: uids.map((uid, i) => ({ uid, winning: 10 * (i + 1), kills: i })) };
+  // The host goes away after 10 player transactions have started.
+  const started: Promise<unknown>[] = [];
+  const cut: AdminStore = {
+    ...env.admin,
+    transaction(body) {
+      const tx = started.length >= 10 ? Promise.reject(new FunctionError('unavailable', 'host stopped')) : env.admin.transaction(body);
+      started.push(tx.catch(() => undefined));
+      return tx;
+    },
+  };
+  await assert.rejects(operatorActions.declareResults(cut, results, env.clock.ms), { code: 'unavailable' });
+  await Promise.all(started);
+  const paid = async () => Promise.all(uids.map(async (u) => Number((await env.data(`users/${u}`))?.winningRupees)));
+  const partly = await paid();
+  assert.equal(partly.filter((w) => w > 0).length, 10, 'the players done before the cut keep their prizes');
+
+  const rest = await run(env, 'declareResults', results);
+  assert.deepEqual([rest.declared, rest.skipped, rest.creditedRupees], [2, 10, 110 + 120]);
+  assert.deepEqual(await paid(), uids.map((_, i) => 10 * (i + 1)));
+  const rows = (await env.admin.query({ collection: 'wallet_ledger' })).filter((r) => r.id.startsWith('WIN_m1_'));
+  assert.equal(rows.length, 12);
 });
 
 test('a refund gives back exactly what each join took, to the balance it came from, once', async () => {

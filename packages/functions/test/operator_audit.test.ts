@@ -43,11 +43,14 @@ test('every operator action leaves one record with who, what and the balances it
   await joinMatch(env.store, 'pb', 'm1');
   await env.seed({ 'matches/m1': { ...(await env.data('matches/m1')), matchStatus: 'live' } });
   await audited(env, 'declareResults', { matchId: 'm1', results: [{ uid: 'pa', winning: 300, kills: 4 }, { uid: 'pb', winning: 50, kills: 1 }] });
-  const declared = (await records(env)).at(-1)!;
+  // One transaction per player: the first record carries the input and the whole result, a numbered part each later player's money.
+  const declared = (await records(env)).filter((r) => r.action === 'declareResults');
   assert.deepEqual(
-    (declared.money as { userId: string; before: { winningRupees: number }; after: { winningRupees: number } }[]).map((m) => [m.userId, m.before.winningRupees, m.after.winningRupees]).sort(),
+    declared.flatMap((r) => r.money as { userId: string; before: { winningRupees: number }; after: { winningRupees: number } }[]).map((m) => [m.userId, m.before.winningRupees, m.after.winningRupees]).sort(),
     [['pa', 0, 300], ['pb', 0, 50]],
   );
+  assert.deepEqual(declared.map((r) => [r.part ?? 1, r.input === undefined ? 'no input' : 'input']), [[1, 'input'], [2, 'no input']]);
+  assert.deepEqual((declared[0].result as { declared: number; creditedRupees: number }).creditedRupees, 350);
   const request = await env.call('submitWithdrawalRequest', { amountRupees: 200, upiId: 'asha@okaxis' }, 'pa');
   await audited(env, 'markWithdrawalPaid', { requestId: request.requestId });
   const paid = (await records(env)).at(-1)!;
@@ -56,7 +59,7 @@ test('every operator action leaves one record with who, what and the balances it
   const live = (await records(env)).at(-1)!;
   assert.equal((live.input as Record<string, unknown>).roomPassword, '(hidden)');
   await audited(env, 'writeAppConfig', { doc: 'wallet', data: { minDepositRupees: 30 } });
-  assert.equal((await records(env)).length, 6);
+  assert.equal((await records(env)).length, 7);
   assert.equal((await records(env)).at(-1)!.action, 'writeAppConfig');
 });
 

@@ -101,8 +101,9 @@ function auditRecord(actor: OperatorActor, action: string, data: unknown, result
 
 /**
  * Runs `op` as `actor` and records it: inside the action's transaction when it runs one (so the
- * record and the money it moved commit together), else right after it. A refused action leaves no
- * record.
+ * record and the money it moved commit together), else right after it. An action that runs several
+ * transactions (results, one per player) leaves a further record, numbered by `part`, for each later
+ * one that moves money. A refused action leaves no record.
  */
 export async function runAuditedAction(
   store: AdminStore,
@@ -114,14 +115,21 @@ export async function runAuditedAction(
 ): Promise<Record<string, unknown>> {
   const id = `${String(now).padStart(13, '0')}_${randomId(8)}`;
   let recorded = false;
+  let parts = 0;
   const audited: AdminStore = {
     ...store,
     transaction(body) {
-      if (recorded) return store.transaction(body);
+      const part = ++parts;
       return store.transaction(async (tx) => {
         const moves = new Map<string, { before: DocumentData | null; after: DocumentData }>();
         const result = await body(recordingTransaction(tx, moves));
-        tx.set(operatorAuditPath(id), auditRecord(actor, action, data, result, now, moves));
+        const record = auditRecord(actor, action, data, result, now, moves);
+        if (part === 1) tx.set(operatorAuditPath(id), record);
+        else if ((record.money as unknown[]).length > 0) {
+          // The action's input is on its first record.
+          const { input: _input, ...rest } = record;
+          tx.set(operatorAuditPath(`${id}_${String(part).padStart(4, '0')}`), { ...rest, part });
+        }
         recorded = true;
         return result;
       });
@@ -129,6 +137,8 @@ export async function runAuditedAction(
   };
   const result = await op(audited, data, now);
   if (!recorded) await store.set(operatorAuditPath(id), auditRecord(actor, action, data, result, now, new Map()));
+  // The first record answers for the whole action once every part is done.
+  else if (parts > 1) await store.update(operatorAuditPath(id), { result: inputOf(result) as DocumentData[string], parts });
   return result;
 }
 

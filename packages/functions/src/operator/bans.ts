@@ -3,16 +3,15 @@ import { deleteField, Timestamp } from '@kestrel/docstore';
 import { z } from 'zod';
 import { FunctionError, type AdminStore } from '../types';
 import { parseInput, uidSchema } from './common';
-import { PLAYER_PHONE_PATTERN, phoneBanPath, userDocPath } from '@kestrel/contract';
+import { mobileDigitsOf, phoneBanPath, userDocPath } from '@kestrel/contract';
 
 const reasonSchema = z.string().trim().max(500).optional();
 const playerSchema = z.object({ uid: uidSchema, reason: reasonSchema }).strict();
 const phoneSchema = z
   .object({
     phone: z.union([z.string().max(32), z.number()]).transform((p, ctx) => {
-      let digits = String(p).replace(/\D/g, '');
-      if (digits.length === 12 && digits.startsWith('91')) digits = digits.slice(2);
-      if (!PLAYER_PHONE_PATTERN.test(digits)) {
+      const digits = mobileDigitsOf(p);
+      if (digits === null) {
         ctx.addIssue({ code: 'custom', message: 'must be a 10-digit Indian mobile number' });
         return z.NEVER;
       }

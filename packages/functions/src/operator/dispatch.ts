@@ -4,6 +4,7 @@ import { FunctionError, type AdminStore } from '../types';
 import { recordOperatorAudit, runAuditedAction, type OperatorActor } from './audit';
 import { operatorActions } from './actions';
 import { operatorReads } from './reads';
+import { consoleReads } from './console_reads';
 import { SAFE_ID, TOPIC_PATTERN } from '@kestrel/contract';
 
 /** A push as operators send it: to a topic, a player (their stored token) or a device token. */
@@ -42,7 +43,7 @@ export async function runOperatorCall(
     await recordOperatorAudit(store, actor, action, parsed.data, result, now);
     return result;
   }
-  const read = own(operatorReads);
+  const read = own(operatorReads) ?? own(consoleReads);
   if (read) return read(store, data);
   const op = own(operatorActions);
   if (!op) throw new FunctionError('not-found', `Unknown admin action "${action}".`);

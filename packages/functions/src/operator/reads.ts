@@ -5,15 +5,16 @@ import { FunctionError, type AdminStore } from '../types';
 import { gameNameKey } from '../save_game_profile';
 import { OPERATOR_AUDIT } from './audit';
 import { idSchema, parseInput } from './common';
-import { gameNameClaimPath, readInt, readMillis, readTrimmedText, userDocPath } from '@kestrel/contract';
+import { counterClaims, counterLayout, totalClaims } from '../deposit_key_counters';
+import { DEPOSIT_KEY_COUNTERS, gameNameClaimPath, readInt, readMillis, readTrimmedText, userDocPath } from '@kestrel/contract';
 
 /** A read: validates its input, answers a JSON-ready record. */
 export type OperatorRead = (store: AdminStore, data: unknown) => Promise<Record<string, unknown>>;
 
-const limitSchema = z.number().int().min(1).max(500).default(100);
+const limitSchema = z.number().int().min(1).max(5000).default(100);
 
 /** A document as plain JSON: its id and fields, with times as ISO-8601 text. */
-function plain(snap: DocSnapshot): Record<string, unknown> {
+export function plain(snap: DocSnapshot): Record<string, unknown> {
   const out: Record<string, unknown> = { id: snap.id };
   for (const [k, v] of Object.entries(snap.data ?? {})) {
     const ms = v !== null && typeof v === 'object' && !Array.isArray(v) ? readMillis(v) : null;
@@ -115,8 +116,10 @@ const STATUSES = ['upcoming', 'live', 'completed'] as const;
 export async function listMatches(store: AdminStore, data: unknown): Promise<Record<string, unknown>> {
   const { status, limit } = parseInput(z.object({ status: z.enum(STATUSES).optional(), limit: limitSchema }).strict(), data);
   const where: QuerySpec['where'] = status ? [{ field: 'matchStatus', op: '==', value: status }] : [];
-  const docs = (await store.query({ collection: 'matches', where })).sort(byMillis('startDateTime', false)).slice(0, limit);
+  const all = (await store.query({ collection: 'matches', where })).sort(byMillis('startDateTime', false));
+  const docs = all.slice(0, limit);
   return {
+    total: all.length,
     matches: docs.map((d) => ({
       matchId: d.id,
       matchTitle: readTrimmedText(d.data?.matchTitle),
@@ -133,17 +136,22 @@ export async function listMatches(store: AdminStore, data: unknown): Promise<Rec
 /** Withdrawal requests of one status ("pending" by default), oldest first. */
 export async function listWithdrawals(store: AdminStore, data: unknown): Promise<Record<string, unknown>> {
   const { status, limit } = parseInput(z.object({ status: z.enum(['pending', 'paid', 'rejected']).default('pending'), limit: limitSchema }).strict(), data);
-  const docs = (await store.query({ collection: 'withdrawal_requests', where: [{ field: 'status', op: '==', value: status }] }))
-    .sort(byMillis('createdAt', false))
-    .slice(0, limit);
-  return { withdrawals: docs.map(plain) };
+  const all = (await store.query({ collection: 'withdrawal_requests', where: [{ field: 'status', op: '==', value: status }] })).sort(byMillis('createdAt', false));
+  return { total: all.length, withdrawals: all.slice(0, limit).map(plain) };
 }
 
-/** Deposit keys with their claims used. */
+/** Deposit keys with their claims used (those on the key and those of its counters). */
 export async function listDepositKeys(store: AdminStore, data: unknown): Promise<Record<string, unknown>> {
   const { limit } = parseInput(z.object({ limit: limitSchema }).strict(), data);
   const docs = (await store.query({ collection: 'deposit_keys' })).sort(byMillis('createdAt', true)).slice(0, limit);
-  return { keys: docs.map(plain) };
+  const counters = new Map<string, DocSnapshot[]>();
+  for (const c of await store.query({ collection: DEPOSIT_KEY_COUNTERS, collectionGroup: true })) {
+    const key = c.path.split('/').slice(0, -2).join('/');
+    counters.set(key, [...(counters.get(key) ?? []), c]);
+  }
+  return {
+    keys: docs.map((d) => ({ ...plain(d), claims: totalClaims(counterLayout(d.data ?? {}), counterClaims(counters.get(d.path) ?? [])) })),
+  };
 }
 
 /** The newest audit records first. */

@@ -21,30 +21,40 @@ const schema = z
 /** The ledger row id of a player's prize for a match. */
 export const winLedgerId = (matchId: string, uid: string): string => `WIN_${matchId}_${uid}`;
 
-/** Declares results in one transaction; players already declared for this match are left as they are. */
+/** Players whose transactions run at once (on Firestore; the local store takes them in turn on the match). */
+const PARALLEL_PLAYERS = 8;
+
+/**
+ * Declares results one player at a time: each player's result, prize and ledger row commit in a
+ * transaction of their own, over the match, that player's joined copy, user document and prize row,
+ * so one player's own writes (a token, a deposit, a join) never undo the declaration of the others.
+ * Every player is checked before anyone is credited. A player already declared for this match is
+ * left as they are, so the same declaration run again after an interruption completes it.
+ */
 export async function declareResults(store: AdminStore, data: unknown, now: number): Promise<Record<string, unknown>> {
   const { matchId, results } = parseInput(schema, data);
   const stamp = Timestamp.fromMillis(now);
-  return store.transaction(async (tx) => {
-    const match = await tx.get(matchDocPath(matchId));
-    if (!match.exists || !match.data) throw new FunctionError('not-found', `Match ${matchId} not found.`);
-    checkResultsAllowed(matchId, match.data);
-    const rows = await Promise.all(
-      results.map(async (r) => ({
-        r,
-        joined: await tx.get(joinedMatchPath(r.uid, matchId)),
-        user: await tx.get(userDocPath(r.uid)),
-        ledger: await tx.get(walletLedgerPath(winLedgerId(matchId, r.uid))),
-      })),
-    );
-    for (const { r, joined, user } of rows) {
+  const first = await store.get(matchDocPath(matchId));
+  if (!first.exists || !first.data) throw new FunctionError('not-found', `Match ${matchId} not found.`);
+  checkResultsAllowed(matchId, first.data);
+  const found = await Promise.all(results.map(async (r) => ({ r, joined: await store.get(joinedMatchPath(r.uid, matchId)), user: await store.get(userDocPath(r.uid)) })));
+  for (const { r, joined, user } of found) {
+    if (!joined.exists) throw new FunctionError('not-found', `Player ${r.uid} has not joined match ${matchId}.`);
+    if (!user.exists) throw new FunctionError('not-found', `Player ${r.uid} has no user document.`);
+  }
+
+  /** One player's declaration; answers the rupees credited, or null when the player was declared before. */
+  const declareOne = (r: (typeof results)[number]) =>
+    store.transaction(async (tx) => {
+      const match = await tx.get(matchDocPath(matchId));
+      if (!match.exists || !match.data) throw new FunctionError('not-found', `Match ${matchId} not found.`);
+      checkResultsAllowed(matchId, match.data);
+      const joined = await tx.get(joinedMatchPath(r.uid, matchId));
+      const ledger = await tx.get(walletLedgerPath(winLedgerId(matchId, r.uid)));
+      const user = await tx.get(userDocPath(r.uid));
       if (!joined.exists) throw new FunctionError('not-found', `Player ${r.uid} has not joined match ${matchId}.`);
       if (!user.exists) throw new FunctionError('not-found', `Player ${r.uid} has no user document.`);
-    }
-    let declared = 0;
-    let credited = 0;
-    for (const { r, joined, user, ledger } of rows) {
-      if (readBool(joined.data?.winningsDeclared, false) || ledger.exists) continue;
+      if (readBool(joined.data?.winningsDeclared, false) || ledger.exists) return null;
       // A declared copy is readable by every player (the winnings table), so it keeps no room.
       tx.update(joined.path, {
         winningsDeclared: true,
@@ -66,10 +76,18 @@ export async function declareResults(store: AdminStore, data: unknown, now: numb
           status: 'success',
           createdAt: stamp,
         });
-        credited += r.winning;
       }
+      return r.winning;
+    });
+
+  let declared = 0;
+  let credited = 0;
+  for (let i = 0; i < results.length; i += PARALLEL_PLAYERS) {
+    for (const winning of await Promise.all(results.slice(i, i + PARALLEL_PLAYERS).map(declareOne))) {
+      if (winning === null) continue;
       declared += 1;
+      credited += winning;
     }
-    return { matchId, declared, skipped: results.length - declared, creditedRupees: credited };
-  });
+  }
+  return { matchId, declared, skipped: results.length - declared, creditedRupees: credited };
 }

@@ -1,6 +1,6 @@
 /** The two-part wallet of a user document, read tolerantly, and the writes that change it. */
 import { Timestamp } from '@kestrel/docstore';
-import { readDepositRupees, readWinningRupees } from '@kestrel/contract';
+import { balanceFields, holdsLegacyWallet, readDepositRupees, readWinningRupees } from '@kestrel/contract';
 
 export interface Balances {
   depositRupees: number;
@@ -15,13 +15,11 @@ export function readBalances(data: Record<string, unknown> | null): Balances {
   return {
     depositRupees: readDepositRupees(map),
     winningRupees: readWinningRupees(map),
-    hasLegacyWallet: Object.prototype.hasOwnProperty.call(map, 'walletRupees'),
+    hasLegacyWallet: holdsLegacyWallet(map),
   };
 }
 
 /** Fields that store new balances (keeping a legacy single balance in step) with the update time. */
 export function balanceWrite(before: Balances, depositRupees: number, winningRupees: number, nowMs: number): Record<string, unknown> {
-  const out: Record<string, unknown> = { depositRupees, winningRupees, updatedAt: Timestamp.fromMillis(nowMs) };
-  if (before.hasLegacyWallet) out.walletRupees = depositRupees + winningRupees;
-  return out;
+  return { ...balanceFields(before.hasLegacyWallet, depositRupees, winningRupees), updatedAt: Timestamp.fromMillis(nowMs) };
 }
