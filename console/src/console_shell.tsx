@@ -5,6 +5,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { AuditPage } from './pages/audit_page';
 import { ConfigPage } from './pages/config_page';
 import { DepositKeysPage } from './pages/deposit_keys_page';
+import { DepositOrdersPage } from './pages/deposit_orders_page';
 import { MatchesPage } from './pages/matches_page';
 import { PlayersPage } from './pages/players_page';
 import { PushPage } from './pages/push_page';
@@ -21,6 +22,7 @@ export const PAGES: readonly PageEntry[] = [
   { key: 'matches', label: 'Matches', Page: MatchesPage },
   { key: 'withdrawals', label: 'Withdrawals', Page: WithdrawalsPage },
   { key: 'players', label: 'Players', Page: PlayersPage },
+  { key: 'deposit-orders', label: 'Deposit orders', Page: DepositOrdersPage },
   { key: 'deposit-keys', label: 'Deposit keys', Page: DepositKeysPage },
   { key: 'config', label: 'Configuration', Page: ConfigPage },
   { key: 'push', label: 'Push', Page: PushPage },

@@ -4,7 +4,7 @@
  * which only accounts with the custom claim `operator: true` may call; the command line runs it
  * directly with a service account (`--backend firebase`).
  */
-import { FunctionError, runOperatorCall, type AdminStore, type OperatorActor, type PushInput } from '@kestrel/functions';
+import { FunctionError, runOperatorCall, type AdminStore, type OperatorActor, type PaymentGateway, type PushInput } from '@kestrel/functions';
 import type { Message } from 'firebase-admin/messaging';
 import { z } from 'zod';
 import { userDocPath } from '@kestrel/contract';
@@ -51,8 +51,9 @@ export async function runFirebaseOperatorCall(
   actor: OperatorActor,
   request: unknown,
   now = Date.now(),
+  gateway?: PaymentGateway,
 ): Promise<Record<string, unknown>> {
   const parsed = callSchema.safeParse(request);
   if (!parsed.success) throw new FunctionError('invalid-argument', 'An operator call is {action, data}.');
-  return runOperatorCall(store, actor, parsed.data.action, parsed.data.data ?? {}, now, cloudMessagingPush(store, messaging));
+  return runOperatorCall(store, actor, parsed.data.action, parsed.data.data ?? {}, now, cloudMessagingPush(store, messaging), gateway);
 }

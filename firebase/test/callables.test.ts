@@ -31,9 +31,13 @@ async function failure(run: Promise<unknown>): Promise<HttpsError> {
 
 describe('exports', () => {
   it('has one callable in asia-south1 per server function, the key secret only on the deposit functions', () => {
-    assert.deepEqual(Object.keys(entry).sort(), [...Object.keys(functionHandlers), 'operatorAdmin', 'releaseRemovedAccountDocs'].sort());
+    assert.deepEqual(
+      Object.keys(entry).sort(),
+      [...Object.keys(functionHandlers), 'operatorAdmin', 'releaseRemovedAccountDocs', 'razorpayWebhook', 'reconcileDepositOrders'].sort(),
+    );
     assert.deepEqual(callables.operatorAdmin.__endpoint.region, ['asia-south1']);
-    assert.deepEqual(callables.operatorAdmin.__endpoint.secretEnvironmentVariables ?? [], []);
+    // The console's sweep on demand asks the gateway.
+    assert.deepEqual((callables.operatorAdmin.__endpoint.secretEnvironmentVariables ?? []).map((s) => s.key), ['RAZORPAY_KEY_SECRET']);
     assert.equal(typeof (entry as unknown as Record<string, { run?: unknown }>).releaseRemovedAccountDocs.run, 'function', 'the account removal trigger');
     for (const name of Object.keys(functionHandlers)) {
       const endpoint = callables[name].__endpoint;
@@ -42,6 +46,54 @@ describe('exports', () => {
       const secrets = (endpoint.secretEnvironmentVariables ?? []).map((s) => s.key);
       assert.deepEqual(secrets, GATEWAY.includes(name) ? ['RAZORPAY_KEY_SECRET'] : [], name);
     }
+  });
+});
+
+describe('payment webhook and deposit sweep', () => {
+  type Endpoint = Callable['__endpoint'] & { httpsTrigger?: unknown; scheduleTrigger?: { schedule?: string } };
+  const endpoint = (name: string) => (entry as unknown as Record<string, { __endpoint: Endpoint }>)[name].__endpoint;
+
+  it('the webhook is an HTTPS function in asia-south1 with only the webhook secret; the sweep runs every five minutes with the key secret', () => {
+    const hook = endpoint('razorpayWebhook');
+    assert.ok(hook.httpsTrigger);
+    assert.deepEqual(hook.region, ['asia-south1']);
+    assert.deepEqual((hook.secretEnvironmentVariables ?? []).map((s) => s.key), ['RAZORPAY_WEBHOOK_SECRET']);
+    const sweep = endpoint('reconcileDepositOrders');
+    assert.equal(sweep.scheduleTrigger?.schedule, 'every 5 minutes');
+    assert.deepEqual(sweep.region, ['asia-south1']);
+    assert.deepEqual((sweep.secretEnvironmentVariables ?? []).map((s) => s.key), ['RAZORPAY_KEY_SECRET']);
+  });
+
+  it('the webhook checks the signature over the raw body before anything else', async () => {
+    const secret = 'whsec-firebase-test';
+    process.env.RAZORPAY_WEBHOOK_SECRET = secret;
+    const hook = (entry as unknown as Record<string, (req: unknown, res: unknown) => Promise<void>>).razorpayWebhook;
+    const send = async (method: string, raw: string, signature: string) => {
+      let status = 0;
+      let body: unknown;
+      const res = {
+        status(code: number) {
+          status = code;
+          return res;
+        },
+        json(value: unknown) {
+          body = value;
+          return res;
+        },
+        setHeader() {},
+        getHeader() {},
+        end() {},
+      };
+      const req = { method, headers: { 'x-razorpay-signature': signature, 'x-razorpay-event-id': 'evt_fb1' }, rawBody: Buffer.from(raw), body: {}, header: () => undefined, get: () => undefined };
+      await hook(req, res);
+      return [status, (body as { outcome?: string } | undefined)?.outcome];
+    };
+    const raw = '{"event":"payment.captured" ,"payload":{}}';
+    const { webhookSignature } = await import('@kestrel/functions/node');
+    assert.deepEqual(await send('POST', raw, webhookSignature('another-secret', raw)), [400, 'bad-signature']);
+    assert.deepEqual(await send('POST', raw, webhookSignature(secret, JSON.stringify(JSON.parse(raw)))), [400, 'bad-signature'], 'signed over a re-encoded body');
+    assert.deepEqual(await send('POST', raw, webhookSignature(secret, raw)), [200, 'ignored'], 'the raw body signed: past the check (an event without a payment needs no store)');
+    assert.deepEqual(await send('GET', '', ''), [405, 'method-not-allowed']);
   });
 });
 

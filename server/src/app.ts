@@ -2,7 +2,7 @@
 import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { DocStore } from '@kestrel/docstore';
-import { docStoreAdminStore, LEADERBOARD_ORDER_FIELD, moveMatchRooms, type FunctionHost } from '@kestrel/functions';
+import { docStoreAdminStore, LEADERBOARD_ORDER_FIELD, moveMatchRooms, reconcileDeposits, type FunctionHost, type FunctionLogger } from '@kestrel/functions';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { constants as zlibConstants } from 'node:zlib';
@@ -20,6 +20,7 @@ import { registerAccountRoutes } from './routes_accounts';
 import { registerCheckoutRoutes } from './routes_checkout';
 import { registerDocumentRoutes } from './routes_documents';
 import { registerFunctionRoutes } from './routes_functions';
+import { registerWebhookRoutes, WEBHOOK_PATH } from './routes_webhooks';
 import { RequestLimits, resolveRequestLimits, type RequestLimitOptions } from './request_limits';
 import { relativizeSeedThumbnails, seedIfEmpty } from './seed';
 import type { ServerContext } from './server_context';
@@ -30,6 +31,42 @@ import { LocalTestGateway } from './test_gateway';
 import { TransactionLocks, type TransactionLockOptions } from './transaction_locks';
 
 export const MAX_BODY_BYTES = 1024 * 1024;
+/** Answers slower than this are logged at "warn". */
+export const SLOW_REQUEST_MS = 1000;
+const LOG_LEVELS = new Set(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']);
+
+/** The logger's level: the option, else KA_LOG_LEVEL, else "warn". */
+export function resolveLogLevel(given?: string): string {
+  const level = (given ?? process.env.KA_LOG_LEVEL ?? 'warn').trim().toLowerCase();
+  if (!LOG_LEVELS.has(level)) throw new Error(`Unknown log level "${level}" (one of ${[...LOG_LEVELS].join(', ')}).`);
+  return level;
+}
+
+/** The deposit sweeper: every `intervalMs`, asks the gateway about deposit orders still waiting (one sweep at a time). */
+function startDepositSweeper(host: FunctionHost, log: { info(o: object, m: string): void; error(o: object, m: string): void }, given?: number): { stop(): Promise<void> } {
+  const envMs = process.env.KA_SWEEP_INTERVAL_MS ? Number(process.env.KA_SWEEP_INTERVAL_MS) : undefined;
+  const intervalMs = given ?? (envMs !== undefined && Number.isFinite(envMs) ? envMs : 60_000);
+  let running: Promise<void> | null = null;
+  const sweep = () => {
+    if (running) return;
+    running = reconcileDeposits(host, { label: 'sweeper' }, {})
+      .then((r) => {
+        if (Number(r.checked) > 0) log.info({ checked: r.checked, credited: r.credited, failed: r.failed, expired: r.expired }, 'Deposit sweep');
+      })
+      .catch((e: unknown) => log.error({ err: e }, 'Deposit sweep failed'))
+      .finally(() => {
+        running = null;
+      });
+  };
+  const timer = intervalMs > 0 ? setInterval(sweep, intervalMs) : null;
+  timer?.unref();
+  return {
+    async stop() {
+      if (timer) clearInterval(timer);
+      await running;
+    },
+  };
+}
 export const DEFAULT_PORT = 8787;
 
 export interface BuildServerOptions {
@@ -46,6 +83,14 @@ export interface BuildServerOptions {
   /** More operators' tokens, "label=token,…" (default KA_ADMIN_TOKENS). */
   adminTokens?: string;
   gateway?: LocalTestGateway;
+  /** The secret the gateway's webhook events are signed with (default KA_GATEWAY_WEBHOOK_SECRET, else generated into the data folder). */
+  webhookSecret?: string;
+  /** Milliseconds between deposit sweeps (default KA_SWEEP_INTERVAL_MS, else 60000; 0 turns the sweeper off). */
+  sweepIntervalMs?: number;
+  /** Log level of the server's logger (default KA_LOG_LEVEL, else "warn": errors and slow requests only). */
+  logLevel?: string;
+  /** Where log lines go (default standard output). */
+  logStream?: { write(line: string): void };
   now?: () => number;
   /** Skips the first-start seed data (tests that build their own fixtures). */
   seed?: boolean;
@@ -127,7 +172,15 @@ export async function buildServer(options: BuildServerOptions): Promise<RunningS
   // The leaderboard's ranking query reads its first entries from this index instead of sorting every user.
   store.ensureOrderIndex('users', LEADERBOARD_ORDER_FIELD);
   const accounts = new AccountStore(db, { now, storage, ...options.accounts });
-  const gateway = options.gateway ?? new LocalTestGateway(resolveGatewayKeys(dataDir));
+  const gatewayKeys = resolveGatewayKeys(dataDir);
+  const webhookSecret = options.webhookSecret ?? gatewayKeys.webhookSecret;
+  const gateway = options.gateway ?? new LocalTestGateway({ ...gatewayKeys, webhookSecret });
+  // The functions log through the server's logger (created below, before any call can run).
+  const functionLog: FunctionLogger = {
+    info: (message, fields) => app.log.info(fields ?? {}, message),
+    warn: (message, fields) => app.log.warn(fields ?? {}, message),
+    error: (message, fields) => app.log.error(fields ?? {}, message),
+  };
   const adminToken = resolveAdminToken(dataDir, options.adminToken);
   const adminStore = docStoreAdminStore(store);
   const functionHost: FunctionHost = {
@@ -135,6 +188,7 @@ export async function buildServer(options: BuildServerOptions): Promise<RunningS
     gateway,
     now,
     accounts: { emailExists: async (email) => accounts.signInMethods(email).length > 0 },
+    log: functionLog,
   };
   const locks = new TransactionLocks(options.transactionLocks);
   const hub = new LiveHub(
@@ -147,7 +201,9 @@ export async function buildServer(options: BuildServerOptions): Promise<RunningS
   const ctx: ServerContext = { store, adminStore, accounts, hub, locks, gateway, functionHost, adminToken, adminTokens, limits, now };
 
   const app = Fastify({
-    logger: false,
+    // One line per request (the hook below), at "warn" by default: failures and slow requests only.
+    logger: { level: resolveLogLevel(options.logLevel), ...(options.logStream ? { stream: options.logStream } : {}) },
+    disableRequestLogging: true,
     bodyLimit: MAX_BODY_BYTES,
     trustProxy: false,
     // Errors Fastify raises before routing (a malformed URL, for one) answer in the API's shape too.
@@ -162,7 +218,7 @@ export async function buildServer(options: BuildServerOptions): Promise<RunningS
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (clientWentAway(error, request.raw)) {
       // The client closed the connection mid-request: nothing to answer, one short line to note it.
-      console.warn(`Client closed the request early: ${request.method} ${request.url.split('?')[0]}`);
+      request.log.warn({ method: request.method, path: request.url.split('?')[0] }, 'Client closed the request early');
       return sendError(reply, { code: 'cancelled', message: 'The request was closed by the client.' });
     }
     if (error.statusCode === 413 || error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
@@ -176,9 +232,18 @@ export async function buildServer(options: BuildServerOptions): Promise<RunningS
     }
     if (toErrorBody(error).error.code === 'internal') {
       // Unexpected failures are logged once (method and path only; bodies may hold secrets).
-      console.error(`Internal error on ${request.method} ${request.url.split('?')[0]}:`, error);
+      request.log.error({ method: request.method, path: request.url.split('?')[0], err: error }, 'Internal error');
     }
     return sendError(reply, error);
+  });
+
+  // Method, path (never the query, a body or a header), status and time of every answer.
+  app.addHook('onResponse', (request, reply, done) => {
+    const line = { method: request.method, path: request.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) };
+    if (reply.statusCode >= 500) request.log.error(line, 'request failed');
+    else if (reply.elapsedTime >= SLOW_REQUEST_MS) request.log.warn(line, 'slow request');
+    else request.log.info(line, 'request');
+    done();
   });
 
   app.addHook('onRequest', (request, reply, done) => {
@@ -226,6 +291,7 @@ export async function buildServer(options: BuildServerOptions): Promise<RunningS
   registerFunctionRoutes(app, ctx);
   registerAdminLive(app, store, () => ctx.adminTokens);
   registerCheckoutRoutes(app, ctx, () => baseUrl);
+  await registerWebhookRoutes(app, ctx, webhookSecret);
   await registerConsole(app, options.consoleRoot);
 
   const webRoot = options.webRoot ? path.resolve(options.webRoot) : undefined;
@@ -282,6 +348,8 @@ export async function buildServer(options: BuildServerOptions): Promise<RunningS
   const urlHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
   baseUrl = `http://${urlHost}:${actualPort}`;
   recordServerUrl(dataDir, baseUrl);
+  gateway.deliverWebhooksTo(baseUrl + WEBHOOK_PATH);
+  const sweeper = startDepositSweeper(functionHost, app.log, options.sweepIntervalMs);
   if (options.seed !== false) seedIfEmpty(store, now());
 
   let closed = false;
@@ -297,6 +365,8 @@ export async function buildServer(options: BuildServerOptions): Promise<RunningS
       if (closed) return;
       closed = true;
       forgetServerUrl(dataDir, baseUrl);
+      gateway.close();
+      await sweeper.stop();
       locks.close();
       hub.close();
       await app.close();

@@ -1,4 +1,4 @@
-/** Command line entry of the local backend: `tsx src/main.ts [--port N] [--host ADDR] [--data DIR] [--web DIR] [--console DIR]`. */
+/** Command line entry of the local backend: `tsx src/main.ts [--port N] [--host ADDR] [--data DIR] [--web DIR] [--console DIR] [--log-level L]`. */
 import '../../scripts/require-node.mjs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -22,6 +22,8 @@ export const SERVER_USAGE = [
   '  --host ADDR    address to listen on (default KA_HOST, else 127.0.0.1)',
   '  --data DIR     data folder with the database and secrets (default KA_DATA_DIR, else server/data)',
   '  --web DIR      web build to serve (default KA_WEB_ROOT, else app/dist)',
+  '  --log-level L  fatal, error, warn, info, debug, trace or silent (default KA_LOG_LEVEL, else warn:',
+  '                 failures and slow requests; info logs one line per request)',
   '  --help         print this text',
   '',
   'The server records its address in the data folder, where `npm run ops` finds it.',
@@ -45,7 +47,8 @@ async function main(): Promise<void> {
   const webRoot = argValue(args, '--web') ?? process.env.KA_WEB_ROOT ?? path.resolve(serverDir, '..', 'app', 'dist');
   const consoleRoot = argValue(args, '--console') ?? process.env.KA_CONSOLE_ROOT ?? path.resolve(serverDir, '..', 'console', 'dist');
   const host = argValue(args, '--host') ?? process.env.KA_HOST ?? '127.0.0.1';
-  const server = await buildServer({ dataDir, host, port, webRoot, consoleRoot });
+  const logLevel = argValue(args, '--log-level');
+  const server = await buildServer({ dataDir, host, port, webRoot, consoleRoot, logLevel });
   console.log(`Kestrel Arena local backend listening. Open ${server.url}/`);
   console.log(`Operator console: ${server.url}/console/`);
   console.log(`Data folder: ${path.resolve(dataDir)}`);

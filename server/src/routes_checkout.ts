@@ -17,14 +17,14 @@ function htmlText(s: string): string {
 }
 
 /** Order id and amount (paise) of a payable order, or a "not-found" / "failed-precondition" failure. */
-async function payableOrder(ctx: ServerContext, orderId: string): Promise<{ amountPaise: number; known: boolean }> {
+async function payableOrder(ctx: ServerContext, orderId: string): Promise<{ amountPaise: number }> {
   if (!ORDER_ID.test(orderId)) throw new FunctionError('invalid-argument', 'Malformed order id.');
   const row = await ctx.store.get(`deposit_orders/${orderId}`);
   if (row.data && row.data.status === 'paid') throw new FunctionError('failed-precondition', 'This order is already paid.');
   const fromGateway = ctx.gateway.orderAmountPaise(orderId);
-  if (fromGateway !== undefined) return { amountPaise: fromGateway, known: true };
+  if (fromGateway !== undefined) return { amountPaise: fromGateway };
   const rupees = row.data?.amountRupees;
-  if (typeof rupees === 'number' && row.data?.status === 'created') return { amountPaise: Math.round(rupees * 100), known: true };
+  if (typeof rupees === 'number' && row.data?.status === 'created') return { amountPaise: Math.round(rupees * 100) };
   throw new FunctionError('not-found', 'Unknown order.');
 }
 
@@ -68,7 +68,8 @@ button{display:block;width:100%;padding:12px;margin:8px 0;border:0;border-radius
       .catch(function () { report({ event: 'failure', error: { code: 'NETWORK_ERROR', description: 'Payment could not be completed.' } }); });
   };
   document.getElementById('fail').onclick = function () {
-    report({ event: 'failure', error: { code: 'BAD_REQUEST_ERROR', description: 'Payment failed.' } });
+    var failed = function () { report({ event: 'failure', error: { code: 'BAD_REQUEST_ERROR', description: 'Payment failed.' } }); };
+    fetch('/v1/checkout/' + encodeURIComponent(orderId) + '/fail', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' }).then(failed, failed);
   };
   document.getElementById('cancel').onclick = function () { report({ event: 'dismiss' }); };
   window.addEventListener('pagehide', function () { report({ event: 'dismiss' }); });
@@ -93,7 +94,15 @@ export function registerCheckoutRoutes(app: FastifyInstance, ctx: ServerContext,
   app.post<{ Params: { orderId: string } }>('/v1/checkout/:orderId/pay', async (request) => {
     const { orderId } = request.params;
     const order = await payableOrder(ctx, orderId);
-    const paid = ctx.gateway.completePayment(orderId, order.known);
+    const paid = ctx.gateway.completePayment(orderId, order.amountPaise);
     return { result: { razorpay_payment_id: paid.paymentId, razorpay_order_id: orderId, razorpay_signature: paid.signature } };
+  });
+
+  // A failed attempt at the gateway (it sends payment.failed); the order stays payable.
+  app.post<{ Params: { orderId: string } }>('/v1/checkout/:orderId/fail', async (request) => {
+    const { orderId } = request.params;
+    const order = await payableOrder(ctx, orderId);
+    ctx.gateway.failPayment(orderId, order.amountPaise);
+    return { result: { failed: true } };
   });
 }

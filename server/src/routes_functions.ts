@@ -55,6 +55,6 @@ export function registerFunctionRoutes(app: FastifyInstance, ctx: ServerContext)
     const body = callBody.parse(request.body ?? {});
     const raw = Object.prototype.hasOwnProperty.call(documentReads, action) ? documentReads[action] : undefined;
     if (raw) return { result: await raw(body.data ?? {}) };
-    return { result: await runOperatorCall(ctx.adminStore, actor, action, body.data ?? {}, ctx.now(), (push) => ctx.hub.sendPush(push)) };
+    return { result: await runOperatorCall(ctx.adminStore, actor, action, body.data ?? {}, ctx.now(), (push) => ctx.hub.sendPush(push), ctx.gateway) };
   });
 }

@@ -60,14 +60,18 @@ export function resolveAdminTokens(mainToken: string, extra = process.env.KA_ADM
   return tokens;
 }
 
-/** The test gateway's key pair: KA_GATEWAY_KEY_ID / KA_GATEWAY_KEY_SECRET, else generated into the data folder. */
-export function resolveGatewayKeys(dataDir: string): { keyId: string; keySecret: string } {
+/**
+ * The test gateway's key pair (KA_GATEWAY_KEY_ID / KA_GATEWAY_KEY_SECRET) and webhook secret
+ * (KA_GATEWAY_WEBHOOK_SECRET), each generated into the data folder when not given.
+ */
+export function resolveGatewayKeys(dataDir: string): { keyId: string; keySecret: string; webhookSecret: string } {
+  const webhookSecret = process.env.KA_GATEWAY_WEBHOOK_SECRET?.trim() || loadOrCreateSecret(dataDir, 'gateway_webhook_secret', () => randomSecret(24));
   const envId = process.env.KA_GATEWAY_KEY_ID?.trim();
   const envSecret = process.env.KA_GATEWAY_KEY_SECRET?.trim();
-  if (envId && envSecret) return { keyId: envId, keySecret: envSecret };
+  if (envId && envSecret) return { keyId: envId, keySecret: envSecret, webhookSecret };
   const keyId = loadOrCreateSecret(dataDir, 'gateway_key_id', () => 'rzp_test_' + randomBytes(7).toString('hex'));
   const keySecret = loadOrCreateSecret(dataDir, 'gateway_key_secret', () => randomSecret(24));
-  return { keyId, keySecret };
+  return { keyId, keySecret, webhookSecret };
 }
 
 /** File of the data folder where the running server records its address (read by the operator command line). */

@@ -5,6 +5,11 @@
  * a lock lapses after a short lease, a waiting read goes ahead once it has waited a small bound,
  * and the number of locks per transaction and of open transactions per player is bounded, so a
  * client that never commits, or holds locks on purpose, delays others by at most that bound.
+ *
+ * An abandoned attempt costs its owner, not the line: a player has at most one attempt holding or
+ * waiting for a document (a new attempt of theirs on it ends the older one), and a player whose
+ * attempt was abandoned that way, or whose lock lapsed, reads without locks for a while (longer
+ * for each further abandonment), so their attempts neither wait nor hold anyone up.
  */
 
 export interface TransactionLockOptions {
@@ -16,12 +21,24 @@ export interface TransactionLockOptions {
   maxLocksPerTransaction?: number;
   /** Open transactions one player may have; a further one ends the player's oldest (default 4). */
   maxTransactionsPerPlayer?: number;
+  /** How long a player reads without locks after their first abandoned attempt; doubled for each further one (default 2 s). */
+  penaltyMs?: number;
+  /** Clock (default Date.now). */
+  now?: () => number;
 }
 
-export const DEFAULT_LEASE_MS = 1000;
+/**
+ * A lock's lease. Under the 200-player load run an honest join holds the match from its locked read
+ * to its commit for 150 ms at the median and 370 ms at p99 (425 ms at most), so 750 ms lets it
+ * finish while bounding what an abandoned attempt costs.
+ */
+export const DEFAULT_LEASE_MS = 750;
 export const DEFAULT_MAX_WAIT_MS = 2000;
 export const DEFAULT_MAX_LOCKS_PER_TRANSACTION = 10;
 export const DEFAULT_MAX_TRANSACTIONS_PER_PLAYER = 4;
+export const DEFAULT_PENALTY_MS = 2000;
+/** The longest penalty, and how long after their last abandonment a player's record is forgotten. */
+const MAX_PENALTY_MS = 10 * 60_000;
 
 export { TRANSACTION_ID_PATTERN } from '@kestrel/contract';
 
@@ -44,6 +61,13 @@ interface Waiter {
   timer: Timer | null;
 }
 
+/** A player's abandoned attempts: how many, and until when they read without locks. */
+interface Penalty {
+  strikes: number;
+  lastAt: number;
+  until: number;
+}
+
 /** One locked document: its holder, its lease and the reads queued behind it (first come, first served). */
 interface DocLock {
   holder: Owner | null;
@@ -61,6 +85,9 @@ export class TransactionLocks {
   private readonly owners = new Map<string, Owner>();
   /** Each player's open transactions, oldest first (a Set keeps insertion order). */
   private readonly players = new Map<string, Set<Owner>>();
+  private readonly penalties = new Map<string, Penalty>();
+  private readonly penaltyMs: number;
+  private readonly now: () => number;
   private closed = false;
 
   constructor(options: TransactionLockOptions = {}) {
@@ -68,6 +95,8 @@ export class TransactionLocks {
     this.maxWaitMs = options.maxWaitMs ?? DEFAULT_MAX_WAIT_MS;
     this.maxLocksPerTransaction = options.maxLocksPerTransaction ?? DEFAULT_MAX_LOCKS_PER_TRANSACTION;
     this.maxTransactionsPerPlayer = options.maxTransactionsPerPlayer ?? DEFAULT_MAX_TRANSACTIONS_PER_PLAYER;
+    this.penaltyMs = options.penaltyMs ?? DEFAULT_PENALTY_MS;
+    this.now = options.now ?? Date.now;
   }
 
   /**
@@ -77,8 +106,17 @@ export class TransactionLocks {
    */
   acquire(uid: string, txId: string, path: string): Promise<boolean> {
     if (this.closed) return Promise.resolve(false);
-    const owner = this.ownerOf(uid, txId);
-    if (owner.held.has(path)) return Promise.resolve(true);
+    const known = this.owners.get(ownerKey(uid, txId));
+    if (known?.held.has(path)) return Promise.resolve(true);
+    // The player's other attempt on this document is abandoned: it ends, and the player pays for it.
+    for (const other of [...(this.players.get(uid) ?? [])]) {
+      if (other !== known && (other.held.has(path) || [...other.waiting].some((w) => w.path === path))) {
+        this.end(other);
+        this.strike(uid);
+      }
+    }
+    if (this.penalized(uid)) return Promise.resolve(false);
+    const owner = known ?? this.ownerOf(uid, txId);
     if (owner.held.size + owner.waiting.size >= this.maxLocksPerTransaction) {
       this.forgetIfIdle(owner);
       return Promise.resolve(false);
@@ -125,6 +163,15 @@ export class TransactionLocks {
     return this.docs.get(path)?.queue.length ?? 0;
   }
 
+  /** Whether `uid` reads without locks now (after an abandoned attempt). */
+  penalized(uid: string): boolean {
+    const p = this.penalties.get(uid);
+    if (p === undefined) return false;
+    const now = this.now();
+    if (now - p.lastAt > MAX_PENALTY_MS) this.penalties.delete(uid);
+    return now < p.until;
+  }
+
   /** How many transactions are open (hold or wait for a lock). */
   openTransactions(): number {
     return this.owners.size;
@@ -154,12 +201,28 @@ export class TransactionLocks {
     return owner;
   }
 
+  /** Records an abandoned attempt of `uid`: no locks for the penalty, doubled for each abandonment since the last was forgotten. */
+  private strike(uid: string): void {
+    const now = this.now();
+    const last = this.penalties.get(uid);
+    const strikes = last !== undefined && now - last.lastAt <= MAX_PENALTY_MS ? last.strikes + 1 : 1;
+    const penalty = Math.min(MAX_PENALTY_MS, this.penaltyMs * 2 ** Math.min(strikes - 1, 20));
+    this.penalties.set(uid, { strikes, lastAt: now, until: now + penalty });
+    // Forget records nobody will ask about again.
+    if (this.penalties.size > 10_000) {
+      for (const [id, p] of this.penalties) if (now - p.lastAt > MAX_PENALTY_MS) this.penalties.delete(id);
+    }
+  }
+
   private hold(lock: DocLock, path: string, owner: Owner): void {
     lock.holder = owner;
     owner.held.add(path);
     lock.lease = setTimeout(() => {
       lock.lease = null;
+      // The attempt outlived its lease without a commit or release: it is abandoned.
       this.unhold(path, owner);
+      this.end(owner);
+      this.strike(owner.uid);
     }, this.leaseMs);
     lock.lease.unref?.();
   }

@@ -139,7 +139,7 @@ describe('money over HTTP', () => {
 test('after a restart the test gateway still pays an order the server has on record', () => {
   const gateway = new LocalTestGateway({ keyId: 'rzp_test_x', keySecret: 'secret-for-this-test' });
   assert.throws(() => gateway.completePayment('order_unknown'));
-  const paid = gateway.completePayment('order_from_before', true);
+  const paid = gateway.completePayment('order_from_before', 5000);
   assert.ok(gateway.verifySignature('order_from_before', paid.paymentId, paid.signature));
   assert.ok(!gateway.verifySignature('order_other', paid.paymentId, paid.signature));
 });

@@ -7,9 +7,11 @@ import { registerPlayer, registrationDoc } from './helpers/players';
 import { postJson, rawCommit, seedDocs, startTestServer, type TestServer } from './helpers/server';
 
 let server: TestServer;
+/** The server's log lines (JSON, one per line). */
+const logLines: string[] = [];
 let clock = Date.UTC(2026, 11, 1);
 before(async () => {
-  server = await startTestServer({ now: () => clock });
+  server = await startTestServer({ now: () => clock, logStream: { write: (line) => void logLines.push(line) } });
   seedDocs(server, { 'app_config/wallet': { minDepositRupees: 10 } });
 });
 after(async () => {
@@ -129,11 +131,9 @@ test('framework errors answer in the API shape, and a request cut off mid-body i
     assert.deepEqual(body, { error: { code: 'invalid-argument', message: 'Malformed request URL.' } }, url);
   }
 
-  const lines: string[] = [];
-  const saved = { warn: console.warn, error: console.error };
-  console.warn = (...args: unknown[]) => lines.push(args.map(String).join(' '));
-  console.error = (...args: unknown[]) => lines.push(args.map(String).join(' '));
-  try {
+  logLines.length = 0;
+  const lines = () => logLines.map((l) => JSON.parse(l) as { level: number; msg: string; method?: string; path?: string }).filter((l) => l.level >= 40);
+  {
     const { port } = new URL(server.url);
     const net = await import('node:net');
     await new Promise<void>((resolve, reject) => {
@@ -147,11 +147,12 @@ test('framework errors answer in the API shape, and a request cut off mid-body i
       socket.on('error', reject);
     });
     const started = Date.now();
-    while (lines.length === 0 && Date.now() - started < 3000) await new Promise((r) => setTimeout(r, 10));
+    while (lines().length === 0 && Date.now() - started < 3000) await new Promise((r) => setTimeout(r, 10));
     await new Promise((r) => setTimeout(r, 100));
-  } finally {
-    Object.assign(console, saved);
   }
-  assert.deepEqual(lines, ['Client closed the request early: POST /v1/documents/commit']);
+  assert.deepEqual(
+    lines().map((l) => [l.msg, l.method, l.path]),
+    [['Client closed the request early', 'POST', '/v1/documents/commit']],
+  );
   assert.equal((await fetch(`${server.url}/v1/health`)).status, 200, 'still serving');
 });

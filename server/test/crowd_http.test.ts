@@ -6,6 +6,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { serverTimestamp } from '@kestrel/docstore';
+import { runJoinTransaction } from '@kestrel/app/join';
 import { joinMatch, matchFixture, registerPlayer, type Player } from './helpers/players';
 import { admin, postJson, seedDocs, startTestServer, type TestServer } from './helpers/server';
 
@@ -119,4 +120,55 @@ test('results declared while every winner deposits and refreshes their device to
   // Declared again: nobody is credited twice.
   const again = await admin(server.url, 'declareResults', { matchId: 'busy', results });
   assert.deepEqual([again.declared, again.skipped, again.creditedRupees], [0, 100, 0]);
+});
+
+describe('an honest join while other accounts keep opening and abandoning transactional reads of the match', () => {
+  let locked: TestServer;
+  let accounts: Player[];
+  before(async () => {
+    // Leases and waits far longer than the test: a join held behind an abandoned attempt would never finish.
+    locked = await startTestServer({ transactionLocks: { leaseMs: 120_000, maxWaitMs: 120_000 } });
+    seedDocs(locked, { 'matches/m': matchFixture({ matchId: 'm', entryFee: 0, totalSlots: 100 }) });
+    accounts = [];
+    for (let i = 0; i < 42; i += 14) accounts.push(...(await Promise.all(Array.from({ length: 14 }, () => registerPlayer(locked)))));
+  });
+  after(async () => {
+    await locked.dispose();
+  });
+
+  for (const abusers of [1, 40]) {
+    // Held behind an abandoned attempt, the join would outlast the time-out.
+    test(`${abusers} abusing account${abusers > 1 ? 's' : ''}: the join lands on its first attempt while the abuse goes on`, { timeout: 30_000 }, async (t) => {
+      const honest = accounts[abusers === 1 ? 40 : 41];
+      let stop = false;
+      const attempts = new Map<string, number>();
+      const abuse = accounts.slice(0, abusers).map(async (p) => {
+        for (let n = 0; !stop; n++) {
+          const answer = await postJson(`${locked.url}/v1/documents/get`, { path: 'matches/m', transaction: `abandon-${abusers}-${n}` }, { authorization: `Bearer ${p.token}` });
+          assert.equal(answer.status, 200);
+          attempts.set(p.uid, n + 1);
+        }
+      });
+      // Every abuser has opened and abandoned attempts before the honest player taps join.
+      while (accounts.slice(0, abusers).some((p) => (attempts.get(p.uid) ?? 0) < 3)) await new Promise((r) => setTimeout(r, 5));
+      const before = new Map(attempts);
+      let tries = 0;
+      const started = performance.now();
+      const outcome = await runJoinTransaction({
+        documents: { getDoc: honest.backend.documents.getDoc, runTransaction: (body) => honest.backend.documents.runTransaction((tx) => (tries++, body(tx))) },
+        uid: honest.uid,
+        matchId: 'm',
+      });
+      const ms = performance.now() - started;
+      const during = accounts.slice(0, abusers).filter((p) => attempts.get(p.uid)! > before.get(p.uid)!).length;
+      stop = true;
+      await Promise.all(abuse);
+
+      assert.ok(outcome);
+      assert.equal(tries, 1, 'no retry: the join was not held up into a conflict');
+      assert.ok(locked.store.getSync(`users/${honest.uid}/joined_matches/m`).exists);
+      assert.ok(during > 0, 'the abuse went on while the join ran');
+      t.diagnostic(`join with ${abusers} abusing: ${ms.toFixed(1)} ms`);
+    });
+  }
 });

@@ -91,3 +91,46 @@ test('limits: locks per transaction, open transactions per player (the oldest is
   assert.equal(locks.openTransactions(), 0);
   assert.equal(await locks.acquire('c', 't1', 'matches/n'), false);
 });
+
+test('an abandoned attempt costs its owner: a second attempt on the document ends the first, and the player then reads without locks for a doubling while', async () => {
+  const clock = { ms: 0 };
+  const locks = new TransactionLocks({ leaseMs: LONG, maxWaitMs: LONG, penaltyMs: 1000, now: () => clock.ms });
+  assert.equal(await locks.acquire('abuser', 'a1', 'matches/m'), true);
+  const honest = locks.acquire('honest', 't1', 'matches/m');
+  assert.equal(await settled(honest), false, 'the honest read waits behind the first attempt');
+
+  // [ms on the clock, the abuser's next attempt, what it gets: no lock at once, or a place in line]
+  const steps: [number, string, 'no lock' | 'in line'][] = [
+    [0, 'a2', 'no lock'], // ends a1, whose lock goes to the honest read; penalized for 1 s
+    [999, 'a3', 'no lock'],
+    [1000, 'a4', 'in line'], // the penalty is over: it lines up behind the honest holder
+    [1000, 'a5', 'no lock'], // ends a4 (which waited, so it leaves the line): 2 s this time
+    [2999, 'a6', 'no lock'],
+    [3000, 'a7', 'in line'],
+    [3000, 'a8', 'no lock'], // the third abandonment: 4 s
+    [6999, 'a9', 'no lock'],
+  ];
+  for (const [ms, txId, outcome] of steps) {
+    clock.ms = ms;
+    const got = await Promise.race([locks.acquire('abuser', txId, 'matches/m'), new Promise((r) => setImmediate(() => r('in line')))]);
+    assert.equal(got === false ? 'no lock' : got, outcome, `${txId} at ${ms} ms`);
+    if (ms === 0) assert.equal(await honest, true, 'the lock went to the honest read at once');
+    assert.ok(locks.waitingFor('matches/m') <= 1, 'at most one attempt of the abuser in line');
+  }
+  assert.deepEqual(locks.holderOf('matches/m'), { uid: 'honest', txId: 't1' });
+  assert.equal(locks.penalized('honest'), false);
+  locks.close();
+});
+
+test('a lease that lapses marks the attempt abandoned: its other locks go too and its owner reads without locks', async () => {
+  const clock = { ms: 0 };
+  const locks = new TransactionLocks({ leaseMs: 20, maxWaitMs: LONG, penaltyMs: 1000, now: () => clock.ms });
+  await locks.acquire('a', 't1', 'matches/m');
+  await locks.acquire('a', 't1', 'users/a');
+  await new Promise((r) => setTimeout(r, 40));
+  assert.equal(locks.holderOf('users/a'), null);
+  assert.equal(locks.openTransactions(), 0);
+  assert.equal(await locks.acquire('a', 't2', 'matches/m'), false);
+  assert.equal(await locks.acquire('b', 't1', 'matches/m'), true, 'another player is not affected');
+  locks.close();
+});

@@ -7,6 +7,7 @@ import { setPendingCelebration } from '../core/pending_celebration';
 import { kaColors, kaTextStyle } from '../ui/app_theme';
 import { PremiumToast, useToastAnchor } from '../ui/premium_toast';
 import { KaCtaButton } from '../ui/widgets/ka_cta_button';
+import { useFocusOnOpen } from '../ui/widgets/ka_focus_node';
 import { AuthFlowHeroImage } from './auth_flow_layout';
 import { useMountedFlag } from './auth_keyboard';
 import { AuthStepFrame, useAuthStepLayout } from './auth_step_frame';
@@ -55,6 +56,7 @@ export function SecretCodePage({ phone, phoneDisplay, isNewAccount }: SecretCode
   const anchor = useToastAnchor();
   const mounted = useMountedFlag();
   const inputRef = useRef<TextInputInstance | null>(null);
+  useFocusOnOpen(inputRef);
   const [code, setCode] = useState('');
   const [busy, setBusy] = useState(false);
   const [obscured, setObscured] = useState(true);

@@ -56,12 +56,12 @@ export function _buildPrizeRows(match: Pick<MatchModel, 'prizeDistribution'>): P
     .sort((a, b) => a.rank - b.rank);
 }
 
-/** The medal of a finishing rank. */
-export function prizeMedal(rank: number): string {
-  if (rank === 1) return '🥇';
-  if (rank === 2) return '🥈';
-  if (rank === 3) return '🥉';
-  return '🎖️';
+/** The medal of a finishing rank: gold, silver and bronze for the first three, a plain medal after them. */
+export function prizeMedal(rank: number): 'gold' | 'silver' | 'bronze' | 'rank' {
+  if (rank === 1) return 'gold';
+  if (rank === 2) return 'silver';
+  if (rank === 3) return 'bronze';
+  return 'rank';
 }
 
 export interface JoinedPlayer {

@@ -82,6 +82,8 @@ interface PlatformFakeState {
   httpRequests: string[];
   /** Answer of openAppInfoSettings (true: the settings page opened). */
   appSettingsOpens: boolean;
+  /** Whether the platform has a settings page to open (false: a browser). */
+  appSettingsPage: boolean;
   appSettingsCalls: number;
   /** Every payment checkout created, oldest first. */
   checkoutInstances: FakeCheckoutInstance[];
@@ -132,6 +134,7 @@ function freshState(): PlatformFakeState {
     httpResponses: new Map(),
     httpRequests: [],
     appSettingsOpens: true,
+    appSettingsPage: true,
     appSettingsCalls: 0,
     checkoutInstances: [],
     checkoutOpens: [],

@@ -13,7 +13,7 @@ import { PremiumToast, useToastAnchor } from '../ui/premium_toast';
 import { AppAssetImage } from '../ui/widgets/app_asset_image';
 import { KaCtaButton } from '../ui/widgets/ka_cta_button';
 import { KaElevatedInputShell } from '../ui/widgets/ka_elevated_input_shell';
-import { KaFocusNode } from '../ui/widgets/ka_focus_node';
+import { KaFocusNode, useFocusOnOpen } from '../ui/widgets/ka_focus_node';
 import { KaSpinner } from '../ui/widgets/ka_spinner';
 import { depositKeyGetUrlStream, redeemDepositKey, type DepositKeyRedemption } from './wallet_firestore';
 import { showDepositKeyRedeemSuccessDialog } from './deposit_key_success_dialog';
@@ -39,6 +39,7 @@ function DepositKeyRedeemSheet({ close }: { close: CloseOverlay<DepositKeyRedemp
   const [getKeyUrl, setGetKeyUrl] = useState<string | null>(null);
   const focus = useRef(new KaFocusNode()).current;
   const inputRef = useRef<TextInputInstance | null>(null);
+  useFocusOnOpen(inputRef);
   const busy = useRef(false);
 
   useEffect(() => depositKeyGetUrlStream(setGetKeyUrl), []);

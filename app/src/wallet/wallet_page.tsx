@@ -26,7 +26,10 @@ import { KaUnreadBadge } from '../ui/widgets/ka_unread';
 import { PrimaryPillButton } from '../ui/widgets/primary_pill_button';
 import { showDepositKeyRedeemDialog } from './deposit_key_redeem_dialog';
 import { PaymentHistoryPage } from './payment_history_page';
-import { formatIndianRupees } from '@kestrel/contract';
+import { formatIndianRupees, storedBalanceParts } from '@kestrel/contract';
+import { checkoutContactOf } from '../accounts/player_auth';
+import type { PlayerProfile } from '../accounts/player_profile';
+import { useSignedInPlayerProfile } from '../accounts/player_profile_context';
 import {
   DEFAULT_WITHDRAWAL_LIMIT_CONFIG,
   countUserWithdrawalsToday,
@@ -37,7 +40,6 @@ import {
   minDepositRupeesStream,
   minWithdrawalRupeesStream,
   submitWithdrawalRequest,
-  userWalletFieldsStream,
   verifyRazorpayDepositPayment,
   withdrawalLimitConfigStream,
   type WithdrawalLimitConfig,
@@ -55,11 +57,8 @@ import {
   withdrawalFailureText,
 } from './wallet_page_rules';
 import {
-  checkoutContactStream,
   checkoutPrefillEmail,
   createDepositCheckout,
-  readCheckoutContact,
-  readWalletBalancesFromServer,
   walletDebugLog,
   walletSignedInUid,
 } from './wallet_screen_data';
@@ -106,8 +105,11 @@ function PageLifetime({ onGone }: { onGone: () => void }) {
 }
 
 /** The wallet screen, opened with the player's balances in whole rupees (used until the live ones arrive). */
-export function WalletPage({ winning, deposit }: { winning: number; deposit: number }) {
+export function WalletPage({ winning, deposit, profile: given }: { winning: number; deposit: number; profile?: PlayerProfile | null }) {
   const u = useKaUnits();
+  const profile = useSignedInPlayerProfile(given);
+  const balances = profile?.balances ?? null;
+  const checkoutContact = profile?.checkoutContact ?? null;
   const [overlays, overlayLayer] = useWalletOverlays();
   const open = overlays.isMounted;
 
@@ -185,14 +187,6 @@ export function WalletPage({ winning, deposit }: { winning: number; deposit: num
     const uid = walletSignedInUid();
     if (uid) {
       subs.push(
-        userWalletFieldsStream(uid, (f) => {
-          if (!open()) return;
-          setWinningLive(f.winningRupees);
-          setDepositLive(f.depositRupees);
-        }),
-        checkoutContactStream(uid, (contact) => {
-          live.prefillContact = contact;
-        }),
         walletHistoryHasUnreadStream(uid, (v) => open() && setHistoryHasUnread(v)),
       );
       void countUserWithdrawalsToday(uid).then((n) => open() && setWithdrawalsToday(n));
@@ -204,6 +198,16 @@ export function WalletPage({ winning, deposit }: { winning: number; deposit: num
       if (live.pendingOrderId === null) checkoutRef.current?.clear();
     };
   }, [live, open, setMinDeposit]);
+
+  // The player's profile holder: its balances after every snapshot, and the checkout's number.
+  useEffect(() => {
+    if (!balances || !open()) return;
+    setWinningLive(balances.winningRupees);
+    setDepositLive(balances.depositRupees);
+  }, [balances, open]);
+  useEffect(() => {
+    live.prefillContact = checkoutContact;
+  }, [live, checkoutContact]);
 
   const _maybeShowWalletGuide = async () => {
     if (live.walletGuideChecked || !open()) return;
@@ -224,13 +228,13 @@ export function WalletPage({ winning, deposit }: { winning: number; deposit: num
   // Checkout events
 
   const _refreshWalletBalance = async () => {
-    const uid = walletSignedInUid();
-    if (!uid) return;
+    if (!walletSignedInUid() || !profile) return;
     try {
-      const balances = await readWalletBalancesFromServer(uid);
-      if (!open() || !balances) return;
-      setWinningLive(balances.winning);
-      setDepositLive(balances.deposit);
+      const data = await profile.read('server');
+      if (!open() || !data) return;
+      const parts = storedBalanceParts(data);
+      setWinningLive(parts.winning);
+      setDepositLive(parts.deposit);
     } catch (e) {
       walletDebugLog(`Error refreshing wallet balance: ${String(e)}`);
     }
@@ -317,10 +321,9 @@ export function WalletPage({ winning, deposit }: { winning: number; deposit: num
   const _resolveRazorpayContact = async (): Promise<string | null> => {
     const before = live.prefillContact;
     if (before !== null && TEN_DIGITS.test(before)) return before;
-    const uid = walletSignedInUid();
-    if (!uid) return null;
+    if (!walletSignedInUid() || !profile) return null;
     try {
-      const contact = await readCheckoutContact(uid);
+      const contact = checkoutContactOf(await profile.read());
       if (contact !== null) live.prefillContact = contact;
       return contact;
     } catch {

@@ -92,7 +92,7 @@ describe('prize rows', () => {
       { rank: 2, amount: 50 },
       { rank: 5, amount: 20 },
     ]);
-    expect([1, 2, 3, 4, 5].map(prizeMedal)).toEqual(['🥇', '🥈', '🥉', '🎖️', '🎖️']);
+    expect([1, 2, 3, 4, 5].map(prizeMedal)).toEqual(['gold', 'silver', 'bronze', 'rank', 'rank']);
   });
 });
 

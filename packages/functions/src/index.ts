@@ -16,6 +16,8 @@ export { LEADERBOARD_ORDER_FIELD, rebuildLeaderboardCache } from './leaderboard_
 export { ACCOUNT_RESTRICTED_MESSAGE } from './util/bans';
 export { CHECKOUT_NAME } from './razorpay_deposit';
 export { releaseRemovedAccount } from './release_removed_account';
+export { reconcileDeposits, gatewayAnswerText, RECONCILE_AFTER_MS, EXPIRE_AFTER_MS, type ReconciledOrder, type ReconcileOutcome } from './reconcile_deposits';
+export { creditDepositOrder, type DepositCreditOutcome, type DepositCreditPath } from './deposit_credit';
 export {
   checkPlayerPhoneRegistered,
   saveGameProfile,
@@ -57,6 +59,14 @@ export async function callFunction(
     if (code === 'aborted') throw new FunctionError('aborted', 'Too many requests at once. Try again.');
     // The store cannot take writes now (its storage is full, or it is shutting down): said as it is.
     if (code === 'unavailable') throw new FunctionError('unavailable', String((e as { message?: unknown }).message ?? 'Try again later.'));
+    // The function and the caller identify the failure; the payload is never logged.
+    host.log?.error('Unexpected failure of a server function', { function: name, uid: ctx.uid ?? null, error: describeError(e) });
     throw new FunctionError('internal', 'Internal error.');
   }
+}
+
+/** An unexpected error as a log field: its name, message and stack. */
+export function describeError(e: unknown): string {
+  if (e instanceof Error) return e.stack ?? `${e.name}: ${e.message}`;
+  return String(e);
 }

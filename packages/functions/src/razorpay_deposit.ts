@@ -2,8 +2,8 @@
 import { Timestamp } from '@kestrel/docstore';
 import { z } from 'zod';
 import { FunctionError, type FunctionHandler } from './types';
-import { readBalances, balanceWrite } from './util/balances';
 import { parsePayload, requireUid } from './util/validate';
+import { creditDepositOrder } from './deposit_credit';
 import { refuseBannedPlayer } from './util/bans';
 import { MAX_DEPOSIT_RUPEES, SAFE_ID, appConfigPath, formatIndianRupees, depositOrderPath, readInt, readTrimmedText, readWalletSettings, userDocPath, walletLedgerPath } from '@kestrel/contract';
 
@@ -90,28 +90,8 @@ export const verifyRazorpayDepositPayment: FunctionHandler = async (data, ctx, h
   if (!host.gateway.verifySignature(orderId, paymentId, signature)) return { ok: false, amountRupees: 0 };
 
   return host.store.transaction(async (tx) => {
-    const ledgerRef = walletLedgerPath(`rzp_${paymentId}`);
-    const ledger = await tx.get(ledgerRef);
-    const orderSnap = await tx.get(depositOrderPath(orderId));
-    const userSnap = await tx.get(userDocPath(uid));
-    const order = ownOrder(orderSnap, uid);
-    if (ledger.exists) {
-      if (readTrimmedText(ledger.data?.userId) !== uid) throw new FunctionError('permission-denied', 'This payment belongs to another account.');
-      return { ok: true, amountRupees: readInt(ledger.data?.amountRupees) };
-    }
-    const amountRupees = readInt(order.amountRupees);
-    // One order is credited once, whatever payment id arrives later for it.
-    if (readTrimmedText(order.status) === 'paid') return { ok: true, amountRupees };
-    if (!userSnap.exists) throw new FunctionError('not-found', 'Profile not found. Sign in again.');
-    if (amountRupees <= 0) throw new FunctionError('failed-precondition', 'This payment order is not valid.');
-
-    const nowMs = host.now();
-    const now = Timestamp.fromMillis(nowMs);
-    const before = readBalances(userSnap.data);
-    tx.update(userDocPath(uid), balanceWrite(before, before.depositRupees + amountRupees, before.winningRupees, nowMs));
-    tx.set(ledgerRef, { userId: uid, amountRupees, orderId, paymentId, status: 'success', createdAt: now });
-    tx.update(depositOrderPath(orderId), { status: 'paid', paymentId, paidAt: now, updatedAt: now });
-    return { ok: true, amountRupees };
+    const credit = await creditDepositOrder(tx, { orderId, paymentId, via: 'verify', callerUid: uid }, host.now());
+    return { ok: true, amountRupees: 'amountRupees' in credit ? credit.amountRupees : 0 };
   });
 };
 

@@ -51,6 +51,23 @@ export interface PaymentGateway {
   createOrder(input: { amountPaise: number; receipt: string; notes?: Record<string, string> }): Promise<GatewayOrder>;
   /** Constant-time check of HMAC-SHA256(orderId + "|" + paymentId) with the key secret. */
   verifySignature(orderId: string, paymentId: string, signature: string): boolean;
+  /** The gateway's own view of an order and its payments (Orders API), or null when it does not know the order. */
+  fetchOrder?(orderId: string): Promise<GatewayOrderStatus | null>;
+}
+
+/** An order as the gateway reports it: "created", "attempted" (a payment was tried) or "paid". */
+export interface GatewayOrderStatus {
+  id: string;
+  status: string;
+  amount: number;
+  payments: { id: string; status: string; amount: number }[];
+}
+
+/** The host's logger: a message and a few plain fields (never a payload, token or secret). */
+export interface FunctionLogger {
+  info(message: string, fields?: Record<string, unknown>): void;
+  warn(message: string, fields?: Record<string, unknown>): void;
+  error(message: string, fields?: Record<string, unknown>): void;
 }
 
 /** What a host hands to every function call. */
@@ -61,6 +78,8 @@ export interface FunctionHost {
   now(): number;
   /** The account service, where the host has one. */
   accounts?: AccountDirectory;
+  /** Where unexpected failures and refused webhooks are logged (nowhere when absent). */
+  log?: FunctionLogger;
 }
 
 export type FunctionHandler = (data: unknown, ctx: CallContext, host: FunctionHost) => Promise<Record<string, unknown>>;

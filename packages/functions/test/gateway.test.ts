@@ -34,9 +34,9 @@ test('the test gateway creates orders, signs completed payments and looks orders
 });
 
 test('the Orders API is called with basic auth and the order; failures never carry the secret', async () => {
-  const calls: { url: string; init: { method: string; headers: Record<string, string>; body: string } }[] = [];
+  const calls: { url: string; init: { method: string; headers: Record<string, string>; body?: string } }[] = [];
   let answer: { ok: boolean; status: number; body: unknown } = { ok: true, status: 200, body: { id: 'order_X1', amount: 10_000, currency: 'INR', receipt: 'r' } };
-  const fetch = async (url: string, init: { method: string; headers: Record<string, string>; body: string }) => {
+  const fetch = async (url: string, init: { method: string; headers: Record<string, string>; body?: string }) => {
     calls.push({ url, init });
     return { ok: answer.ok, status: answer.status, json: async () => answer.body };
   };
@@ -50,7 +50,7 @@ test('the Orders API is called with basic auth and the order; failures never car
   assert.equal(calls[0].url, 'https://api.razorpay.com/v1/orders');
   assert.equal(calls[0].init.method, 'POST');
   assert.equal(calls[0].init.headers.Authorization, 'Basic ' + Buffer.from(`rzp_live_abc:${SECRET}`).toString('base64'));
-  assert.deepEqual(JSON.parse(calls[0].init.body), { amount: 10_000, currency: 'INR', receipt: 'r', notes: { userId: 'u1' } });
+  assert.deepEqual(JSON.parse(calls[0].init.body ?? ""), { amount: 10_000, currency: 'INR', receipt: 'r', notes: { userId: 'u1' } });
 
   for (const a of [
     { ok: false, status: 401, body: { error: { description: `bad key ${SECRET}` } } },
@@ -64,6 +64,41 @@ test('the Orders API is called with basic auth and the order; failures never car
     });
   }
   assert.doesNotMatch(JSON.stringify(gw), new RegExp(SECRET));
+});
+
+test('an order query reads the order and its payments; an unknown order is null, a failure a GatewayError without the secret', async () => {
+  const answers: Record<string, { status: number; body: unknown }> = {
+    'https://api.razorpay.com/v1/orders/order_P1': { status: 200, body: { id: 'order_P1', entity: 'order', amount: 5000, status: 'paid', attempts: 2 } },
+    'https://api.razorpay.com/v1/orders/order_P1/payments': {
+      status: 200,
+      body: { entity: 'collection', count: 2, items: [{ id: 'pay_F1', status: 'failed', amount: 5000 }, { id: 'pay_C1', status: 'captured', amount: 5000 }] },
+    },
+    'https://api.razorpay.com/v1/orders/order_none': { status: 400, body: { error: { code: 'BAD_REQUEST_ERROR', description: 'The id provided does not exist' } } },
+    'https://api.razorpay.com/v1/orders/order_down': { status: 502, body: { error: { description: `upstream ${SECRET}` } } },
+  };
+  const methods: string[] = [];
+  const gw = new RazorpayGateway({
+    keyId: 'rzp_live_abc',
+    keySecret: SECRET,
+    fetch: async (url, init) => {
+      methods.push(init.method);
+      const a = answers[url] ?? { status: 404, body: {} };
+      return { ok: a.status < 300, status: a.status, json: async () => a.body };
+    },
+  });
+  assert.deepEqual(await gw.fetchOrder('order_P1'), {
+    id: 'order_P1',
+    status: 'paid',
+    amount: 5000,
+    payments: [
+      { id: 'pay_F1', status: 'failed', amount: 5000 },
+      { id: 'pay_C1', status: 'captured', amount: 5000 },
+    ],
+  });
+  assert.deepEqual(new Set(methods), new Set(['GET']));
+  assert.equal(await gw.fetchOrder('order_none'), null);
+  assert.equal(await gw.fetchOrder('../v1/payments'), null, 'an id that is not one is never sent');
+  await assert.rejects(gw.fetchOrder('order_down'), (e: unknown) => e instanceof GatewayError && !`${e.message}${e.stack}`.includes(SECRET));
 });
 
 test('a gateway failure during order creation answers "unavailable" and records no order', async () => {

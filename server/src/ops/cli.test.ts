@@ -139,6 +139,22 @@ test('complete-match refuses a match that never went live unless --force is give
   assert.equal(server.store.getSync('matches/never_live').data!.matchStatus, 'completed');
 });
 
+test('reconcile-deposits asks the gateway about waiting orders and credits a paid one; deposit-orders lists them', async () => {
+  const p = await registerPlayer(server);
+  const created = (await p.backend.functions.call('createRazorpayDepositOrder', { amountRupees: 50 }, { timeoutMs: 30_000 })) as { orderId: string };
+  server.gateway.webhookDelayMs = null;
+  server.gateway.completePayment(created.orderId);
+  server.gateway.webhookDelayMs = 0;
+  const waiting = await ops(['deposit-orders', '--json']);
+  assert.equal(waiting.code, 0, waiting.err);
+  assert.ok((JSON.parse(waiting.out).result.orders as { orderId: string }[]).some((o) => o.orderId === created.orderId));
+  const swept = await ops(['reconcile-deposits', '--older-than-minutes', '0', '--json']);
+  assert.equal(swept.code, 0, swept.err);
+  assert.equal(JSON.parse(swept.out).result.credited, 1);
+  assert.equal(server.store.getSync(`users/${p.uid}`).data!.depositRupees, 50);
+  assert.equal((await ops(['reconcile-deposits', '--older-than-minutes', 'soon'])).code, 2);
+});
+
 test('the token file is read from KA_DATA_DIR and never printed', async () => {
   const token = readFileSync(path.join(dataDir, 'admin_token'), 'utf8').trim();
   const r = await ops(['call', 'completeMatch', '{"matchId":"cli1"}', '--json']);

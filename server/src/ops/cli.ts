@@ -6,7 +6,18 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { SERVER_URL_FILE } from '../settings';
+import { backupDatabase } from './backup';
 import { COMMANDS, UsageError, type CommandSpec } from './commands';
+
+const BACKUP_COMMAND = 'backup';
+const BACKUP_USAGE = 'backup <file> [--json]';
+const BACKUP_SUMMARY = "Copy the server's database to a new file with SQLite's online backup, consistent while the server runs";
+const BACKUP_DETAILS = [
+  'Reads the database of the data folder (KA_DATA_DIR, else server/data) directly, not through the server.',
+  'The file must not exist yet. The copy is checked (integrity, documents, accounts) before it is named <file>.',
+  'Restore: stop the server, move kestrel.sqlite, kestrel.sqlite-wal and kestrel.sqlite-shm out of the data',
+  'folder, copy the backup in as kestrel.sqlite, start the server.',
+].join('\n');
 
 export const DEFAULT_SERVER_URL = 'http://127.0.0.1:8787';
 
@@ -47,6 +58,7 @@ function overview(): string {
     '',
     'Commands:',
     ...Object.entries(COMMANDS).map(([name, c]) => `  ${name.padEnd(width)}  ${c.summary}`),
+    `  ${BACKUP_COMMAND.padEnd(width)}  ${BACKUP_SUMMARY} (on this machine, from the data folder)`,
     '',
     'Server: --server, else KA_SERVER_URL, else the address the running server recorded in its data',
     `folder (${SERVER_URL_FILE}), else ` + DEFAULT_SERVER_URL + '.',
@@ -190,6 +202,22 @@ export async function runCli(argv: string[], io: CliIo): Promise<number> {
     }
     io.stderr(overview());
     return 2;
+  }
+  if (name === BACKUP_COMMAND) {
+    const at = argv.indexOf(name);
+    const files = argv.filter((a, i) => i !== at && !a.startsWith('-'));
+    if (argv.includes('--help') || argv.includes('-h')) {
+      io.stdout(`Usage: npm run ops -- ${BACKUP_USAGE}\n\n${BACKUP_SUMMARY}.\n${BACKUP_DETAILS}`);
+      return 0;
+    }
+    if (files.length !== 1 || argv.some((a) => a.startsWith('-') && a !== '--json')) return fail('usage', `Usage: npm run ops -- ${BACKUP_USAGE}`, 2);
+    try {
+      const result = await backupDatabase(cliDataDir(io), files[0]);
+      io.stdout(wantsJson ? JSON.stringify({ result }, null, 2) : humanResult(result));
+      return 0;
+    } catch (e) {
+      return fail('failed-precondition', (e as Error).message, 1);
+    }
   }
   const spec = Object.prototype.hasOwnProperty.call(COMMANDS, name) ? COMMANDS[name] : undefined;
   if (!spec) return fail('usage', `Unknown command "${name}".`, 2);

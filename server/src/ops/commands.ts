@@ -388,6 +388,33 @@ export const COMMANDS: Record<string, CommandSpec> = {
       return values.limit !== undefined ? { limit: intArg('--limit', values.limit) } : {};
     },
   },
+  'deposit-orders': {
+    action: 'listDepositOrders',
+    summary: 'List checkout deposit orders of one status, oldest first, with the player and the gateway\'s last answer',
+    usage: 'deposit-orders [--status created|paid|cancelled|failed|expired] [--limit <n>]',
+    details: ['"created" (the default) lists the deposits still waiting for their payment.'],
+    options: { status: { type: 'string' }, limit: { type: 'string' } },
+    build: statusAndLimit,
+  },
+  'reconcile-deposits': {
+    action: 'reconcileDeposits',
+    summary: 'Ask the gateway about deposit orders still "created"; credit the paid ones, close the failed and expired ones',
+    usage: 'reconcile-deposits [--older-than-minutes <n>] [--expire-after-minutes <n>] [--limit <n>]',
+    details: [
+      'The same sweep the server runs on its own: orders older than 5 minutes (by default) are checked;',
+      'those without a captured payment an hour (by default) after they were made become failed or expired.',
+      'Every credit and every closed order leaves an audit record.',
+    ],
+    options: { 'older-than-minutes': { type: 'string' }, 'expire-after-minutes': { type: 'string' }, limit: { type: 'string' } },
+    build(values, positionals) {
+      exactly(positionals, []);
+      const out: Record<string, unknown> = {};
+      if (values['older-than-minutes'] !== undefined) out.olderThanMinutes = intArg('--older-than-minutes', values['older-than-minutes']);
+      if (values['expire-after-minutes'] !== undefined) out.expireAfterMinutes = intArg('--expire-after-minutes', values['expire-after-minutes']);
+      if (values.limit !== undefined) out.limit = intArg('--limit', values.limit);
+      return out;
+    },
+  },
   audit: {
     action: 'listAudit',
     summary: 'List the audit trail of operator actions, newest first',

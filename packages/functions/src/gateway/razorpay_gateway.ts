@@ -1,11 +1,11 @@
 /** The production payment gateway: Razorpay's Orders API and its payment signature. */
-import type { GatewayOrder, PaymentGateway } from '../types';
+import type { GatewayOrder, GatewayOrderStatus, PaymentGateway } from '../types';
 import { verifyPaymentSignature } from './signature';
 
 const ORDERS_URL = 'https://api.razorpay.com/v1/orders';
 const TIMEOUT_MS = 15_000;
 
-type FetchLike = (url: string, init: { method: string; headers: Record<string, string>; body: string; signal?: AbortSignal }) => Promise<{
+type FetchLike = (url: string, init: { method: string; headers: Record<string, string>; body?: string; signal?: AbortSignal }) => Promise<{
   ok: boolean;
   status: number;
   json(): Promise<unknown>;
@@ -59,6 +59,43 @@ export class RazorpayGateway implements PaymentGateway {
       throw new GatewayError('The payment gateway sent an incomplete order.', response.status);
     }
     return { id: o.id, amount: o.amount, currency: 'INR', receipt: typeof o.receipt === 'string' ? o.receipt : undefined };
+  }
+
+  /** The order (GET /v1/orders/{id}) and its payments (GET /v1/orders/{id}/payments); null when the gateway has no such order. */
+  async fetchOrder(orderId: string): Promise<GatewayOrderStatus | null> {
+    if (!/^[A-Za-z0-9_-]{1,64}$/.test(orderId)) return null;
+    const order = (await this.#get(`${ORDERS_URL}/${orderId}`)) as { id?: unknown; status?: unknown; amount?: unknown } | null;
+    if (order === null) return null;
+    const list = (await this.#get(`${ORDERS_URL}/${orderId}/payments`)) as { items?: unknown } | null;
+    const items = Array.isArray(list?.items) ? (list.items as { id?: unknown; status?: unknown; amount?: unknown }[]) : [];
+    if (typeof order.id !== 'string' || typeof order.status !== 'string' || typeof order.amount !== 'number') {
+      throw new GatewayError('The payment gateway sent an incomplete order.');
+    }
+    return {
+      id: order.id,
+      status: order.status,
+      amount: order.amount,
+      payments: items
+        .filter((p) => typeof p.id === 'string' && typeof p.status === 'string' && typeof p.amount === 'number')
+        .map((p) => ({ id: p.id as string, status: p.status as string, amount: p.amount as number })),
+    };
+  }
+
+  /** A GET of the gateway's API: the JSON answer, null for 404, a GatewayError otherwise. */
+  async #get(url: string): Promise<unknown> {
+    let response;
+    try {
+      response = await this.#fetch(url, { method: 'GET', headers: { Authorization: this.#authorization }, signal: AbortSignal.timeout(TIMEOUT_MS) });
+    } catch {
+      throw new GatewayError('The payment gateway could not be reached.');
+    }
+    if (response.status === 404 || response.status === 400) return null;
+    if (!response.ok) throw new GatewayError(`The payment gateway refused the query (HTTP ${response.status}).`, response.status);
+    try {
+      return await response.json();
+    } catch {
+      throw new GatewayError('The payment gateway sent an unreadable answer.', response.status);
+    }
   }
 
   verifySignature(orderId: string, paymentId: string, signature: string): boolean {

@@ -1,6 +1,8 @@
 /** One entry for every operator call on any host: look-ups answered as they are, actions audited. */
 import { z } from 'zod';
-import { FunctionError, type AdminStore } from '../types';
+import { FunctionError, type AdminStore, type PaymentGateway } from '../types';
+import { reconcileDeposits } from '../reconcile_deposits';
+import { listDepositOrders } from './deposit_orders';
 import { recordOperatorAudit, runAuditedAction, type OperatorActor } from './audit';
 import { operatorActions } from './actions';
 import { operatorReads } from './reads';
@@ -26,7 +28,10 @@ export type PushInput = z.output<typeof pushInputSchema>;
 /** What a host sends pushes with (the local relay, or Cloud Messaging). */
 export type PushSender = (push: PushInput) => Promise<Record<string, unknown>>;
 
-/** Runs the operator call `action` as `actor`: a look-up, "sendPush", or an audited action. */
+/**
+ * Runs the operator call `action` as `actor`: a look-up, "sendPush", the deposit sweep (with the
+ * host's `gateway`; each order it changes is audited on its own), or an audited action.
+ */
 export async function runOperatorCall(
   store: AdminStore,
   actor: OperatorActor,
@@ -34,8 +39,14 @@ export async function runOperatorCall(
   data: unknown,
   now: number,
   sendPush: PushSender,
+  gateway?: PaymentGateway,
 ): Promise<Record<string, unknown>> {
   const own = <T>(table: Record<string, T>): T | undefined => (Object.prototype.hasOwnProperty.call(table, action) ? table[action] : undefined);
+  if (action === 'listDepositOrders') return listDepositOrders(store, data, now);
+  if (action === 'reconcileDeposits') {
+    if (!gateway) throw new FunctionError('failed-precondition', 'This host has no payment gateway to ask.');
+    return reconcileDeposits({ store, gateway, now: () => now }, actor, data);
+  }
   if (action === 'sendPush') {
     const parsed = pushInputSchema.safeParse(data);
     if (!parsed.success) throw new FunctionError('invalid-argument', parsed.error.issues[0]?.message ?? 'Invalid push.');

@@ -11,6 +11,7 @@ export { creditDeposit } from './credit_deposit';
 export { winLedgerId } from './results';
 export { refundLedgerId } from './refund';
 export { APP_CONFIG_DOCS } from './app_config';
+export { listDepositOrders, DEPOSIT_ORDER_STATUSES } from './deposit_orders';
 
 export { operatorActions } from './actions';
 export { runAuditedAction, recordOperatorAudit, checkActorLabel, OPERATOR_AUDIT, operatorAuditPath } from './audit';

@@ -21,15 +21,17 @@ const schema = z
 /** The ledger row id of a player's prize for a match. */
 export const winLedgerId = (matchId: string, uid: string): string => `WIN_${matchId}_${uid}`;
 
-/** Players whose transactions run at once (on Firestore; the local store takes them in turn on the match). */
-const PARALLEL_PLAYERS = 8;
+/** Players whose transactions run at once. */
+const PARALLEL_PLAYERS = 16;
 
 /**
  * Declares results one player at a time: each player's result, prize and ledger row commit in a
- * transaction of their own, over the match, that player's joined copy, user document and prize row,
- * so one player's own writes (a token, a deposit, a join) never undo the declaration of the others.
- * Every player is checked before anyone is credited. A player already declared for this match is
- * left as they are, so the same declaration run again after an interruption completes it.
+ * transaction of their own, over that player's joined copy, user document and prize row, so one
+ * player's own writes (a token, a deposit, a join) never undo the declaration of the others, and no
+ * transaction holds the match. A refund marks every joined copy in its one transaction, so a copy
+ * read here tells whether the match was refunded. Every player is checked before anyone is
+ * credited. A player already declared for this match is left as they are, so the same declaration
+ * run again after an interruption completes it.
  */
 export async function declareResults(store: AdminStore, data: unknown, now: number): Promise<Record<string, unknown>> {
   const { matchId, results } = parseInput(schema, data);
@@ -46,14 +48,12 @@ export async function declareResults(store: AdminStore, data: unknown, now: numb
   /** One player's declaration; answers the rupees credited, or null when the player was declared before. */
   const declareOne = (r: (typeof results)[number]) =>
     store.transaction(async (tx) => {
-      const match = await tx.get(matchDocPath(matchId));
-      if (!match.exists || !match.data) throw new FunctionError('not-found', `Match ${matchId} not found.`);
-      checkResultsAllowed(matchId, match.data);
       const joined = await tx.get(joinedMatchPath(r.uid, matchId));
       const ledger = await tx.get(walletLedgerPath(winLedgerId(matchId, r.uid)));
       const user = await tx.get(userDocPath(r.uid));
       if (!joined.exists) throw new FunctionError('not-found', `Player ${r.uid} has not joined match ${matchId}.`);
       if (!user.exists) throw new FunctionError('not-found', `Player ${r.uid} has no user document.`);
+      if (readBool(joined.data?.refunded, false)) throw new FunctionError('failed-precondition', `Match ${matchId} was refunded: no results can be declared for it.`);
       if (readBool(joined.data?.winningsDeclared, false) || ledger.exists) return null;
       // A declared copy is readable by every player (the winnings table), so it keeps no room.
       tx.update(joined.path, {
