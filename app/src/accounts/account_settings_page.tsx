@@ -61,7 +61,8 @@ export function AccountSettingsForm({ profile, onSaved }: AccountSettingsFormPro
     if (initial) return;
     const _loadProfile = async () => {
       try {
-        const doc = await readSignedInProfileDoc();
+        // Through the profile holder when there is one.
+        const doc = held ? { data: await held.read() } : await readSignedInProfileDoc();
         if (!mounted.current) return;
         if (doc) {
           setName(trimmedText(doc.data?.gameName));
@@ -75,7 +76,7 @@ export function AccountSettingsForm({ profile, onSaved }: AccountSettingsFormPro
       }
     };
     void _loadProfile();
-  }, [anchor, mounted, initial]);
+  }, [anchor, mounted, initial, held]);
 
   const _onSave = async () => {
     if (!isGameProfileFilled(name, uid) || savingRef.current) return;

@@ -264,8 +264,8 @@ function HomeScreen(props: HomePageProps & { walletProvider: WalletProvider }) {
     void openFullPage(player ? <PlayerProfileScope profile={player}>{page}</PlayerProfileScope> : page);
   }, [player, props.phoneDisplay]);
   const openWallet = useCallback(
-    () => void openWalletPage({ winning: wallet.winningRupees, deposit: wallet.depositRupees }),
-    [wallet.winningRupees, wallet.depositRupees],
+    () => void openWalletPage({ winning: wallet.winningRupees, deposit: wallet.depositRupees }, player),
+    [wallet.winningRupees, wallet.depositRupees, player],
   );
 
   const headerButton = { width: u.w(36), height: u.w(36), borderRadius: u.w(18) };

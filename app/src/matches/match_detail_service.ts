@@ -2,7 +2,7 @@
 import { backend } from '../backend/backend';
 import { isBackendFailure } from '../backend/backend_failure';
 import type { DocSnapshot, QuerySpec, Unsubscribe } from '../backend/backend_services';
-import { JOINED_MATCHES, joinedMatchPath, matchDocPath, participantPath, participantsCollection, userDocPath } from '../backend/schema';
+import { JOINED_MATCHES, joinedMatchPath, matchDocPath, participantPath, participantsCollection } from '../backend/schema';
 import { DOCUMENT_ID, serverTimestamp } from '../backend/values';
 import {
   _joinedMatchHasDeclaredWinnings,
@@ -15,6 +15,8 @@ import {
   type PlayerWinningsRow,
 } from './declared_winnings_rules';
 import { _readJoinedUserIds, _text, participantRepairKey } from './match_detail_rules';
+import type { PlayerProfile } from '../accounts/player_profile';
+import { readUserProfileDoc } from '../accounts/user_profile_doc';
 
 /** What the players tab shows: waiting for both streams, a failed stream, or the joined ids and participant documents. */
 export type MatchPlayersState =
@@ -90,6 +92,7 @@ export async function backfillCurrentUserParticipant(
   participantIds: readonly string[],
   matchId: string,
   attempts: Set<string>,
+  profile: PlayerProfile | null = null,
 ): Promise<void> {
   try {
     const b = backend();
@@ -97,10 +100,11 @@ export async function backfillCurrentUserParticipant(
     const key = participantRepairKey(uid, joinedIds, participantIds, matchId);
     if (!uid || key === null || attempts.has(key)) return;
     attempts.add(key);
-    const user = await b.documents.getDoc(userDocPath(uid));
-    if (!user.exists || !user.data) return;
-    const gameName = _text(user.data.gameName);
-    const gameUid = _text(user.data.gameUid);
+    // The player's document through their profile holder when it is this account's.
+    const user = profile && profile.uid === uid ? await profile.read() : await readUserProfileDoc(uid);
+    if (!user) return;
+    const gameName = _text(user.gameName);
+    const gameUid = _text(user.gameUid);
     if (gameName === '' || gameUid === '') return;
     await b.documents.setDoc(participantPath(matchId, uid), { userId: uid, gameName, gameUid, joinedAt: serverTimestamp() });
   } catch {

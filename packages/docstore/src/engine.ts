@@ -594,7 +594,7 @@ export class DocStore implements DocStoreApi {
         const before = this.lookup(path)?.data ?? null;
         changes.push({ path, before: before === null ? null : cloneData(before), after: after === null ? null : cloneData(after) });
       }
-      options.check(changes);
+      options.check(changes, commitTime);
     }
 
     // 5. Build the new records and persist them; a persistence failure leaves memory untouched.

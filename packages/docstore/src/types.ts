@@ -81,9 +81,10 @@ export interface CommitOptions {
   preconditions?: Precondition[];
   /**
    * Called with the resolved before/after state of every touched document, synchronously and
-   * atomically before anything is applied. Throwing aborts the commit with no writes.
+   * atomically before anything is applied, with the commit time the server-time sentinels
+   * resolved to. Throwing aborts the commit with no writes.
    */
-  check?: (changes: DocChange[]) => void;
+  check?: (changes: DocChange[], commitTime: Timestamp) => void;
 }
 
 export interface CommitResult {

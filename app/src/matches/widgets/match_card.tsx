@@ -108,13 +108,13 @@ export const MatchCard = memo(function MatchCard({ match, detailTapDisabled = fa
           availableBalance={availableBalance}
           close={close}
           joinMatch={(id) => provider.joinMatch(id)}
-          openWallet={() => openWalletPage(wallet)}
+          openWallet={() => openWalletPage(wallet, profile)}
           hostAnchor={sheets.anchor}
         />
       ),
       { topRadius: 20, testID: 'join-sheet' },
     );
-  }, [anchor, match, profileLoading, provider, sheets, userData, wallet]);
+  }, [anchor, match, profile, profileLoading, provider, sheets, userData, wallet]);
 
   const onButton =
     !state.enabled || state.action === 'none'
