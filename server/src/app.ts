@@ -7,7 +7,7 @@ import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { constants as zlibConstants } from 'node:zlib';
 import fastifyWebsocket from '@fastify/websocket';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import { AccountStore, type AccountStoreOptions } from './accounts';
 import { registerAdminLive } from './admin_live';
 import { registerConsole } from './console_route';
@@ -208,7 +208,7 @@ export async function buildServer(options: BuildServerOptions): Promise<RunningS
     ...serverTimeouts(limits.settings),
     // One line per request (the hook below), at "warn" by default: failures and slow requests only.
     logger: { level: resolveLogLevel(options.logLevel), ...(options.logStream ? { stream: options.logStream } : {}) },
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: MAX_BODY_BYTES,
     trustProxy: false,
     // Errors Fastify raises before routing (a malformed URL, for one) answer in the API's shape too.
@@ -218,6 +218,7 @@ export async function buildServer(options: BuildServerOptions): Promise<RunningS
     },
   });
   limitConnections(app.server, limits);
+  storage.log = (line) => app.log.error(line);
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: MAX_BODY_BYTES }, parseJsonBody);
 
