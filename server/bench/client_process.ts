@@ -1,5 +1,5 @@
 /** A benchmark client process: players, commits (over the live socket or HTTP), live sockets and joins against the server, with its own clock readings. */
-import { encodeQuerySpec, encodeWrite, serverTimestamp, type Write } from '@kestrel/docstore';
+import { encodeQuerySpec, encodeWrite, serverTimestamp, type QuerySpec, type Write } from '@kestrel/docstore';
 import WebSocket from 'ws';
 import type { LocalBackend } from '@kestrel/app/local-client';
 import { EMAIL_DOMAIN, joinMatch, registrationDoc } from '../test/helpers/players';
@@ -255,7 +255,7 @@ serve({
     const reads: number[] = [];
     const queries: number[] = [];
     let rows = 0;
-    const query = { collection: 'wallet_ledger', where: [{ field: 'userId', op: '==', value: account.uid }] };
+    const query: QuerySpec = { collection: 'wallet_ledger', where: [{ field: 'userId', op: '==', value: account.uid }] };
     for (let i = 0; i < samples; i++) {
       let started = performance.now();
       await post(`${url}/v1/documents/get`, { path: `users/${account.uid}` }, account.token);
