@@ -23,9 +23,8 @@ import { kaColors, kaFont, kaTextStyle } from '../ui/app_theme';
 import { useKaUnits } from '../ui/app_layout';
 import { useToastAnchor } from '../ui/premium_toast';
 import { formatIndianRupees } from '@kestrel/contract';
-import { WalletProviderScope } from '../wallet/wallet_context';
 import { WalletProvider } from '../wallet/wallet_firestore';
-import { EMPTY_HOME_CATEGORY_CONFIG, HomeScreenConfig, homeScreenConfigFromData } from './home_config';
+import { EMPTY_HOME_CATEGORY_CONFIG, HomeScreenConfig, homeScreenConfigFromData } from '../matches/home_config';
 import {
   _filterPlaceholderRowCount,
   clampIndex,
@@ -35,24 +34,26 @@ import {
   homeIndexRepairs,
   homeSectionBodyKey,
   type HomeFeedSelection,
-} from './home_feed';
-import { MyMatchesTabBody } from './my_matches_tab';
-import { openFullPage, openWalletPage } from './page_routes';
-import type { MatchModel } from './models/match_model';
-import { MatchProvider } from './providers/match_provider';
-import { MatchProviderScope, useMatchProvider, useMatchProviderRef, useMatchProviderValue } from './providers/match_provider_context';
-import type { HomeConfigSnapshot } from './providers/match_provider';
+} from '../matches/home_feed';
+import { MyMatchesTabBody } from '../matches/my_matches_tab';
+import { openFullPage } from '../matches/page_routes';
+import { JoinWalletScope } from '../matches/join_wallet';
+import { joinWalletOf, openWalletPage } from './home_wallet';
+import type { MatchModel } from '../matches/models/match_model';
+import { MatchProvider } from '../matches/providers/match_provider';
+import { MatchProviderScope, useMatchProvider, useMatchProviderRef, useMatchProviderValue } from '../matches/providers/match_provider_context';
+import type { HomeConfigSnapshot } from '../matches/providers/match_provider';
 import { PlayerProfileScope, usePlayerProfile } from '../accounts/player_profile_context';
-import { MatchDetailOpenerScope } from './match_detail_opener';
-import { openMatchDetails } from './match_detail_page';
-import { HomeFilterPlaceholder, HomeFilterSlider } from './widgets/home_controls';
+import { MatchDetailOpenerScope } from '../matches/match_detail_opener';
+import { openMatchDetails } from '../matches/match_detail_page';
+import { HomeFilterPlaceholder, HomeFilterSlider } from '../matches/widgets/home_controls';
 import { AppFooterNav } from '../ui/app_footer_nav';
 import { AppProfileAvatar } from '../ui/app_profile_avatar';
 import { CategorySegmentBar } from '../ui/widgets/category_segment_bar';
 import { KaUnreadBadge } from '../ui/widgets/ka_unread';
-import { HomeMatchList } from './widgets/match_list';
-import { MatchIcon } from './widgets/match_icons';
-import { MatchSheetHost } from './widgets/match_sheet_host';
+import { HomeMatchList } from '../matches/widgets/match_list';
+import { MatchIcon } from '../matches/widgets/match_icons';
+import { MatchSheetHost } from '../matches/widgets/match_sheet_host';
 
 export interface HomePageProps {
   phoneDisplay: string;
@@ -79,21 +80,25 @@ function useOwnedHolder<T extends { dispose(): void; readonly disposed: boolean 
   return ref.current;
 }
 
-/** The signed-in home screen; it owns the MatchProvider and WalletProvider offered to everything below it. */
+/**
+ * The signed-in home screen; it owns the MatchProvider and the WalletProvider, and offers the
+ * matches and the join's view of the wallet to everything below it.
+ */
 export function HomePage(props: HomePageProps): React.JSX.Element {
   const matchProvider = useOwnedHolder(() => new MatchProvider());
   const profile = usePlayerProfile();
   const walletProvider = useOwnedHolder(() => new WalletProvider(profile));
+  const joinWallet = useMemo(() => joinWalletOf(walletProvider, profile), [walletProvider, profile]);
   return (
     <MatchProviderScope provider={matchProvider}>
       <MatchDetailOpenerScope open={openMatchDetails}>
-        <WalletProviderScope provider={walletProvider}>
+        <JoinWalletScope wallet={joinWallet}>
           <View testID="home-page" style={styles.page}>
             <MatchSheetHost>
-              <HomeScreen {...props} walletProvider={walletProvider} />
+              <HomeScreen {...props} />
             </MatchSheetHost>
           </View>
-        </WalletProviderScope>
+        </JoinWalletScope>
       </MatchDetailOpenerScope>
     </MatchProviderScope>
   );
@@ -116,7 +121,7 @@ function useWalletChip(initial: WalletChipValue): WalletChipValue {
 const NO_HOME_CONFIG: HomeConfigSnapshot = { hasData: false, data: null };
 const NO_MATCHES: readonly MatchModel[] = [];
 
-function HomeScreen(props: HomePageProps & { walletProvider: WalletProvider }) {
+function HomeScreen(props: HomePageProps) {
   const u = useKaUnits();
   const insets = React.useContext(SafeAreaInsetsContext);
   const anchor = useToastAnchor();
