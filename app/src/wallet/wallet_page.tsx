@@ -30,7 +30,7 @@ import type { PlayerProfile } from '../accounts/player_profile';
 import { useSignedInPlayerProfile } from '../accounts/player_profile_context';
 import {
   DEFAULT_WITHDRAWAL_LIMIT_CONFIG,
-  countUserWithdrawalsToday,
+  withdrawalsTodayStream,
   createRazorpayDepositOrder,
   fetchMinDepositRupeesFromServer,
   fetchMinWithdrawalRupeesFromServer,
@@ -185,8 +185,8 @@ export function WalletPage({ winning, deposit, profile: given }: { winning: numb
     if (uid) {
       subs.push(
         walletHistoryHasUnreadStream(uid, (v) => open() && setHistoryHasUnread(v)),
+        withdrawalsTodayStream(uid, (n) => open() && setWithdrawalsToday(n)),
       );
-      void countUserWithdrawalsToday(uid).then((n) => open() && setWithdrawalsToday(n));
     }
     return () => {
       for (const unsubscribe of subs) unsubscribe();
