@@ -4,7 +4,8 @@
  * tab lists the upcoming matches of the selected section, narrowed by its filter row.
  */
 import React, { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { KaPressable } from '../ui/widgets/ka_pressable';
 import { Text } from '../ui/ka_text';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { Unsubscribe } from '../backend/backend_services';
@@ -278,10 +279,10 @@ function HomeScreen(props: HomePageProps) {
     <View style={styles.page}>
       <View style={{ paddingTop: (insets?.top ?? 0) + u.h(8), paddingBottom: u.h(8), paddingHorizontal: u.w(14) }}>
         <View style={[styles.row, { height: u.w(36) }]}>
-          <Pressable testID="home-profile-button" accessibilityRole="button" accessibilityLabel="Profile & account settings" onPress={openProfile} style={[styles.center, headerButton]}>
+          <KaPressable testID="home-profile-button" accessibilityRole="button" accessibilityLabel="Profile & account settings" onPress={openProfile} style={[styles.center, headerButton]}>
             <AppProfileAvatar size={u.w(36)} />
-          </Pressable>
-          <Pressable
+          </KaPressable>
+          <KaPressable
             testID="home-announcements-button"
             accessibilityRole="button"
             accessibilityLabel="Announcements"
@@ -291,9 +292,9 @@ function HomeScreen(props: HomePageProps) {
             <KaUnreadBadge show={announcementsUnread} top={-1} right={-2}>
               <MatchIcon name="bellOutline" size={u.w(36) * 0.48} color={kaColors.textBright} />
             </KaUnreadBadge>
-          </Pressable>
+          </KaPressable>
           <View style={styles.grow} />
-          <Pressable
+          <KaPressable
             testID="home-wallet-chip"
             accessibilityRole="button"
             accessibilityLabel={`Wallet ${formatIndianRupees(wallet.totalRupees)}`}
@@ -304,7 +305,7 @@ function HomeScreen(props: HomePageProps) {
             <Text testID="home-wallet-amount" style={[kaTextStyle({ size: u.sp(13.5), weight: 800 }), { marginLeft: u.w(6) }]} numberOfLines={1}>
               {formatIndianRupees(wallet.totalRupees)}
             </Text>
-          </Pressable>
+          </KaPressable>
           <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.center]}>
             <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.title, { fontSize: u.sp(22), maxWidth: u.w(170) }]}>
               <Text style={{ fontFamily: kaFont('rajdhani', 700) }}>KESTREL </Text>
