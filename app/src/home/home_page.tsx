@@ -38,7 +38,10 @@ import {
 } from '../matches/home_feed';
 import { MyMatchesTabBody } from '../matches/my_matches_tab';
 import { openFullPage } from '../matches/page_routes';
-import { JoinWalletScope } from '../matches/join_wallet';
+import { openAppLinkPage } from './app_link_pages';
+import type { AppLinkTarget } from '../core/app_link_rules';
+import { useAppLinkReceiver } from '../core/app_links';
+import { JoinWalletScope, useJoinWallet } from '../matches/join_wallet';
 import { joinWalletOf, openWalletPage } from './home_wallet';
 import type { MatchModel } from '../matches/models/match_model';
 import { MatchProvider } from '../matches/providers/match_provider';
@@ -155,6 +158,7 @@ function HomeScreen(props: HomePageProps) {
   const [announcementsUnread, setAnnouncementsUnread] = useState(false);
   const announcements = useRef<{ uid: string | null; sub: Unsubscribe | null }>({ uid: null, sub: null });
   const player = usePlayerProfile();
+  const joinWallet = useJoinWallet();
   const playerUid = player?.uid ?? null;
   const matchHolder = useMatchProviderRef();
   useEffect(() => {
@@ -272,6 +276,19 @@ function HomeScreen(props: HomePageProps) {
     () => void openWalletPage({ winning: wallet.winningRupees, deposit: wallet.depositRupees }, player),
     [wallet.winningRupees, wallet.depositRupees, player],
   );
+  // A link into the app (a notification, a web link) opens its page over this screen.
+  const openLinkedPage = useCallback(
+    (target: AppLinkTarget) =>
+      void openAppLinkPage(target, {
+        matches: matchHolder,
+        wallet: joinWallet,
+        profile: player,
+        balances: { winning: wallet.winningRupees, deposit: wallet.depositRupees },
+        openAnnouncements,
+      }),
+    [matchHolder, joinWallet, player, wallet.winningRupees, wallet.depositRupees, openAnnouncements],
+  );
+  useAppLinkReceiver(openLinkedPage);
 
   const headerButton = { width: u.w(36), height: u.w(36), borderRadius: u.w(18) };
 
