@@ -39,6 +39,9 @@ import {
 } from './home_feed';
 import { MyMatchesTabBody } from './my_matches_tab';
 import { openFullPage, openWalletPage } from './page_routes';
+import { openAppLinkPage } from './app_link_pages';
+import type { AppLinkTarget } from '../core/app_link_rules';
+import { useAppLinkReceiver } from '../core/app_links';
 import type { MatchModel } from './models/match_model';
 import { MatchProvider } from './providers/match_provider';
 import { MatchProviderScope, useMatchProvider, useMatchProviderRef, useMatchProviderValue } from './providers/match_provider_context';
@@ -267,6 +270,19 @@ function HomeScreen(props: HomePageProps & { walletProvider: WalletProvider }) {
     () => void openWalletPage({ winning: wallet.winningRupees, deposit: wallet.depositRupees }, player),
     [wallet.winningRupees, wallet.depositRupees, player],
   );
+  // A link into the app (a notification, a web link) opens its page over this screen.
+  const openLinkedPage = useCallback(
+    (target: AppLinkTarget) =>
+      void openAppLinkPage(target, {
+        matches: matchHolder,
+        wallet: props.walletProvider,
+        profile: player,
+        balances: { winning: wallet.winningRupees, deposit: wallet.depositRupees },
+        openAnnouncements,
+      }),
+    [matchHolder, props.walletProvider, player, wallet.winningRupees, wallet.depositRupees, openAnnouncements],
+  );
+  useAppLinkReceiver(openLinkedPage);
 
   const headerButton = { width: u.w(36), height: u.w(36), borderRadius: u.w(18) };
 
