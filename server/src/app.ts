@@ -7,7 +7,7 @@ import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { constants as zlibConstants } from 'node:zlib';
 import fastifyWebsocket from '@fastify/websocket';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import { AccountStore, type AccountStoreOptions } from './accounts';
 import { registerAdminLive } from './admin_live';
 import { registerConsole } from './console_route';
@@ -21,7 +21,7 @@ import { registerCheckoutRoutes } from './routes_checkout';
 import { registerDocumentRoutes } from './routes_documents';
 import { registerFunctionRoutes } from './routes_functions';
 import { registerWebhookRoutes, WEBHOOK_PATH } from './routes_webhooks';
-import { RequestLimits, resolveRequestLimits, type RequestLimitOptions } from './request_limits';
+import { limitConnections, OpenPerAddress, RequestLimits, resolveRequestLimits, serverTimeouts, type RequestLimitOptions } from './request_limits';
 import { relativizeSeedThumbnails, seedIfEmpty } from './seed';
 import type { ServerContext } from './server_context';
 import { ensureDataDir, forgetServerUrl, recordServerUrl, resolveAdminToken, resolveAdminTokens, resolveGatewayKeys } from './settings';
@@ -191,19 +191,24 @@ export async function buildServer(options: BuildServerOptions): Promise<RunningS
     log: functionLog,
   };
   const locks = new TransactionLocks(options.transactionLocks);
+  const limits = new RequestLimits(resolveRequestLimits(options.limits), now);
   const hub = new LiveHub(
     store,
     (token) => accounts.verifyToken(token),
     (caller, body) => commitDocuments(store, locks, caller, body),
+    {
+      socketsPerAddress: new OpenPerAddress(limits.settings.socketsPerAddress, (a) => limits.isUnlimited(a)),
+      bufferBytes: limits.settings.liveBufferBytes,
+    },
   );
   const adminTokens = resolveAdminTokens(adminToken, options.adminTokens ?? process.env.KA_ADMIN_TOKENS);
-  const limits = new RequestLimits(resolveRequestLimits(options.limits), now);
   const ctx: ServerContext = { store, adminStore, accounts, hub, locks, gateway, functionHost, adminToken, adminTokens, limits, now };
 
   const app = Fastify({
+    ...serverTimeouts(limits.settings),
     // One line per request (the hook below), at "warn" by default: failures and slow requests only.
     logger: { level: resolveLogLevel(options.logLevel), ...(options.logStream ? { stream: options.logStream } : {}) },
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: MAX_BODY_BYTES,
     trustProxy: false,
     // Errors Fastify raises before routing (a malformed URL, for one) answer in the API's shape too.
@@ -212,6 +217,7 @@ export async function buildServer(options: BuildServerOptions): Promise<RunningS
       return sendError(reply, { code: 'invalid-argument', message });
     },
   });
+  limitConnections(app.server, limits);
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: MAX_BODY_BYTES }, parseJsonBody);
 
@@ -275,10 +281,11 @@ export async function buildServer(options: BuildServerOptions): Promise<RunningS
   await app.register(fastifyWebsocket, { options: { maxPayload: 2 * MAX_COMMIT_MESSAGE_BYTES } });
 
   app.get('/v1/health', async (_request, reply) => {
-    if (!storage.writesFailing()) return { ok: true, service: 'kestrel-arena-local', writes: 'ok' };
-    return reply.code(503).send({ ok: false, service: 'kestrel-arena-local', writes: 'failing', message: STORAGE_FULL_MESSAGE });
+    // nowMs: the server's clock, for the app's rules that follow the server's day.
+    if (!storage.writesFailing()) return { ok: true, service: 'kestrel-arena-local', writes: 'ok', nowMs: now() };
+    return reply.code(503).send({ ok: false, service: 'kestrel-arena-local', writes: 'failing', message: STORAGE_FULL_MESSAGE, nowMs: now() });
   });
-  app.get('/v1/live', { websocket: true }, (socket) => hub.attach(socket));
+  app.get('/v1/live', { websocket: true }, (socket, request) => hub.attach(socket, request.ip));
   app.get<{ Params: { name: string } }>('/v1/assets/thumbs/:name', async (request, reply) => {
     const png = thumbnail(request.params.name);
     if (!png) return sendError(reply, { code: 'not-found', message: 'No such picture.' });

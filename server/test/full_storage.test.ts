@@ -78,7 +78,9 @@ test('a full disk: writes refused as "unavailable" with nothing written, reads a
 
     const health = await fetch(`${server.url}/v1/health`);
     assert.equal(health.status, 503);
-    assert.deepEqual(await health.json(), {
+    const { nowMs, ...healthBody } = (await health.json()) as Record<string, unknown>;
+    assert.equal(nowMs, clock);
+    assert.deepEqual(healthBody, {
       ok: false,
       service: 'kestrel-arena-local',
       writes: 'failing',

@@ -155,20 +155,58 @@ export function startOfTodayIstUtc(now: Date = new Date()): Date {
   return new Date(startOfIstDayMillis(now.getTime()));
 }
 
-/** How many withdrawal requests the player made since India-time midnight; 0 on any failure. */
-export async function countUserWithdrawalsToday(uid: string): Promise<number> {
+/** The server's time: the backend's clock where it tells it, else this device's. */
+async function serverNowMs(): Promise<number> {
+  const clock = backend().clock;
+  if (clock) {
+    try {
+      return await clock.serverNowMs();
+    } catch {
+      // The device's clock stands in when the server does not answer.
+    }
+  }
+  return Date.now();
+}
+
+/** How many withdrawal requests the player made since the server's India-time midnight; 0 on any failure. */
+export async function countUserWithdrawalsToday(uid: string, nowMs?: number): Promise<number> {
   try {
+    const now = nowMs ?? (await serverNowMs());
     const n = await backend().documents.count({
       collection: withdrawalRequestsCollection,
       where: [
         { field: 'userId', op: '==', value: uid },
-        { field: 'createdAt', op: '>=', value: Timestamp.fromDate(startOfTodayIstUtc()) },
+        { field: 'createdAt', op: '>=', value: Timestamp.fromMillis(startOfIstDayMillis(now)) },
       ],
     });
     return typeof n === 'number' && Number.isFinite(n) ? n : 0;
   } catch {
     return 0;
   }
+}
+
+const DAY_MS = 24 * 3600 * 1000;
+
+/**
+ * Today's withdrawal count, on the server's India-time day: counted at once and again each time that
+ * day turns while it is followed (the wait is taken from the server's clock, not the device's date).
+ */
+export function withdrawalsTodayStream(uid: string, onCount: (n: number) => void): () => void {
+  let stopped = false;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const round = async () => {
+    const now = await serverNowMs();
+    const n = await countUserWithdrawalsToday(uid, now);
+    if (stopped) return;
+    onCount(n);
+    // A second past the server's next midnight, so the new day's count starts from zero.
+    timer = setTimeout(() => void round(), startOfIstDayMillis(now) + DAY_MS - now + 1000);
+  };
+  void round();
+  return () => {
+    stopped = true;
+    if (timer !== null) clearTimeout(timer);
+  };
 }
 
 // ---------------------------------------------------------------------------------------------

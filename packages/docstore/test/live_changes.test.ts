@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { applyQueryChanges, DOCUMENT_ID, normalizeQuery, runQuery, type DocSnapshot, type DocStore, type QueryDocChange, type QuerySpec, type QueryUpdate, type Write } from '../src';
 import { flush, makeStore } from './helpers';
 
