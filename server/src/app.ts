@@ -218,6 +218,7 @@ export async function buildServer(options: BuildServerOptions): Promise<RunningS
     },
   });
   limitConnections(app.server, limits);
+  storage.log = (line) => app.log.error(line);
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: MAX_BODY_BYTES }, parseJsonBody);
 
