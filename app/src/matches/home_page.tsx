@@ -4,7 +4,8 @@
  * tab lists the upcoming matches of the selected section, narrowed by its filter row.
  */
 import React, { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { KaPressable } from '../ui/widgets/ka_pressable';
 import { Text } from '../ui/ka_text';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { Unsubscribe } from '../backend/backend_services';
@@ -38,6 +39,9 @@ import {
 } from './home_feed';
 import { MyMatchesTabBody } from './my_matches_tab';
 import { openFullPage, openWalletPage } from './page_routes';
+import { openAppLinkPage } from './app_link_pages';
+import type { AppLinkTarget } from '../core/app_link_rules';
+import { useAppLinkReceiver } from '../core/app_links';
 import type { MatchModel } from './models/match_model';
 import { MatchProvider } from './providers/match_provider';
 import { MatchProviderScope, useMatchProvider, useMatchProviderRef, useMatchProviderValue } from './providers/match_provider_context';
@@ -266,6 +270,19 @@ function HomeScreen(props: HomePageProps & { walletProvider: WalletProvider }) {
     () => void openWalletPage({ winning: wallet.winningRupees, deposit: wallet.depositRupees }, player),
     [wallet.winningRupees, wallet.depositRupees, player],
   );
+  // A link into the app (a notification, a web link) opens its page over this screen.
+  const openLinkedPage = useCallback(
+    (target: AppLinkTarget) =>
+      void openAppLinkPage(target, {
+        matches: matchHolder,
+        wallet: props.walletProvider,
+        profile: player,
+        balances: { winning: wallet.winningRupees, deposit: wallet.depositRupees },
+        openAnnouncements,
+      }),
+    [matchHolder, props.walletProvider, player, wallet.winningRupees, wallet.depositRupees, openAnnouncements],
+  );
+  useAppLinkReceiver(openLinkedPage);
 
   const headerButton = { width: u.w(36), height: u.w(36), borderRadius: u.w(18) };
 
@@ -273,10 +290,10 @@ function HomeScreen(props: HomePageProps & { walletProvider: WalletProvider }) {
     <View style={styles.page}>
       <View style={{ paddingTop: (insets?.top ?? 0) + u.h(8), paddingBottom: u.h(8), paddingHorizontal: u.w(14) }}>
         <View style={[styles.row, { height: u.w(36) }]}>
-          <Pressable testID="home-profile-button" accessibilityRole="button" accessibilityLabel="Profile & account settings" onPress={openProfile} style={[styles.center, headerButton]}>
+          <KaPressable testID="home-profile-button" accessibilityRole="button" accessibilityLabel="Profile & account settings" onPress={openProfile} style={[styles.center, headerButton]}>
             <AppProfileAvatar size={u.w(36)} />
-          </Pressable>
-          <Pressable
+          </KaPressable>
+          <KaPressable
             testID="home-announcements-button"
             accessibilityRole="button"
             accessibilityLabel="Announcements"
@@ -286,9 +303,9 @@ function HomeScreen(props: HomePageProps & { walletProvider: WalletProvider }) {
             <KaUnreadBadge show={announcementsUnread} top={-1} right={-2}>
               <MatchIcon name="bellOutline" size={u.w(36) * 0.48} color={kaColors.textBright} />
             </KaUnreadBadge>
-          </Pressable>
+          </KaPressable>
           <View style={styles.grow} />
-          <Pressable
+          <KaPressable
             testID="home-wallet-chip"
             accessibilityRole="button"
             accessibilityLabel={`Wallet ${formatIndianRupees(wallet.totalRupees)}`}
@@ -299,7 +316,7 @@ function HomeScreen(props: HomePageProps & { walletProvider: WalletProvider }) {
             <Text testID="home-wallet-amount" style={[kaTextStyle({ size: u.sp(13.5), weight: 800 }), { marginLeft: u.w(6) }]} numberOfLines={1}>
               {formatIndianRupees(wallet.totalRupees)}
             </Text>
-          </Pressable>
+          </KaPressable>
           <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.center]}>
             <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.title, { fontSize: u.sp(22), maxWidth: u.w(170) }]}>
               <Text style={{ fontFamily: kaFont('rajdhani', 700) }}>KESTREL </Text>

@@ -1,6 +1,7 @@
 /** The full page of one match: its card, then tabs for the prizes, the rules, the joined players and the declared winnings. */
 import React, { useCallback, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { KaPressable } from '../ui/widgets/ka_pressable';
 import { Text } from '../ui/ka_text';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { popRootPage } from '../core/root_pages';
@@ -88,9 +89,9 @@ export function MatchDetailPage({ match }: { match: MatchModel }) {
     <SafeAreaView style={styles.page} testID="match-detail-page">
       <MatchSheetHost>
         <View style={[styles.bar, { paddingHorizontal: u.w(8), height: u.h(52) }]}>
-          <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={popRootPage} hitSlop={10} style={{ padding: u.w(8) }}>
+          <KaPressable accessibilityRole="button" accessibilityLabel="Back" onPress={popRootPage} hitSlop={10} style={{ padding: u.w(8) }}>
             <MatchIcon name="back" size={u.w(22)} color={kaColors.text} />
-          </Pressable>
+          </KaPressable>
           <Text
             accessibilityRole="header"
             numberOfLines={1}

@@ -1,4 +1,4 @@
-/** Backend reads and writes of the match detail page: the live players of a match, the participant repair and the declared winnings. */
+/** Backend reads and writes of the match detail page: the match itself, its live players, the participant repair and the declared winnings. */
 import { backend } from '../backend/backend';
 import { isBackendFailure } from '../backend/backend_failure';
 import type { DocSnapshot, QuerySpec, Unsubscribe } from '../backend/backend_services';
@@ -15,6 +15,8 @@ import {
   type PlayerWinningsRow,
 } from './declared_winnings_rules';
 import { _readJoinedUserIds, _text, participantRepairKey } from './match_detail_rules';
+import { matchModelFromDoc, type MatchModel } from './models/match_model';
+import type { PrizeTypeDefinition } from './prize_type_config';
 import type { PlayerProfile } from '../accounts/player_profile';
 import { readUserProfileDoc } from '../accounts/user_profile_doc';
 
@@ -179,4 +181,12 @@ export async function loadPlayerWinnings(matchId: string): Promise<PlayerWinning
   const entries = rankDeclarations(docs);
   if (entries.length === 0) return [];
   return _fetchPlayerWinningsWithNames(id, entries);
+}
+
+/** The match of `matchId` read once (null when there is no such match); read failures reach the caller. */
+export async function loadMatchModel(matchId: string, definitions: readonly PrizeTypeDefinition[]): Promise<MatchModel | null> {
+  const id = matchId.trim();
+  if (id === '') return null;
+  const snap = await backend().documents.getDoc(matchDocPath(id));
+  return snap.exists ? matchModelFromDoc(id, snap.data, definitions) : null;
 }

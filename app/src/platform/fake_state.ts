@@ -46,6 +46,9 @@ interface PlatformFakeState {
   launchScreenHoldReleases: number;
   /** Whether a background event handler of the local notifications is registered. */
   notificationBackgroundHandlerRegistered: boolean;
+  /** The link that launched the app (null: none). */
+  initialIncomingLink: string | null;
+  incomingLinkListeners: Set<(url: string) => void>;
   appVersion: string;
   soundsPlayed: string[];
   connectionKinds: string[];
@@ -110,6 +113,8 @@ function freshState(): PlatformFakeState {
     launchScreenHeld: false,
     launchScreenHoldReleases: 0,
     notificationBackgroundHandlerRegistered: false,
+    initialIncomingLink: null,
+    incomingLinkListeners: new Set(),
     appVersion: '1.0.0',
     soundsPlayed: [],
     connectionKinds: ['wifi'],
@@ -159,6 +164,11 @@ export function emitConnectionKinds(kinds: string[]): void {
 /** Reports an app lifecycle change to every listener. */
 export function emitAppState(state: AppLifecycleState): void {
   for (const listener of [...platformFake.appStateListeners]) listener(state);
+}
+
+/** Hands `url` to the app as a link that reached it while running. */
+export function emitIncomingLink(url: string): void {
+  for (const listener of [...platformFake.incomingLinkListeners]) listener(url);
 }
 
 /** True when the fake external opener refuses `url`. */

@@ -1,5 +1,5 @@
 /** The in-memory platform fakes that the jest set-up puts in place of every platform module. */
-export { platformFake, resetPlatformFakes, emitConnectionKinds, emitAppState, pressBackButton, tapFakeNotification, emitCheckoutEvent } from './fake_state';
+export { platformFake, resetPlatformFakes, emitConnectionKinds, emitAppState, emitIncomingLink, pressBackButton, tapFakeNotification, emitCheckoutEvent } from './fake_state';
 export type { HapticKind, AppLifecycleState, SystemBarStyle, FakeHttpResponse } from './fake_state';
 
 /** Module names under src/platform that have a fake beside them (module.fake.ts). */
@@ -20,4 +20,5 @@ export const FAKED_PLATFORM_MODULES = [
   'http_bytes',
   'app_settings',
   'payment_checkout',
+  'incoming_links',
 ] as const;

@@ -1,6 +1,7 @@
 /** The feedback sheet of the profile page: one rating and message per player, loaded, edited and sent. */
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Easing, Keyboard, Pressable, ScrollView, TextInput, View } from 'react-native';
+import { ActivityIndicator, Animated, Easing, Keyboard, ScrollView, TextInput, View } from 'react-native';
+import { KaPressable } from '../ui/widgets/ka_pressable';
 import Svg, { Defs, LinearGradient, Path, Stop } from 'react-native-svg';
 import { Text } from '../ui/ka_text';
 import { useKaUnits } from '../ui/app_layout';
@@ -44,7 +45,7 @@ export function ShiningStarIcon({ size }: { size: number }) {
 
 function _FeedbackStar({ index, filled, onPress }: { index: number; filled: boolean; onPress: () => void }) {
   return (
-    <Pressable
+    <KaPressable
       testID={`feedback-star-${index}`}
       accessibilityRole="button"
       accessibilityLabel={`${index} star${index === 1 ? '' : 's'}`}
@@ -59,7 +60,7 @@ function _FeedbackStar({ index, filled, onPress }: { index: number; filled: bool
           <Path d={STAR_OUTLINE} fill="#64748B" />
         </Svg>
       )}
-    </Pressable>
+    </KaPressable>
   );
 }
 

@@ -4,7 +4,8 @@
  * sure notifications are allowed, blocking the app with a dialog until they are.
  */
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
+import { KaPressable } from '../ui/widgets/ka_pressable';
 import { backend } from '../backend/backend';
 import type { AccountUser, PushPermission } from '../backend/backend_services';
 import {
@@ -283,7 +284,7 @@ function PermissionDialogFrame({ text, children }: { text: string; children?: Re
 function DialogButton({ label, testID, onPress }: { label: string; testID: string; onPress: () => void }) {
   const u = useKaUnits();
   return (
-    <Pressable
+    <KaPressable
       accessibilityRole="button"
       accessibilityLabel={label}
       testID={testID}
@@ -291,7 +292,7 @@ function DialogButton({ label, testID, onPress }: { label: string; testID: strin
       style={({ pressed }) => [styles.button, { borderRadius: u.r(12), height: u.h(48) }, pressed && styles.pressed]}
     >
       <ClampedText style={kaTextStyle({ size: u.sp(15), weight: 700, color: '#FFFFFF' })}>{label}</ClampedText>
-    </Pressable>
+    </KaPressable>
   );
 }
 

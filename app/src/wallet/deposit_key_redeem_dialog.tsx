@@ -1,6 +1,7 @@
 /** The deposit key sheet: type a key, redeem it, then the confirmation. */
 import React, { useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, TextInput, View } from 'react-native';
+import { Keyboard, ScrollView, TextInput, View } from 'react-native';
+import { KaPressable } from '../ui/widgets/ka_pressable';
 import type { TextInputInstance } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { BackendFailure } from '../backend/backend_failure';
@@ -161,7 +162,7 @@ function DepositKeyRedeemSheet({ close }: { close: CloseOverlay<DepositKeyRedemp
         />
       </View>
       {getKeyUrl ? (
-        <Pressable
+        <KaPressable
           accessibilityRole="button"
           accessibilityLabel="Get Redeem Key"
           disabled={redeeming}
@@ -171,7 +172,7 @@ function DepositKeyRedeemSheet({ close }: { close: CloseOverlay<DepositKeyRedemp
           <KaText style={[kaTextStyle({ size: u.sp(13), weight: 600, color: kaColors.textButton }), { textDecorationLine: 'underline' }]}>
             Get Redeem Key
           </KaText>
-        </Pressable>
+        </KaPressable>
       ) : null}
     </ScrollView>
   );

@@ -5,7 +5,8 @@
  * payment history.
  */
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Keyboard, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Animated, Easing, Keyboard, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { KaPressable } from '../ui/widgets/ka_pressable';
 import type { TextInputInstance } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
@@ -325,15 +326,15 @@ export function WalletPage({ winning, deposit, profile: given }: { winning: numb
     <View style={styles.page}>
       <SafeAreaView style={styles.fill} edges={['top', 'bottom']} testID="wallet-page">
         <View style={[styles.bar, { height: u.h(56), paddingHorizontal: u.w(8) }]}>
-          <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={popRootPage} hitSlop={8} style={{ padding: u.w(8) }}>
+          <KaPressable accessibilityRole="button" accessibilityLabel="Back" onPress={popRootPage} hitSlop={8} style={{ padding: u.w(8) }}>
             <MaterialIcons name="arrow-back" size={u.w(24)} color={kaColors.text} />
-          </Pressable>
+          </KaPressable>
           <MaterialIcons name="account-balance-wallet" size={u.w(22)} color={kaColors.violetLight} style={{ marginLeft: u.w(4) }} />
           <KaText style={[kaTextStyle({ size: 18, weight: 700, face: 'poppins' }), styles.title, { marginLeft: u.w(8) }]} numberOfLines={1}>
             Wallet
           </KaText>
           <KaUnreadBadge show={historyHasUnread} top={u.h(4)} right={u.w(4)}>
-            <Pressable
+            <KaPressable
               accessibilityRole="button"
               accessibilityLabel="History"
               testID="wallet-history-button"
@@ -342,7 +343,7 @@ export function WalletPage({ winning, deposit, profile: given }: { winning: numb
             >
               <MaterialIcons name="receipt-long" size={u.w(20)} color={kaColors.textButton} />
               <KaText style={[kaTextStyle({ size: u.sp(14), weight: 700, color: kaColors.textButton }), { marginLeft: u.w(6) }]}>History</KaText>
-            </Pressable>
+            </KaPressable>
           </KaUnreadBadge>
         </View>
         <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
@@ -509,9 +510,9 @@ function WalletAmountInputField({ inputRef, focus, value, onChange, busy, deposi
         {depositMode ? (
           <>
             <WalletAmountFieldDivider />
-            <Pressable accessibilityRole="button" accessibilityLabel="Redeem deposit key" testID="wallet-key-button" onPress={onKey} hitSlop={8}>
+            <KaPressable accessibilityRole="button" accessibilityLabel="Redeem deposit key" testID="wallet-key-button" onPress={onKey} hitSlop={8}>
               <MaterialIcons name="vpn-key" size={u.w(22)} color={kaColors.violetLight} />
-            </Pressable>
+            </KaPressable>
           </>
         ) : null}
       </View>
@@ -595,5 +596,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   fill: { flex: 1 },
   divider: { height: 1, backgroundColor: kaColors.divider },
-  input: { flex: 1, paddingVertical: 0, color: kaColors.text },
+  input: { flex: 1, alignSelf: 'stretch', paddingVertical: 0, color: kaColors.text },
 });

@@ -1,6 +1,7 @@
 /** One match in the feed and in My matches: chips, title, picture, prize pool, slot bar, start time and the angled action button. */
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Easing, Image, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, Easing, Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { KaPressable } from '../../ui/widgets/ka_pressable';
 import { Text } from '../../ui/ka_text';
 import Svg, { ClipPath, Defs, G, LinearGradient, Path, Stop } from 'react-native-svg';
 import { usePlayerProfile } from '../../accounts/player_profile_context';
@@ -164,11 +165,11 @@ export const MatchCard = memo(function MatchCard({ match, detailTapDisabled = fa
           </Text>
         ) : (
           // The card's own touch is for pointers; assistive technology opens the details through the title.
-          <Pressable testID={`match-title-${match.matchId}`} accessibilityRole="link" accessibilityLabel={match.matchTitle} onPress={openDetails} style={{ flex: 1, marginRight: s(10) }}>
+          <KaPressable testID={`match-title-${match.matchId}`} accessibilityRole="link" accessibilityLabel={match.matchTitle} onPress={openDetails} style={{ flex: 1, marginRight: s(10) }}>
             <Text style={kaTextStyle({ size: sp(15.5), weight: 700 })} numberOfLines={2}>
               {match.matchTitle}
             </Text>
-          </Pressable>
+          </KaPressable>
         )}
         <MatchPicture url={match.thumbnailUrl} size={s(54)} radius={u.r(10 * scale)} />
       </View>
@@ -216,9 +217,9 @@ export const MatchCard = memo(function MatchCard({ match, detailTapDisabled = fa
     );
   }
   return (
-    <Pressable testID={`match-card-${match.matchId}`} accessible={false} tabIndex={-1} onPress={openDetails} style={cardStyle}>
+    <KaPressable testID={`match-card-${match.matchId}`} accessible={false} tabIndex={-1} onPress={openDetails} style={cardStyle}>
       {content}
-    </Pressable>
+    </KaPressable>
   );
 });
 
@@ -285,7 +286,7 @@ interface AngledButtonProps {
 /** The angled action button: square top, rounded bottom-right, bottom-left cut at 45°. */
 function _AngledJoinButton({ width, height, label, enabled, scale, cornerRadius, onPress, testID, style }: AngledButtonProps) {
   return (
-    <Pressable
+    <KaPressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -298,7 +299,7 @@ function _AngledJoinButton({ width, height, label, enabled, scale, cornerRadius,
       <View style={[StyleSheet.absoluteFill, styles.center]} pointerEvents="none">
         <JoinButtonLabel text={label} color={enabled ? '#F8FAFC' : '#64748B'} scale={scale} />
       </View>
-    </Pressable>
+    </KaPressable>
   );
 }
 
@@ -423,7 +424,7 @@ function RoomCredentialLine({ label, rawValue, onCopy }: { label: string; rawVal
         {shownValue}
       </Text>
       {has ? (
-        <Pressable
+        <KaPressable
           testID={`copy-${label}`}
           accessibilityRole="button"
           accessibilityLabel={`Copy ${label}`}
@@ -432,7 +433,7 @@ function RoomCredentialLine({ label, rawValue, onCopy }: { label: string; rawVal
           style={{ marginLeft: u.w(10) }}
         >
           <MatchIcon name="copy" size={u.w(18)} color={kaColors.textButton} />
-        </Pressable>
+        </KaPressable>
       ) : null}
     </View>
   );
