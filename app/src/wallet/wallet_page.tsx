@@ -225,7 +225,7 @@ export function WalletPage({ winning, deposit, profile: given }: { winning: numb
     live.winning = balances.winningRupees;
     setWinningLive(balances.winningRupees);
     setDepositLive(balances.depositRupees);
-  }, [balances, open]);
+  }, [balances, open, live]);
   useEffect(() => {
     live.prefillContact = checkoutContact;
   }, [live, checkoutContact]);
