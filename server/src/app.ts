@@ -15,7 +15,7 @@ import { sendError, toErrorBody } from './api_errors';
 import { commitDocuments } from './document_commit';
 import { parseClientJson } from './json_text';
 import { LiveHub, MAX_COMMIT_MESSAGE_BYTES } from './live_hub';
-import { thumbnail } from './png';
+import { thumbnail } from './seed_thumbnails';
 import { registerAccountRoutes } from './routes_accounts';
 import { registerCheckoutRoutes } from './routes_checkout';
 import { registerDocumentRoutes } from './routes_documents';
