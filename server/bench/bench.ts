@@ -11,6 +11,8 @@
  *    HTTP as an extra row) against raw one-row better-sqlite3 transactions;
  *  - bytes per listener and server CPU per match change with 12 and 1,000 matches in the feed;
  *  - delivery of a match change to 1, 100 and 500 feed listeners;
+ *  - the feed's first snapshot at 1,000 and 10,000 matches: bytes on the wire and time, with
+ *    permessage-deflate and without;
  *  - one player's wallet ledger query over HTTP at 100,000 ledger rows against a read of its own
  *    document;
  *  - 60 players racing for 50 slots against 50 joins one after another, with the answers;
@@ -24,7 +26,7 @@
  *  - Lighthouse (mobile profile, simulated throttling) against the server serving app/dist:
  *    performance score and first contentful paint.
  * BENCH_ROUNDS (default 4) sets the measured rounds; BENCH_ONLY (a comma-separated list of
- * latency, throughput, feed, query, race, leaderboard, web) runs some of the groups.
+ * latency, throughput, feed, snapshot, query, race, leaderboard, web) runs some of the groups.
  */
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -249,6 +251,24 @@ async function main(): Promise<void> {
       }));
       addRow(`delivery p50 ms, ${listeners} feed listener${listeners > 1 ? 's' : ''}, 1,000 matches`, figures.map((f) => f.p50), '', 2);
       addRow(`delivery p99 ms, ${listeners} feed listener${listeners > 1 ? 's' : ''}, 1,000 matches`, figures.map((f) => f.p99), listeners === 500 ? '< 100' : '', 2);
+    }
+
+    // ---- the feed's first snapshot, compressed (as browsers and ws ask) and not ------------------
+    for (const matches of runs('snapshot') ? [1000, 10_000] : []) {
+      await server.call('seedMatches', { prefix: 'matches/m', n: matches });
+      const figures = await rounds(async (round) => {
+        const take = (deflate: boolean) => c1.call<{ ms: number; wire: number; bytes: number }>('firstSnapshot', { url: liveUrl, token: accounts[0].token, query: feed.query, deflate });
+        const order = round % 2 === 0 ? [true, false] : [false, true];
+        const got = new Map<boolean, { ms: number; wire: number; bytes: number }>();
+        for (const deflate of order) got.set(deflate, await take(deflate));
+        const z = got.get(true)!;
+        const plain = got.get(false)!;
+        return { kb: z.wire / 1024, plainKb: plain.wire / 1024, ms: z.ms, plainMs: plain.ms, ratio: z.ms / plain.ms };
+      });
+      const med = (k: 'kb' | 'plainKb' | 'ms' | 'plainMs') => spread(figures.map((f) => f[k])).median.toFixed(k === 'kb' || k === 'plainKb' ? 0 : 1);
+      const label = matches.toLocaleString('en-US');
+      addRow(`first feed snapshot KB on the wire, ${label} matches`, figures.map((f) => f.kb), matches === 10_000 ? '≤ 1024' : '', 0, `uncompressed ${med('plainKb')} KB`);
+      addRow(`first feed snapshot time compressed ÷ uncompressed, ${label}`, figures.map((f) => f.ratio), '', 2, `median ${med('ms')} vs ${med('plainMs')} ms`);
     }
 
     // ---- a filtered query at 100,000 rows of its collection against a document read -----------

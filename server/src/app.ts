@@ -15,7 +15,7 @@ import { registerConsole } from './console_route';
 import { sendError, toErrorBody } from './api_errors';
 import { commitDocuments } from './document_commit';
 import { parseClientJson } from './json_text';
-import { LiveHub, MAX_COMMIT_MESSAGE_BYTES } from './live_hub';
+import { LIVE_DEFLATE, LiveHub, MAX_COMMIT_MESSAGE_BYTES } from './live_hub';
 import { thumbnail } from './seed_thumbnails';
 import { registerAccountRoutes } from './routes_accounts';
 import { registerCheckoutRoutes } from './routes_checkout';
@@ -281,7 +281,7 @@ export async function buildServer(options: BuildServerOptions): Promise<RunningS
     brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
   });
   // A message over this closes the socket (1009); the hub answers up to it, refusing commits over 1 MiB itself.
-  await app.register(fastifyWebsocket, { options: { maxPayload: 2 * MAX_COMMIT_MESSAGE_BYTES } });
+  await app.register(fastifyWebsocket, { options: { maxPayload: 2 * MAX_COMMIT_MESSAGE_BYTES, perMessageDeflate: LIVE_DEFLATE } });
 
   app.get('/v1/health', async (_request, reply) => {
     // nowMs: the server's clock, for the app's rules that follow the server's day.
