@@ -11,7 +11,7 @@ import * as logger from 'firebase-functions/logger';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { getApps, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
-import { user as authUser } from 'firebase-functions/v1/auth';
+import { region as v1Region } from 'firebase-functions/v1';
 import { defineSecret, defineString } from 'firebase-functions/params';
 import { getMessaging } from 'firebase-admin/messaging';
 import { onCall, onRequest, type CallableFunction } from 'firebase-functions/v2/https';
@@ -186,8 +186,12 @@ export const reconcileDepositOrders = onSchedule(
   },
 );
 
-/** A removed account's profile document is deleted, or marked removed when it holds money, so the number can register again. */
-export const releaseRemovedAccountDocs = authUser().onDelete(async (removed) => {
+/**
+ * A removed account's profile document is deleted, or marked removed when it holds money, so the
+ * number can register again. Account removal events exist only for first-generation functions;
+ * it runs in the same region as the rest.
+ */
+export const releaseRemovedAccountDocs = v1Region(REGION).auth.user().onDelete(async (removed) => {
   await releaseRemovedAccount(lazyStore, removed.uid, Date.now());
 });
 

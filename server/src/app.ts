@@ -1,6 +1,7 @@
 /** The local backend: one Fastify process serving the API (/v1) and the web build of the app. */
 import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
+import { QUERY_INDEXES } from '@kestrel/contract';
 import { DocStore } from '@kestrel/docstore';
 import { docStoreAdminStore, LEADERBOARD_ORDER_FIELD, moveMatchRooms, reconcileDeposits, type FunctionHost, type FunctionLogger } from '@kestrel/functions';
 import fastifyCompress from '@fastify/compress';
@@ -15,7 +16,7 @@ import { sendError, toErrorBody } from './api_errors';
 import { commitDocuments } from './document_commit';
 import { parseClientJson } from './json_text';
 import { LiveHub, MAX_COMMIT_MESSAGE_BYTES } from './live_hub';
-import { thumbnail } from './png';
+import { thumbnail } from './seed_thumbnails';
 import { registerAccountRoutes } from './routes_accounts';
 import { registerCheckoutRoutes } from './routes_checkout';
 import { registerDocumentRoutes } from './routes_documents';
@@ -168,7 +169,8 @@ export async function buildServer(options: BuildServerOptions): Promise<RunningS
   const storage = new StorageHealth(db, now);
   const persistence = new SqlitePersistence(db, storage);
   // Commits arriving together share one SQLite transaction (one sync to disk); each is answered after it.
-  const store = new DocStore({ persistence, now, groupCommit: true, scheduleGroup: setImmediate, transactionLocks: {} });
+  // Queries by the declared equality fields read only their matches.
+  const store = new DocStore({ persistence, now, groupCommit: true, scheduleGroup: setImmediate, transactionLocks: {}, indexes: QUERY_INDEXES });
   // The leaderboard's ranking query reads its first entries from this index instead of sorting every user.
   store.ensureOrderIndex('users', LEADERBOARD_ORDER_FIELD);
   const accounts = new AccountStore(db, { now, storage, ...options.accounts });

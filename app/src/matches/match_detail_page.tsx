@@ -26,8 +26,7 @@ import { PlayerProfileScope } from '../accounts/player_profile_context';
 import { openFullPage } from './page_routes';
 import type { MatchProvider } from './providers/match_provider';
 import { MatchProviderScope } from './providers/match_provider_context';
-import { WalletProviderScope } from '../wallet/wallet_context';
-import type { WalletProvider } from '../wallet/wallet_firestore';
+import { JoinWalletScope, type JoinWallet } from './join_wallet';
 import { MatchCard } from './widgets/match_card';
 import { MatchDetailSegmentedTabs, PrizeTile, RuleLine, TabBodyFade } from './widgets/match_detail_tabs';
 import { MatchIcon } from './widgets/match_icons';
@@ -47,14 +46,14 @@ const _detailOpenMatchIds = new Set<string>();
 function withHolders(
   page: React.ReactElement,
   matches: MatchProvider | null,
-  wallet: WalletProvider | null,
+  wallet: JoinWallet | null,
   profile: PlayerProfile | null,
 ): React.ReactElement {
   const withProfile = profile ? <PlayerProfileScope profile={profile}>{page}</PlayerProfileScope> : page;
   if (!matches || !wallet) return withProfile;
   return (
     <MatchProviderScope provider={matches}>
-      <WalletProviderScope provider={wallet}>{withProfile}</WalletProviderScope>
+      <JoinWalletScope wallet={wallet}>{withProfile}</JoinWalletScope>
     </MatchProviderScope>
   );
 }

@@ -47,11 +47,13 @@ import { showWalletGuideDialog } from './wallet_guide_dialog';
 import { WalletGuidePrefs } from './wallet_guide_prefs';
 import { WalletHistoryUnreadPrefs, walletHistoryHasUnreadStream } from './wallet_history_unread';
 import {
+  amountMinimumHint,
   canSubmit,
   filterAmountText,
   filterUpiText,
   mainButtonLabel,
   parsedAmount,
+  withdrawalStartAmount,
 } from './wallet_page_rules';
 import {
   checkoutPrefillEmail,
@@ -121,6 +123,8 @@ export function WalletPage({ winning, deposit, profile: given }: { winning: numb
     amountText: '20',
     depositMode: true,
     minDeposit: 20,
+    minWithdrawal: 100,
+    winning: winning,
     prefillContact: null as string | null,
     walletGuideChecked: false,
   }).current;
@@ -164,23 +168,41 @@ export function WalletPage({ winning, deposit, profile: given }: { winning: numb
     [live, open, _ensureAmountAtLeastMinDeposit],
   );
 
+  // The WITHDRAW tab starts at the minimum withdrawal when the winning balance allows it.
+  const _ensureAmountAtLeastMinWithdrawal = useCallback(() => {
+    if (live.depositMode) return;
+    const start = withdrawalStartAmount(parsedAmount(live.amountText), live.minWithdrawal, live.winning);
+    if (start !== null) setAmountText(String(start));
+  }, [live, setAmountText]);
+
+  const setMinWithdrawalLive = useCallback(
+    (v: number) => {
+      if (!open()) return;
+      live.minWithdrawal = v;
+      setMinWithdrawal(v);
+      _ensureAmountAtLeastMinWithdrawal();
+    },
+    [live, open, _ensureAmountAtLeastMinWithdrawal],
+  );
+
   const setDepositMode = useCallback(
     (deposit: boolean) => {
       live.depositMode = deposit;
       setDepositModeState(deposit);
       if (deposit) _ensureAmountAtLeastMinDeposit();
+      else _ensureAmountAtLeastMinWithdrawal();
     },
-    [live, _ensureAmountAtLeastMinDeposit],
+    [live, _ensureAmountAtLeastMinDeposit, _ensureAmountAtLeastMinWithdrawal],
   );
 
   // Opening: settings streams and reads, then the player's own streams, then the guide after the first frame.
   useEffect(() => {
     const subs: Unsubscribe[] = [
-      minWithdrawalRupeesStream((v) => open() && setMinWithdrawal(v)),
+      minWithdrawalRupeesStream(setMinWithdrawalLive),
       minDepositRupeesStream(setMinDeposit),
       withdrawalLimitConfigStream((v) => open() && setWithdrawalLimit(v)),
     ];
-    void fetchMinWithdrawalRupeesFromServer().then((v) => open() && setMinWithdrawal(v));
+    void fetchMinWithdrawalRupeesFromServer().then(setMinWithdrawalLive);
     void fetchMinDepositRupeesFromServer().then(setMinDeposit);
     const uid = walletSignedInUid();
     if (uid) {
@@ -195,14 +217,15 @@ export function WalletPage({ winning, deposit, profile: given }: { winning: numb
       // screen closed is still verified (without a toast) instead of being left uncredited.
       depositFlow.screenGone();
     };
-  }, [live, open, setMinDeposit, depositFlow]);
+  }, [live, open, setMinDeposit, setMinWithdrawalLive, depositFlow]);
 
   // The player's profile holder: its balances after every snapshot, and the checkout's number.
   useEffect(() => {
     if (!balances || !open()) return;
+    live.winning = balances.winningRupees;
     setWinningLive(balances.winningRupees);
     setDepositLive(balances.depositRupees);
-  }, [balances, open]);
+  }, [balances, open, live]);
   useEffect(() => {
     live.prefillContact = checkoutContact;
   }, [live, checkoutContact]);
@@ -231,6 +254,7 @@ export function WalletPage({ winning, deposit, profile: given }: { winning: numb
       const data = await profile.read('server');
       if (!open() || !data) return;
       const parts = storedBalanceParts(data);
+      live.winning = parts.winning;
       setWinningLive(parts.winning);
       setDepositLive(parts.deposit);
     } catch (e) {
@@ -290,6 +314,7 @@ export function WalletPage({ winning, deposit, profile: given }: { winning: numb
   // Derived values and actions
 
   const amount = parsedAmount(amountText);
+  const minimumHint = amountMinimumHint(depositMode, amount, minDeposit, minWithdrawal);
   const busy = submittingWithdrawal || openingCheckout;
   const submittable = canSubmit({
     depositMode,
@@ -376,6 +401,11 @@ export function WalletPage({ winning, deposit, profile: given }: { winning: numb
               depositMode={depositMode}
               onKey={_openDepositKey}
             />
+            {minimumHint !== null ? (
+              <KaText testID="wallet-amount-hint" accessibilityLiveRegion="polite" style={[kaTextStyle({ size: u.sp(12.5), weight: 600, color: kaColors.textMuted }), { marginTop: u.h(6) }]}>
+                {minimumHint}
+              </KaText>
+            ) : null}
             <ModeTransition modeKey={depositMode ? 'deposit' : 'withdraw'}>
               {depositMode ? (
                 <DepositTrustCard />

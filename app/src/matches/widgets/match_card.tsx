@@ -13,10 +13,10 @@ import { PremiumToast, useToastAnchor } from '../../ui/premium_toast';
 import { KaCtaButton } from '../../ui/widgets/ka_cta_button';
 import { KaLinearGradient, useSvgId } from '../../ui/widgets/ka_gradient';
 import type { KaGradientSpec } from '../../ui/app_theme';
-import { useWalletProvider } from '../../wallet/wallet_context';
+import { joinOpening, PROFILE_WAIT_TEXT, SET_CREDENTIALS_TEXT } from '../join_flow';
+import { useJoinWallet } from '../join_wallet';
 import { useMatchDetailOpener } from '../match_detail_opener';
 import type { MatchModel } from '../models/match_model';
-import { openWalletPage } from '../page_routes';
 import { BUILT_IN_PRIZE_TYPE_DEFINITIONS, matchPrizeTypeChipLabel } from '../prize_type_config';
 import { useMatchProviderRef, useMatchProviderValue } from '../providers/match_provider_context';
 import { readText } from '@kestrel/contract';
@@ -33,8 +33,6 @@ import {
 import { MatchIcon } from './match_icons';
 import { SheetDragHandle, useMatchSheets, type CloseSheet } from './match_sheet_host';
 
-export const PROFILE_WAIT_TEXT = 'Please wait while we verify your profile.';
-export const SET_CREDENTIALS_TEXT = 'Please set your game name and UID in profile settings before joining matches.';
 
 /** Inputs of a match card. */
 export interface MatchCardProps {
@@ -47,14 +45,6 @@ export interface MatchCardProps {
   lightBorder?: boolean;
 }
 
-/** Whether the user document has a game name and UID. */
-export function _hasGameCredentials(userData: DocumentData | null): boolean {
-  if (!userData) return false;
-  const name = userData.gameName;
-  const uid = userData.gameUid;
-  return typeof name === 'string' && name.trim() !== '' && typeof uid === 'string' && uid.trim() !== '';
-}
-
 /**
  * One match card. It re-renders when its props change or when what it shows from the provider
  * (joined or not, the prize types) changes, so a change of one match redraws that match's card only.
@@ -64,7 +54,7 @@ export const MatchCard = memo(function MatchCard({ match, detailTapDisabled = fa
   const provider = useMatchProviderRef();
   const joined = useMatchProviderValue((p) => p.hasJoined(match.matchId), false);
   const prizeTypeDefinitions = useMatchProviderValue((p) => p.prizeTypeDefinitions, BUILT_IN_PRIZE_TYPE_DEFINITIONS);
-  const wallet = useWalletProvider();
+  const wallet = useJoinWallet();
   const sheets = useMatchSheets();
   const anchor = useToastAnchor();
   // The player's document comes from the profile gate's PlayerProfile (no read of its own).
@@ -91,16 +81,17 @@ export const MatchCard = memo(function MatchCard({ match, detailTapDisabled = fa
   }, [match, sheets]);
 
   const openJoinSheet = useCallback(async () => {
-    if (profileLoading) {
+    const opening = joinOpening({ profileLoading, userData, wallet, canOpenSheet: !!provider && !!sheets });
+    if (opening.kind === 'wait-for-profile') {
       PremiumToast.show(anchor, 2000, PROFILE_WAIT_TEXT, null, 'info');
       return;
     }
-    if (!_hasGameCredentials(userData)) {
+    if (opening.kind === 'set-credentials') {
       sheets?.showNotice(SET_CREDENTIALS_TEXT, 'SET CREDENTIALS');
       return;
     }
-    if (!provider || !wallet || !sheets) return;
-    const availableBalance = wallet.winning + wallet.deposit;
+    if (opening.kind !== 'sheet' || !provider || !wallet || !sheets) return;
+    const availableBalance = opening.availableRupees;
     await sheets.open(
       (close) => (
         <JoinSheetRoute
@@ -108,13 +99,13 @@ export const MatchCard = memo(function MatchCard({ match, detailTapDisabled = fa
           availableBalance={availableBalance}
           close={close}
           joinMatch={(id) => provider.joinMatch(id)}
-          openWallet={() => openWalletPage(wallet, profile)}
+          openWallet={() => wallet.openWallet()}
           hostAnchor={sheets.anchor}
         />
       ),
       { topRadius: 20, testID: 'join-sheet' },
     );
-  }, [anchor, match, profile, profileLoading, provider, sheets, userData, wallet]);
+  }, [anchor, match, profileLoading, provider, sheets, userData, wallet]);
 
   const onButton =
     !state.enabled || state.action === 'none'

@@ -24,9 +24,8 @@ import { kaColors, kaFont, kaTextStyle } from '../ui/app_theme';
 import { useKaUnits } from '../ui/app_layout';
 import { useToastAnchor } from '../ui/premium_toast';
 import { formatIndianRupees } from '@kestrel/contract';
-import { WalletProviderScope } from '../wallet/wallet_context';
 import { WalletProvider } from '../wallet/wallet_firestore';
-import { EMPTY_HOME_CATEGORY_CONFIG, HomeScreenConfig, homeScreenConfigFromData } from './home_config';
+import { EMPTY_HOME_CATEGORY_CONFIG, HomeScreenConfig, homeScreenConfigFromData } from '../matches/home_config';
 import {
   _filterPlaceholderRowCount,
   clampIndex,
@@ -36,27 +35,29 @@ import {
   homeIndexRepairs,
   homeSectionBodyKey,
   type HomeFeedSelection,
-} from './home_feed';
-import { MyMatchesTabBody } from './my_matches_tab';
-import { openFullPage, openWalletPage } from './page_routes';
+} from '../matches/home_feed';
+import { MyMatchesTabBody } from '../matches/my_matches_tab';
+import { openFullPage } from '../matches/page_routes';
 import { openAppLinkPage } from './app_link_pages';
 import type { AppLinkTarget } from '../core/app_link_rules';
 import { useAppLinkReceiver } from '../core/app_links';
-import type { MatchModel } from './models/match_model';
-import { MatchProvider } from './providers/match_provider';
-import { MatchProviderScope, useMatchProvider, useMatchProviderRef, useMatchProviderValue } from './providers/match_provider_context';
-import type { HomeConfigSnapshot } from './providers/match_provider';
+import { JoinWalletScope, useJoinWallet } from '../matches/join_wallet';
+import { joinWalletOf, openWalletPage } from './home_wallet';
+import type { MatchModel } from '../matches/models/match_model';
+import { MatchProvider } from '../matches/providers/match_provider';
+import { MatchProviderScope, useMatchProvider, useMatchProviderRef, useMatchProviderValue } from '../matches/providers/match_provider_context';
+import type { HomeConfigSnapshot } from '../matches/providers/match_provider';
 import { PlayerProfileScope, usePlayerProfile } from '../accounts/player_profile_context';
-import { MatchDetailOpenerScope } from './match_detail_opener';
-import { openMatchDetails } from './match_detail_page';
-import { HomeFilterPlaceholder, HomeFilterSlider } from './widgets/home_controls';
+import { MatchDetailOpenerScope } from '../matches/match_detail_opener';
+import { openMatchDetails } from '../matches/match_detail_page';
+import { HomeFilterPlaceholder, HomeFilterSlider } from '../matches/widgets/home_controls';
 import { AppFooterNav } from '../ui/app_footer_nav';
 import { AppProfileAvatar } from '../ui/app_profile_avatar';
 import { CategorySegmentBar } from '../ui/widgets/category_segment_bar';
 import { KaUnreadBadge } from '../ui/widgets/ka_unread';
-import { HomeMatchList } from './widgets/match_list';
-import { MatchIcon } from './widgets/match_icons';
-import { MatchSheetHost } from './widgets/match_sheet_host';
+import { HomeMatchList } from '../matches/widgets/match_list';
+import { MatchIcon } from '../matches/widgets/match_icons';
+import { MatchSheetHost } from '../matches/widgets/match_sheet_host';
 
 export interface HomePageProps {
   phoneDisplay: string;
@@ -83,21 +84,25 @@ function useOwnedHolder<T extends { dispose(): void; readonly disposed: boolean 
   return ref.current;
 }
 
-/** The signed-in home screen; it owns the MatchProvider and WalletProvider offered to everything below it. */
+/**
+ * The signed-in home screen; it owns the MatchProvider and the WalletProvider, and offers the
+ * matches and the join's view of the wallet to everything below it.
+ */
 export function HomePage(props: HomePageProps): React.JSX.Element {
   const matchProvider = useOwnedHolder(() => new MatchProvider());
   const profile = usePlayerProfile();
   const walletProvider = useOwnedHolder(() => new WalletProvider(profile));
+  const joinWallet = useMemo(() => joinWalletOf(walletProvider, profile), [walletProvider, profile]);
   return (
     <MatchProviderScope provider={matchProvider}>
       <MatchDetailOpenerScope open={openMatchDetails}>
-        <WalletProviderScope provider={walletProvider}>
+        <JoinWalletScope wallet={joinWallet}>
           <View testID="home-page" style={styles.page}>
             <MatchSheetHost>
-              <HomeScreen {...props} walletProvider={walletProvider} />
+              <HomeScreen {...props} />
             </MatchSheetHost>
           </View>
-        </WalletProviderScope>
+        </JoinWalletScope>
       </MatchDetailOpenerScope>
     </MatchProviderScope>
   );
@@ -120,7 +125,7 @@ function useWalletChip(initial: WalletChipValue): WalletChipValue {
 const NO_HOME_CONFIG: HomeConfigSnapshot = { hasData: false, data: null };
 const NO_MATCHES: readonly MatchModel[] = [];
 
-function HomeScreen(props: HomePageProps & { walletProvider: WalletProvider }) {
+function HomeScreen(props: HomePageProps) {
   const u = useKaUnits();
   const insets = React.useContext(SafeAreaInsetsContext);
   const anchor = useToastAnchor();
@@ -153,6 +158,7 @@ function HomeScreen(props: HomePageProps & { walletProvider: WalletProvider }) {
   const [announcementsUnread, setAnnouncementsUnread] = useState(false);
   const announcements = useRef<{ uid: string | null; sub: Unsubscribe | null }>({ uid: null, sub: null });
   const player = usePlayerProfile();
+  const joinWallet = useJoinWallet();
   const playerUid = player?.uid ?? null;
   const matchHolder = useMatchProviderRef();
   useEffect(() => {
@@ -275,12 +281,12 @@ function HomeScreen(props: HomePageProps & { walletProvider: WalletProvider }) {
     (target: AppLinkTarget) =>
       void openAppLinkPage(target, {
         matches: matchHolder,
-        wallet: props.walletProvider,
+        wallet: joinWallet,
         profile: player,
         balances: { winning: wallet.winningRupees, deposit: wallet.depositRupees },
         openAnnouncements,
       }),
-    [matchHolder, props.walletProvider, player, wallet.winningRupees, wallet.depositRupees, openAnnouncements],
+    [matchHolder, joinWallet, player, wallet.winningRupees, wallet.depositRupees, openAnnouncements],
   );
   useAppLinkReceiver(openLinkedPage);
 

@@ -3,18 +3,18 @@ import type { PlayerProfile } from '../accounts/player_profile';
 import type { AppLinkTarget } from '../core/app_link_rules';
 import { popToFirstRootPage } from '../core/root_pages';
 import { openPaymentHistoryPage } from '../wallet/payment_history_opener';
-import type { WalletProvider } from '../wallet/wallet_firestore';
-import { loadMatchModel } from './match_detail_service';
-import { openMatchDetails } from './match_detail_page';
-import type { MatchModel } from './models/match_model';
-import { openWalletPage } from './page_routes';
-import { BUILT_IN_PRIZE_TYPE_DEFINITIONS } from './prize_type_config';
-import type { MatchProvider } from './providers/match_provider';
+import type { JoinWallet } from '../matches/join_wallet';
+import { loadMatchModel } from '../matches/match_detail_service';
+import { openMatchDetails } from '../matches/match_detail_page';
+import type { MatchModel } from '../matches/models/match_model';
+import { BUILT_IN_PRIZE_TYPE_DEFINITIONS } from '../matches/prize_type_config';
+import type { MatchProvider } from '../matches/providers/match_provider';
+import { openWalletPage } from './home_wallet';
 
 /** What the home screen lends the pages it opens. */
 export interface AppLinkHome {
   matches: MatchProvider | null;
-  wallet: WalletProvider | null;
+  wallet: JoinWallet | null;
   profile: PlayerProfile | null;
   balances: { winning: number; deposit: number };
   openAnnouncements: () => Promise<void>;
