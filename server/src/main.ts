@@ -3,6 +3,7 @@ import '../../scripts/require-node.mjs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app';
+import { EXTRA_ACCEPT_SOCKETS } from './accept_sockets';
 
 function argValue(args: string[], name: string): string | undefined {
   const i = args.indexOf(name);
@@ -48,7 +49,7 @@ async function main(): Promise<void> {
   const consoleRoot = argValue(args, '--console') ?? process.env.KA_CONSOLE_ROOT ?? path.resolve(serverDir, '..', 'console', 'dist');
   const host = argValue(args, '--host') ?? process.env.KA_HOST ?? '127.0.0.1';
   const logLevel = argValue(args, '--log-level');
-  const server = await buildServer({ dataDir, host, port, webRoot, consoleRoot, logLevel });
+  const server = await buildServer({ dataDir, host, port, webRoot, consoleRoot, logLevel, extraAcceptSockets: EXTRA_ACCEPT_SOCKETS });
   console.log(`Kestrel Arena local backend listening. Open ${server.url}/`);
   console.log(`Operator console: ${server.url}/console/`);
   console.log(`Data folder: ${path.resolve(dataDir)}`);
