@@ -104,6 +104,8 @@ export default tseslint.config(
       'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
       // Workspaces use each other through their package exports only (tests and benches too).
       'kestrel/workspace-boundary': 'error',
+      // Every package a file imports is declared in its own workspace's package.json.
+      'import-x/no-extraneous-dependencies': ['error', { devDependencies: true, includeTypes: true }],
     },
   },
   {

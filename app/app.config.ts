@@ -111,6 +111,8 @@ const config: ExpoConfig = {
       appId: process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
       measurementId: process.env.EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID,
     },
+    // "firestore=host:port,auth=host:port,functions=host:port": the Firebase emulators (development and tests only).
+    firebaseEmulators: process.env.EXPO_PUBLIC_FIREBASE_EMULATORS ?? '',
     backendUrl,
     productLinks: DEFAULT_PRODUCT_LINKS,
     supportEmail: DEFAULT_SUPPORT_EMAIL,

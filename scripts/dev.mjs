@@ -4,6 +4,7 @@
 // Functions emulators (firebase/testing/run_emulators.ts); the local server still runs beside them
 // as the functions' test payment gateway.
 import './require-node.mjs';
+import './load-env.mjs';
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';

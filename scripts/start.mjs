@@ -5,6 +5,7 @@
 // KA_WEB_REBUILD=1 builds even when the build looks current. The build's text and font files get
 // brotli and gzip copies beside them (scripts/precompress.mjs), which the server sends as they are.
 import './require-node.mjs';
+import './load-env.mjs';
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';

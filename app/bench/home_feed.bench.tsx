@@ -7,7 +7,7 @@ import { Text } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { FlashList } from '@shopify/flash-list';
 import { createTestBackend, renderWithApp, SignedInProfile } from '../test/memory_backend';
-import { HomePage } from '../src/matches/home_page';
+import { HomePage } from '../src/home/home_page';
 import { filterHomeFeed } from '../src/matches/home_feed';
 import { matchModelFromDoc } from '../src/matches/models/match_model';
 import { appConfigPath, matchDocPath, userDocPath } from '../src/backend/schema';

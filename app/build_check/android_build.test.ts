@@ -1,15 +1,17 @@
 /**
  * Android build readiness without an Android SDK: the Android bundle exports, the release bundle step
- * packs the sound and artwork into the Android resources, and the native project
- * that prebuild generates from app.config.ts (in a copy of the app, with a made-up Firebase project)
- * carries the permissions, application id, SDK level, Firebase settings, notification icon and
- * channel, local native modules and links the app needs.
+ * packs the sound and artwork into the Android resources, and the native project that prebuild
+ * generates from app.config.ts (in a copy of the app, with a made-up Firebase project) carries the
+ * permissions, application id, SDK level, Firebase settings, notification icons and channel, local
+ * native modules, the app's launch screen and icons, release signing with the upload key and the
+ * checkout's keep rules, the build profiles, the entry's registration order and the link filter.
  */
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
+import ts from 'typescript';
 import { DEFAULT_STORE_APPLICATION_ID } from '../src/config/build_defaults.ts';
 import { readPng } from './png.ts';
 import { MAX_ANDROID_VERSION_CODE, readAndroidVersionCode, versionCodeAt } from '../plugins/release_version.ts';
@@ -362,4 +364,46 @@ test('a local release without the upload key stops with a message before buildin
     assert.match(run.stderr, message, `${what}: ${run.stderr}`);
   }
   assert.equal(existsSync(path.join(appDir, 'android')), false, 'nothing was generated');
+});
+
+test('the entry registers the background handlers and then "main" before its first await, the name the native activity runs', () => {
+  const { read } = prebuild();
+  assert.match(read('app/src/main/java/com/kestrelarena/app/MainActivity.kt'), /override fun getMainComponentName\(\): String = "main"/);
+  const pkg = JSON.parse(readFileSync(path.join(appDir, 'package.json'), 'utf8')) as { main: string };
+  assert.equal(pkg.main, 'index.ts', 'the bundle starts at app/index.ts');
+
+  // The entry's top-level statements after its imports: the background handlers, then main().
+  const entry = ts.createSourceFile('index.ts', readFileSync(path.join(appDir, 'index.ts'), 'utf8'), ts.ScriptTarget.Latest);
+  const calls = entry.statements
+    .filter((s) => !ts.isImportDeclaration(s))
+    .map((s) => {
+      const e = ts.isExpressionStatement(s) ? (ts.isVoidExpression(s.expression) ? s.expression.expression : s.expression) : null;
+      return e && ts.isCallExpression(e) && ts.isIdentifier(e.expression) ? e.expression.text : ts.SyntaxKind[s.kind];
+    });
+  assert.deepEqual(calls, ['registerBackgroundHandlers', 'main']);
+
+  // The entry loaded with the platform's registry observed (app/test/shell/entry.test.tsx).
+  const jest = spawnSync('npx', ['jest', '--ci', '--maxWorkers=1', 'test/shell/entry.test.tsx'], {
+    cwd: appDir,
+    env: { ...process.env, CI: '1' },
+    encoding: 'utf8',
+  });
+  assert.equal(jest.status, 0, `the registration order test failed:\n${jest.stdout}\n${jest.stderr}`);
+});
+
+test('links of the app\'s scheme open the app\'s one activity', () => {
+  const { read } = prebuild();
+  const manifest = read('app/src/main/AndroidManifest.xml');
+  const activity = /<activity android:name="\.MainActivity"([^>]*)>([\s\S]*?)<\/activity>/.exec(manifest);
+  assert.ok(activity, 'the main activity');
+  // One task: a link while the app runs reaches it instead of starting a second copy.
+  assert.match(activity[1], /android:launchMode="singleTask"/);
+  assert.match(activity[1], /android:exported="true"/);
+  const filters = [...activity[2].matchAll(/<intent-filter>([\s\S]*?)<\/intent-filter>/g)].map((m) => m[1]);
+  const links = filters.find((f) => /<data android:scheme="kestrelarena"\/>/.test(f));
+  assert.ok(links, 'an intent filter for kestrelarena:// links');
+  assert.match(links, /<action android:name="android\.intent\.action\.VIEW"\/>/);
+  assert.match(links, /<category android:name="android\.intent\.category\.DEFAULT"\/>/);
+  assert.match(links, /<category android:name="android\.intent\.category\.BROWSABLE"\/>/, 'a web page may open them');
+  assert.doesNotMatch(links, /android:host=|android:pathPrefix=/, 'every path of the scheme reaches the app (unknown ones open home)');
 });

@@ -5,7 +5,7 @@
  */
 import { copyFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { AndroidConfig, withAndroidManifest, withDangerousMod, type ConfigPlugin } from '@expo/config-plugins';
+import { AndroidConfig, withAndroidManifest, withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
 
 const ICON_NAME = 'ic_stat_kestrelarena';
 const CHANNEL_ID = 'kestrelarena_fcm_sound_v2';

@@ -10,6 +10,13 @@ import { withAppBuildGradle, type ConfigPlugin } from 'expo/config-plugins';
 /** The settings the upload key is read from. */
 export const RELEASE_SIGNING_SETTINGS = ['KA_UPLOAD_STORE_FILE', 'KA_UPLOAD_STORE_PASSWORD', 'KA_UPLOAD_KEY_ALIAS', 'KA_UPLOAD_KEY_PASSWORD'] as const;
 
+/** What a release without the upload key says before the names of the missing settings. */
+export const MISSING_UPLOAD_KEY = 'Release builds are signed with the upload key, never the debug key. Set';
+/** Where the settings are explained. */
+export const RELEASE_HELP = '(README.md, Android release build)';
+/** What a release with the debug keystore says. */
+export const DEBUG_KEYSTORE_REFUSED = 'KA_UPLOAD_STORE_FILE is the debug keystore; release builds need the upload key.';
+
 const MARK = '// Release signing (plugins/release_signing.ts)';
 
 const RELEASE_SIGNING_CONFIG = `
@@ -36,14 +43,14 @@ gradle.taskGraph.whenReady { graph ->
     if (!releasing || System.getenv('EAS_BUILD') == 'true') return
     def missing = [${RELEASE_SIGNING_SETTINGS.map((s) => `'${s}'`).join(', ')}].findAll { !kaReleaseSetting(it) }
     if (!missing.isEmpty()) {
-        throw new GradleException("Release builds are signed with the upload key, never the debug key. Set " + missing.join(', ') + " (README.md, Releases).")
+        throw new GradleException("${MISSING_UPLOAD_KEY} " + missing.join(', ') + " ${RELEASE_HELP}")
     }
     def store = file(kaReleaseSetting('KA_UPLOAD_STORE_FILE'))
     if (!store.isFile()) {
         throw new GradleException("KA_UPLOAD_STORE_FILE names no file: " + store)
     }
     if (store.name == 'debug.keystore' || kaReleaseSetting('KA_UPLOAD_KEY_ALIAS') == 'androiddebugkey') {
-        throw new GradleException("KA_UPLOAD_STORE_FILE is the debug keystore; release builds need the upload key.")
+        throw new GradleException("${DEBUG_KEYSTORE_REFUSED}")
     }
 }
 `;

@@ -11,7 +11,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { RELEASE_SIGNING_SETTINGS } from '../plugins/release_signing.ts';
+import { DEBUG_KEYSTORE_REFUSED, MISSING_UPLOAD_KEY, RELEASE_HELP, RELEASE_SIGNING_SETTINGS } from '../plugins/release_signing.ts';
 import { readAndroidVersionCode, versionCodeAt } from '../plugins/release_version.ts';
 
 const appDir = path.resolve(__dirname, '..');
@@ -21,14 +21,14 @@ export function releaseSettingProblems(env: NodeJS.ProcessEnv, cwd: string): str
   const problems: string[] = [];
   const missing = RELEASE_SIGNING_SETTINGS.filter((name) => !env[name]);
   if (missing.length > 0) {
-    problems.push(`Release builds are signed with the upload key, never the debug key. Set ${missing.join(', ')} (README.md, Releases).`);
+    problems.push(`${MISSING_UPLOAD_KEY} ${missing.join(', ')} ${RELEASE_HELP}`);
   }
   const store = env.KA_UPLOAD_STORE_FILE;
   if (store) {
     const file = path.resolve(cwd, store);
     if (!existsSync(file)) problems.push(`KA_UPLOAD_STORE_FILE names no file: ${file}`);
     if (path.basename(file) === 'debug.keystore' || env.KA_UPLOAD_KEY_ALIAS === 'androiddebugkey') {
-      problems.push('KA_UPLOAD_STORE_FILE is the debug keystore; release builds need the upload key.');
+      problems.push(DEBUG_KEYSTORE_REFUSED);
     }
   }
   const services = env.KA_GOOGLE_SERVICES_FILE ?? path.join(appDir, 'google-services.json');

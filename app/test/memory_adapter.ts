@@ -527,6 +527,7 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryB
   return {
     kind: 'memory',
     store,
+    clock: { serverNowMs: async () => now() },
     startup: new MemoryStartup(options),
     accounts,
     documents: documentService(store),

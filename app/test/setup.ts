@@ -9,6 +9,7 @@ import { act } from 'react';
 import { resetPlatformFakes } from '../src/platform/fakes';
 import { resetBackendForTests } from '../src/backend/backend';
 import { resetProcessFlagsForTests } from '../src/core/process_flags';
+import { resetAppLinksForTests } from '../src/core/app_links';
 import { resetPushNotificationsForTests } from '../src/engagement/push_notifications';
 import { setLogSink } from '../src/core/app_log';
 
@@ -28,6 +29,7 @@ jest.mock('../src/platform/local_notifications', () => jest.requireActual('../sr
 jest.mock('../src/platform/http_bytes', () => jest.requireActual('../src/platform/http_bytes.fake'));
 jest.mock('../src/platform/app_settings', () => jest.requireActual('../src/platform/app_settings.fake'));
 jest.mock('../src/platform/payment_checkout', () => jest.requireActual('../src/platform/payment_checkout.fake'));
+jest.mock('../src/platform/incoming_links', () => jest.requireActual('../src/platform/incoming_links.fake'));
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -58,6 +60,7 @@ beforeEach(() => {
   resetBackendForTests();
   resetProcessFlagsForTests();
   resetPushNotificationsForTests();
+  resetAppLinksForTests();
 });
 
 // Log lines are dropped in tests; a test that checks them sets its own sink.

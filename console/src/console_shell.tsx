@@ -6,6 +6,7 @@ import { AuditPage } from './pages/audit_page';
 import { ConfigPage } from './pages/config_page';
 import { DepositKeysPage } from './pages/deposit_keys_page';
 import { DepositOrdersPage } from './pages/deposit_orders_page';
+import { FeedbackPage } from './pages/feedback_page';
 import { MatchesPage } from './pages/matches_page';
 import { PlayersPage } from './pages/players_page';
 import { PushPage } from './pages/push_page';
@@ -26,6 +27,7 @@ export const PAGES: readonly PageEntry[] = [
   { key: 'deposit-keys', label: 'Deposit keys', Page: DepositKeysPage },
   { key: 'config', label: 'Configuration', Page: ConfigPage },
   { key: 'push', label: 'Push', Page: PushPage },
+  { key: 'feedback', label: 'Feedback', Page: FeedbackPage },
   { key: 'audit', label: 'Audit', Page: AuditPage },
 ];
 

@@ -5,7 +5,7 @@ import { AdminError, callAdmin } from './lib/admin_api';
 import { adminLiveUrl, SocketChangeFeed, type ChangeFeed } from './lib/live_feed';
 import { readSessionToken, writeSessionToken } from './lib/session_token';
 
-interface Session {
+export interface Session {
   /** Runs an admin call with the session's token; a refused token ends the session. */
   call<T = Record<string, unknown>>(action: string, data?: unknown): Promise<T>;
   signOut(reason?: string): void;
@@ -13,7 +13,7 @@ interface Session {
   feed: ChangeFeed;
 }
 
-const SessionContext = createContext<Session | null>(null);
+export const SessionContext = createContext<Session | null>(null);
 
 /** The admin call of the signed-in session. */
 export function useSession(): Session {

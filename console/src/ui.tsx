@@ -9,12 +9,12 @@ import { useSession } from './session';
 
 /** A short success notice. */
 export function notifyDone(message: string): void {
-  notifications.show({ color: 'green', title: 'Done', message });
+  notifications.show({ color: 'green', title: 'Done', message, closeButtonProps: { 'aria-label': 'Close notice' } });
 }
 
 /** A failure notice with the server's message. */
 export function notifyFailed(e: unknown): void {
-  notifications.show({ color: 'red', title: 'Failed', message: failureMessage(e), autoClose: 8000 });
+  notifications.show({ color: 'red', title: 'Failed', message: failureMessage(e), autoClose: 8000, closeButtonProps: { 'aria-label': 'Close notice' } });
 }
 
 /** Asks for a confirmation; resolves true when confirmed. */

@@ -44,9 +44,10 @@ export async function confirmDialog(page: Page, title: string, label: string): P
 
 /** Picks `option` in the console's select box labelled `label` inside `scope`. */
 export async function pickOption(scope: Locator, label: string, option: string): Promise<void> {
-  await scope.getByLabel(label, { exact: true }).click();
+  const box = scope.getByRole('combobox', { name: label, exact: true });
+  await box.click();
   await scope.page().getByRole('option', { name: option, exact: true }).click();
-  await expect(scope.getByLabel(label, { exact: true })).toHaveValue(option);
+  await expect(box).toHaveValue(option);
 }
 
 const PLAYER_EMAIL_DOMAIN = 'players.kestrelarena.in';

@@ -25,7 +25,7 @@ function adminCall<T = Record<string, unknown>>(action: string, data: Record<str
   return adminCallOn<T>(server.url, server.adminToken, action, data);
 }
 
-const CONSOLE_PAGES = ['Matches', 'Withdrawals', 'Players', 'Deposit keys', 'Configuration', 'Push', 'Audit'];
+const CONSOLE_PAGES = ['Matches', 'Withdrawals', 'Players', 'Deposit orders', 'Deposit keys', 'Configuration', 'Push', 'Feedback', 'Audit'];
 
 /** A time as the console's datetime fields take it: India time (UTC+05:30), to the minute. */
 function istInput(ms: number): string {

@@ -81,21 +81,22 @@ test('a push to "ka_match_broadcast" and one to the player show as notifications
   expect(popup.url()).toBe('https://kestrelarena.in/m/12');
 });
 
-test('notifications denied: the guard dialog blocks the app until they are allowed, and asks for the settings by hand', async ({ browser, baseURL }) => {
+test('notifications blocked: the guard dialog says how to allow them for the site, and the player reaches sign-in once they are', async ({ browser, baseURL }) => {
   const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, permissions: [] });
   try {
     const page = await context.newPage();
     await page.goto('/');
     const dialog = page.getByTestId('notification-permission-dialog');
     await expect(dialog).toBeVisible({ timeout: 30_000 });
-    await expect(dialog.getByText('Allow notifications')).toBeVisible();
+    await expect(dialog.getByText('Allow notifications').first()).toBeVisible();
+    // A browser that has not decided gets a button that asks it; one that has blocked gets the way to allow.
+    const allow = dialog.getByRole('button', { name: 'Allow notifications' });
+    if (await allow.isVisible()) await allow.click();
+    await expect(dialog.getByText(/Notifications are blocked for this site/)).toBeVisible();
+    await expect(dialog.getByRole('button', { name: 'Open app settings' })).toHaveCount(0);
     await page.keyboard.press('Escape');
     await page.mouse.click(10, 10);
     await expect(dialog).toBeVisible();
-
-    // A browser page cannot open its own site settings.
-    await dialog.getByRole('button', { name: 'Open app settings' }).click();
-    await expect(page.getByText('Unable to open app settings. Please open it manually.')).toBeVisible();
 
     await context.grantPermissions(['notifications']);
     await expect(dialog).toHaveCount(0, { timeout: 5_000 });

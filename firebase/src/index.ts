@@ -6,12 +6,12 @@
  * or returned.
  */
 import { callFunction, describeError, FunctionError, functionHandlers, reconcileDeposits, releaseRemovedAccount, type AccountDirectory, type AdminStore, type FunctionHost, type FunctionLogger, type PaymentGateway } from '@kestrel/functions';
-import { handleRazorpayWebhook, RazorpayGateway } from '@kestrel/functions/node';
+import { handleRazorpayWebhook, RAZORPAY_API_URL, RazorpayGateway } from '@kestrel/functions/node';
 import * as logger from 'firebase-functions/logger';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { getApps, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
-import { user as authUser } from 'firebase-functions/v1/auth';
+import { region as v1Region } from 'firebase-functions/v1';
 import { defineSecret, defineString } from 'firebase-functions/params';
 import { getMessaging } from 'firebase-admin/messaging';
 import { onCall, onRequest, type CallableFunction } from 'firebase-functions/v2/https';
@@ -26,6 +26,8 @@ const REGION = 'asia-south1';
 /** Razorpay key id (public: it goes to the checkout) and key secret (a Secret Manager secret). */
 const razorpayKeyId = defineString('RAZORPAY_KEY_ID', { description: 'Razorpay key id handed to the checkout' });
 const razorpayKeySecret = defineSecret('RAZORPAY_KEY_SECRET');
+/** The gateway's API address: Razorpay's own unless a test gateway is named (emulator runs). */
+const razorpayApiUrl = defineString('RAZORPAY_API_URL', { default: RAZORPAY_API_URL, description: 'Payment gateway API address' });
 /** The secret the gateway signs its webhook events with (set on the gateway's webhook and in Secret Manager). */
 const razorpayWebhookSecret = defineSecret('RAZORPAY_WEBHOOK_SECRET');
 
@@ -54,7 +56,7 @@ let razorpay: RazorpayGateway | null = null;
 
 /** The gateway, built on first use inside a deposit function (where the secret is bound). */
 function gateway(): RazorpayGateway {
-  if (razorpay === null) razorpay = new RazorpayGateway({ keyId: razorpayKeyId.value(), keySecret: razorpayKeySecret.value() });
+  if (razorpay === null) razorpay = new RazorpayGateway({ keyId: razorpayKeyId.value(), keySecret: razorpayKeySecret.value(), apiUrl: razorpayApiUrl.value() });
   return razorpay;
 }
 
@@ -184,8 +186,12 @@ export const reconcileDepositOrders = onSchedule(
   },
 );
 
-/** A removed account's profile document is deleted, or marked removed when it holds money, so the number can register again. */
-export const releaseRemovedAccountDocs = authUser().onDelete(async (removed) => {
+/**
+ * A removed account's profile document is deleted, or marked removed when it holds money, so the
+ * number can register again. Account removal events exist only for first-generation functions;
+ * it runs in the same region as the rest.
+ */
+export const releaseRemovedAccountDocs = v1Region(REGION).auth.user().onDelete(async (removed) => {
   await releaseRemovedAccount(lazyStore, removed.uid, Date.now());
 });
 

@@ -39,6 +39,10 @@ describe('exports', () => {
     // The console's sweep on demand asks the gateway.
     assert.deepEqual((callables.operatorAdmin.__endpoint.secretEnvironmentVariables ?? []).map((s) => s.key), ['RAZORPAY_KEY_SECRET']);
     assert.equal(typeof (entry as unknown as Record<string, { run?: unknown }>).releaseRemovedAccountDocs.run, 'function', 'the account removal trigger');
+    // Every function, the account removal trigger and the scheduled sweep included, runs in one region
+    // (a first-generation trigger describes itself only with a project id).
+    process.env.GCLOUD_PROJECT ??= 'demo-kestrel';
+    for (const [name, fn] of Object.entries(callables)) assert.deepEqual(fn.__endpoint?.region, ['asia-south1'], name);
     for (const name of Object.keys(functionHandlers)) {
       const endpoint = callables[name].__endpoint;
       assert.ok(endpoint.callableTrigger, `${name} is callable`);

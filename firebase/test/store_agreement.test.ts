@@ -7,7 +7,7 @@
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { deleteApp, type App } from 'firebase-admin/app';
 import { encodeValue } from '@kestrel/docstore';
 import type { AdminStore } from '@kestrel/functions';
@@ -82,7 +82,7 @@ describe('the document store agrees with Firestore', () => {
           const [local, reference] = await Promise.all([observe(memoryAdminStore(), run), observe(firestore.store, run)]);
           assert.deepEqual(local, reference);
         }),
-        { seed: SEED, numRuns: RUNS, interruptAfterTimeLimit: TIME_LIMIT_MS },
+        { seed: SEED, numRuns: RUNS, plugins: [fc.interruptAfterTimeLimit(TIME_LIMIT_MS)] },
       );
       assert.ok(runs >= Math.min(RUNS, 50), `only ${runs} random runs finished in time`);
     });

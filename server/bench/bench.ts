@@ -11,6 +11,8 @@
  *    HTTP as an extra row) against raw one-row better-sqlite3 transactions;
  *  - bytes per listener and server CPU per match change with 12 and 1,000 matches in the feed;
  *  - delivery of a match change to 1, 100 and 500 feed listeners;
+ *  - one player's wallet ledger query over HTTP at 100,000 ledger rows against a read of its own
+ *    document;
  *  - 60 players racing for 50 slots against 50 joins one after another, with the answers;
  *  - a leaderboard rebuild over 100,000 users through the API against the cached call, and how
  *    long it blocks the server's event loop;
@@ -25,7 +27,7 @@
  *    500 players: join p99 and first live snapshot p99 side by side, once each for
  *    BENCH_CROWD_SECONDS (default 30).
  * BENCH_ROUNDS (default 4) sets the measured rounds; BENCH_ONLY (a comma-separated list of
- * latency, throughput, feed, race, leaderboard, web, crowd) runs some of the groups.
+ * latency, throughput, feed, query, race, leaderboard, web, crowd) runs some of the groups.
  */
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -251,6 +253,15 @@ async function main(): Promise<void> {
       }));
       addRow(`delivery p50 ms, ${listeners} feed listener${listeners > 1 ? 's' : ''}, 1,000 matches`, figures.map((f) => f.p50), '', 2);
       addRow(`delivery p99 ms, ${listeners} feed listener${listeners > 1 ? 's' : ''}, 1,000 matches`, figures.map((f) => f.p99), listeners === 500 ? '< 100' : '', 2);
+    }
+
+    // ---- a filtered query at 100,000 rows of its collection against a document read -----------
+    if (runs('query')) {
+      const me = accounts[0];
+      await server.call('seedLedger', { n: 100_000, uid: me.uid, mine: 10 });
+      const figures = await rounds(() => c0.call<{ readMs: number; queryMs: number; rows: number }>('readVsQuery', { url, account: me, samples: 40 }));
+      const med = (k: 'readMs' | 'queryMs') => spread(figures.map((f) => f[k])).median.toFixed(2);
+      addRow('own ledger query ÷ document read, 100,000 ledger rows', figures.map((f) => f.queryMs / f.readMs), '≤ 2', 2, `median ${med('queryMs')} vs ${med('readMs')} ms, ${figures[0]?.rows ?? 0} rows`);
     }
 
     // ---- 60 players for 50 slots against 50 joins in a row -----------------------------------

@@ -12,6 +12,7 @@ import path from 'node:path';
 import type { WorkerReport, WorkerStart } from './client_worker';
 import { latencyRows, mergeSamples, type LatencyRow, type Samples } from './latency';
 import type { ClientError, PlayerRecord } from './player_client';
+import { openGreedySockets } from './greedy_sockets';
 import { startServerProcess, type ServerProcess } from './server_process';
 
 export interface LoadOptions {
@@ -22,6 +23,10 @@ export interface LoadOptions {
   thinkMs: number;
   /** Pause between the operator's rounds. */
   operatorEveryMs: number;
+  /** Greedy sockets (signed in, subscribed to the match list many times, never reading) open during the run. */
+  greedySockets?: number;
+  /** The server's bound on live output waiting for all sockets, in MiB (its default when absent). */
+  liveBufferMb?: number;
   log?: (line: string) => void;
 }
 
@@ -36,6 +41,8 @@ export interface LoadResult {
   cutByKill: number;
   refusals: Record<string, number>;
   restartMs: number;
+  /** Greedy sockets opened, and how many of them the server dropped. */
+  greedy: { opened: number; dropped: number };
 }
 
 const DEPOSIT_KEYS = ['LOADKEY-A', 'LOADKEY-B', 'LOADKEY-C', 'LOADKEY-D', 'LOADKEY-E'];
@@ -171,7 +178,8 @@ export async function runLoad(options: LoadOptions): Promise<LoadResult> {
   let server: ServerProcess | null = null;
   const workers: ChildProcess[] = [];
   try {
-    server = await startServerProcess(dataDir, adminToken);
+    const serverEnv: Record<string, string> = options.liveBufferMb !== undefined ? { KA_LIVE_BUFFER_MB: String(options.liveBufferMb) } : {};
+    server = await startServerProcess(dataDir, adminToken, serverEnv);
     const admin = new AdminClient(server.url, adminToken, samples);
     await admin.call('writeAppConfig', { doc: 'wallet', data: { minDepositRupees: 10, minWithdrawalRupees: 10, withdrawalLimitEnabled: false } });
     for (const code of DEPOSIT_KEYS) await admin.call('createDepositKey', { code, amountRupees: 100, maxClaims: 1_000_000 });
@@ -189,6 +197,7 @@ export async function runLoad(options: LoadOptions): Promise<LoadResult> {
       child.send(start);
     });
 
+    const greedy = options.greedySockets ? await openGreedySockets(server.url, options.greedySockets) : null;
     const deadline = Date.now() + options.seconds * 1000;
     const operatorErrors: ClientError[] = [];
     while (Date.now() < deadline) {
@@ -200,6 +209,8 @@ export async function runLoad(options: LoadOptions): Promise<LoadResult> {
       await sleep(Math.min(options.operatorEveryMs, Math.max(0, deadline - Date.now())));
     }
 
+    const greedyFigures = greedy ? await greedy.finish() : { opened: 0, dropped: 0 };
+    if (greedy) log(`greedy sockets: ${greedyFigures.opened} opened, ${greedyFigures.dropped} dropped by the server`);
     const killAt = Date.now();
     const serverErrors = server.stderr();
     await server.kill();
@@ -220,7 +231,7 @@ export async function runLoad(options: LoadOptions): Promise<LoadResult> {
     if (/Internal error/.test(serverErrors)) problems.push(`the server logged internal errors:\n${serverErrors.slice(0, 2000)}`);
 
     const restartStarted = performance.now();
-    server = await startServerProcess(dataDir, adminToken);
+    server = await startServerProcess(dataDir, adminToken, serverEnv);
     const restartMs = performance.now() - restartStarted;
     log(`restarted on the same data folder in ${restartMs.toFixed(0)} ms; checking`);
     const after = new AdminClient(server.url, adminToken, {});
@@ -252,6 +263,7 @@ export async function runLoad(options: LoadOptions): Promise<LoadResult> {
       cutByKill: cut.length,
       refusals,
       restartMs,
+      greedy: greedyFigures,
     };
   } finally {
     for (const w of workers) if (w.exitCode === null) w.kill('SIGKILL');

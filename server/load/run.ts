@@ -1,6 +1,7 @@
 /**
  * `npm run load`: the load run with its figures. Sizes from the environment: KA_LOAD_CLIENTS (200),
- * KA_LOAD_SECONDS (60), KA_LOAD_WORKERS (4), KA_LOAD_THINK_MS (50). Exits 1 when a check fails.
+ * KA_LOAD_SECONDS (60), KA_LOAD_WORKERS (4), KA_LOAD_THINK_MS (50), KA_LOAD_GREEDY (0: greedy sockets that
+ * never read, open during the run). Exits 1 when a check fails.
  */
 import { formatLatencyTable } from './latency';
 import { runLoad } from './load_run';
@@ -23,6 +24,7 @@ async function main(): Promise<void> {
     workers: envInt('KA_LOAD_WORKERS', 4, 1, 32),
     thinkMs: envInt('KA_LOAD_THINK_MS', 50, 0, 10_000),
     operatorEveryMs: 1000,
+    greedySockets: envInt('KA_LOAD_GREEDY', 0, 0, 200),
     log: (line: string) => console.log(line),
   };
   const result = await runLoad(options);
@@ -31,6 +33,7 @@ async function main(): Promise<void> {
   console.log(`\nAcknowledged and found after the restart: ${JSON.stringify(result.acknowledged)}`);
   console.log(`Players checked: ${result.players}; join refusals: ${JSON.stringify(result.refusals)}; requests cut by the kill: ${result.cutByKill}`);
   console.log(`Restart to listening: ${result.restartMs.toFixed(0)} ms`);
+  if (result.greedy.opened > 0) console.log(`Greedy sockets (never reading) during the run: ${result.greedy.opened}, dropped by the server: ${result.greedy.dropped}`);
   if (result.problems.length) {
     console.log(`\nFAILED: ${result.problems.length} problem(s):`);
     for (const p of result.problems) console.log(`- ${p}`);

@@ -14,10 +14,10 @@ export interface ServerProcess {
 }
 
 /** Starts the server and resolves with its address once it listens. */
-export function startServerProcess(dataDir: string, adminToken: string): Promise<ServerProcess> {
+export function startServerProcess(dataDir: string, adminToken: string, extraEnv: Record<string, string> = {}): Promise<ServerProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--port', '0', '--host', '127.0.0.1', '--data', dataDir], {
     cwd: serverDir,
-    env: { ...process.env, KA_ADMIN_TOKEN: adminToken, KA_PORT: '', KA_HOST: '', KA_UNLIMITED_ADDRESSES: '127.0.0.1,::1' },
+    env: { ...process.env, KA_ADMIN_TOKEN: adminToken, KA_PORT: '', KA_HOST: '', KA_UNLIMITED_ADDRESSES: '127.0.0.1,::1', ...extraEnv },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));

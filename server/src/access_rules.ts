@@ -199,7 +199,7 @@ export function checkQueryRead(caller: Caller, q: QuerySpec): void {
 const USER_CREATE_FIELDS = ['phoneDisplay', 'phoneDigits', 'winningRupees', 'depositRupees', 'totalWithdrawalRupees', 'updatedAt'] as const;
 const TOKEN_FIELDS = ['fcmToken', 'updatedAt'] as const;
 const MIGRATION_FIELDS = ['depositRupees', 'walletRupees', 'winningRupees', 'updatedAt'] as const;
-const DEBIT_FIELDS = ['depositRupees', 'winningRupees', 'walletRupees', 'updatedAt'] as const;
+const DEBIT_FIELDS = ['depositRupees', 'winningRupees', 'walletRupees', 'lastJoinedMatchId', 'updatedAt'] as const;
 const MATCH_JOIN_FIELDS = ['filledSlots', 'joinedUserIds', 'updatedAt'] as const;
 const JOINED_MATCH_FIELDS = [
   'matchId', 'matchTitle', 'amountRupees', 'depositDebited', 'winningDebited', 'userId', 'joinedAt',
@@ -225,6 +225,13 @@ interface CommitView {
   email: string | null | undefined;
   changes: Map<string, DocChange>;
   lookup: StoredLookup;
+  /** The time the commit's server-time sentinels resolve to (unknown: any timestamp passes). */
+  commitTime: Timestamp | undefined;
+}
+
+/** True for the commit's server time (the app writes "updatedAt", "joinedAt" and "createdAt" as server time). */
+function isServerTime(view: CommitView, v: unknown): boolean {
+  return v instanceof Timestamp && (view.commitTime === undefined || sameValue(v, view.commitTime));
 }
 
 function stateAfter(view: CommitView, path: string): DocumentData | null {
@@ -266,12 +273,14 @@ function checkUserCreate(view: CommitView, after: DocumentData, email: string | 
   if (after.phoneDisplay !== phoneDisplayOf(own)) deny('phoneDisplay must be the own number as "+91 xxxxx xxxxx"');
   if (numberBanned(view, own)) deny('number restricted');
   if (after.winningRupees !== 0 || after.depositRupees !== 0 || after.totalWithdrawalRupees !== 0) deny('balances start at 0');
-  if (!isTimestamp(after.updatedAt)) deny('updatedAt must be a timestamp');
+  if (!isServerTime(view, after.updatedAt)) deny('updatedAt must be the server time');
 }
 
-function checkJoinDebit(before: DocumentData, after: DocumentData, changed: Set<string>, joined: DocumentData): void {
+function checkJoinDebit(view: CommitView, before: DocumentData, after: DocumentData, changed: Set<string>, matchId: string, joined: DocumentData): void {
   if (!onlyKeys(changed, DEBIT_FIELDS)) deny('a join only changes balances');
-  if (changed.has('updatedAt') && !isTimestamp(after.updatedAt)) deny('updatedAt must be a timestamp');
+  // The debit names the match it pays for, so one debit pays for one joined copy.
+  if (after.lastJoinedMatchId !== matchId) deny('the join debit names its match in lastJoinedMatchId');
+  if (changed.has('updatedAt') && !isServerTime(view, after.updatedAt)) deny('updatedAt must be the server time');
   const amount = joined.amountRupees as number;
   const depositBefore = readDepositRupees(before);
   const winningBefore = readWinningRupees(before);
@@ -288,14 +297,14 @@ function checkJoinDebit(before: DocumentData, after: DocumentData, changed: Set<
   }
 }
 
-function checkWalletMigration(before: DocumentData, after: DocumentData, changed: Set<string>): void {
+function checkWalletMigration(view: CommitView, before: DocumentData, after: DocumentData, changed: Set<string>): void {
   if (!onlyKeys(changed, MIGRATION_FIELDS) || changed.has('winningRupees')) deny('field not writable');
   if (has(after, 'walletRupees') && changed.has('walletRupees')) deny('the migration only removes walletRupees');
   if (changed.has('depositRupees')) {
     if (has(before, 'depositRupees') && before.depositRupees !== null) deny('depositRupees is already migrated');
     if (!isWholeRupees(after.depositRupees)) deny('depositRupees must be whole rupees');
   }
-  if (changed.has('updatedAt') && !isTimestamp(after.updatedAt)) deny('updatedAt must be a timestamp');
+  if (changed.has('updatedAt') && !isServerTime(view, after.updatedAt)) deny('updatedAt must be the server time');
   const totalBefore = readDepositRupees(before) + readWinningRupees(before);
   const totalAfter = readDepositRupees(after) + readWinningRupees(after);
   if (totalBefore !== totalAfter) deny('the migration keeps the total');
@@ -308,17 +317,17 @@ function checkUserWrite(view: CommitView, c: DocChange, userId: string): void {
   const changed = changedFields(c.before, c.after);
   const joins = createdJoins(view);
   if (joins.size > 1) deny('one join per commit');
-  const joined = joins.size === 1 ? [...joins.values()][0] : undefined;
+  const joined = joins.size === 1 ? [...joins.entries()][0] : undefined;
   if (joined) {
     refuseBanned(view, c.before);
-    return checkJoinDebit(c.before, c.after, changed, joined);
+    return checkJoinDebit(view, c.before, c.after, changed, joined[0], joined[1]);
   }
   if (onlyKeys(changed, TOKEN_FIELDS)) {
     if (changed.has('fcmToken') && !isTextUpTo(c.after.fcmToken, TEXT_CAPS.fcmToken)) deny(`fcmToken must be text of at most ${TEXT_CAPS.fcmToken} characters`);
-    if (changed.has('updatedAt') && !isTimestamp(c.after.updatedAt)) deny('updatedAt must be a timestamp');
+    if (changed.has('updatedAt') && !isServerTime(view, c.after.updatedAt)) deny('updatedAt must be the server time');
     return;
   }
-  checkWalletMigration(c.before, c.after, changed);
+  checkWalletMigration(view, c.before, c.after, changed);
 }
 
 /** True while a match can take one more player. */
@@ -338,7 +347,7 @@ function checkMatchWrite(view: CommitView, c: DocChange, matchId: string): void 
   if (!Array.isArray(afterIds)) deny('joinedUserIds must be a list');
   const expected = beforeIds.includes(view.uid) ? beforeIds : [...beforeIds, view.uid];
   if (!sameValue(afterIds, expected)) deny('a join adds only the caller to joinedUserIds');
-  if (changed.has('updatedAt') && !isTimestamp(c.after.updatedAt)) deny('updatedAt must be a timestamp');
+  if (changed.has('updatedAt') && !isServerTime(view, c.after.updatedAt)) deny('updatedAt must be the server time');
 }
 
 function checkJoinedMatchWrite(view: CommitView, c: DocChange, userId: string, matchId: string): void {
@@ -355,7 +364,7 @@ function checkJoinedMatchWrite(view: CommitView, c: DocChange, userId: string, m
   if (!isWholeRupees(d.amountRupees) || d.amountRupees !== fee || d.entryFee !== fee) deny('amount must be the match fee');
   if (!isWholeRupees(d.depositDebited) || !isWholeRupees(d.winningDebited)) deny('debits must be whole rupees');
   if (d.depositDebited + d.winningDebited !== d.amountRupees) deny('debits must add up to the amount');
-  if (!isTimestamp(d.joinedAt)) deny('joinedAt must be a timestamp');
+  if (!isServerTime(view, d.joinedAt)) deny('joinedAt must be the server time');
   if (d.filledSlots !== readInt(match.before.filledSlots)) deny('filledSlots is the count before the join');
   checkCopiedMatchFields(d, match.before);
   checkOwnProfile(d, user.before, false);
@@ -471,18 +480,20 @@ function checkFeedbackWrite(view: CommitView, c: DocChange, userId: string): voi
   if (typeof d.rating !== 'number' || !Number.isInteger(d.rating) || d.rating < 1 || d.rating > 5) deny('rating 1 to 5');
   if (has(d, 'message') && !isTextUpTo(d.message, TEXT_CAPS.feedbackMessage)) deny(`message must be text of at most ${TEXT_CAPS.feedbackMessage} characters`);
   if (has(d, 'phoneDisplay') && !isTextUpTo(d.phoneDisplay, TEXT_CAPS.phoneDisplay)) deny(`phoneDisplay must be text of at most ${TEXT_CAPS.phoneDisplay} characters`);
-  if (!isTimestamp(d.updatedAt)) deny('updatedAt must be a timestamp');
-  if (has(d, 'createdAt') && !isTimestamp(d.createdAt)) deny('createdAt must be a timestamp');
-  if (c.before && has(c.before, 'createdAt') && !sameValue(c.before.createdAt, d.createdAt)) deny('createdAt is kept');
+  if (!isServerTime(view, d.updatedAt)) deny('updatedAt must be the server time');
+  if (c.before && has(c.before, 'createdAt')) {
+    if (!sameValue(c.before.createdAt, d.createdAt)) deny('createdAt is kept');
+  } else if (has(d, 'createdAt') && !isServerTime(view, d.createdAt)) deny('createdAt must be the server time');
 }
 
 /**
  * Refuses an app commit that the rules do not allow, from the before/after state of every document
- * it touches; `lookup` gives the stored state of other documents a rule depends on.
+ * it touches; `lookup` gives the stored state of other documents a rule depends on, `commitTime` the
+ * server time of the commit (the time fields the app writes must be it).
  */
-export function checkCommit(caller: Caller, changes: DocChange[], lookup: StoredLookup = () => null): void {
+export function checkCommit(caller: Caller, changes: DocChange[], lookup: StoredLookup = () => null, commitTime?: Timestamp): void {
   const uid = signedIn(caller);
-  const view: CommitView = { uid, email: caller.email, changes: new Map(changes.map((c) => [c.path, c])), lookup };
+  const view: CommitView = { uid, email: caller.email, changes: new Map(changes.map((c) => [c.path, c])), lookup, commitTime };
   for (const c of changes) {
     const s = segmentsOf(c.path);
     if (s.length === 2 && s[0] === USERS) checkUserWrite(view, c, s[1]);

@@ -1,6 +1,7 @@
 /** The local backend: one Fastify process serving the API (/v1) and the web build of the app. */
 import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
+import { QUERY_INDEXES } from '@kestrel/contract';
 import { DocStore } from '@kestrel/docstore';
 import { docStoreAdminStore, LEADERBOARD_ORDER_FIELD, moveMatchRooms, reconcileDeposits, type FunctionHost, type FunctionLogger } from '@kestrel/functions';
 import fastifyCompress from '@fastify/compress';
@@ -9,7 +10,7 @@ import { constants as zlibConstants } from 'node:zlib';
 import fastifyWebsocket from '@fastify/websocket';
 import type { Server } from 'node:net';
 import { addAcceptSockets } from './accept_sockets';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import { AccountStore, type AccountStoreOptions } from './accounts';
 import { registerAdminLive } from './admin_live';
 import { registerConsole } from './console_route';
@@ -17,13 +18,13 @@ import { sendError, toErrorBody } from './api_errors';
 import { commitDocuments } from './document_commit';
 import { parseClientJson } from './json_text';
 import { LiveHub, MAX_COMMIT_MESSAGE_BYTES } from './live_hub';
-import { thumbnail } from './png';
+import { thumbnail } from './seed_thumbnails';
 import { registerAccountRoutes } from './routes_accounts';
 import { registerCheckoutRoutes } from './routes_checkout';
 import { registerDocumentRoutes } from './routes_documents';
 import { registerFunctionRoutes } from './routes_functions';
 import { registerWebhookRoutes, WEBHOOK_PATH } from './routes_webhooks';
-import { RequestLimits, resolveRequestLimits, type RequestLimitOptions } from './request_limits';
+import { limitConnections, OpenPerAddress, RequestLimits, resolveRequestLimits, serverTimeouts, type RequestLimitOptions } from './request_limits';
 import { relativizeSeedThumbnails, seedIfEmpty } from './seed';
 import type { ServerContext } from './server_context';
 import { ensureDataDir, forgetServerUrl, recordServerUrl, resolveAdminToken, resolveAdminTokens, resolveGatewayKeys } from './settings';
@@ -175,7 +176,8 @@ export async function buildServer(options: BuildServerOptions): Promise<RunningS
   const storage = new StorageHealth(db, now);
   const persistence = new SqlitePersistence(db, storage);
   // Commits arriving together share one SQLite transaction (one sync to disk); each is answered after it.
-  const store = new DocStore({ persistence, now, groupCommit: true, scheduleGroup: setImmediate, transactionLocks: {} });
+  // Queries by the declared equality fields read only their matches.
+  const store = new DocStore({ persistence, now, groupCommit: true, scheduleGroup: setImmediate, transactionLocks: {}, indexes: QUERY_INDEXES });
   // The leaderboard's ranking query reads its first entries from this index instead of sorting every user.
   store.ensureOrderIndex('users', LEADERBOARD_ORDER_FIELD);
   const accounts = new AccountStore(db, { now, storage, ...options.accounts });
@@ -198,19 +200,24 @@ export async function buildServer(options: BuildServerOptions): Promise<RunningS
     log: functionLog,
   };
   const locks = new TransactionLocks(options.transactionLocks);
+  const limits = new RequestLimits(resolveRequestLimits(options.limits), now);
   const hub = new LiveHub(
     store,
     (token) => accounts.verifyToken(token),
     (caller, body) => commitDocuments(store, locks, caller, body),
+    {
+      socketsPerAddress: new OpenPerAddress(limits.settings.socketsPerAddress, (a) => limits.isUnlimited(a)),
+      bufferBytes: limits.settings.liveBufferBytes,
+    },
   );
   const adminTokens = resolveAdminTokens(adminToken, options.adminTokens ?? process.env.KA_ADMIN_TOKENS);
-  const limits = new RequestLimits(resolveRequestLimits(options.limits), now);
   const ctx: ServerContext = { store, adminStore, accounts, hub, locks, gateway, functionHost, adminToken, adminTokens, limits, now };
 
   const app = Fastify({
+    ...serverTimeouts(limits.settings),
     // One line per request (the hook below), at "warn" by default: failures and slow requests only.
     logger: { level: resolveLogLevel(options.logLevel), ...(options.logStream ? { stream: options.logStream } : {}) },
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: MAX_BODY_BYTES,
     trustProxy: false,
     // Errors Fastify raises before routing (a malformed URL, for one) answer in the API's shape too.
@@ -219,6 +226,8 @@ export async function buildServer(options: BuildServerOptions): Promise<RunningS
       return sendError(reply, { code: 'invalid-argument', message });
     },
   });
+  limitConnections(app.server, limits);
+  storage.log = (line) => app.log.error(line);
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: MAX_BODY_BYTES }, parseJsonBody);
 
@@ -282,10 +291,11 @@ export async function buildServer(options: BuildServerOptions): Promise<RunningS
   await app.register(fastifyWebsocket, { options: { maxPayload: 2 * MAX_COMMIT_MESSAGE_BYTES } });
 
   app.get('/v1/health', async (_request, reply) => {
-    if (!storage.writesFailing()) return { ok: true, service: 'kestrel-arena-local', writes: 'ok' };
-    return reply.code(503).send({ ok: false, service: 'kestrel-arena-local', writes: 'failing', message: STORAGE_FULL_MESSAGE });
+    // nowMs: the server's clock, for the app's rules that follow the server's day.
+    if (!storage.writesFailing()) return { ok: true, service: 'kestrel-arena-local', writes: 'ok', nowMs: now() };
+    return reply.code(503).send({ ok: false, service: 'kestrel-arena-local', writes: 'failing', message: STORAGE_FULL_MESSAGE, nowMs: now() });
   });
-  app.get('/v1/live', { websocket: true }, (socket) => hub.attach(socket));
+  app.get('/v1/live', { websocket: true }, (socket, request) => hub.attach(socket, request.ip));
   app.get<{ Params: { name: string } }>('/v1/assets/thumbs/:name', async (request, reply) => {
     const png = thumbnail(request.params.name);
     if (!png) return sendError(reply, { code: 'not-found', message: 'No such picture.' });

@@ -25,7 +25,7 @@ export async function commitDocuments(store: DocStore, locks: TransactionLocks, 
     const lookup = (path: string) => store.getSync(path).data;
     const result = await store.commit(writes, {
       preconditions: parsed.preconditions,
-      check: (changes) => checkCommit(caller, changes, lookup),
+      check: (changes, commitTime) => checkCommit(caller, changes, lookup, commitTime),
     });
     return { commitTime: encodeValue(result.commitTime), versions: result.versions };
   } finally {

@@ -62,6 +62,18 @@ export const MAX_COMMIT_MESSAGE_BYTES = 1024 * 1024;
 const LEADING_COMMIT_REF = /^\{"type":"commit","ref":"([A-Za-z0-9_-]{1,64})"/;
 const MAX_BUFFERED_BYTES = 16 * 1024 * 1024;
 const MAX_TOPICS_PER_SOCKET = 100;
+/** A socket with this much output waiting is slow: the total of all sockets is checked then. */
+const SLOW_SOCKET_BYTES = 256 * 1024;
+/** Once over the total, the slowest sockets go until the rest hold at most this part of it. */
+const BUFFER_LOW_WATER = 0.75;
+
+/** Limits on the hub's sockets (none by default). */
+export interface LiveHubLimits {
+  /** Live sockets per address: `take` answers null when one more is refused. */
+  socketsPerAddress?: { take(address: string | undefined): (() => void) | null };
+  /** Output buffered for all sockets together; past it the slowest sockets are dropped first. */
+  bufferBytes?: number;
+}
 
 export class LiveHub {
   private readonly groups = new Map<string, Group>();
@@ -73,13 +85,20 @@ export class LiveHub {
     private readonly store: DocStore,
     private readonly verifyToken: TokenVerifier,
     private readonly commitFor: LiveCommit,
+    private readonly limits: LiveHubLimits = {},
   ) {
     this.heartbeat = setInterval(() => this.sweep(), 30_000);
     this.heartbeat.unref();
   }
 
-  /** Takes over a freshly opened socket. */
-  attach(socket: WebSocket): void {
+  /** Takes over a freshly opened socket (from `address`, for the per-address limit). */
+  attach(socket: WebSocket, address?: string): void {
+    const release = this.limits.socketsPerAddress ? this.limits.socketsPerAddress.take(address) : () => {};
+    if (release === null) {
+      socket.close(1008, 'Too many live connections from this address.');
+      return;
+    }
+    socket.once('close', release);
     const conn: Connection = {
       socket,
       caller: { uid: null },
@@ -148,6 +167,22 @@ export class LiveHub {
       return;
     }
     conn.socket.send(data, { binary: false });
+    if (conn.socket.bufferedAmount > SLOW_SOCKET_BYTES && this.limits.bufferBytes !== undefined) this.boundBuffers(this.limits.bufferBytes);
+  }
+
+  /** Output waiting for all sockets together stays under `cap`: over it, the sockets with the most waiting are dropped first. */
+  private boundBuffers(cap: number): void {
+    let total = 0;
+    for (const c of this.connections) total += c.socket.bufferedAmount;
+    if (total <= cap) return;
+    const slowest = [...this.connections].sort((a, b) => b.socket.bufferedAmount - a.socket.bufferedAmount);
+    for (const c of slowest) {
+      if (total <= cap * BUFFER_LOW_WATER || c.socket.bufferedAmount === 0) break;
+      total -= c.socket.bufferedAmount;
+      // Dropped like a client that stopped reading: it reconnects and gets fresh snapshots.
+      c.socket.terminate();
+      this.detach(c);
+    }
   }
 
   /** Answers a message over the commit limit: to its commit when its ref can be read, else as an error. */

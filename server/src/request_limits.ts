@@ -1,8 +1,11 @@
 /**
- * Limits per client address and per phone number on the requests that cost the server or reveal
- * accounts (sign-ups, phone look-ups), from options and the environment. Addresses the operator
- * lists as unlimited (KA_UNLIMITED_ADDRESSES: a proxy, a load generator) pass every such limit.
+ * Limits on clients, from options and the environment: per address and per phone number on the
+ * requests that cost the server or reveal accounts (sign-ups, phone look-ups); connections and live
+ * sockets per address; time-outs; the live output buffered for all sockets. Addresses the operator
+ * lists as unlimited (KA_UNLIMITED_ADDRESSES: a proxy, a load generator) pass every per-address limit.
  */
+import type { Server } from 'node:http';
+import type { Socket } from 'node:net';
 import { ApiError } from './api_errors';
 
 export interface RequestLimitOptions {
@@ -16,6 +19,16 @@ export interface RequestLimitOptions {
   /** Phone look-ups per window from one address (60) and for one number (20). */
   lookupsPerAddress?: number;
   lookupsPerNumber?: number;
+  /** Open connections from one address (512; a mobile network's many players may share one). */
+  connectionsPerAddress?: number;
+  /** Live sockets from one address (256). */
+  socketsPerAddress?: number;
+  /** Time for a request's headers (10 s), for the whole request (30 s), and a connection's idle time (120 s). */
+  headersTimeoutMs?: number;
+  requestTimeoutMs?: number;
+  idleTimeoutMs?: number;
+  /** Live output buffered for all sockets together (128 MiB); past it the slowest sockets are dropped first. */
+  liveBufferBytes?: number;
 }
 
 export type RequestLimitSettings = Required<RequestLimitOptions>;
@@ -44,6 +57,12 @@ export function resolveRequestLimits(given: RequestLimitOptions = {}, env: NodeJ
     signUpsPerNumber: given.signUpsPerNumber ?? envCount('KA_LIMIT_SIGNUPS_PER_NUMBER', env) ?? 5,
     lookupsPerAddress: given.lookupsPerAddress ?? envCount('KA_LIMIT_LOOKUPS_PER_ADDRESS', env) ?? 60,
     lookupsPerNumber: given.lookupsPerNumber ?? envCount('KA_LIMIT_LOOKUPS_PER_NUMBER', env) ?? 20,
+    connectionsPerAddress: given.connectionsPerAddress ?? envCount('KA_LIMIT_CONNECTIONS_PER_ADDRESS', env) ?? 512,
+    socketsPerAddress: given.socketsPerAddress ?? envCount('KA_LIMIT_SOCKETS_PER_ADDRESS', env) ?? 256,
+    headersTimeoutMs: given.headersTimeoutMs ?? envCount('KA_HEADERS_TIMEOUT_MS', env) ?? 10_000,
+    requestTimeoutMs: given.requestTimeoutMs ?? envCount('KA_REQUEST_TIMEOUT_MS', env) ?? 30_000,
+    idleTimeoutMs: given.idleTimeoutMs ?? envCount('KA_IDLE_TIMEOUT_MS', env) ?? 120_000,
+    liveBufferBytes: given.liveBufferBytes ?? (envCount('KA_LIVE_BUFFER_MB', env) ?? 128) * 1024 * 1024,
   };
 }
 
@@ -118,4 +137,57 @@ export class RequestLimits {
 export function numberOf(text: string): string | null {
   const digits = text.replace(/\D/g, '');
   return digits.length >= 10 ? digits.slice(-10) : null;
+}
+
+/** Counts what each address holds open (connections, sockets); refuses one more past `max` unless the address is unlimited. */
+export class OpenPerAddress {
+  private readonly open = new Map<string, number>();
+
+  constructor(
+    private readonly max: number,
+    private readonly unlimited: (address: string | undefined) => boolean,
+  ) {}
+
+  /** Takes one for `address`; null when it is over the limit, else the release (call once when it closes). */
+  take(address: string | undefined): (() => void) | null {
+    const key = plainAddress(address);
+    const n = this.open.get(key) ?? 0;
+    if (n >= this.max && !this.unlimited(address)) return null;
+    this.open.set(key, n + 1);
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      const left = (this.open.get(key) ?? 1) - 1;
+      if (left <= 0) this.open.delete(key);
+      else this.open.set(key, left);
+    };
+  }
+}
+
+/** Refuses connections past the per-address limit (closed at once, before any request is read). */
+export function limitConnections(server: Server, limits: RequestLimits): void {
+  const open = new OpenPerAddress(limits.settings.connectionsPerAddress, (a) => limits.isUnlimited(a));
+  server.on('connection', (socket: Socket) => {
+    const release = open.take(socket.remoteAddress);
+    if (release === null) {
+      socket.destroy();
+      return;
+    }
+    socket.once('close', release);
+  });
+}
+
+/** The HTTP server's own time-outs: headers, whole request, idle connection (checked often enough to hold them). */
+export function serverTimeouts(settings: RequestLimitSettings): {
+  connectionTimeout: number;
+  requestTimeout: number;
+  http: { headersTimeout: number; requestTimeout: number; connectionsCheckingInterval: number };
+} {
+  const headersTimeout = Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs);
+  return {
+    connectionTimeout: settings.idleTimeoutMs,
+    requestTimeout: settings.requestTimeoutMs,
+    http: { headersTimeout, requestTimeout: settings.requestTimeoutMs, connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(headersTimeout / 4))) },
+  };
 }

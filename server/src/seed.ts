@@ -22,16 +22,16 @@ interface SeedMatch {
 }
 
 const MATCHES: SeedMatch[] = [
-  { id: 'br_evening_solo', title: 'BR Evening Solo', category: 'BR RANKED', mapName: 'Bermuda', matchType: 'Solo', startInHours: 3, entryFee: 20, prizePool: 800, prizeType: 'perKill', perKillPrize: 5, totalSlots: 48, status: 'upcoming', thumb: 'br_ranked.png' },
-  { id: 'br_night_duo', title: 'BR Night Duo', category: 'BR RANKED', mapName: 'Purgatory', matchType: 'Duo', startInHours: 6, entryFee: 30, prizePool: 1200, prizeType: 'perKill', perKillPrize: 8, totalSlots: 48, status: 'upcoming', thumb: 'br_ranked.png' },
-  { id: 'br_squad_showdown', title: 'BR Squad Showdown', category: 'BR RANKED', mapName: 'Kalahari', matchType: 'Squad', startInHours: 26, entryFee: 50, prizePool: 2500, prizeType: 'survival', totalSlots: 48, status: 'upcoming', thumb: 'mega.png' },
-  { id: 'br_live_now', title: 'BR Live Now', category: 'BR RANKED', mapName: 'Bermuda', matchType: 'Solo', startInHours: -0.25, entryFee: 20, prizePool: 800, prizeType: 'perKill', perKillPrize: 5, totalSlots: 48, filledSlots: 31, status: 'live', thumb: 'br_ranked.png' },
-  { id: 'br_yesterday', title: 'BR Yesterday Cup', category: 'BR RANKED', mapName: 'Bermuda', matchType: 'Solo', startInHours: -22, entryFee: 25, prizePool: 1000, prizeType: 'perKill', perKillPrize: 6, totalSlots: 48, filledSlots: 48, status: 'completed', thumb: 'br_ranked.png' },
+  { id: 'br_evening_solo', title: 'Bermuda Evening Solo', category: 'BR RANKED', mapName: 'Bermuda', matchType: 'Solo', startInHours: 3, entryFee: 20, prizePool: 800, prizeType: 'perKill', perKillPrize: 5, totalSlots: 48, status: 'upcoming', thumb: 'br_ranked.png' },
+  { id: 'br_night_duo', title: 'Purgatory Night Duo', category: 'BR RANKED', mapName: 'Purgatory', matchType: 'Duo', startInHours: 6, entryFee: 30, prizePool: 1200, prizeType: 'perKill', perKillPrize: 8, totalSlots: 48, status: 'upcoming', thumb: 'br_night.png' },
+  { id: 'br_squad_showdown', title: 'Kalahari Squad Showdown', category: 'BR RANKED', mapName: 'Kalahari', matchType: 'Squad', startInHours: 26, entryFee: 50, prizePool: 2500, prizeType: 'survival', totalSlots: 48, status: 'upcoming', thumb: 'mega.png' },
+  { id: 'br_live_now', title: 'Bermuda Afternoon Solo', category: 'BR RANKED', mapName: 'Bermuda', matchType: 'Solo', startInHours: -0.25, entryFee: 20, prizePool: 800, prizeType: 'perKill', perKillPrize: 5, totalSlots: 48, filledSlots: 31, status: 'live', thumb: 'br_ranked.png' },
+  { id: 'br_yesterday', title: 'Bermuda Weekend Cup', category: 'BR RANKED', mapName: 'Bermuda', matchType: 'Solo', startInHours: -22, entryFee: 25, prizePool: 1000, prizeType: 'perKill', perKillPrize: 6, totalSlots: 48, filledSlots: 48, status: 'completed', thumb: 'mega.png' },
   { id: 'cs_4v4_rush', title: 'Clash Squad 4v4 Rush', category: 'CLASH SQUAD', mapName: 'Bermuda', matchType: 'Squad', startInHours: 2, entryFee: 40, prizePool: 300, prizeType: 'winning', totalSlots: 8, status: 'upcoming', thumb: 'clash_squad.png' },
-  { id: 'cs_top3_cup', title: 'Clash Squad Top 3 Cup', category: 'CLASH SQUAD', mapName: 'Kalahari', matchType: 'Squad', startInHours: 9, entryFee: 60, prizePool: 450, prizeType: 'top_3', totalSlots: 8, filledSlots: 7, status: 'upcoming', thumb: 'clash_squad.png' },
-  { id: 'cs_live_final', title: 'Clash Squad Live Final', category: 'CLASH SQUAD', mapName: 'Bermuda', matchType: 'Squad', startInHours: -0.5, entryFee: 40, prizePool: 300, prizeType: 'winning', totalSlots: 8, filledSlots: 8, status: 'live', thumb: 'clash_squad.png' },
-  { id: 'lw_1v1_duel', title: 'Lone Wolf 1v1 Duel', category: 'LONE WOLF', mapName: 'Iron Cage', matchType: 'Solo', startInHours: 1.5, entryFee: 10, prizePool: 18, prizeType: 'winning', totalSlots: 2, status: 'upcoming', thumb: 'lone_wolf.png' },
-  { id: 'lw_2v2_clash', title: 'Lone Wolf 2v2 Clash', category: 'LONE WOLF', mapName: 'Iron Cage', matchType: 'Duo', startInHours: 30, entryFee: 15, prizePool: 50, prizeType: 'survival', totalSlots: 4, status: 'upcoming', thumb: 'lone_wolf.png' },
+  { id: 'cs_top3_cup', title: 'Clash Squad Top 3 Cup', category: 'CLASH SQUAD', mapName: 'Kalahari', matchType: 'Squad', startInHours: 9, entryFee: 60, prizePool: 450, prizeType: 'top_3', totalSlots: 8, filledSlots: 7, status: 'upcoming', thumb: 'clash_cup.png' },
+  { id: 'cs_live_final', title: 'Clash Squad Evening Final', category: 'CLASH SQUAD', mapName: 'Bermuda', matchType: 'Squad', startInHours: -0.5, entryFee: 40, prizePool: 300, prizeType: 'winning', totalSlots: 8, filledSlots: 8, status: 'live', thumb: 'clash_squad.png' },
+  { id: 'lw_1v1_duel', title: 'Lone Wolf 1v1 Duel', category: 'LONE WOLF', mapName: 'Iron Cage', matchType: 'Solo', startInHours: 1.5, entryFee: 10, prizePool: 18, prizeType: 'winning', totalSlots: 2, status: 'upcoming', thumb: 'lone_duel.png' },
+  { id: 'lw_2v2_clash', title: 'Lone Wolf 2v2 Night Clash', category: 'LONE WOLF', mapName: 'Iron Cage', matchType: 'Duo', startInHours: 30, entryFee: 15, prizePool: 50, prizeType: 'survival', totalSlots: 4, status: 'upcoming', thumb: 'lone_wolf.png' },
   { id: 'free_daily', title: 'Free Daily Practice', category: 'FREE MATCH', mapName: 'Bermuda', matchType: 'Solo', startInHours: 4, entryFee: 0, prizePool: 100, prizeType: 'perKill', perKillPrize: 2, totalSlots: 48, status: 'upcoming', thumb: 'free_match.png', showPrizePool: false },
   { id: 'free_last_week', title: 'Free Weekly Practice', category: 'FREE MATCH', mapName: 'Purgatory', matchType: 'Solo', startInHours: -70, entryFee: 0, prizePool: 100, prizeType: 'perKill', perKillPrize: 2, totalSlots: 48, filledSlots: 40, status: 'completed', thumb: 'free_match.png' },
 ];
@@ -115,7 +115,7 @@ export function seedWrites(now: number): Write[] {
     ],
     announcementBullets: [
       'New Clash Squad cups every evening.',
-      'Withdrawals to UPI are processed within 24 hours.',
+      'Withdrawals to UPI are usually paid within 2 hours.',
       'Set your in-game name and UID before joining a match.',
     ],
     promotionBanners: [],

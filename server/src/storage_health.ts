@@ -26,10 +26,12 @@ export class StorageHealth {
   private failedSinceLog = 0;
   private lastProbeMs = Number.NEGATIVE_INFINITY;
 
+  /** Where the one line a minute goes (the server's log once it is built). */
+  log: (line: string) => void = (line) => console.error(line);
+
   constructor(
     private readonly db: Database.Database,
     private readonly now: () => number = Date.now,
-    private readonly log: (line: string) => void = (line) => console.error(line),
   ) {
     db.exec('CREATE TABLE IF NOT EXISTS storage_probe (filler BLOB NOT NULL)');
   }

@@ -170,7 +170,7 @@ describe('join commit', () => {
     const p = await registerPlayer(server, { deposit: 100, winning: 100 });
     const id = newMatch();
     const writes: Write[] = [
-      { type: 'update', path: `users/${p.uid}`, data: { depositRupees: 50, winningRupees: 100, updatedAt: serverTimestamp() } },
+      { type: 'update', path: `users/${p.uid}`, data: { depositRupees: 50, winningRupees: 100, lastJoinedMatchId: id, updatedAt: serverTimestamp() } },
       { type: 'update', path: `matches/${id}`, data: { filledSlots: 1, joinedUserIds: arrayUnion(p.uid), updatedAt: serverTimestamp() } },
       {
         type: 'set',
@@ -191,7 +191,7 @@ describe('join commit', () => {
         // The app would stop before writing; build the same commit as if the match were joinable.
         const m = server.store.getSync(`matches/${id}`).data!;
         const writes: Write[] = [
-          { type: 'update', path: `users/${p.uid}`, data: { depositRupees: 50, winningRupees: 100, updatedAt: serverTimestamp() } },
+          { type: 'update', path: `users/${p.uid}`, data: { depositRupees: 50, winningRupees: 100, lastJoinedMatchId: id, updatedAt: serverTimestamp() } },
           { type: 'update', path: `matches/${id}`, data: { filledSlots: (m.filledSlots as number) + 1, joinedUserIds: arrayUnion(p.uid), updatedAt: serverTimestamp() } },
           {
             type: 'set',

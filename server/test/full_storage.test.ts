@@ -5,7 +5,7 @@
  */
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import { mock, test } from 'node:test';
+import { test } from 'node:test';
 import Database from 'better-sqlite3';
 import { serverTimestamp } from '@kestrel/docstore';
 import { joinMatch, matchFixture, registerPlayer } from './helpers/players';
@@ -42,11 +42,10 @@ test('a full disk: writes refused as "unavailable" with nothing written, reads a
   await first.close();
 
   const lines: string[] = [];
-  const logged = mock.method(console, 'error', (...args: unknown[]) => lines.push(args.map(String).join(' ')));
   let clock = Date.now();
   // The same port, so the player's adapter (and its session) carries on against the restarted server.
   const port = Number(new URL(first.url).port);
-  const server = await startTestServer({ dataDir: first.dataDir, port, databaseMaxPages: pageCount(first.dataDir) + 40, now: () => clock });
+  const server = await startTestServer({ dataDir: first.dataDir, port, databaseMaxPages: pageCount(first.dataDir) + 40, now: () => clock, logStream: { write: (l) => void lines.push(l) } });
   try {
     fill(server);
     const before = JSON.stringify(server.store.allPaths().map((p) => [p, server.store.getSync(p).data]));
@@ -78,7 +77,9 @@ test('a full disk: writes refused as "unavailable" with nothing written, reads a
 
     const health = await fetch(`${server.url}/v1/health`);
     assert.equal(health.status, 503);
-    assert.deepEqual(await health.json(), {
+    const { nowMs, ...healthBody } = (await health.json()) as Record<string, unknown>;
+    assert.equal(nowMs, clock);
+    assert.deepEqual(healthBody, {
       ok: false,
       service: 'kestrel-arena-local',
       writes: 'failing',
@@ -88,13 +89,12 @@ test('a full disk: writes refused as "unavailable" with nothing written, reads a
     // Many failures within a minute: one log line, and no stack traces.
     for (let i = 0; i < 30; i++) await rawCommit(server.url, player.token, [{ type: 'set', path: `users/${player.uid}`, data: { fcmToken: 'u'.repeat(4000) }, merge: true }]);
     assert.equal(lines.filter((l) => /Storage is full/.test(l)).length, 1, lines.join('\n'));
-    assert.equal(lines.some((l) => /Internal error|at .*\.ts:\d+/.test(l)), false, lines.join('\n'));
+    assert.equal(lines.some((l) => /Internal error|"stack"/.test(l)), false, lines.join('\n'));
     clock += 61_000;
     await rawCommit(server.url, player.token, [{ type: 'set', path: `users/${player.uid}`, data: { fcmToken: 'v'.repeat(4000) }, merge: true }]);
     assert.equal(lines.filter((l) => /Storage is full/.test(l)).length, 2, 'one more line the next minute');
   } finally {
     await server.close();
-    logged.mock.restore();
     closeAdapters();
   }
 

@@ -7,7 +7,7 @@ import { FUNCTION_NAMES } from '@kestrel/contract';
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { Timestamp, validateDocPath } from '@kestrel/docstore';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import WebSocket from 'ws';
 import { registerPlayer } from './helpers/players';
 import { seedDocs, startTestServer, type TestServer } from './helpers/server';

@@ -24,3 +24,10 @@ test('players reading, listening and committing survive a SIGKILL of the server 
   const kinds = new Set(result.latencies.map((r) => r.kind));
   for (const kind of ['signUp', 'read.doc', 'read.query', 'join', 'deposit.checkout', 'commit.token', 'live.firstSnapshot']) assert.ok(kinds.has(kind), kind);
 });
+
+test('greedy sockets that never read during the run: the players still pass every check', async () => {
+  const result = await runLoad({ clients: 6, seconds: 2, workers: 2, thinkMs: 20, operatorEveryMs: 300, greedySockets: 3, liveBufferMb: 1 });
+  assert.deepEqual(result.problems, []);
+  assert.equal(result.players, 6);
+  assert.equal(result.greedy.opened, 3);
+});

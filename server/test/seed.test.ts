@@ -30,9 +30,16 @@ test('the first start seeds configuration, matches of every status and a deposit
   assert.equal(first.store.getSync('deposit_keys/WELCOME100').data!.active, true);
 
   assert.ok(matches.every((m) => String(m.thumbnailUrl).startsWith('/v1/assets/thumbs/')), 'thumbnails are relative to the server');
-  const thumb = await fetch(first.url + String(matches[0].thumbnailUrl));
-  assert.equal(thumb.headers.get('content-type'), 'image/png');
-  assert.deepEqual([...new Uint8Array(await thumb.arrayBuffer()).slice(0, 4)], [0x89, 0x50, 0x4e, 0x47]);
+  const thumbs = [...new Set(matches.map((m) => String(m.thumbnailUrl)))];
+  assert.ok(thumbs.length >= 6, 'a few pictures per mode');
+  for (const url of thumbs) {
+    const thumb = await fetch(first.url + url);
+    assert.equal(thumb.headers.get('content-type'), 'image/png', url);
+    assert.deepEqual([...new Uint8Array(await thumb.arrayBuffer()).slice(0, 4)], [0x89, 0x50, 0x4e, 0x47], url);
+  }
+  for (const name of ['nope.png', '..%2Fpackage.json', 'src']) {
+    assert.equal((await fetch(`${first.url}/v1/assets/thumbs/${name}`)).status, 404, name);
+  }
 
   const tokenFile = path.join(first.dataDir, 'admin_token');
   assert.equal(statSync(tokenFile).mode & 0o777, 0o600);

@@ -12,6 +12,7 @@ import { readAppRemoteLinksOnce, SupportLinks } from './app_remote_links';
 import type { PlayerProfile } from './player_profile';
 import { PlayerProfileContext } from './player_profile_context';
 import { userProfileDocStream } from './user_profile_doc';
+import { appFrameSize } from '../platform/app_window';
 import { openExternalUrl } from '../platform/external_links';
 import { designUnits } from '../ui/app_layout';
 import { kaColors } from '../ui/app_theme';
@@ -50,7 +51,7 @@ export async function showAccountBannedDialog(reason: string, anchor?: ToastAnch
         ]}
       />
     ),
-    { veilOpacity: 0.54, sideMargin: designUnits(Dimensions.get('window')).w(24) },
+    { veilOpacity: 0.54, sideMargin: designUnits(appFrameSize(Dimensions.get('window'))).w(24) },
   );
 }
 

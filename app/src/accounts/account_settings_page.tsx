@@ -1,6 +1,7 @@
 /** The account settings sheet: change the linked in-game name and UID. */
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Easing, Keyboard, Pressable, View } from 'react-native';
+import { ActivityIndicator, Animated, Easing, Keyboard, View } from 'react-native';
+import { KaPressable } from '../ui/widgets/ka_pressable';
 import { Text } from '../ui/ka_text';
 import { popRootPage, pushRootPage } from '../core/root_pages';
 import { kaColors, kaTextStyle } from '../ui/app_theme';
@@ -60,7 +61,8 @@ export function AccountSettingsForm({ profile, onSaved }: AccountSettingsFormPro
     if (initial) return;
     const _loadProfile = async () => {
       try {
-        const doc = await readSignedInProfileDoc();
+        // Through the profile holder when there is one.
+        const doc = held ? { data: await held.read() } : await readSignedInProfileDoc();
         if (!mounted.current) return;
         if (doc) {
           setName(trimmedText(doc.data?.gameName));
@@ -74,7 +76,7 @@ export function AccountSettingsForm({ profile, onSaved }: AccountSettingsFormPro
       }
     };
     void _loadProfile();
-  }, [anchor, mounted, initial]);
+  }, [anchor, mounted, initial, held]);
 
   const _onSave = async () => {
     if (!isGameProfileFilled(name, uid) || savingRef.current) return;
@@ -168,7 +170,7 @@ export function AccountSettingsSheet({ profile, onClose }: { profile?: Record<st
   const height = accountSettingsSheetHeight(u.screenHeight, keyboardHeight, u.h(275), u.h(410));
   return (
     <View style={{ flex: 1, justifyContent: 'flex-end' }} testID="account-settings-sheet">
-      <Pressable style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.55)' }} onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" />
+      <KaPressable style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.55)' }} onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" />
       <Animated.View
         style={{
           marginBottom: lift,

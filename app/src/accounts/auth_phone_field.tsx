@@ -35,7 +35,7 @@ export function AuthPhoneField({ value, enabled, onChange, inputRef, onSubmit }:
           ref={inputRef}
           testID="phone-input"
           accessibilityLabel="Mobile number"
-          style={[text, { flex: 1, paddingVertical: u.h(12) }]}
+          style={[text, { flex: 1, alignSelf: 'stretch', paddingVertical: u.h(12) }]}
           value={value}
           onChangeText={(t) => onChange(filterPhoneInput(t))}
           placeholder="Mobile number"

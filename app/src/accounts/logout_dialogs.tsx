@@ -1,6 +1,7 @@
 /** The logout confirmation and the thank-you shown by the phone sign-in page after a logout. */
 import React, { useEffect } from 'react';
-import { Pressable, ScrollView, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
+import { KaPressable } from '../ui/widgets/ka_pressable';
 import { popRootPage, pushRootPage } from '../core/root_pages';
 import { Text } from '../ui/ka_text';
 import { useKaUnits } from '../ui/app_layout';
@@ -31,7 +32,7 @@ function PremiumDialog({
   useEffect(() => onGone, [onGone]);
   return (
     <View style={{ flex: 1, justifyContent: 'center', paddingHorizontal: u.w(28) }} testID={testID}>
-      <Pressable
+      <KaPressable
         testID={`${testID}-outside`}
         accessibilityRole="button"
         accessibilityLabel="Close"
@@ -45,7 +46,7 @@ function PremiumDialog({
         </ScrollView>
         <View style={{ flexDirection: 'row', justifyContent: 'flex-end', marginTop: u.h(16) }}>
           {actions.map((a) => (
-            <Pressable
+            <KaPressable
               key={a.label}
               accessibilityRole="button"
               accessibilityLabel={a.label}
@@ -53,7 +54,7 @@ function PremiumDialog({
               style={{ paddingHorizontal: u.w(14), paddingVertical: u.h(10), marginLeft: u.w(6) }}
             >
               <Text style={kaTextStyle({ size: u.sp(14), weight: 600, color: a.value ? kaColors.textButton : kaColors.textSoft })}>{a.label}</Text>
-            </Pressable>
+            </KaPressable>
           ))}
         </View>
       </View>

@@ -1,6 +1,7 @@
 /** The signed-out screen: the phone step, and the secret-code step drawn in its place after a lookup. */
 import React, { useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, View } from 'react-native';
+import { Keyboard, View } from 'react-native';
+import { KaPressable } from '../ui/widgets/ka_pressable';
 import { Text } from '../ui/ka_text';
 import type { TextInputInstance } from 'react-native';
 import { showLogoutThankYouDialog } from './logout_dialogs';
@@ -170,7 +171,7 @@ function PhoneStep({ onLookedUp }: { onLookedUp: (r: LookedUp) => void }) {
         busy={busy}
         onPress={() => void (signUp ? _onCreateAccount() : _checkPhone())}
       />
-      <Pressable
+      <KaPressable
         testID="phone-mode-switch"
         accessibilityRole="button"
         accessibilityLabel={signUp ? 'Log in to account' : 'Create a new account'}
@@ -181,7 +182,7 @@ function PhoneStep({ onLookedUp }: { onLookedUp: (r: LookedUp) => void }) {
         <Text style={kaTextStyle({ size: u.sp(14), weight: 700, color: busy ? kaColors.textFaint : kaColors.textButton })}>
           {signUp ? 'Log in to account' : 'Create a new account'}
         </Text>
-      </Pressable>
+      </KaPressable>
     </AuthStepFrame>
   );
 }

@@ -246,3 +246,8 @@ export function razorpayPrefillContact(
   }
   return null;
 }
+
+/** The checkout's prefill number of the signed-in account from its profile fields (null when it gives none). */
+export function checkoutContactOf(profile: Record<string, unknown> | null | undefined): string | null {
+  return razorpayPrefillContact(profile, backend().accounts.currentUser());
+}

@@ -1,13 +1,14 @@
 /**
  * The one holder of the signed-in player's profile document and balances: it follows users/{uid}
- * with one live stream and tells its listeners after every snapshot. The profile gate creates it
- * and offers it by context; the home screen's wallet chip, WalletProvider, the match cards and the
- * account settings sheet read it.
+ * with one live stream and tells its listeners after every snapshot; one-off reads of the document
+ * go through it too. The profile gate creates it and offers it by context; the home screen's wallet
+ * chip, WalletProvider, the wallet screen, the match cards and the account pages read it.
  */
 import type { DocSnapshot, DocumentData, Unsubscribe } from '../backend/backend_services';
 import { ChangeNotifier } from '../core/change_notifier';
 import { UserWalletFields } from '@kestrel/contract';
-import { userProfileDocStream } from './user_profile_doc';
+import { checkoutContactOf } from './player_auth';
+import { readUserProfileDoc, userProfileDocStream } from './user_profile_doc';
 
 /** Where the profile stream stands: before its first snapshot, failed, or delivering. */
 export type PlayerProfileStatus = 'waiting' | 'error' | 'snapshot';
@@ -52,6 +53,21 @@ export class PlayerProfile extends ChangeNotifier {
     }
     this.revision++;
     this.notifyListeners();
+  }
+
+  /** The balances of the latest snapshot, or null before the first one. */
+  get balances(): UserWalletFields | null {
+    return this.snapshot !== null ? this.wallet : null;
+  }
+
+  /** The 10-digit number the checkout is prefilled with, from the latest snapshot (null when it gives none). */
+  get checkoutContact(): string | null {
+    return this.snapshot !== null ? checkoutContactOf(this.data) : null;
+  }
+
+  /** One read of the document (from the server only when `source` says so); failures reach the caller. */
+  read(source?: 'server'): Promise<DocumentData | null> {
+    return readUserProfileDoc(this.uid, source);
   }
 
   /** Ends the stream (dispose then drops every listener). */

@@ -1,6 +1,7 @@
-/** React access to the profile gate's PlayerProfile. */
-import React, { createContext, useContext, useSyncExternalStore } from 'react';
-import type { PlayerProfile } from './player_profile';
+/** React access to the signed-in player's PlayerProfile. */
+import React, { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { backend } from '../backend/backend';
+import { PlayerProfile } from './player_profile';
 
 /** The profile gate's PlayerProfile (null outside a signed-in profile gate). */
 export const PlayerProfileContext = createContext<PlayerProfile | null>(null);
@@ -16,4 +17,29 @@ export function usePlayerProfile(): PlayerProfile | null {
 /** Offers a PlayerProfile to everything below it. */
 export function PlayerProfileScope(props: { profile: PlayerProfile; children: React.ReactNode }): React.JSX.Element {
   return <PlayerProfileContext.Provider value={props.profile}>{props.children}</PlayerProfileContext.Provider>;
+}
+
+/**
+ * The player's PlayerProfile for a page: `given` when passed, else the profile gate's; outside a gate,
+ * one of the page's own for the player signed in when it starts, ended with the page. Re-renders the
+ * caller after each snapshot.
+ */
+export function useSignedInPlayerProfile(given?: PlayerProfile | null): PlayerProfile | null {
+  const held = useContext(PlayerProfileContext);
+  const offered = given ?? held;
+  const [own, setOwn] = useState<PlayerProfile | null>(null);
+  useEffect(() => {
+    if (offered) return undefined;
+    const uid = backend().accounts.currentUser()?.uid;
+    if (!uid) return undefined;
+    const profile = new PlayerProfile(uid);
+    setOwn(profile);
+    return () => {
+      profile.dispose();
+      setOwn(null);
+    };
+  }, [offered]);
+  const profile = offered ?? own;
+  useSyncExternalStore(profile?.subscribe ?? noopSubscribe, () => profile?.revision ?? 0);
+  return profile;
 }

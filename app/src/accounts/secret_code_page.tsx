@@ -1,12 +1,14 @@
 /** The secret-code step: sign in to an existing account or choose the code of a new one. */
 import React, { useRef, useState } from 'react';
-import { Keyboard, Pressable, TextInput, View } from 'react-native';
+import { Keyboard, TextInput, View } from 'react-native';
+import { KaPressable } from '../ui/widgets/ka_pressable';
 import { Text } from '../ui/ka_text';
 import type { TextInputInstance } from 'react-native';
 import { setPendingCelebration } from '../core/pending_celebration';
 import { kaColors, kaTextStyle } from '../ui/app_theme';
 import { PremiumToast, useToastAnchor } from '../ui/premium_toast';
 import { KaCtaButton } from '../ui/widgets/ka_cta_button';
+import { useFocusOnOpen } from '../ui/widgets/ka_focus_node';
 import { AuthFlowHeroImage } from './auth_flow_layout';
 import { useMountedFlag } from './auth_keyboard';
 import { AuthStepFrame, useAuthStepLayout } from './auth_step_frame';
@@ -55,6 +57,7 @@ export function SecretCodePage({ phone, phoneDisplay, isNewAccount }: SecretCode
   const anchor = useToastAnchor();
   const mounted = useMountedFlag();
   const inputRef = useRef<TextInputInstance | null>(null);
+  useFocusOnOpen(inputRef);
   const [code, setCode] = useState('');
   const [busy, setBusy] = useState(false);
   const [obscured, setObscured] = useState(true);
@@ -144,7 +147,7 @@ export function SecretCodePage({ phone, phoneDisplay, isNewAccount }: SecretCode
               returnKeyType="done"
               onSubmitEditing={() => void _submit()}
             />
-            <Pressable
+            <KaPressable
               testID="secret-code-visibility"
               accessibilityRole="button"
               accessibilityLabel={obscured ? 'Show secret code' : 'Hide secret code'}
@@ -153,7 +156,7 @@ export function SecretCodePage({ phone, phoneDisplay, isNewAccount }: SecretCode
               style={{ paddingHorizontal: u.w(14), paddingVertical: u.h(12) }}
             >
               <EyeIcon crossed={!obscured} size={u.w(22)} color={busy ? kaColors.textFaint : kaColors.textMuted} />
-            </Pressable>
+            </KaPressable>
           </View>
         </AuthInputFrame>
         {code !== '' && !canSubmit ? (

@@ -15,12 +15,17 @@ export function userProfileDocStream(
   return backend().documents.onDoc(userDocPath(uid), onNext, onError);
 }
 
+/** One read of users/{uid}: its fields, or null when it is missing (from the server only when `source` says so). */
+export async function readUserProfileDoc(uid: string, source?: 'server'): Promise<DocumentData | null> {
+  const snap = await backend().documents.getDoc(userDocPath(uid), source ? { source } : undefined);
+  return snap.exists ? (snap.data ?? {}) : null;
+}
+
 /** One read of the signed-in player's users document: null data when it is missing, null when nobody is signed in. */
 export async function readSignedInProfileDoc(): Promise<{ data: DocumentData | null } | null> {
   const user = backend().accounts.currentUser();
   if (!user) return null;
-  const snap = await backend().documents.getDoc(userDocPath(user.uid));
-  return { data: snap.exists ? (snap.data ?? {}) : null };
+  return { data: await readUserProfileDoc(user.uid) };
 }
 
 /** The display form of the account's own phone number, or "Signed in" when it has none. */

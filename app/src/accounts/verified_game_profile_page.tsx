@@ -1,11 +1,12 @@
 /** The game-profile page: links the in-game name and UID before the home screen. */
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { Keyboard, View } from 'react-native';
 import { Text } from '../ui/ka_text';
 import type { TextInputInstance } from 'react-native';
 import { kaColors, kaTextStyle } from '../ui/app_theme';
 import { KaFitViewport, KaResponsiveCenter, useKaUnits } from '../ui/app_layout';
 import { KaCtaButton } from '../ui/widgets/ka_cta_button';
+import { useFocusOnOpen } from '../ui/widgets/ka_focus_node';
 import { AuthFlowHeroImage } from './auth_flow_layout';
 import { useMountedFlag } from './auth_keyboard';
 import { useAuthStepLayout } from './auth_step_frame';
@@ -48,10 +49,7 @@ export function VerifiedGameProfilePage({
   const busyRef = useRef(false);
   const canContinue = isGameProfileFilled(name, uid) && !busy;
 
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => nameRef.current?.focus());
-    return () => cancelAnimationFrame(frame);
-  }, []);
+  useFocusOnOpen(nameRef);
 
   const _onContinue = async () => {
     if (!isGameProfileFilled(name, uid) || busyRef.current) return;

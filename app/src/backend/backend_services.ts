@@ -81,8 +81,16 @@ export interface MessagingService {
   setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
 }
 
+/** The server's clock, for rules that follow the server's calendar day rather than the device's. */
+export interface ClockService {
+  /** The server's current time in milliseconds (the device's clock corrected by the server's answer). */
+  serverNowMs(): Promise<number>;
+}
+
 export interface BackendServices {
   readonly kind: 'memory' | 'local' | 'firebase';
+  /** The server's clock, where the backend tells it (without it the device's clock stands in). */
+  readonly clock?: ClockService;
   readonly startup: StartupService;
   readonly accounts: AccountService;
   readonly documents: DocumentService;

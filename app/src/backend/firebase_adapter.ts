@@ -6,6 +6,7 @@
 import { validateDocPath, type DocumentData, type QuerySpec, type Transaction } from '@kestrel/docstore/client';
 import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
+  connectAuthEmulator,
   createUserWithEmailAndPassword,
   deleteUser,
   fetchSignInMethodsForEmail,
@@ -19,6 +20,7 @@ import {
   type User,
 } from 'firebase/auth';
 import {
+  connectFirestoreEmulator,
   doc,
   getCountFromServer,
   getDoc,
@@ -32,7 +34,7 @@ import {
   type Firestore,
   type Transaction as SdkTransaction,
 } from 'firebase/firestore';
-import { getFunctions, httpsCallable, type Functions } from 'firebase/functions';
+import { connectFunctionsEmulator, getFunctions, httpsCallable, type Functions } from 'firebase/functions';
 import { BackendFailure } from './backend_failure';
 import type {
   AccountService,
@@ -45,7 +47,7 @@ import type {
   Unsubscribe,
 } from './backend_services';
 import { authPersistence } from './firebase_auth_persistence';
-import { buildFirebaseOptions } from './firebase_config';
+import { buildFirebaseEmulators, buildFirebaseOptions } from './firebase_config';
 import { toBackendFailure, toDocumentsError } from './firebase_errors';
 import { createFirebaseMessaging } from './firebase_messaging';
 import { toSdkQuery } from './firebase_query';
@@ -62,6 +64,8 @@ export const TRANSACTION_MAX_ATTEMPTS = 5;
 let authHandle: Auth | null = null;
 let dbHandle: Firestore | null = null;
 let functionsHandle: Functions | null = null;
+/** The emulators this build names (development and test builds); null talks to the project. */
+const emulators = buildFirebaseEmulators();
 
 /** The default app, initialised from the build settings on first use. */
 function app(): FirebaseApp {
@@ -88,16 +92,23 @@ function auth(): Auth {
     // Already initialised elsewhere in this process (a fast refresh, the background handler).
     authHandle = getAuth(a);
   }
+  if (emulators?.auth) connectAuthEmulator(authHandle, `http://${emulators.auth.host}:${emulators.auth.port}`, { disableWarnings: true });
   return authHandle;
 }
 
 function db(): Firestore {
-  if (dbHandle === null) dbHandle = getFirestore(app());
+  if (dbHandle === null) {
+    dbHandle = getFirestore(app());
+    if (emulators?.firestore) connectFirestoreEmulator(dbHandle, emulators.firestore.host, emulators.firestore.port);
+  }
   return dbHandle;
 }
 
 function functions(): Functions {
-  if (functionsHandle === null) functionsHandle = getFunctions(app(), FUNCTIONS_REGION);
+  if (functionsHandle === null) {
+    functionsHandle = getFunctions(app(), FUNCTIONS_REGION);
+    if (emulators?.functions) connectFunctionsEmulator(functionsHandle, emulators.functions.host, emulators.functions.port);
+  }
   return functionsHandle;
 }
 

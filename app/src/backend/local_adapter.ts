@@ -20,6 +20,7 @@ import { FUNCTION_NAME_PATTERN } from '@kestrel/contract';
 import { BackendFailure, edgeFailure } from './backend_failure';
 import type {
   BackendServices,
+  ClockService,
   DocumentService,
   FunctionService,
   StartupService,
@@ -294,8 +295,19 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
     },
   };
 
+  const clock: ClockService = {
+    async serverNowMs() {
+      const sent = Date.now();
+      const answer = await http.get('/v1/health', { kind: 'startup', timeoutMs: 10_000 });
+      const received = Date.now();
+      // The server read its clock about half-way through the round trip.
+      return typeof answer.nowMs === 'number' && Number.isFinite(answer.nowMs) ? answer.nowMs + (received - sent) / 2 : received;
+    },
+  };
+
   return {
     kind: 'local',
+    clock,
     startup,
     accounts: acc,
     documents,

@@ -3,7 +3,8 @@
  * that takes every touch (tapping it does not close the dialog) and a back button that does nothing.
  */
 import { useEffect, useRef, type ReactElement } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { KaPressable } from '../ui/widgets/ka_pressable';
 import { useNavigation } from '@react-navigation/native';
 import { useBackButtonBlocked } from '../ui/widgets/ka_back_button';
 import { pushRootPage } from './root_pages';
@@ -37,7 +38,7 @@ function RootDialogPage({
   };
   return (
     <View style={StyleSheet.absoluteFill} testID={options.testID}>
-      <Pressable
+      <KaPressable
         accessible={false}
         style={[StyleSheet.absoluteFill, { backgroundColor: `rgba(0,0,0,${options.veilOpacity})` }]}
         onPress={() => undefined}

@@ -1,6 +1,7 @@
 /** The announcements page: the organiser's points as a bulleted list; opening it marks the current list seen. */
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
+import { ActivityIndicator, ScrollView, View } from 'react-native';
+import { KaPressable } from '../ui/widgets/ka_pressable';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { popRootPage } from '../core/root_pages';
 import { useKaUnits } from '../ui/app_layout';
@@ -41,7 +42,7 @@ export function HomeAnnouncementsPage() {
   return (
     <SafeAreaView style={{ flex: 1, backgroundColor: kaColors.background }} testID="home-announcements-page">
       <View style={{ flexDirection: 'row', alignItems: 'center', paddingHorizontal: u.w(4), minHeight: u.h(56) }}>
-        <Pressable
+        <KaPressable
           accessibilityRole="button"
           accessibilityLabel="Back"
           testID="announcements-back"
@@ -49,7 +50,7 @@ export function HomeAnnouncementsPage() {
           style={{ width: BACK_SIZE, height: BACK_SIZE, alignItems: 'center', justifyContent: 'center' }}
         >
           <KaIcon name="arrowBack" size={24} color="#FFFFFF" />
-        </Pressable>
+        </KaPressable>
         <ClampedText accessibilityRole="header" numberOfLines={1} style={[kaTextStyle({ size: u.sp(18), weight: 800 }), { flex: 1, textAlign: 'center' }]}>
           Announcements
         </ClampedText>

@@ -6,6 +6,8 @@
  */
 import { backend } from '../backend/backend';
 import type { PushMessage, PushPermission } from '../backend/backend_services';
+import { parseAppLink } from '../core/app_link_rules';
+import { deliverAppLink } from '../core/app_links';
 import { openAppInfoSettings } from '../platform/app_settings';
 import { openExternalUrl } from '../platform/external_links';
 import { fetchBytes } from '../platform/http_bytes';
@@ -249,8 +251,17 @@ export async function _downloadNotificationImageBytes(url: string): Promise<Uint
   }
 }
 
-/** Opens a push's link in the browser or the app that claims it (http and https only); failures are ignored. */
+/**
+ * Opens a push's link: a link of the app's own scheme opens its page inside the app (over the
+ * signed-in home); any other goes to the browser or the app that claims it (http and https only).
+ * Failures are ignored.
+ */
 export async function openNotificationClickLink(link: string): Promise<void> {
+  const target = parseAppLink(link);
+  if (target !== null) {
+    deliverAppLink(target);
+    return;
+  }
   const address = notificationClickAddress(link);
   if (address === null) return;
   try {

@@ -4,7 +4,8 @@
  * state. Fetching, caching and ranking live in leaderboard_tab_state and leaderboard_data.
  */
 import React, { useContext, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { KaPressable } from '../ui/widgets/ka_pressable';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { Text as KaText } from '../ui/ka_text';
 import { kaColors, kaTextStyle, withAlpha } from '../ui/app_theme';
@@ -149,9 +150,9 @@ function ListArea({ entries, loading, failed, retry }: LeaderboardTabView) {
       <View testID="leaderboard-error" style={[styles.centered, { paddingTop: u.h(36) }]}>
         <KaText style={message}>Could not load rankings.</KaText>
         {retry ? (
-          <Pressable testID="leaderboard-retry" accessibilityRole="button" accessibilityLabel="Retry" onPress={retry} hitSlop={8} style={{ marginTop: u.h(10), paddingHorizontal: u.w(12), paddingVertical: u.h(6) }}>
+          <KaPressable testID="leaderboard-retry" accessibilityRole="button" accessibilityLabel="Retry" onPress={retry} hitSlop={8} style={{ marginTop: u.h(10), paddingHorizontal: u.w(12), paddingVertical: u.h(6) }}>
             <KaText style={kaTextStyle({ size: u.sp(14), weight: 700, color: kaColors.textButton })}>Retry</KaText>
-          </Pressable>
+          </KaPressable>
         ) : null}
       </View>
     );

@@ -96,8 +96,10 @@ export function runJoinTransaction({ documents, uid, matchId, definitions = BUIL
     const fromWinning = fee - fromDeposit;
     if (fromWinning > winning) throw joinFailure(JOIN_FAILURE.insufficient);
 
+    // "lastJoinedMatchId" ties the debit to this join: the access rules let one debit pay for one joined copy.
     const userUpdate: DocumentData = {
       ...balanceFields(holdsLegacyWallet(user), deposit - fromDeposit, winning - fromWinning),
+      lastJoinedMatchId: matchId,
       updatedAt: serverTimestamp(),
     };
     tx.update(userPath, userUpdate);

@@ -6,13 +6,13 @@ import React, { createContext, useContext } from 'react';
 import type { PlayerProfile } from '../accounts/player_profile';
 import type { MatchModel } from './models/match_model';
 import type { MatchProvider } from './providers/match_provider';
-import type { WalletProvider } from '../wallet/wallet_firestore';
+import type { JoinWallet } from './join_wallet';
 
 /** Opens the detail page of `match` with the holders the card sees. */
 export type OpenMatchDetails = (
   match: MatchModel,
   matches: MatchProvider | null,
-  wallet: WalletProvider | null,
+  wallet: JoinWallet | null,
   profile: PlayerProfile | null,
 ) => void;
 

@@ -1,6 +1,7 @@
 /** The full page of one match: its card, then tabs for the prizes, the rules, the joined players and the declared winnings. */
 import React, { useCallback, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { KaPressable } from '../ui/widgets/ka_pressable';
 import { Text } from '../ui/ka_text';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { popRootPage } from '../core/root_pages';
@@ -25,8 +26,7 @@ import { PlayerProfileScope } from '../accounts/player_profile_context';
 import { openFullPage } from './page_routes';
 import type { MatchProvider } from './providers/match_provider';
 import { MatchProviderScope } from './providers/match_provider_context';
-import { WalletProviderScope } from '../wallet/wallet_context';
-import type { WalletProvider } from '../wallet/wallet_firestore';
+import { JoinWalletScope, type JoinWallet } from './join_wallet';
 import { MatchCard } from './widgets/match_card';
 import { MatchDetailSegmentedTabs, PrizeTile, RuleLine, TabBodyFade } from './widgets/match_detail_tabs';
 import { MatchIcon } from './widgets/match_icons';
@@ -46,14 +46,14 @@ const _detailOpenMatchIds = new Set<string>();
 function withHolders(
   page: React.ReactElement,
   matches: MatchProvider | null,
-  wallet: WalletProvider | null,
+  wallet: JoinWallet | null,
   profile: PlayerProfile | null,
 ): React.ReactElement {
   const withProfile = profile ? <PlayerProfileScope profile={profile}>{page}</PlayerProfileScope> : page;
   if (!matches || !wallet) return withProfile;
   return (
     <MatchProviderScope provider={matches}>
-      <WalletProviderScope provider={wallet}>{withProfile}</WalletProviderScope>
+      <JoinWalletScope wallet={wallet}>{withProfile}</JoinWalletScope>
     </MatchProviderScope>
   );
 }
@@ -88,9 +88,9 @@ export function MatchDetailPage({ match }: { match: MatchModel }) {
     <SafeAreaView style={styles.page} testID="match-detail-page">
       <MatchSheetHost>
         <View style={[styles.bar, { paddingHorizontal: u.w(8), height: u.h(52) }]}>
-          <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={popRootPage} hitSlop={10} style={{ padding: u.w(8) }}>
+          <KaPressable accessibilityRole="button" accessibilityLabel="Back" onPress={popRootPage} hitSlop={10} style={{ padding: u.w(8) }}>
             <MatchIcon name="back" size={u.w(22)} color={kaColors.text} />
-          </Pressable>
+          </KaPressable>
           <Text
             accessibilityRole="header"
             numberOfLines={1}

@@ -1,8 +1,9 @@
-/** Backend reads and writes of the match detail page: the live players of a match, the participant repair and the declared winnings. */
+/** Backend reads and writes of the match detail page: the match itself, its live players, the participant repair and the declared winnings. */
+import { readTrimmedText } from '@kestrel/contract';
 import { backend } from '../backend/backend';
 import { isBackendFailure } from '../backend/backend_failure';
 import type { DocSnapshot, QuerySpec, Unsubscribe } from '../backend/backend_services';
-import { JOINED_MATCHES, joinedMatchPath, matchDocPath, participantPath, participantsCollection, userDocPath } from '../backend/schema';
+import { JOINED_MATCHES, joinedMatchPath, matchDocPath, participantPath, participantsCollection } from '../backend/schema';
 import { DOCUMENT_ID, serverTimestamp } from '../backend/values';
 import {
   _joinedMatchHasDeclaredWinnings,
@@ -14,7 +15,11 @@ import {
   type PlayerWinnings,
   type PlayerWinningsRow,
 } from './declared_winnings_rules';
-import { _readJoinedUserIds, _text, participantRepairKey } from './match_detail_rules';
+import { _readJoinedUserIds, participantRepairKey } from './match_detail_rules';
+import { matchModelFromDoc, type MatchModel } from './models/match_model';
+import type { PrizeTypeDefinition } from './prize_type_config';
+import type { PlayerProfile } from '../accounts/player_profile';
+import { readUserProfileDoc } from '../accounts/user_profile_doc';
 
 /** What the players tab shows: waiting for both streams, a failed stream, or the joined ids and participant documents. */
 export type MatchPlayersState =
@@ -90,6 +95,7 @@ export async function backfillCurrentUserParticipant(
   participantIds: readonly string[],
   matchId: string,
   attempts: Set<string>,
+  profile: PlayerProfile | null = null,
 ): Promise<void> {
   try {
     const b = backend();
@@ -97,10 +103,11 @@ export async function backfillCurrentUserParticipant(
     const key = participantRepairKey(uid, joinedIds, participantIds, matchId);
     if (!uid || key === null || attempts.has(key)) return;
     attempts.add(key);
-    const user = await b.documents.getDoc(userDocPath(uid));
-    if (!user.exists || !user.data) return;
-    const gameName = _text(user.data.gameName);
-    const gameUid = _text(user.data.gameUid);
+    // The player's document through their profile holder when it is this account's.
+    const user = profile && profile.uid === uid ? await profile.read() : await readUserProfileDoc(uid);
+    if (!user) return;
+    const gameName = readTrimmedText(user.gameName);
+    const gameUid = readTrimmedText(user.gameUid);
     if (gameName === '' || gameUid === '') return;
     await b.documents.setDoc(participantPath(matchId, uid), { userId: uid, gameName, gameUid, joinedAt: serverTimestamp() });
   } catch {
@@ -175,4 +182,12 @@ export async function loadPlayerWinnings(matchId: string): Promise<PlayerWinning
   const entries = rankDeclarations(docs);
   if (entries.length === 0) return [];
   return _fetchPlayerWinningsWithNames(id, entries);
+}
+
+/** The match of `matchId` read once (null when there is no such match); read failures reach the caller. */
+export async function loadMatchModel(matchId: string, definitions: readonly PrizeTypeDefinition[]): Promise<MatchModel | null> {
+  const id = matchId.trim();
+  if (id === '') return null;
+  const snap = await backend().documents.getDoc(matchDocPath(id));
+  return snap.exists ? matchModelFromDoc(id, snap.data, definitions) : null;
 }

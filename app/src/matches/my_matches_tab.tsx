@@ -1,6 +1,6 @@
 /** The My matches tab: the player's joined matches under SCHEDULED, LIVE NOW and COMPLETED. */
 import React, { useCallback, useState } from 'react';
-import { ScrollView, View, useWindowDimensions } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { Text } from '../ui/ka_text';
 import { kaColors, kaTextStyle } from '../ui/app_theme';
 import { useKaUnits } from '../ui/app_layout';
@@ -94,7 +94,7 @@ function _MatchesEmptyScroll({ index, onRefresh }: { index: number; onRefresh: (
 /** The empty pane of one segment. */
 function MatchesEmptyPane({ index }: { index: number }) {
   const u = useKaUnits();
-  const { height } = useWindowDimensions();
+  const height = u.screenHeight;
   const segment = MY_MATCHES_SEGMENTS[index];
   return (
     <View style={{ height: height * 0.52, alignItems: 'center', justifyContent: 'center', paddingHorizontal: u.w(24) }}>

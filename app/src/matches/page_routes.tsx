@@ -3,7 +3,6 @@ import React, { useEffect } from 'react';
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import { premiumFlowRoute } from '../ui/premium_route';
 import { pushRootPage } from '../core/root_pages';
-import { WalletPage } from '../wallet/wallet_page';
 
 /** The page transition of the app's main flows. */
 export const premiumPageOptions: StackNavigationOptions = premiumFlowRoute();
@@ -23,9 +22,4 @@ export function openFullPage(page: React.ReactElement, options: StackNavigationO
     const pushed = pushRootPage(<PageLifetime onGone={resolve}>{page}</PageLifetime>, options, name);
     if (!pushed) resolve();
   });
-}
-
-/** Opens the wallet screen with the holder's balances rounded to whole rupees. */
-export function openWalletPage(balances: { winning: number; deposit: number }): Promise<void> {
-  return openFullPage(<WalletPage winning={Math.round(balances.winning)} deposit={Math.round(balances.deposit)} />);
 }

@@ -8,6 +8,11 @@ interface AppSettingsModule {
   openAppInfoSettings(): boolean | Promise<boolean>;
 }
 
+/** Whether this platform has a settings page the app can open (a phone does). */
+export function canOpenAppSettings(): boolean {
+  return true;
+}
+
 /** Opens the app's system settings page; true only when the native side says it did. */
 export async function openAppInfoSettings(): Promise<boolean> {
   try {

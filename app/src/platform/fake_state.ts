@@ -46,6 +46,9 @@ interface PlatformFakeState {
   launchScreenHoldReleases: number;
   /** Whether a background event handler of the local notifications is registered. */
   notificationBackgroundHandlerRegistered: boolean;
+  /** The link that launched the app (null: none). */
+  initialIncomingLink: string | null;
+  incomingLinkListeners: Set<(url: string) => void>;
   appVersion: string;
   soundsPlayed: string[];
   connectionKinds: string[];
@@ -82,6 +85,8 @@ interface PlatformFakeState {
   httpRequests: string[];
   /** Answer of openAppInfoSettings (true: the settings page opened). */
   appSettingsOpens: boolean;
+  /** Whether the platform has a settings page to open (false: a browser). */
+  appSettingsPage: boolean;
   appSettingsCalls: number;
   /** Every payment checkout created, oldest first. */
   checkoutInstances: FakeCheckoutInstance[];
@@ -108,6 +113,8 @@ function freshState(): PlatformFakeState {
     launchScreenHeld: false,
     launchScreenHoldReleases: 0,
     notificationBackgroundHandlerRegistered: false,
+    initialIncomingLink: null,
+    incomingLinkListeners: new Set(),
     appVersion: '1.0.0',
     soundsPlayed: [],
     connectionKinds: ['wifi'],
@@ -132,6 +139,7 @@ function freshState(): PlatformFakeState {
     httpResponses: new Map(),
     httpRequests: [],
     appSettingsOpens: true,
+    appSettingsPage: true,
     appSettingsCalls: 0,
     checkoutInstances: [],
     checkoutOpens: [],
@@ -156,6 +164,11 @@ export function emitConnectionKinds(kinds: string[]): void {
 /** Reports an app lifecycle change to every listener. */
 export function emitAppState(state: AppLifecycleState): void {
   for (const listener of [...platformFake.appStateListeners]) listener(state);
+}
+
+/** Hands `url` to the app as a link that reached it while running. */
+export function emitIncomingLink(url: string): void {
+  for (const listener of [...platformFake.incomingLinkListeners]) listener(url);
 }
 
 /** True when the fake external opener refuses `url`. */

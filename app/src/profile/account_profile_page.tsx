@@ -1,6 +1,7 @@
 /** The signed-in player's profile page: picture, masked phone, the menu, its sheets and the logout. */
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Keyboard, Pressable, ScrollView, View } from 'react-native';
+import { Animated, Easing, Keyboard, ScrollView, View } from 'react-native';
+import { KaPressable } from '../ui/widgets/ka_pressable';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AccountSettingsSheet } from '../accounts/account_settings_page';
 import { usePlayerProfile } from '../accounts/player_profile_context';
@@ -65,7 +66,7 @@ function ProfileModalShell({ render, onClosed, veil = true }: { render: SheetRen
     <View style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 }} testID="profile-sheet-layer">
       {veil ? (
         <Animated.View style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.4)', opacity: progress }}>
-          <Pressable testID="profile-sheet-outside" accessibilityRole="button" accessibilityLabel="Close" style={{ flex: 1 }} onPress={close} />
+          <KaPressable testID="profile-sheet-outside" accessibilityRole="button" accessibilityLabel="Close" style={{ flex: 1 }} onPress={close} />
         </Animated.View>
       ) : null}
       <Animated.View style={{ flex: 1, justifyContent: 'flex-end', transform: [{ translateY }] }} pointerEvents="box-none">
@@ -81,7 +82,7 @@ function ProfileMenuCard({ icon, label, onPress, destructive = false, compact }:
   const circle = u.w(compact ? 36 : 40);
   return (
     <KaDecoratedBox decoration={kaMatchCardDecoration(u.r(18))}>
-      <Pressable
+      <KaPressable
         accessibilityRole="button"
         accessibilityLabel={label}
         onPress={onPress}
@@ -102,7 +103,7 @@ function ProfileMenuCard({ icon, label, onPress, destructive = false, compact }:
           {label}
         </Text>
         <ProfileIcon name="chevron" size={u.w(22)} color="#64748B" opacity={destructive ? 0.5 : 1} />
-      </Pressable>
+      </KaPressable>
     </KaDecoratedBox>
   );
 }
@@ -112,11 +113,11 @@ function ProfilePhoneRow({ phone, revealed, onToggle }: { phone: string; reveale
   const { head, tail } = maskProfilePhoneParts(phone);
   const shown = revealed ? phone : tail === '' ? head : head + tail;
   return (
-    <Pressable testID="profile-phone-row" accessibilityRole="button" accessibilityLabel={`${revealed ? 'Hide' : 'Show'} phone number ${shown}`} onPress={onToggle}>
+    <KaPressable testID="profile-phone-row" accessibilityRole="button" accessibilityLabel={`${revealed ? 'Hide' : 'Show'} phone number ${shown}`} onPress={onToggle}>
       <Text numberOfLines={1} style={[kaTextStyle({ size: u.sp(14), weight: 600, color: '#94A3B8', letterSpacing: 0.2 }), { textAlign: 'center' }]}>
         {shown}
       </Text>
-    </Pressable>
+    </KaPressable>
   );
 }
 
@@ -164,7 +165,7 @@ function SocialMediaSheet({ links, close, open }: { links: AppRemoteLinks; close
       {SOCIAL_ROWS.map((row, i) => (
         <View key={row.name} style={{ marginTop: i === 0 ? 0 : u.h(10) }}>
           <KaDecoratedBox decoration={kaMatchCardDecoration(u.r(18))}>
-            <Pressable
+            <KaPressable
               accessibilityRole="button"
               accessibilityLabel={row.name}
               onPress={() => {
@@ -178,7 +179,7 @@ function SocialMediaSheet({ links, close, open }: { links: AppRemoteLinks; close
               </View>
               <Text style={[kaTextStyle({ size: u.sp(15), weight: 600 }), { flex: 1, marginLeft: u.w(14) }]}>{row.name}</Text>
               <ProfileIcon name="chevron" size={u.w(22)} color="#64748B" />
-            </Pressable>
+            </KaPressable>
           </KaDecoratedBox>
         </View>
       ))}
@@ -297,9 +298,9 @@ export function AccountProfilePage({ phoneDisplay }: { phoneDisplay: string }) {
   return (
     <SafeAreaView edges={['top']} style={{ flex: 1, backgroundColor: kaColors.background }} testID="account-profile-page">
       <View style={{ flexDirection: 'row', alignItems: 'center', height: u.h(52), paddingHorizontal: u.w(4) }}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={popRootPage} style={{ width: u.w(44), height: u.w(44), alignItems: 'center', justifyContent: 'center' }}>
+        <KaPressable accessibilityRole="button" accessibilityLabel="Back" onPress={popRootPage} style={{ width: u.w(44), height: u.w(44), alignItems: 'center', justifyContent: 'center' }}>
           <ProfileIcon name="back" size={u.w(24)} color="#F1F5F9" />
-        </Pressable>
+        </KaPressable>
         <Text accessibilityRole="header" style={[kaTextStyle({ size: u.sp(18), weight: 600, face: 'poppins' }), { flex: 1, textAlign: 'center' }]}>
           Profile
         </Text>

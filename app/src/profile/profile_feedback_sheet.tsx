@@ -1,8 +1,9 @@
 /** The feedback sheet of the profile page: one rating and message per player, loaded, edited and sent. */
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Easing, Keyboard, Pressable, ScrollView, TextInput, View } from 'react-native';
+import { ActivityIndicator, Animated, Easing, Keyboard, ScrollView, TextInput, View } from 'react-native';
+import { KaPressable } from '../ui/widgets/ka_pressable';
 import Svg, { Defs, LinearGradient, Path, Stop } from 'react-native-svg';
-import { AnimatedText, Text } from '../ui/ka_text';
+import { Text } from '../ui/ka_text';
 import { useKaUnits } from '../ui/app_layout';
 import { kaColors, kaTextStyle } from '../ui/app_theme';
 import { PremiumToast, useToastAnchor } from '../ui/premium_toast';
@@ -44,7 +45,7 @@ export function ShiningStarIcon({ size }: { size: number }) {
 
 function _FeedbackStar({ index, filled, onPress }: { index: number; filled: boolean; onPress: () => void }) {
   return (
-    <Pressable
+    <KaPressable
       testID={`feedback-star-${index}`}
       accessibilityRole="button"
       accessibilityLabel={`${index} star${index === 1 ? '' : 's'}`}
@@ -59,7 +60,7 @@ function _FeedbackStar({ index, filled, onPress }: { index: number; filled: bool
           <Path d={STAR_OUTLINE} fill="#64748B" />
         </Svg>
       )}
-    </Pressable>
+    </KaPressable>
   );
 }
 
@@ -75,7 +76,15 @@ function AnimatedFeedbackSmile() {
     loop.start();
     return () => loop.stop();
   }, [scale]);
-  return <AnimatedText style={{ fontSize: 20, marginLeft: 6, transform: [{ scale }] }}>😊</AnimatedText>;
+  return (
+    <Animated.View style={{ marginLeft: 6, transform: [{ scale }] }} testID="feedback-smile">
+      <Svg width={22} height={22} viewBox="0 0 24 24">
+        <Path d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20z" fill="#FACC15" />
+        <Path d="M8.5 8.5a1.5 1.5 0 1 0 0 3 1.5 1.5 0 0 0 0-3zm7 0a1.5 1.5 0 1 0 0 3 1.5 1.5 0 0 0 0-3z" fill="#713F12" />
+        <Path d="M7 14c1.1 2.1 2.9 3.3 5 3.3s3.9-1.2 5-3.3" stroke="#713F12" strokeWidth={1.8} strokeLinecap="round" fill="none" />
+      </Svg>
+    </Animated.View>
+  );
 }
 
 /** The sheet's content; `onClose` closes the sheet around it. */

@@ -6,7 +6,7 @@
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 import { chunkLoader } from '../platform/chunk_loader';
-import type { HomePageProps } from '../matches/home_page';
+import type { HomePageProps } from '../home/home_page';
 import { kaColors } from '../ui/app_theme';
 
 type HomeComponent = (props: HomePageProps) => React.JSX.Element;
@@ -14,7 +14,7 @@ type HomeComponent = (props: HomePageProps) => React.JSX.Element;
 /** How long a failed download waits before it is tried again (the server may be away a moment). */
 export const HOME_CHUNK_RETRY_MS = 2_000;
 
-const homeChunk = chunkLoader<HomeComponent>(() => import('../matches/home_page').then((m) => m.HomePage));
+const homeChunk = chunkLoader<HomeComponent>(() => import('../home/home_page').then((m) => m.HomePage));
 
 /** Starts fetching the home chunk (once); a failure is left to the page that needs it. */
 export function preloadSignedInHomePage(): void {

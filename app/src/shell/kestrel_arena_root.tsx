@@ -3,7 +3,8 @@
  * until then shows the start-up failure screen with "Retry".
  */
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Pressable, ScrollView, StyleSheet } from 'react-native';
+import { Animated, Easing, ScrollView, StyleSheet } from 'react-native';
+import { KaPressable } from '../ui/widgets/ka_pressable';
 import Svg, { Circle, Path } from 'react-native-svg';
 import { backend } from '../backend/backend';
 import { _bootstrapFirebase } from './backend_bootstrap';
@@ -62,7 +63,7 @@ function StartupFailureScreen({ retrying, onRetry }: { retrying: boolean; onRetr
       <Text style={styles.message} numberOfLines={4} ellipsizeMode="tail">
         {STARTUP_FAILURE_TEXT}
       </Text>
-      <Pressable
+      <KaPressable
         accessibilityRole="button"
         accessibilityLabel="Retry"
         accessibilityState={{ disabled: retrying, busy: retrying }}
@@ -72,7 +73,7 @@ function StartupFailureScreen({ retrying, onRetry }: { retrying: boolean; onRetr
         testID="startup-retry"
       >
         {retrying ? <RetrySpinner /> : <Text style={styles.buttonLabel}>Retry</Text>}
-      </Pressable>
+      </KaPressable>
     </ScrollView>
   );
 }

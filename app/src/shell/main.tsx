@@ -13,6 +13,7 @@ import { warmupAuthFlowAssetBundles } from '../accounts/auth_flow_layout';
 import { _bootstrapFirebase } from './backend_bootstrap';
 import { MyApp } from './my_app';
 import { createStartupHost } from './startup_host';
+import { listenForAppLinks } from './app_link_intake';
 
 export { _bootstrapFirebase } from './backend_bootstrap';
 export { MyApp } from './my_app';
@@ -49,5 +50,6 @@ export function main(): Promise<void> {
   holdLaunchScreen();
   const host = createStartupHost();
   registerRootComponent(host.Root);
+  listenForAppLinks();
   return _startApp(host.show);
 }

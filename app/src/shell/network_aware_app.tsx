@@ -4,9 +4,10 @@
  * sure notifications are allowed, blocking the app with a dialog until they are.
  */
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
+import { KaPressable } from '../ui/widgets/ka_pressable';
 import { backend } from '../backend/backend';
-import type { AccountUser } from '../backend/backend_services';
+import type { AccountUser, PushPermission } from '../backend/backend_services';
 import {
   currentNotificationAuthorizationStatus,
   isNotificationPermissionGranted,
@@ -14,6 +15,7 @@ import {
   requestNotificationPermissionUntilGranted,
 } from '../engagement/push_notifications';
 import { onAppStateChange } from '../platform/app_lifecycle';
+import { canOpenAppSettings } from '../platform/app_settings';
 import { currentConnectionKinds } from '../platform/connectivity';
 import { kaColors, kaTextStyle, withAlpha } from '../ui/app_theme';
 import { useKaUnits } from '../ui/app_layout';
@@ -37,6 +39,11 @@ export const PERMISSION_DIALOG_TITLE = 'Allow notifications';
 export const PERMISSION_DIALOG_TEXT = 'Turn on notifications in settings so you do not miss match updates, withdrawals, and promos.';
 export const PERMISSION_DIALOG_BUTTON = 'Open app settings';
 export const OPEN_SETTINGS_FAILED_TEXT = 'Unable to open app settings. Please open it manually.';
+/** The dialog in a browser, which has no settings page a page may open: ask the browser, or say how to allow. */
+export const BROWSER_PERMISSION_TEXT = 'Allow notifications for this site so you do not miss match updates, withdrawals, and promos.';
+export const BROWSER_PERMISSION_BUTTON = 'Allow notifications';
+export const BROWSER_PERMISSION_BLOCKED_TEXT =
+  'Notifications are blocked for this site. Open the site settings from the icon at the left of the address bar, set Notifications to Allow, and this message closes by itself.';
 
 function kindsWithin(ms: number): Promise<string[]> {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -52,6 +59,7 @@ export function NetworkAwareApp() {
   const [offlineShown, setOfflineShown] = useState(false);
   const [grace, setGrace] = useState(false);
   const [dialogShown, setDialogShown] = useState(false);
+  const [permission, setPermission] = useState<PushPermission | null>(null);
 
   const mounted = useRef(true);
   const checker = useRef<NetworkChecker | null>(null);
@@ -108,7 +116,11 @@ export function NetworkAwareApp() {
     try {
       if (isNotificationPermissionGranted(await currentNotificationAuthorizationStatus())) return;
       if (!mounted.current) return;
-      if (!(await requestNotificationPermissionUntilGranted())) await _showPermissionGuardPopup();
+      if (!(await requestNotificationPermissionUntilGranted())) {
+        const after = await currentNotificationAuthorizationStatus().catch(() => null);
+        if (mounted.current) setPermission(after);
+        await _showPermissionGuardPopup();
+      }
     } catch {
       // The guard runs again on the next online report or return to the app.
     } finally {
@@ -220,7 +232,9 @@ export function NetworkAwareApp() {
     const timer = setInterval(() => {
       currentNotificationAuthorizationStatus().then(
         (status) => {
-          if (mounted.current && dialogShownRef.current && isNotificationPermissionGranted(status)) closeDialog();
+          if (!mounted.current || !dialogShownRef.current) return;
+          if (isNotificationPermissionGranted(status)) closeDialog();
+          else setPermission(status);
         },
         () => undefined,
       );
@@ -233,13 +247,56 @@ export function NetworkAwareApp() {
       <AuthGate />
       {offlineShown && !grace ? <NoInternetScreen /> : null}
       <Modal visible={dialogShown} transparent animationType="fade" statusBarTranslucent onRequestClose={() => undefined}>
-        <NotificationPermissionDialog />
+        {canOpenAppSettings() ? <NotificationPermissionDialog /> : <BrowserNotificationPermissionDialog permission={permission} onAnswer={setPermission} />}
       </Modal>
     </View>
   );
 }
 
-/** The guard dialog's content: a bell, the title, the text and "Open app settings"; it has no close. */
+/** The guard dialog's frame: a bell, the title, the text and what the platform offers; it has no close. */
+function PermissionDialogFrame({ text, children }: { text: string; children?: React.ReactNode }) {
+  const u = useKaUnits();
+  return (
+    <View
+      accessibilityRole="alert"
+      style={[styles.card, { borderRadius: u.r(20), padding: u.w(24), maxWidth: u.w(360) }]}
+    >
+      <View style={[styles.bell, { width: u.w(56), height: u.w(56), borderRadius: u.w(28), marginBottom: u.h(16) }]}>
+        <KaIcon name="notificationsActive" size={u.w(30)} color={kaColors.primary} />
+      </View>
+      <ClampedText
+        accessibilityRole="header"
+        style={[kaTextStyle({ face: 'poppins', size: u.sp(18), weight: 700 }), { textAlign: 'center', marginBottom: u.h(8) }]}
+      >
+        {PERMISSION_DIALOG_TITLE}
+      </ClampedText>
+      <ClampedText
+        testID="notification-permission-text"
+        style={[kaTextStyle({ size: u.sp(14), weight: 500, color: kaColors.textMuted, lineHeight: u.sp(20) }), { textAlign: 'center', marginBottom: children ? u.h(20) : 0 }]}
+      >
+        {text}
+      </ClampedText>
+      {children}
+    </View>
+  );
+}
+
+function DialogButton({ label, testID, onPress }: { label: string; testID: string; onPress: () => void }) {
+  const u = useKaUnits();
+  return (
+    <KaPressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, { borderRadius: u.r(12), height: u.h(48) }, pressed && styles.pressed]}
+    >
+      <ClampedText style={kaTextStyle({ size: u.sp(15), weight: 700, color: '#FFFFFF' })}>{label}</ClampedText>
+    </KaPressable>
+  );
+}
+
+/** The guard dialog on a phone: "Open app settings", and a bar when the settings cannot be opened. */
 export function NotificationPermissionDialog() {
   const u = useKaUnits();
   const [failedAt, setFailedAt] = useState<number | null>(null);
@@ -263,34 +320,9 @@ export function NotificationPermissionDialog() {
 
   return (
     <View style={[styles.scrim, { padding: u.w(24) }]} testID="notification-permission-dialog" accessibilityViewIsModal>
-      <View
-        accessibilityRole="alert"
-        style={[styles.card, { borderRadius: u.r(20), padding: u.w(24), maxWidth: u.w(360) }]}
-      >
-        <View style={[styles.bell, { width: u.w(56), height: u.w(56), borderRadius: u.w(28), marginBottom: u.h(16) }]}>
-          <KaIcon name="notificationsActive" size={u.w(30)} color={kaColors.primary} />
-        </View>
-        <ClampedText
-          accessibilityRole="header"
-          style={[kaTextStyle({ face: 'poppins', size: u.sp(18), weight: 700 }), { textAlign: 'center', marginBottom: u.h(8) }]}
-        >
-          {PERMISSION_DIALOG_TITLE}
-        </ClampedText>
-        <ClampedText
-          style={[kaTextStyle({ size: u.sp(14), weight: 500, color: kaColors.textMuted, lineHeight: u.sp(20) }), { textAlign: 'center', marginBottom: u.h(20) }]}
-        >
-          {PERMISSION_DIALOG_TEXT}
-        </ClampedText>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={PERMISSION_DIALOG_BUTTON}
-          testID="open-app-settings"
-          onPress={() => void openSettings()}
-          style={({ pressed }) => [styles.button, { borderRadius: u.r(12), height: u.h(48) }, pressed && styles.pressed]}
-        >
-          <ClampedText style={kaTextStyle({ size: u.sp(15), weight: 700, color: '#FFFFFF' })}>{PERMISSION_DIALOG_BUTTON}</ClampedText>
-        </Pressable>
-      </View>
+      <PermissionDialogFrame text={PERMISSION_DIALOG_TEXT}>
+        <DialogButton label={PERMISSION_DIALOG_BUTTON} testID="open-app-settings" onPress={() => void openSettings()} />
+      </PermissionDialogFrame>
       {failedAt !== null ? (
         <View
           testID="open-settings-failed"
@@ -302,6 +334,35 @@ export function NotificationPermissionDialog() {
           </ClampedText>
         </View>
       ) : null}
+    </View>
+  );
+}
+
+/**
+ * The guard dialog in a browser: while the browser has not decided, a button asks it (a click lets
+ * every browser show its prompt); once it has blocked notifications, how to allow them for the site.
+ * Either way the dialog closes by itself once they are allowed.
+ */
+export function BrowserNotificationPermissionDialog({ permission, onAnswer }: { permission: PushPermission | null; onAnswer: (p: PushPermission) => void }) {
+  const u = useKaUnits();
+  const asking = useRef(false);
+  const ask = async () => {
+    if (asking.current) return;
+    asking.current = true;
+    try {
+      if (!(await requestNotificationPermissionUntilGranted())) onAnswer(await currentNotificationAuthorizationStatus());
+    } catch {
+      // The periodic check keeps the dialog's text current.
+    } finally {
+      asking.current = false;
+    }
+  };
+  const blocked = permission === 'denied';
+  return (
+    <View style={[styles.scrim, { padding: u.w(24) }]} testID="notification-permission-dialog" accessibilityViewIsModal>
+      <PermissionDialogFrame text={blocked ? BROWSER_PERMISSION_BLOCKED_TEXT : BROWSER_PERMISSION_TEXT}>
+        {blocked ? null : <DialogButton label={BROWSER_PERMISSION_BUTTON} testID="allow-notifications" onPress={() => void ask()} />}
+      </PermissionDialogFrame>
     </View>
   );
 }

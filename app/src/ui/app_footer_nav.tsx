@@ -1,6 +1,7 @@
 /** The home screen's bottom bar: Home, My matches, Leaderboard. */
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Pressable, View } from 'react-native';
+import { Animated, Easing, View } from 'react-native';
+import { KaPressable } from './widgets/ka_pressable';
 import { AnimatedText } from './ka_text';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { kaFont } from './app_theme';
@@ -73,7 +74,7 @@ export function FooterNavItem({ icon, label, selected, inactiveIconColor, inacti
   const labelColor = t.interpolate({ inputRange: [0, 1], outputRange: [inactiveLabelColor, '#FFFFFF'] });
   const iconSize = u.w(sizes.icon);
   return (
-    <Pressable
+    <KaPressable
       testID={`footer-nav-item-${label}`}
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -103,6 +104,6 @@ export function FooterNavItem({ icon, label, selected, inactiveIconColor, inacti
       >
         {label}
       </AnimatedText>
-    </Pressable>
+    </KaPressable>
   );
 }

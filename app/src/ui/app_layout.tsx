@@ -25,24 +25,36 @@ import {
 } from 'react-native';
 import type { ScrollViewInstance } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { appFrameSize } from '../platform/app_window';
 import { designUnits, kaAuthVerticalScale, type KaUnits } from './design_units';
 
 export * from './design_units';
 
 const KaUnitsContext = createContext<KaUnits | null>(null);
 
-/** Provides the design units of the current window to everything below it. */
-export function KaLayoutProvider({ children }: { children: React.ReactNode }) {
-  const { width, height } = useWindowDimensions();
-  const units = useMemo(() => designUnits({ width, height }), [width, height]);
-  if (!(width > 0 && height > 0)) return null;
-  return <KaUnitsContext.Provider value={units}>{children}</KaUnitsContext.Provider>;
+/** The app's frame in the current window (the whole window on a phone; phone-wide in a wide browser). */
+function useAppFrame(): { width: number; height: number; windowWidth: number } {
+  const window = useWindowDimensions();
+  const frame = appFrameSize({ width: window.width, height: window.height });
+  return { width: frame.width, height: frame.height, windowWidth: window.width };
 }
 
-/** The design units of the current window (measures the window itself outside a provider). */
+/**
+ * Provides the design units of the app's frame to everything below it; a frame narrower than the
+ * window is centred on the page background.
+ */
+export function KaLayoutProvider({ children }: { children: React.ReactNode }) {
+  const { width, height, windowWidth } = useAppFrame();
+  const units = useMemo(() => designUnits({ width, height }), [width, height]);
+  if (!(width > 0 && height > 0)) return null;
+  const content = width < windowWidth ? <View style={[styles.frame, { width }]} testID="app-frame">{children}</View> : children;
+  return <KaUnitsContext.Provider value={units}>{content}</KaUnitsContext.Provider>;
+}
+
+/** The design units of the app's frame (measures the window itself outside a provider). */
 export function useKaUnits(): KaUnits {
   const provided = useContext(KaUnitsContext);
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useAppFrame();
   const own = useMemo(() => designUnits({ width, height }), [width, height]);
   return provided ?? own;
 }
@@ -135,4 +147,5 @@ export function KaFitViewport({ children, padding = {}, scrollRef, style, testID
 const styles = StyleSheet.create({
   center: { width: '100%', alignItems: 'center', justifyContent: 'flex-start' },
   fill: { flex: 1 },
+  frame: { flex: 1, alignSelf: 'center', overflow: 'hidden' },
 });

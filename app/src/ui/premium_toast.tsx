@@ -15,7 +15,7 @@
  * One toast is on screen at a time, in a process-wide slot. With no host after ten retries (one per
  * frame), the message goes to the most recent `<KaSnackBarHost />` as a floating snack bar.
  */
-import React, { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, Keyboard, StyleSheet, View } from 'react-native';
 import { Text } from './ka_text';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -360,6 +360,8 @@ function PremiumToastLayer({ message, kind, durationMs, title, gestures, onRemov
   const dragOffset = useRef(0);
   const lastTranslation = useRef(0);
   const dismissing = useRef(false);
+  // The card is opaque while it slides in (a fading card would show the header through it); it fades on the way out.
+  const [leaving, setLeaving] = useState(false);
   const alive = useRef(true);
   const onRemoveRef = useRef(onRemove);
   onRemoveRef.current = onRemove;
@@ -371,6 +373,7 @@ function PremiumToastLayer({ message, kind, durationMs, title, gestures, onRemov
   const _dismiss = useCallback(() => {
     if (dismissing.current || !alive.current) return;
     dismissing.current = true;
+    setLeaving(true);
     life.stopAnimation();
     present.stopAnimation((v) => {
       Animated.timing(present, {
@@ -453,7 +456,7 @@ function PremiumToastLayer({ message, kind, durationMs, title, gestures, onRemov
     [_onPanStart, _onPanUpdate, _onPanEnd, _dismiss],
   );
 
-  const opacity = present.interpolate({ inputRange: [0, 1], outputRange: [0, 1], easing: easeOut });
+  const opacity = leaving ? present.interpolate({ inputRange: [0, 1], outputRange: [0, 1], easing: easeOut }) : 1;
   const slide = present.interpolate({ inputRange: [0, 1], outputRange: [TOAST_ENTRY_SLIDE_FROM, 0], easing: easeOutCubic });
   const translateY = Animated.multiply(Animated.add(Animated.add(slide, Animated.divide(drag, 100)), dragSlide), 50);
   const width = toastCardWidth(u);

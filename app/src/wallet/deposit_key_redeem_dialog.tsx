@@ -1,6 +1,7 @@
 /** The deposit key sheet: type a key, redeem it, then the confirmation. */
 import React, { useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, TextInput, View } from 'react-native';
+import { Keyboard, ScrollView, TextInput, View } from 'react-native';
+import { KaPressable } from '../ui/widgets/ka_pressable';
 import type { TextInputInstance } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { BackendFailure } from '../backend/backend_failure';
@@ -13,7 +14,7 @@ import { PremiumToast, useToastAnchor } from '../ui/premium_toast';
 import { AppAssetImage } from '../ui/widgets/app_asset_image';
 import { KaCtaButton } from '../ui/widgets/ka_cta_button';
 import { KaElevatedInputShell } from '../ui/widgets/ka_elevated_input_shell';
-import { KaFocusNode } from '../ui/widgets/ka_focus_node';
+import { KaFocusNode, useFocusOnOpen } from '../ui/widgets/ka_focus_node';
 import { KaSpinner } from '../ui/widgets/ka_spinner';
 import { depositKeyGetUrlStream, redeemDepositKey, type DepositKeyRedemption } from './wallet_firestore';
 import { showDepositKeyRedeemSuccessDialog } from './deposit_key_success_dialog';
@@ -39,6 +40,7 @@ function DepositKeyRedeemSheet({ close }: { close: CloseOverlay<DepositKeyRedemp
   const [getKeyUrl, setGetKeyUrl] = useState<string | null>(null);
   const focus = useRef(new KaFocusNode()).current;
   const inputRef = useRef<TextInputInstance | null>(null);
+  useFocusOnOpen(inputRef);
   const busy = useRef(false);
 
   useEffect(() => depositKeyGetUrlStream(setGetKeyUrl), []);
@@ -160,7 +162,7 @@ function DepositKeyRedeemSheet({ close }: { close: CloseOverlay<DepositKeyRedemp
         />
       </View>
       {getKeyUrl ? (
-        <Pressable
+        <KaPressable
           accessibilityRole="button"
           accessibilityLabel="Get Redeem Key"
           disabled={redeeming}
@@ -170,7 +172,7 @@ function DepositKeyRedeemSheet({ close }: { close: CloseOverlay<DepositKeyRedemp
           <KaText style={[kaTextStyle({ size: u.sp(13), weight: 600, color: kaColors.textButton }), { textDecorationLine: 'underline' }]}>
             Get Redeem Key
           </KaText>
-        </Pressable>
+        </KaPressable>
       ) : null}
     </ScrollView>
   );

@@ -1,6 +1,7 @@
 /** The payment history: entry fees, ledger deposits, winnings and refunds, and withdrawal requests, newest first. */
 import React, { useEffect, useMemo, useState } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import { KaPressable } from '../ui/widgets/ka_pressable';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { preloadPackagedImages } from '../platform/asset_cache';
@@ -97,9 +98,9 @@ export function PaymentHistoryPage() {
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID="payment-history-page">
       <View style={[styles.bar, { height: u.h(56), paddingHorizontal: u.w(8) }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={popRootPage} hitSlop={8} style={{ padding: u.w(8) }}>
+        <KaPressable accessibilityRole="button" accessibilityLabel="Back" onPress={popRootPage} hitSlop={8} style={{ padding: u.w(8) }}>
           <MaterialIcons name="arrow-back" size={u.w(24)} color={kaColors.text} />
-        </Pressable>
+        </KaPressable>
         <KaText style={[kaTextStyle({ size: 18, weight: 700, face: 'poppins' }), { marginLeft: u.w(6) }]} numberOfLines={1}>
           Payment history
         </KaText>

@@ -2,43 +2,23 @@
 import { backend } from '../backend/backend';
 import { BackendFailure } from '../backend/backend_failure';
 import type { Unsubscribe } from '../backend/backend_services';
-import { appConfigPath, userDocPath, withdrawalRequestsCollection, type AppConfigDocId } from '../backend/schema';
-import { DEFAULT_MIN_DEPOSIT_RUPEES, DEFAULT_MIN_WITHDRAWAL_RUPEES, readWalletSettings, startOfIstDayMillis } from '@kestrel/contract';
+import { appConfigPath, withdrawalRequestsCollection, type AppConfigDocId } from '../backend/schema';
+import { DEFAULT_MIN_DEPOSIT_RUPEES, DEFAULT_MIN_WITHDRAWAL_RUPEES, readInt, readTrimmedText, readWalletSettings, startOfIstDayMillis } from '@kestrel/contract';
 import { Timestamp } from '../backend/values';
 import { ChangeNotifier } from '../core/change_notifier';
 import { PlayerProfile } from '../accounts/player_profile';
-import { UserWalletFields } from '@kestrel/contract';
 import { parseHttpUrl } from '../core/web_address';
-import { _asInt, _asString, asRecord } from './wallet_readers';
-
-export { UserWalletFields };
+import { asRecord } from './wallet_readers';
 
 // ---------------------------------------------------------------------------------------------
 // Balance
 
-/** Live balances of users/{uid}; an absent document gives all zeros. */
-export function userWalletFieldsStream(
-  uid: string,
-  onNext: (fields: UserWalletFields) => void,
-  onError?: (e: Error) => void,
-): Unsubscribe {
-  return backend().documents.onDoc(
-    userDocPath(uid),
-    (snap) => onNext(UserWalletFields.fromMap(snap.exists ? snap.data : null)),
-    onError,
-  );
-}
-
 /**
- * The home screen's shared balance holder: a change notifier following the balances of the
- * signed-in player's PlayerProfile (the profile gate's, or one of its own for whoever is signed in
- * when it is created; it does not follow later sign-ins).
+ * The home screen's shared balance holder: a change notifier over the balances of the signed-in
+ * player's PlayerProfile (the profile gate's, or one of its own for whoever is signed in when it is
+ * created; it does not follow later sign-ins). It keeps no copy: the balances are the profile's.
  */
 export class WalletProvider extends ChangeNotifier {
-  /** Winning balance (0 until the first snapshot). */
-  winning = 0;
-  /** Deposit balance (0 until the first snapshot). */
-  deposit = 0;
   private readonly _profile: PlayerProfile | null;
   private readonly _ownsProfile: boolean;
   private _unlisten: (() => void) | null = null;
@@ -48,21 +28,21 @@ export class WalletProvider extends ChangeNotifier {
     const uid = backend().accounts.currentUser()?.uid;
     this._ownsProfile = !profile && !!uid;
     this._profile = profile ?? (uid ? new PlayerProfile(uid) : null);
-    this._bindWallet();
+    this._unlisten = this._profile?.addListener(() => this._profileChanged()) ?? null;
   }
 
-  /** Follows the profile's balances. */
-  private _bindWallet(): void {
-    const profile = this._profile;
-    if (!profile) return;
-    const take = () => {
-      if (this.disposed || profile.status !== 'snapshot') return;
-      this.winning = profile.wallet.winningRupees;
-      this.deposit = profile.wallet.depositRupees;
-      this.notifyListeners();
-    };
-    this._unlisten = profile.addListener(take);
-    take();
+  /** Winning balance (0 until the first snapshot). */
+  get winning(): number {
+    return this._profile?.wallet.winningRupees ?? 0;
+  }
+
+  /** Deposit balance (0 until the first snapshot). */
+  get deposit(): number {
+    return this._profile?.wallet.depositRupees ?? 0;
+  }
+
+  private _profileChanged(): void {
+    if (!this.disposed && this._profile?.status === 'snapshot') this.notifyListeners();
   }
 
   /** Stops following the balances (dispose then drops every listener). */
@@ -175,20 +155,58 @@ export function startOfTodayIstUtc(now: Date = new Date()): Date {
   return new Date(startOfIstDayMillis(now.getTime()));
 }
 
-/** How many withdrawal requests the player made since India-time midnight; 0 on any failure. */
-export async function countUserWithdrawalsToday(uid: string): Promise<number> {
+/** The server's time: the backend's clock where it tells it, else this device's. */
+async function serverNowMs(): Promise<number> {
+  const clock = backend().clock;
+  if (clock) {
+    try {
+      return await clock.serverNowMs();
+    } catch {
+      // The device's clock stands in when the server does not answer.
+    }
+  }
+  return Date.now();
+}
+
+/** How many withdrawal requests the player made since the server's India-time midnight; 0 on any failure. */
+export async function countUserWithdrawalsToday(uid: string, nowMs?: number): Promise<number> {
   try {
+    const now = nowMs ?? (await serverNowMs());
     const n = await backend().documents.count({
       collection: withdrawalRequestsCollection,
       where: [
         { field: 'userId', op: '==', value: uid },
-        { field: 'createdAt', op: '>=', value: Timestamp.fromDate(startOfTodayIstUtc()) },
+        { field: 'createdAt', op: '>=', value: Timestamp.fromMillis(startOfIstDayMillis(now)) },
       ],
     });
     return typeof n === 'number' && Number.isFinite(n) ? n : 0;
   } catch {
     return 0;
   }
+}
+
+const DAY_MS = 24 * 3600 * 1000;
+
+/**
+ * Today's withdrawal count, on the server's India-time day: counted at once and again each time that
+ * day turns while it is followed (the wait is taken from the server's clock, not the device's date).
+ */
+export function withdrawalsTodayStream(uid: string, onCount: (n: number) => void): () => void {
+  let stopped = false;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const round = async () => {
+    const now = await serverNowMs();
+    const n = await countUserWithdrawalsToday(uid, now);
+    if (stopped) return;
+    onCount(n);
+    // A second past the server's next midnight, so the new day's count starts from zero.
+    timer = setTimeout(() => void round(), startOfIstDayMillis(now) + DAY_MS - now + 1000);
+  };
+  void round();
+  return () => {
+    stopped = true;
+    if (timer !== null) clearTimeout(timer);
+  };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -230,12 +248,12 @@ export interface DepositKeyRedemption {
 export async function createRazorpayDepositOrder(amountRupees: number): Promise<RazorpayDepositOrder> {
   const data = asRecord(await _callable('createRazorpayDepositOrder')({ amountRupees }));
   if (!data) throw internal('Invalid createRazorpayDepositOrder response.');
-  const keyId = _asString(data.keyId);
-  const orderId = _asString(data.orderId);
-  const currency = _asString(data.currency);
-  const name = _asString(data.name);
-  const description = _asString(data.description);
-  const amountPaise = _asInt(data.amountPaise);
+  const keyId = readTrimmedText(data.keyId);
+  const orderId = readTrimmedText(data.orderId);
+  const currency = readTrimmedText(data.currency);
+  const name = readTrimmedText(data.name);
+  const description = readTrimmedText(data.description);
+  const amountPaise = readInt(data.amountPaise);
   if (keyId === '' || orderId === '' || currency === '' || name === '' || amountPaise <= 0) {
     throw internal('Incomplete Razorpay order payload.');
   }
@@ -250,7 +268,7 @@ export async function verifyRazorpayDepositPayment(
 ): Promise<RazorpayDepositVerification> {
   const data = asRecord(await _callable('verifyRazorpayDepositPayment')({ orderId, paymentId, signature }));
   if (!data) throw internal('Invalid verifyRazorpayDepositPayment response.');
-  return { ok: data.ok === true, amountRupees: _asInt(data.amountRupees) };
+  return { ok: data.ok === true, amountRupees: readInt(data.amountRupees) };
 }
 
 /** Reports a cancelled or failed checkout for an order. */
@@ -267,7 +285,7 @@ export async function redeemDepositKey(key: string): Promise<DepositKeyRedemptio
   if (data.alreadyClaimed === true) {
     throw new BackendFailure('functions', 'already-exists', 'You have already claimed this key.');
   }
-  return { amountRupees: _asInt(data.amountRupees) };
+  return { amountRupees: readInt(data.amountRupees) };
 }
 
 /** Requests a withdrawal of winnings to a UPI id, after the local amount and daily-limit checks. */

@@ -5,13 +5,12 @@
  * payment history.
  */
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Keyboard, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Animated, Easing, Keyboard, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { KaPressable } from '../ui/widgets/ka_pressable';
 import type { TextInputInstance } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { BackendFailure } from '../backend/backend_failure';
 import type { Unsubscribe } from '../backend/backend_services';
-import type { CheckoutErrorEvent, CheckoutExternalWalletEvent, CheckoutSuccessEvent, PaymentCheckout } from '../platform/payment_checkout';
 import { popRootPage, pushRootPage } from '../core/root_pages';
 import { ClampedText as KaText } from '../ui/ka_text';
 import { useKaUnits } from '../ui/app_layout';
@@ -26,10 +25,13 @@ import { KaUnreadBadge } from '../ui/widgets/ka_unread';
 import { PrimaryPillButton } from '../ui/widgets/primary_pill_button';
 import { showDepositKeyRedeemDialog } from './deposit_key_redeem_dialog';
 import { PaymentHistoryPage } from './payment_history_page';
-import { formatIndianRupees } from '@kestrel/contract';
+import { formatIndianRupees, storedBalanceParts } from '@kestrel/contract';
+import { checkoutContactOf } from '../accounts/player_auth';
+import type { PlayerProfile } from '../accounts/player_profile';
+import { useSignedInPlayerProfile } from '../accounts/player_profile_context';
 import {
   DEFAULT_WITHDRAWAL_LIMIT_CONFIG,
-  countUserWithdrawalsToday,
+  withdrawalsTodayStream,
   createRazorpayDepositOrder,
   fetchMinDepositRupeesFromServer,
   fetchMinWithdrawalRupeesFromServer,
@@ -37,7 +39,6 @@ import {
   minDepositRupeesStream,
   minWithdrawalRupeesStream,
   submitWithdrawalRequest,
-  userWalletFieldsStream,
   verifyRazorpayDepositPayment,
   withdrawalLimitConfigStream,
   type WithdrawalLimitConfig,
@@ -46,52 +47,42 @@ import { showWalletGuideDialog } from './wallet_guide_dialog';
 import { WalletGuidePrefs } from './wallet_guide_prefs';
 import { WalletHistoryUnreadPrefs, walletHistoryHasUnreadStream } from './wallet_history_unread';
 import {
+  amountMinimumHint,
   canSubmit,
-  checkoutErrorOutcome,
   filterAmountText,
   filterUpiText,
   mainButtonLabel,
   parsedAmount,
-  withdrawalFailureText,
+  withdrawalStartAmount,
 } from './wallet_page_rules';
 import {
-  checkoutContactStream,
   checkoutPrefillEmail,
   createDepositCheckout,
-  readCheckoutContact,
-  readWalletBalancesFromServer,
   walletDebugLog,
   walletSignedInUid,
 } from './wallet_screen_data';
+import { DepositFlow, type DepositCalls, type WalletToast } from './deposit_flow';
+import { runWithdrawal } from './withdrawal_flow';
 import { showWithdrawalLimitReachedDialog } from './withdrawal_limit_dialog';
 import { showWithdrawalRequestSuccessDialog } from './withdrawal_success_dialog';
 import { useWalletOverlays } from './widgets/wallet_overlays';
 
-const WAIT_MS = 30_000;
 const TEN_DIGITS = /^\d{10}$/;
 
-/** The page's own wait for a server call ran out. */
-class WaitTimeout extends Error {}
-
-function withinWait<T>(promise: Promise<T>): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new WaitTimeout('timed out')), WAIT_MS);
-    promise.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(timer);
-        reject(e);
-      },
-    );
-  });
+/** The screen's functions the flows call back. */
+interface ScreenCallbacks {
+  showToast(toast: WalletToast): void;
+  refreshBalance(): Promise<void>;
+  contact(): Promise<string | null>;
+  setAmountText(text: string): void;
 }
 
-function isFunctionFailure(e: unknown): e is BackendFailure {
-  return e instanceof BackendFailure && e.kind === 'functions';
-}
+/** The wallet's server calls of a deposit. */
+const walletDepositCalls: DepositCalls = {
+  createOrder: createRazorpayDepositOrder,
+  verify: verifyRazorpayDepositPayment,
+  cancel: markRazorpayDepositCancelled,
+};
 
 /** Pushes the payment history; resolves when it has been closed. */
 function _pushPaymentHistory(): Promise<void> {
@@ -106,8 +97,11 @@ function PageLifetime({ onGone }: { onGone: () => void }) {
 }
 
 /** The wallet screen, opened with the player's balances in whole rupees (used until the live ones arrive). */
-export function WalletPage({ winning, deposit }: { winning: number; deposit: number }) {
+export function WalletPage({ winning, deposit, profile: given }: { winning: number; deposit: number; profile?: PlayerProfile | null }) {
   const u = useKaUnits();
+  const profile = useSignedInPlayerProfile(given);
+  const balances = profile?.balances ?? null;
+  const checkoutContact = profile?.checkoutContact ?? null;
   const [overlays, overlayLayer] = useWalletOverlays();
   const open = overlays.isMounted;
 
@@ -117,7 +111,7 @@ export function WalletPage({ winning, deposit }: { winning: number; deposit: num
   const [upiText, setUpiText] = useState('');
   const [depositMode, setDepositModeState] = useState(true);
   const [submittingWithdrawal, setSubmittingWithdrawal] = useState(false);
-  const [openingCheckout, setOpeningCheckoutState] = useState(false);
+  const [openingCheckout, setOpeningCheckout] = useState(false);
   const [minWithdrawal, setMinWithdrawal] = useState(100);
   const [minDeposit, setMinDepositState] = useState(20);
   const [withdrawalLimit, setWithdrawalLimit] = useState<WithdrawalLimitConfig>(DEFAULT_WITHDRAWAL_LIMIT_CONFIG);
@@ -129,12 +123,26 @@ export function WalletPage({ winning, deposit }: { winning: number; deposit: num
     amountText: '20',
     depositMode: true,
     minDeposit: 20,
-    openingCheckout: false,
-    pendingOrderId: null as string | null,
+    minWithdrawal: 100,
+    winning: winning,
     prefillContact: null as string | null,
     walletGuideChecked: false,
   }).current;
-  const checkoutRef = useRef<PaymentCheckout | null>(null);
+  // The deposit flow keeps the host it was given; the host calls the latest functions of this screen.
+  const latest = useRef<ScreenCallbacks | null>(null);
+  const [depositFlow] = useState(
+    () =>
+      new DepositFlow(walletDepositCalls, createDepositCheckout, {
+        isShown: overlays.isMounted,
+        onPhase: (phase) => setOpeningCheckout(phase !== 'idle'),
+        toast: (t) => latest.current?.showToast(t),
+        refreshBalance: async () => latest.current?.refreshBalance(),
+        resetAmount: () => latest.current?.setAmountText('20'),
+        contact: async () => (latest.current ? latest.current.contact() : null),
+        email: checkoutPrefillEmail,
+        log: walletDebugLog,
+      }),
+  );
   const amountFocus = useRef(new KaFocusNode()).current;
   const upiFocus = useRef(new KaFocusNode()).current;
   const amountInput = useRef<TextInputInstance | null>(null);
@@ -143,10 +151,6 @@ export function WalletPage({ winning, deposit }: { winning: number; deposit: num
   const setAmountText = useCallback((text: string) => {
     live.amountText = text;
     setAmountTextState(text);
-  }, [live]);
-  const setOpeningCheckout = useCallback((v: boolean) => {
-    live.openingCheckout = v;
-    setOpeningCheckoutState(v);
   }, [live]);
 
   const _ensureAmountAtLeastMinDeposit = useCallback(() => {
@@ -164,46 +168,67 @@ export function WalletPage({ winning, deposit }: { winning: number; deposit: num
     [live, open, _ensureAmountAtLeastMinDeposit],
   );
 
+  // The WITHDRAW tab starts at the minimum withdrawal when the winning balance allows it.
+  const _ensureAmountAtLeastMinWithdrawal = useCallback(() => {
+    if (live.depositMode) return;
+    const start = withdrawalStartAmount(parsedAmount(live.amountText), live.minWithdrawal, live.winning);
+    if (start !== null) setAmountText(String(start));
+  }, [live, setAmountText]);
+
+  const setMinWithdrawalLive = useCallback(
+    (v: number) => {
+      if (!open()) return;
+      live.minWithdrawal = v;
+      setMinWithdrawal(v);
+      _ensureAmountAtLeastMinWithdrawal();
+    },
+    [live, open, _ensureAmountAtLeastMinWithdrawal],
+  );
+
   const setDepositMode = useCallback(
     (deposit: boolean) => {
       live.depositMode = deposit;
       setDepositModeState(deposit);
       if (deposit) _ensureAmountAtLeastMinDeposit();
+      else _ensureAmountAtLeastMinWithdrawal();
     },
-    [live, _ensureAmountAtLeastMinDeposit],
+    [live, _ensureAmountAtLeastMinDeposit, _ensureAmountAtLeastMinWithdrawal],
   );
 
   // Opening: settings streams and reads, then the player's own streams, then the guide after the first frame.
   useEffect(() => {
     const subs: Unsubscribe[] = [
-      minWithdrawalRupeesStream((v) => open() && setMinWithdrawal(v)),
+      minWithdrawalRupeesStream(setMinWithdrawalLive),
       minDepositRupeesStream(setMinDeposit),
       withdrawalLimitConfigStream((v) => open() && setWithdrawalLimit(v)),
     ];
-    void fetchMinWithdrawalRupeesFromServer().then((v) => open() && setMinWithdrawal(v));
+    void fetchMinWithdrawalRupeesFromServer().then(setMinWithdrawalLive);
     void fetchMinDepositRupeesFromServer().then(setMinDeposit);
     const uid = walletSignedInUid();
     if (uid) {
       subs.push(
-        userWalletFieldsStream(uid, (f) => {
-          if (!open()) return;
-          setWinningLive(f.winningRupees);
-          setDepositLive(f.depositRupees);
-        }),
-        checkoutContactStream(uid, (contact) => {
-          live.prefillContact = contact;
-        }),
         walletHistoryHasUnreadStream(uid, (v) => open() && setHistoryHasUnread(v)),
+        withdrawalsTodayStream(uid, (n) => open() && setWithdrawalsToday(n)),
       );
-      void countUserWithdrawalsToday(uid).then((n) => open() && setWithdrawalsToday(n));
     }
     return () => {
       for (const unsubscribe of subs) unsubscribe();
       // A checkout still open keeps its handlers until it reports, so a payment made after the
       // screen closed is still verified (without a toast) instead of being left uncredited.
-      if (live.pendingOrderId === null) checkoutRef.current?.clear();
+      depositFlow.screenGone();
     };
-  }, [live, open, setMinDeposit]);
+  }, [live, open, setMinDeposit, setMinWithdrawalLive, depositFlow]);
+
+  // The player's profile holder: its balances after every snapshot, and the checkout's number.
+  useEffect(() => {
+    if (!balances || !open()) return;
+    live.winning = balances.winningRupees;
+    setWinningLive(balances.winningRupees);
+    setDepositLive(balances.depositRupees);
+  }, [balances, open, live]);
+  useEffect(() => {
+    live.prefillContact = checkoutContact;
+  }, [live, checkoutContact]);
 
   const _maybeShowWalletGuide = async () => {
     if (live.walletGuideChecked || !open()) return;
@@ -224,103 +249,25 @@ export function WalletPage({ winning, deposit }: { winning: number; deposit: num
   // Checkout events
 
   const _refreshWalletBalance = async () => {
-    const uid = walletSignedInUid();
-    if (!uid) return;
+    if (!walletSignedInUid() || !profile) return;
     try {
-      const balances = await readWalletBalancesFromServer(uid);
-      if (!open() || !balances) return;
-      setWinningLive(balances.winning);
-      setDepositLive(balances.deposit);
+      const data = await profile.read('server');
+      if (!open() || !data) return;
+      const parts = storedBalanceParts(data);
+      live.winning = parts.winning;
+      setWinningLive(parts.winning);
+      setDepositLive(parts.deposit);
     } catch (e) {
       walletDebugLog(`Error refreshing wallet balance: ${String(e)}`);
     }
   };
 
-  const _onRazorpayPaymentSuccess = async (event: CheckoutSuccessEvent) => {
-    const orderId = (event.orderId ?? live.pendingOrderId ?? '').trim();
-    const paymentId = (event.paymentId ?? '').trim();
-    const signature = (event.signature ?? '').trim();
-    if (open()) {
-      setOpeningCheckout(false);
-      live.pendingOrderId = null;
-    } else {
-      checkoutRef.current?.clear();
-    }
-    if (orderId === '' || paymentId === '' || signature === '') {
-      if (open()) {
-        PremiumToast.error(overlays, 'Payment details incomplete. Contact support if amount was debited.', { title: 'Verification pending' });
-      }
-      return;
-    }
-    try {
-      const result = await withinWait(verifyRazorpayDepositPayment(orderId, paymentId, signature));
-      if (!open()) return;
-      if (result.ok) {
-        await _refreshWalletBalance();
-        if (!open()) return;
-        PremiumToast.success(overlays, `Added ${formatIndianRupees(result.amountRupees)} to wallet.`, { title: 'Deposit successful' });
-        setAmountText('20');
-      } else {
-        PremiumToast.error(overlays, 'Payment verification failed. Contact support if amount was debited.', { title: 'Deposit failed' });
-      }
-    } catch (e) {
-      if (!open()) return;
-      if (isFunctionFailure(e)) {
-        const m = e.message.trim();
-        PremiumToast.error(overlays, m !== '' ? m : 'Payment verification failed. Contact support if amount was debited.', {
-          title: 'Verification failed',
-        });
-      } else if (e instanceof WaitTimeout) {
-        PremiumToast.error(overlays, 'Verification timed out. Contact support if amount was debited.', { title: 'Verification timeout' });
-      } else {
-        walletDebugLog(`Deposit verification error: ${String(e)}`);
-        walletDebugLog(`Stack trace: ${e instanceof Error ? e.stack : ''}`);
-        PremiumToast.error(overlays, 'Payment verification failed. Contact support if amount was debited.', { title: 'Verification failed' });
-      }
-    }
-  };
-
-  const _onRazorpayPaymentError = (event: CheckoutErrorEvent) => {
-    if (!open()) {
-      checkoutRef.current?.clear();
-      return;
-    }
-    const outcome = checkoutErrorOutcome(event.code, event.message);
-    const pending = live.pendingOrderId ?? '';
-    if (pending !== '') void markRazorpayDepositCancelled(pending, outcome.reason).catch(() => undefined);
-    if (outcome.cancelled) PremiumToast.info(overlays, outcome.text, { title: 'Payment cancelled' });
-    else PremiumToast.error(overlays, outcome.text, { title: 'Deposit failed' });
-    setOpeningCheckout(false);
-    live.pendingOrderId = null;
-  };
-
-  const _onRazorpayExternalWalletSelected = (event: CheckoutExternalWalletEvent) => {
-    if (!open()) return;
-    const name = (event.walletName ?? '').trim() || 'external wallet';
-    PremiumToast.info(overlays, `Continuing via ${name}...`);
-  };
-
-  // The checkout keeps the handlers it was given; they call the latest ones of this screen.
-  const handlers = useRef({ success: _onRazorpayPaymentSuccess, error: _onRazorpayPaymentError, external: _onRazorpayExternalWalletSelected });
-  handlers.current = { success: _onRazorpayPaymentSuccess, error: _onRazorpayPaymentError, external: _onRazorpayExternalWalletSelected };
-
-  const _ensureRazorpay = (): PaymentCheckout => {
-    if (checkoutRef.current) return checkoutRef.current;
-    const checkout = createDepositCheckout();
-    checkout.on('payment.success', (e) => void handlers.current.success(e));
-    checkout.on('payment.error', (e) => handlers.current.error(e));
-    checkout.on('payment.external_wallet', (e) => handlers.current.external(e));
-    checkoutRef.current = checkout;
-    return checkout;
-  };
-
   const _resolveRazorpayContact = async (): Promise<string | null> => {
     const before = live.prefillContact;
     if (before !== null && TEN_DIGITS.test(before)) return before;
-    const uid = walletSignedInUid();
-    if (!uid) return null;
+    if (!walletSignedInUid() || !profile) return null;
     try {
-      const contact = await readCheckoutContact(uid);
+      const contact = checkoutContactOf(await profile.read());
       if (contact !== null) live.prefillContact = contact;
       return contact;
     } catch {
@@ -328,97 +275,46 @@ export function WalletPage({ winning, deposit }: { winning: number; deposit: num
     }
   };
 
-  const _startDepositCheckout = async (amountRupees: number) => {
-    if (live.openingCheckout) return;
-    setOpeningCheckout(true);
-    try {
-      const order = await withinWait(createRazorpayDepositOrder(amountRupees));
-      if (!open()) return;
-      live.pendingOrderId = order.orderId;
-      if (order.keyId === '' || order.orderId === '' || order.amountPaise < 1) {
-        PremiumToast.error(overlays, 'Invalid order details. Try again.', { title: 'Deposit failed' });
-        setOpeningCheckout(false);
-        return;
-      }
-      const checkout = _ensureRazorpay();
-      const contact = await _resolveRazorpayContact();
-      if (!open()) return;
-      const prefill: Record<string, string> = { email: checkoutPrefillEmail() };
-      if (contact !== null && TEN_DIGITS.test(contact)) prefill.contact = contact;
-      const options = {
-        key: order.keyId,
-        amount: order.amountPaise,
-        order_id: order.orderId,
-        currency: order.currency,
-        name: order.name,
-        description: order.description,
-        prefill,
-        theme: { color: '#3399cc' },
-        modal: { confirm_close: false },
-      };
-      try {
-        checkout.open(options);
-      } catch (e) {
-        walletDebugLog(`Razorpay open error: ${String(e)}`);
-        walletDebugLog(`Stack trace: ${e instanceof Error ? e.stack : ''}`);
-        PremiumToast.error(overlays, 'Could not open payment screen. Try again.', { title: 'Deposit failed' });
-        setOpeningCheckout(false);
-      }
-    } catch (e) {
-      if (!open()) return;
-      if (isFunctionFailure(e)) {
-        const m = e.message.trim();
-        PremiumToast.error(overlays, m !== '' ? m : 'Could not start payment. Try again.', { title: 'Deposit failed' });
-      } else if (e instanceof WaitTimeout) {
-        PremiumToast.error(overlays, 'Payment setup timed out. Check your connection and try again.', { title: 'Deposit failed' });
-      } else {
-        walletDebugLog(`Deposit checkout error: ${String(e)}`);
-        walletDebugLog(`Stack trace: ${e instanceof Error ? e.stack : ''}`);
-        PremiumToast.error(overlays, 'Could not start payment. Check your connection and try again.', { title: 'Deposit failed' });
-      }
-      setOpeningCheckout(false);
-    }
+  const showToast = (t: WalletToast) => {
+    const options = t.title === undefined ? undefined : { title: t.title };
+    if (t.tone === 'success') PremiumToast.success(overlays, t.text, options);
+    else if (t.tone === 'error') PremiumToast.error(overlays, t.text, options);
+    else PremiumToast.info(overlays, t.text, options);
   };
+
+  latest.current = { showToast, refreshBalance: _refreshWalletBalance, contact: _resolveRazorpayContact, setAmountText };
 
   // ------------------------------------------------------------------------------------------
   // Withdrawals
 
-  const withdrawalLimitReached = withdrawalLimit.limitEnabled && withdrawalsToday >= withdrawalLimit.maxDailyWithdrawals;
-
-  const _submitWithdrawal = async (amount: number) => {
-    if (withdrawalLimitReached) {
-      await showWithdrawalLimitReachedDialog(overlays, withdrawalLimit.message === '' ? null : withdrawalLimit.message);
-      return;
-    }
-    setSubmittingWithdrawal(true);
-    try {
-      await submitWithdrawalRequest(amount, withdrawalLimit, upiText, withdrawalsToday);
-      if (!open()) return;
-      amountInput.current?.blur();
-      upiInput.current?.blur();
-      Keyboard.dismiss();
-      await showWithdrawalRequestSuccessDialog(overlays);
-      if (!open()) return;
-      setWithdrawalsToday((n) => n + 1);
-      setUpiText('');
-      setAmountText('20');
-      setSubmittingWithdrawal(false);
-    } catch (e) {
-      if (!open()) return;
-      if (e instanceof BackendFailure) {
-        if (e.code === 'resource-exhausted') await showWithdrawalLimitReachedDialog(overlays, e.message);
-        else PremiumToast.error(overlays, withdrawalFailureText(e.code, e.message));
-      } else {
-        PremiumToast.error(overlays, 'Could not submit withdrawal. Try again.');
-      }
-      if (open()) setSubmittingWithdrawal(false);
-    }
-  };
+  const _submitWithdrawal = (amount: number) =>
+    runWithdrawal(
+      submitWithdrawalRequest,
+      { amountRupees: amount, upiText, limit: withdrawalLimit, withdrawalsToday },
+      {
+        isShown: open,
+        onSubmitting: setSubmittingWithdrawal,
+        toast: showToast,
+        showLimitReached: (message) => showWithdrawalLimitReachedDialog(overlays, message),
+        releaseKeyboard: () => {
+          amountInput.current?.blur();
+          upiInput.current?.blur();
+          Keyboard.dismiss();
+        },
+        showSuccess: () => showWithdrawalRequestSuccessDialog(overlays),
+        submitted: () => {
+          setWithdrawalsToday((n) => n + 1);
+          setUpiText('');
+          setAmountText('20');
+        },
+      },
+    );
 
   // ------------------------------------------------------------------------------------------
   // Derived values and actions
 
   const amount = parsedAmount(amountText);
+  const minimumHint = amountMinimumHint(depositMode, amount, minDeposit, minWithdrawal);
   const busy = submittingWithdrawal || openingCheckout;
   const submittable = canSubmit({
     depositMode,
@@ -432,7 +328,7 @@ export function WalletPage({ winning, deposit }: { winning: number; deposit: num
 
   const _onSubmit = () => {
     if (!submittable) return;
-    if (depositMode) void _startDepositCheckout(amount);
+    if (depositMode) void depositFlow.start(amount);
     else void _submitWithdrawal(amount);
   };
 
@@ -455,15 +351,15 @@ export function WalletPage({ winning, deposit }: { winning: number; deposit: num
     <View style={styles.page}>
       <SafeAreaView style={styles.fill} edges={['top', 'bottom']} testID="wallet-page">
         <View style={[styles.bar, { height: u.h(56), paddingHorizontal: u.w(8) }]}>
-          <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={popRootPage} hitSlop={8} style={{ padding: u.w(8) }}>
+          <KaPressable accessibilityRole="button" accessibilityLabel="Back" onPress={popRootPage} hitSlop={8} style={{ padding: u.w(8) }}>
             <MaterialIcons name="arrow-back" size={u.w(24)} color={kaColors.text} />
-          </Pressable>
+          </KaPressable>
           <MaterialIcons name="account-balance-wallet" size={u.w(22)} color={kaColors.violetLight} style={{ marginLeft: u.w(4) }} />
           <KaText style={[kaTextStyle({ size: 18, weight: 700, face: 'poppins' }), styles.title, { marginLeft: u.w(8) }]} numberOfLines={1}>
             Wallet
           </KaText>
           <KaUnreadBadge show={historyHasUnread} top={u.h(4)} right={u.w(4)}>
-            <Pressable
+            <KaPressable
               accessibilityRole="button"
               accessibilityLabel="History"
               testID="wallet-history-button"
@@ -472,7 +368,7 @@ export function WalletPage({ winning, deposit }: { winning: number; deposit: num
             >
               <MaterialIcons name="receipt-long" size={u.w(20)} color={kaColors.textButton} />
               <KaText style={[kaTextStyle({ size: u.sp(14), weight: 700, color: kaColors.textButton }), { marginLeft: u.w(6) }]}>History</KaText>
-            </Pressable>
+            </KaPressable>
           </KaUnreadBadge>
         </View>
         <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
@@ -505,6 +401,11 @@ export function WalletPage({ winning, deposit }: { winning: number; deposit: num
               depositMode={depositMode}
               onKey={_openDepositKey}
             />
+            {minimumHint !== null ? (
+              <KaText testID="wallet-amount-hint" accessibilityLiveRegion="polite" style={[kaTextStyle({ size: u.sp(12.5), weight: 600, color: kaColors.textMuted }), { marginTop: u.h(6) }]}>
+                {minimumHint}
+              </KaText>
+            ) : null}
             <ModeTransition modeKey={depositMode ? 'deposit' : 'withdraw'}>
               {depositMode ? (
                 <DepositTrustCard />
@@ -639,9 +540,9 @@ function WalletAmountInputField({ inputRef, focus, value, onChange, busy, deposi
         {depositMode ? (
           <>
             <WalletAmountFieldDivider />
-            <Pressable accessibilityRole="button" accessibilityLabel="Redeem deposit key" testID="wallet-key-button" onPress={onKey} hitSlop={8}>
+            <KaPressable accessibilityRole="button" accessibilityLabel="Redeem deposit key" testID="wallet-key-button" onPress={onKey} hitSlop={8}>
               <MaterialIcons name="vpn-key" size={u.w(22)} color={kaColors.violetLight} />
-            </Pressable>
+            </KaPressable>
           </>
         ) : null}
       </View>
@@ -725,5 +626,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   fill: { flex: 1 },
   divider: { height: 1, backgroundColor: kaColors.divider },
-  input: { flex: 1, paddingVertical: 0, color: kaColors.text },
+  input: { flex: 1, alignSelf: 'stretch', paddingVertical: 0, color: kaColors.text },
 });

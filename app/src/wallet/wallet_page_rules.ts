@@ -47,6 +47,21 @@ export function canSubmit(s: WalletSubmitState): boolean {
   return s.upiText.trim().length >= 3;
 }
 
+/**
+ * The amount the WITHDRAW tab starts at: the minimum withdrawal when the amount is below it and the
+ * winning balance covers it; null leaves the amount as it is.
+ */
+export function withdrawalStartAmount(amount: number, minWithdrawalRupees: number, winningRupees: number): number | null {
+  return amount < minWithdrawalRupees && winningRupees >= minWithdrawalRupees ? minWithdrawalRupees : null;
+}
+
+/** The hint under the amount field while the amount is below the mode's minimum, else null. */
+export function amountMinimumHint(depositMode: boolean, amount: number, minDepositRupees: number, minWithdrawalRupees: number): string | null {
+  const min = depositMode ? minDepositRupees : minWithdrawalRupees;
+  if (amount >= min) return null;
+  return depositMode ? `Add at least ${formatIndianRupees(min)}` : `Withdraw at least ${formatIndianRupees(min)}`;
+}
+
 /** The main button's label. */
 export function mainButtonLabel(depositMode: boolean, busy: boolean, amount: number): string {
   if (depositMode) return busy ? 'Opening secure checkout...' : `Add funds · ${formatIndianRupees(amount)}`;

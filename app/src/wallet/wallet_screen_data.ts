@@ -1,42 +1,17 @@
 /** What the wallet screens read besides balances and settings: the player, the checkout contact, links, the checkout itself. */
-import { razorpayPrefillContact } from '../accounts/player_auth';
 import { readAppRemoteLinksOnce, SupportLinks, AppRemoteLinks } from '../accounts/app_remote_links';
-import { userProfileDocStream } from '../accounts/user_profile_doc';
 import { backend, localBackendUrl } from '../backend/backend';
 import type { QuerySnapshot, Unsubscribe } from '../backend/backend_services';
-import { appConfigPath, joinedMatchesCollection, userDocPath, walletLedgerCollection, withdrawalRequestsCollection } from '../backend/schema';
+import { appConfigPath, joinedMatchesCollection, walletLedgerCollection, withdrawalRequestsCollection } from '../backend/schema';
 import { buildSettings } from '../config/build_settings';
 import { createPaymentCheckout, type PaymentCheckout } from '../platform/payment_checkout';
 import type { HistoryDoc } from './wallet_history_rules';
 import { parseHttpUrl } from '../core/web_address';
-import { asRecord, numberAsInt } from './wallet_readers';
+import { asRecord } from './wallet_readers';
 
 /** The signed-in player's id, or null. */
 export function walletSignedInUid(): string | null {
   return backend().accounts.currentUser()?.uid ?? null;
-}
-
-/** Live: the 10-digit number the checkout is prefilled with, from the player's profile (null when none). */
-export function checkoutContactStream(uid: string, onNext: (contact: string | null) => void): Unsubscribe {
-  return userProfileDocStream(uid, (snap) => onNext(razorpayPrefillContact(snap.data, backend().accounts.currentUser())));
-}
-
-/** One read of the player's profile for the checkout contact (null when it gives none); read failures reach the caller. */
-export async function readCheckoutContact(uid: string): Promise<string | null> {
-  const snap = await backend().documents.getDoc(userDocPath(uid));
-  return razorpayPrefillContact(snap.data, backend().accounts.currentUser());
-}
-
-/** A balance field as the post-deposit refresh reads it: integer, other number rounded, anything else 0, never negative. */
-function balanceField(v: unknown): number {
-  return Math.max(0, numberAsInt(v) ?? 0);
-}
-
-/** The two balances read from the server (null when the document has no data). */
-export async function readWalletBalancesFromServer(uid: string): Promise<{ winning: number; deposit: number } | null> {
-  const snap = await backend().documents.getDoc(userDocPath(uid), { source: 'server' });
-  if (!snap.exists || !snap.data) return null;
-  return { winning: balanceField(snap.data.winningRupees), deposit: balanceField(snap.data.depositRupees) };
 }
 
 /** The checkout: the payment component on the device, the local server's test checkout in a local web build. */

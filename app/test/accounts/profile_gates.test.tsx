@@ -5,7 +5,7 @@ import { DocStore, MemoryPersistence } from '@kestrel/docstore';
 import { BackendFailure } from '../../src/backend/backend_failure';
 import { showAccountSettingsSheet } from '../../src/accounts/account_settings_page';
 import { gameProfileSaveError } from '../../src/accounts/game_profile_firestore';
-import { HomePage } from '../../src/matches/home_page';
+import { HomePage } from '../../src/home/home_page';
 import { AuthGate } from '../../src/shell/auth_gate';
 import { platformFake } from '../../src/platform/fakes';
 import { setPendingCelebration } from '../../src/core/pending_celebration';

@@ -3,7 +3,7 @@ import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DocStore, DocStoreError, MemoryPersistence } from '@kestrel/docstore';
 import { playerAuthEmail } from '../../src/accounts/player_auth';
-import { HomePage } from '../../src/matches/home_page';
+import { HomePage } from '../../src/home/home_page';
 import { AuthGate } from '../../src/shell/auth_gate';
 import { isCelebrationPending, setPendingCelebration } from '../../src/core/pending_celebration';
 import { PremiumToast, PremiumToastHost } from '../../src/ui/premium_toast';

@@ -1,5 +1,7 @@
 /** The wallet's server calls and reads over the memory backend with the real server functions. */
+import { startOfIstDayMillis } from '@kestrel/contract';
 import { Timestamp } from '@kestrel/docstore';
+import { waitFor } from '@testing-library/react-native';
 import { FunctionError } from '@kestrel/functions';
 import { BackendFailure } from '../../src/backend/backend_failure';
 import {
@@ -11,6 +13,7 @@ import {
   submitWithdrawalRequest,
   verifyRazorpayDepositPayment,
   WalletProvider,
+  withdrawalsTodayStream,
   type WithdrawalLimitConfig,
 } from '../../src/wallet/wallet_firestore';
 import { createTestBackend, TEST_GATEWAY_KEY_ID } from '../memory_backend';
@@ -112,6 +115,39 @@ test("today's withdrawals count only the player's requests since India-time midn
   t.seedDoc('withdrawal_requests/b', { userId: uid, createdAt: Timestamp.fromMillis(start - 1000) });
   t.seedDoc('withdrawal_requests/c', { userId: 'someone-else', createdAt: Timestamp.fromMillis(start + 1000) });
   await expect(countUserWithdrawalsToday(uid)).resolves.toBe(1);
+});
+
+describe("today's withdrawals on the server's India-time day", () => {
+  const DAY = 24 * 3600 * 1000;
+
+  test("a device clock a day behind the server does not count the server's yesterday", async () => {
+    // The server is a day ahead of this device: its India-time day started where the device's ends.
+    const serverNow = () => Date.now() + DAY;
+    const t = createTestBackend({}, { now: serverNow });
+    const uid = await t.signIn();
+    const serverDayStart = startOfIstDayMillis(serverNow());
+    t.seedDoc('withdrawal_requests/yesterday', { userId: uid, createdAt: Timestamp.fromMillis(serverDayStart - 3600_000) });
+    await expect(countUserWithdrawalsToday(uid)).resolves.toBe(0);
+    t.seedDoc('withdrawal_requests/today', { userId: uid, createdAt: Timestamp.fromMillis(serverDayStart + 1000) });
+    await expect(countUserWithdrawalsToday(uid)).resolves.toBe(1);
+  });
+
+  test('a wallet left open across the server\'s midnight counts again from zero', async () => {
+    // The server's clock is a moment before India-time midnight.
+    const offset = startOfIstDayMillis(Date.now()) + DAY - 1500 - Date.now();
+    const serverNow = () => Date.now() + offset;
+    const t = createTestBackend({}, { now: serverNow });
+    const uid = await t.signIn();
+    t.seedDoc('withdrawal_requests/w1', { userId: uid, createdAt: Timestamp.fromMillis(serverNow() - 60_000) });
+    const counts: number[] = [];
+    const stop = withdrawalsTodayStream(uid, (n) => counts.push(n));
+    try {
+      await waitFor(() => expect(counts).toEqual([1]));
+      await waitFor(() => expect(counts).toEqual([1, 0]), { timeout: 6000 });
+    } finally {
+      stop();
+    }
+  }, 10_000);
 });
 
 test('the server read of the minimum deposit uses the document, and 20 when it is missing', async () => {

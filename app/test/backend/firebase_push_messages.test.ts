@@ -1,6 +1,6 @@
 /** Native push messages and permission states in the app's shapes; the build's Firebase options. */
 import { pushMessageFromRemote, pushPermissionFromStatus } from '../../src/backend/firebase_push_messages';
-import { firebaseOptionsFrom } from '../../src/backend/firebase_config';
+import { firebaseEmulatorsFrom, firebaseOptionsFrom } from '../../src/backend/firebase_config';
 import { createFirebaseMessaging } from '../../src/backend/firebase_messaging';
 
 describe('createFirebaseMessaging without the native module', () => {
@@ -64,6 +64,22 @@ describe('firebaseOptionsFrom', () => {
 
   it.each([undefined, null, 'text'])('is null for %p', (settings) => {
     expect(firebaseOptionsFrom(settings)).toBeNull();
+  });
+});
+
+describe('firebaseEmulatorsFrom', () => {
+  it.each([
+    ['firestore=127.0.0.1:8080,auth=127.0.0.1:9099,functions=localhost:5001', {
+      firestore: { host: '127.0.0.1', port: 8080 }, auth: { host: '127.0.0.1', port: 9099 }, functions: { host: 'localhost', port: 5001 },
+    }],
+    [' firestore = 10.0.2.2:8080 ', { firestore: { host: '10.0.2.2', port: 8080 } }],
+    ['firestore=[::1]:8080,storage=127.0.0.1:9199', { firestore: { host: '[::1]', port: 8080 } }],
+    ['auth=http://127.0.0.1:9099,functions=127.0.0.1:0,firestore=127.0.0.1:70000', null],
+    ['', null],
+    [undefined, null],
+    [42, null],
+  ])('reads %p', (settings, expected) => {
+    expect(firebaseEmulatorsFrom(settings)).toEqual(expected);
   });
 });
 

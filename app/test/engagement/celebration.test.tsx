@@ -9,7 +9,7 @@ import {
   stepParticle,
 } from '../../src/engagement/widgets/celebration_particles';
 import { HomeCelebrationOverlay } from '../../src/engagement/widgets/home_celebration_overlay';
-import { HomePage } from '../../src/matches/home_page';
+import { HomePage } from '../../src/home/home_page';
 import { createTestBackend, renderWithApp } from '../memory_backend';
 import { settle } from '../matches/home_screen_fixture';
 

@@ -2,7 +2,7 @@
 import React from 'react';
 import { act, screen } from '@testing-library/react-native';
 import { createTestBackend, renderWithApp, SignedInProfile, type TestBackend } from '../memory_backend';
-import { HomePage } from '../../src/matches/home_page';
+import { HomePage } from '../../src/home/home_page';
 import { PremiumToastHost } from '../../src/ui/premium_toast';
 import { appConfigPath, matchDocPath, userDocPath } from '../../src/backend/schema';
 import { Timestamp } from '../../src/backend/values';

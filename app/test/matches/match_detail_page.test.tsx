@@ -80,11 +80,13 @@ describe('tabs', () => {
     });
     expect(screen.getByText('Tournament')).toBeTruthy();
     expect(tabLabels()).toEqual(['PRIZE POOL', 'RULES', 'PLAYERS']);
-    const prizes = screen.getAllByTestId(/^prize-row-/).map((row) => within(row).queryAllByText(/.*/).map((n) => String(n.props.children)));
+    const prizes = screen
+      .getAllByTestId(/^prize-row-/)
+      .map((row) => [within(row).getByTestId(/^medal-/).props.testID, ...within(row).queryAllByText(/.*/).map((n) => String(n.props.children))]);
     expect(prizes).toEqual([
-      ['🥇', 'Rank 1', '₹ 100'],
-      ['🥈', 'Rank 2', '₹ 50'],
-      ['🎖️', 'Rank 5', '₹ 20'],
+      ['medal-gold', 'Rank 1', '₹ 100'],
+      ['medal-silver', 'Rank 2', '₹ 50'],
+      ['medal-rank', 'Rank 5', '₹ 20'],
     ]);
     expect(colourOf('₹ 100')).toBe(WINNING_GREEN);
     await openTab('RULES');

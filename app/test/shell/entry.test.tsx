@@ -38,6 +38,8 @@ test('loading the entry registers the background handlers, then "main", before i
   }
   expect(seenAtRegistration).toEqual([{ name: 'main', pushHandlers: 1, notificationEvents: true, held: true }]);
   expect(isBackgroundHandlerRegistered()).toBe(true);
+  // Links that open the app are listened for from the start.
+  expect(platformFake.incomingLinkListeners.size).toBe(1);
   const Root = provider!();
 
   await render(<Root />);

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { emitAppState as emitAppStateNow, emitConnectionKinds as emitKindsNow, platformFake } from '../../src/platform/fakes';
 import {
+  BROWSER_PERMISSION_BLOCKED_TEXT,
+  BROWSER_PERMISSION_TEXT,
   NetworkAwareApp,
   OPEN_SETTINGS_FAILED_TEXT,
   PERMISSION_DIALOG_TEXT,
@@ -198,6 +200,32 @@ describe('notification permission guard', () => {
     await advance(1);
     expect(screen.queryByText(OPEN_SETTINGS_FAILED_TEXT)).toBeNull();
     expect(permissionDialog()).not.toBeNull();
+  });
+
+  test('in a browser that blocked notifications the dialog says how to allow them for the site, and closes once they are', async () => {
+    platformFake.appSettingsPage = false;
+    const t = await startShell((b) => (b.backend.messaging.answerToPermissionRequest = 'denied'));
+    expect(screen.getByText(PERMISSION_DIALOG_TITLE)).toBeTruthy();
+    expect(screen.getByText(BROWSER_PERMISSION_BLOCKED_TEXT)).toBeTruthy();
+    expect(screen.queryByTestId('allow-notifications')).toBeNull();
+    expect(screen.queryByTestId('open-app-settings')).toBeNull();
+    await advance(5_000);
+    expect(permissionDialog()).not.toBeNull();
+    t.backend.messaging.permission = 'authorized';
+    await advance(1_000);
+    expect(permissionDialog()).toBeNull();
+    expect(platformFake.appSettingsCalls).toBe(0);
+  });
+
+  test('in a browser that has not decided, the dialog asks the browser again on a tap', async () => {
+    platformFake.appSettingsPage = false;
+    const t = await startShell((b) => (b.backend.messaging.answerToPermissionRequest = 'not-determined'));
+    expect(screen.getByText(BROWSER_PERMISSION_TEXT)).toBeTruthy();
+    t.backend.messaging.answerToPermissionRequest = 'denied';
+    await fireEvent.press(screen.getByRole('button', { name: 'Allow notifications' }));
+    await advance(0);
+    expect(t.backend.messaging.permission).toBe('denied');
+    expect(screen.getByText(BROWSER_PERMISSION_BLOCKED_TEXT)).toBeTruthy();
   });
 
   test('offline: no permission flow; it runs when the connection comes back', async () => {

@@ -234,6 +234,24 @@ describe('PremiumToast on the overlay', () => {
   });
 });
 
+describe('toast opacity', () => {
+  const opacity = () => StyleSheet.flatten(screen.getByTestId('premium-toast').props.style).opacity as number;
+
+  test('the card is opaque from its first frame while it slides in, and fades only on the way out', async () => {
+    await render(<PremiumToastHost />);
+    await act(() => PremiumToast.success('Saved'));
+    expect(opacity()).toBe(1);
+    await advance(100);
+    expect(opacity()).toBe(1);
+    expect(cardShift()).toBeLessThan(0);
+    await advance(400);
+    await act(() => fireGestureHandler(getByGestureTestId('premium-toast-tap'), [{ state: State.BEGAN }, { state: State.ACTIVE }, { state: State.END }]));
+    await advance(170);
+    expect(opacity()).toBeGreaterThan(0);
+    expect(opacity()).toBeLessThan(1);
+  });
+});
+
 describe('snack-bar fallback without an overlay', () => {
   test('after ten retries an error without title reads "Error — message", four lines at most', async () => {
     const keyboard = jest.spyOn(Keyboard, 'dismiss');

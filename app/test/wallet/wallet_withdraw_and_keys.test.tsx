@@ -30,6 +30,28 @@ describe('withdraw mode', () => {
     expect(mainButton()).toEqual({ label: `Withdraw funds · ${rupees(amount)}`, enabled });
   });
 
+  test.each<[string, number, string, string | null]>([
+    ['winnings that cover the minimum start at it', 150, '100', null],
+    ['winnings below the minimum leave the amount, with the hint', 60, '20', `Withdraw at least ${rupees('100')}`],
+  ])('WITHDRAW: %s', async (_name, winning, startAmount, hint) => {
+    await renderWallet({ user: { winningRupees: winning } });
+    await toWithdraw();
+    expect(screen.getByTestId('wallet-amount-input').props.value).toBe(startAmount);
+    expect(screen.queryByTestId('wallet-amount-hint')?.props.children ?? null).toBe(hint);
+  });
+
+  test('an amount typed below a minimum shows that minimum under the field, in either mode', async () => {
+    await renderWallet({ user: { winningRupees: 500 }, wallet: { minDepositRupees: 50 } });
+    await type('wallet-amount-input', '30');
+    expect(screen.getByTestId('wallet-amount-hint').props.children).toBe(`Add at least ${rupees('50')}`);
+    expect(mainButton().enabled).toBe(false);
+    await type('wallet-amount-input', '60');
+    expect(screen.queryByTestId('wallet-amount-hint')).toBeNull();
+    await toWithdraw();
+    await type('wallet-amount-input', '70');
+    expect(screen.getByTestId('wallet-amount-hint').props.children).toBe(`Withdraw at least ${rupees('100')}`);
+  });
+
   test('the UPI field drops spaces and "#" and keeps 50 characters', async () => {
     await renderWallet();
     await toWithdraw();

@@ -39,11 +39,19 @@ test('search, sort and paging of a list', () => {
 test('CSV quotes what needs it and never lets a cell run as a formula', () => {
   const csv = toCsv(['Player', 'UPI id', 'Amount'], [
     ['Kite, "the fast"', 'kite@okbank', 150],
-    ['=HYPERLINK("x")', '+91 98765', -5],
+    ['=HYPERLINK("x")', '+91 98765 43210', -5],
     ['line\nbreak', '@sum', 0],
+    ['-2+3', '+1 2 cmd|x', '\t=1'],
   ]);
   assert.equal(
     csv,
-    'Player,UPI id,Amount\r\n' + '"Kite, ""the fast""",kite@okbank,150\r\n' + `"'=HYPERLINK(""x"")",'+91 98765,-5\r\n` + '"line\nbreak",\'@sum,0\r\n',
+    [
+      'Player,UPI id,Amount',
+      '"Kite, ""the fast""",kite@okbank,150',
+      `"'=HYPERLINK(""x"")",+91 98765 43210,-5`,
+      `"line\nbreak",'@sum,0`,
+      `'-2+3,'+1 2 cmd|x,'\t=1`,
+      '',
+    ].join('\r\n'),
   );
 });

@@ -64,12 +64,13 @@ export function pageOf<T>(rows: readonly T[], page: number, pageSize: number): {
 /**
  * CSV text (RFC 4180, CRLF lines) of a header row and rows. A cell that a spreadsheet would read as
  * a formula (starting "=", "+", "-", "@", tab or carriage return) is written with a leading "'" so
- * that a player's text never runs as one.
+ * that a player's text never runs as one; a signed number or phone ("+91 98765 43210": digits and
+ * spaces only) calls nothing and is written as it is.
  */
 export function toCsv(header: readonly string[], rows: readonly (readonly (string | number)[])[]): string {
   const cell = (v: string | number) => {
     if (typeof v === 'number') return String(v);
-    const safe = /^[=+\-@\t\r]/.test(v) ? `'${v}` : v;
+    const safe = /^[=+\-@\t\r]/.test(v) && !/^[+-]?\d[\d ]*$/.test(v) ? `'${v}` : v;
     return /[",\r\n]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
   };
   return [header, ...rows].map((r) => r.map(cell).join(',')).join('\r\n') + '\r\n';

@@ -1,15 +1,12 @@
-/** Audit: the operators' trail, newest first. */
-import { formatIndianRupees } from '@kestrel/contract';
-import { Code, Group, Table, Text } from '@mantine/core';
-import { formatTime } from '../lib/format';
+/** Audit: the operators' trail, newest first, in words: who did what, to which players, and how their balances moved. */
+import { Code, Stack, Text } from '@mantine/core';
+import { actionWords, balanceChange, inputSummary, recordUids, type MoneyMove } from '../lib/audit_words';
+import { formatTime, timeMillis } from '../lib/format';
 import { LiveBar, LoadState } from '../ui';
 import { useAdminLoad } from '../use_admin_load';
+import { playerLabel, usePlayerNames } from '../use_player_names';
+import { WorkTable, type WorkColumn } from '../work_table';
 
-interface Move {
-  userId: string;
-  before: Record<string, number>;
-  after: Record<string, number>;
-}
 interface AuditRecord {
   id: string;
   at?: string;
@@ -17,70 +14,64 @@ interface AuditRecord {
   action?: string;
   input?: unknown;
   result?: unknown;
-  money?: Move[];
-}
-
-function moneyText(m: Move): string {
-  const parts: string[] = [];
-  for (const k of Object.keys(m.after ?? {})) {
-    const b = m.before?.[k] ?? 0;
-    const a = m.after?.[k] ?? 0;
-    if (a !== b) parts.push(`${k.replace(/Rupees$/, '')} ${formatIndianRupees(b)} → ${formatIndianRupees(a)}`);
-  }
-  return `${m.userId}: ${parts.join(', ') || 'no change'}`;
+  money?: MoneyMove[];
 }
 
 /** The audit page. */
 export function AuditPage() {
-  const trail = useAdminLoad<{ records: AuditRecord[] }>('listAudit', { limit: 200 }, ['audit']);
+  const trail = useAdminLoad<{ records: AuditRecord[] }>('listAudit', { limit: 1000 }, ['audit']);
   const records = trail.data?.records ?? [];
+  const names = usePlayerNames(records.flatMap((r) => recordUids(r.input, r.money)));
+  const players = (r: AuditRecord) => recordUids(r.input, r.money).map((u) => playerLabel(names, u));
+  const moves = (r: AuditRecord) => (r.money ?? []).map((m) => `${playerLabel(names, m.userId)}: ${balanceChange(m)}`);
+  const columns: WorkColumn<AuditRecord>[] = [
+    { key: 'at', title: 'When (IST)', sortValue: (r) => timeMillis(r.at), csv: (r) => formatTime(r.at), noWrap: true },
+    { key: 'actor', title: 'Who', sortValue: (r) => r.actor, searchText: (r) => r.actor ?? '', csv: (r) => r.actor ?? '' },
+    {
+      key: 'action',
+      title: 'Action',
+      sortValue: (r) => actionWords(r.action),
+      searchText: (r) => `${actionWords(r.action)} ${r.action ?? ''} ${inputSummary(r.action, r.input)}`,
+      csv: (r) => actionWords(r.action),
+      render: (r) => (
+        <Stack gap={2}>
+          <Text size="sm" fw={600}>
+            {actionWords(r.action)}
+          </Text>
+          <Text size="xs" c="dimmed">
+            {inputSummary(r.action, r.input)}
+          </Text>
+          <Code fz="xs">{r.action ?? '—'}</Code>
+        </Stack>
+      ),
+    },
+    { key: 'details', title: 'Details', hidden: true, csv: (r) => inputSummary(r.action, r.input) },
+    { key: 'players', title: 'Players', searchText: (r) => players(r).join(' '), csv: (r) => players(r).join('; '), render: (r) => players(r).map((p) => <Text key={p} size="sm">{p}</Text>) },
+    {
+      key: 'money',
+      title: 'Balance change (before → after)',
+      csv: (r) => moves(r).join('; '),
+      render: (r) =>
+        moves(r).map((line) => (
+          <Text key={line} size="xs">
+            {line}
+          </Text>
+        )),
+    },
+  ];
   return (
     <>
-      <Group justify="flex-end" mb="sm">
-        <LiveBar updatedAt={trail.updatedAt} loading={trail.loading} onRefresh={trail.reload} label="audit trail" />
-      </Group>
+      <LiveBar updatedAt={trail.updatedAt} loading={trail.loading} onRefresh={trail.reload} label="audit trail" />
       <LoadState loading={trail.loading && !trail.data} error={trail.error} />
-      <Table.ScrollContainer minWidth={900}>
-        <Table striped verticalSpacing="xs" aria-label="Audit trail">
-          <Table.Thead>
-            <Table.Tr>
-              <Table.Th>When</Table.Th>
-              <Table.Th>Who</Table.Th>
-              <Table.Th>Action</Table.Th>
-              <Table.Th>Input</Table.Th>
-              <Table.Th>Money</Table.Th>
-            </Table.Tr>
-          </Table.Thead>
-          <Table.Tbody>
-            {records.map((r) => (
-              <Table.Tr key={r.id}>
-                <Table.Td style={{ whiteSpace: 'nowrap' }}>{formatTime(r.at)}</Table.Td>
-                <Table.Td>{r.actor ?? '—'}</Table.Td>
-                <Table.Td>
-                  <Code>{r.action ?? '—'}</Code>
-                </Table.Td>
-                <Table.Td>
-                  <Code block style={{ maxWidth: 380, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
-                    {JSON.stringify(r.input ?? null)}
-                  </Code>
-                </Table.Td>
-                <Table.Td>
-                  {(r.money ?? []).map((m) => (
-                    <Text key={m.userId} size="xs">
-                      {moneyText(m)}
-                    </Text>
-                  ))}
-                </Table.Td>
-              </Table.Tr>
-            ))}
-          </Table.Tbody>
-        </Table>
-      </Table.ScrollContainer>
-      {!trail.loading && !trail.error && records.length === 0 && (
-        <Text c="dimmed" size="sm">
-          No operator action yet.
-        </Text>
-      )}
+      <WorkTable
+        label="Audit trail"
+        records={records}
+        columns={columns}
+        idOf={(r) => r.id}
+        defaultSort={{ key: 'at', direction: 'desc' }}
+        csvName="audit"
+        emptyText="No operator action yet."
+      />
     </>
   );
 }

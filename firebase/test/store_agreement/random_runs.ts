@@ -4,7 +4,7 @@
  * fields and values chosen to meet at the edges (type order, negative zero, UTF-8 order,
  * sub-microsecond timestamps, missing fields, maps against non-maps).
  */
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { arrayUnion, deleteField, DOCUMENT_ID, Timestamp, type DocumentData, type QueryFilter, type QuerySpec } from '@kestrel/docstore';
 
 export type RandomWrite =

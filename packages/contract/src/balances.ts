@@ -124,3 +124,11 @@ export class UserWalletFields {
     return new UserWalletFields(winning + deposit, winning, deposit, withdrawn);
   }
 }
+
+/**
+ * The two parts of a balance exactly as stored, with no legacy fallback (the wallet screen's reading
+ * after a deposit): numbers only, others rounded, anything else 0, never below 0.
+ */
+export function storedBalanceParts(user: Data): { winning: number; deposit: number } {
+  return { winning: Math.max(0, shownInt(user?.winningRupees) ?? 0), deposit: Math.max(0, shownInt(user?.depositRupees) ?? 0) };
+}

@@ -9,6 +9,7 @@ import {
   mobileDigitsOf,
   phoneBanDocBans,
   readDepositRupees,
+  storedBalanceParts,
 } from '../src/index';
 
 const T = '\u2009';
@@ -31,18 +32,21 @@ test('formatIndianRupees: the one display form, with the readers’ rounding and
   for (const [amount, text] of cases) assert.equal(formatIndianRupees(amount), text, String(amount));
 });
 
-test('balances: the money reading parses integer text, the screens’ reading counts it as 0', () => {
-  const cases: [Record<string, unknown>, number, number][] = [
-    // [document, deposit for the money rules, deposit shown]
-    [{ depositRupees: '50' }, 50, 0],
-    [{ depositRupees: 40, walletRupees: 500 }, 40, 40],
-    [{ walletRupees: 500, winningRupees: 120 }, 380, 380],
-    [{ walletRupees: 'x', winningRupees: 10 }, 0, 20],
-    [{ depositRupees: null, walletRupees: 90 }, 90, 90],
+test('balances: the money reading parses integer text and falls back on the legacy balance; the screens’ readings do not', () => {
+  const cases: [Record<string, unknown>, number, number, number][] = [
+    // [document, deposit for the money rules, deposit shown, deposit as the post-deposit refresh reads it]
+    [{ depositRupees: '50' }, 50, 0, 0],
+    [{ depositRupees: 40, walletRupees: 500 }, 40, 40, 40],
+    [{ walletRupees: 500, winningRupees: 120 }, 380, 380, 0],
+    [{ walletRupees: 'x', winningRupees: 10 }, 0, 20, 0],
+    [{ depositRupees: null, walletRupees: 90 }, 90, 90, 0],
+    [{ depositRupees: -7.6 }, 0, -8, 0],
+    [{ depositRupees: 12.5 }, 13, 13, 13],
   ];
-  for (const [doc, money, shown] of cases) {
+  for (const [doc, money, shown, refreshed] of cases) {
     assert.equal(readDepositRupees(doc), money, JSON.stringify(doc));
     assert.equal(UserWalletFields.fromMap(doc).depositRupees, shown, JSON.stringify(doc));
+    assert.equal(storedBalanceParts(doc).deposit, refreshed, JSON.stringify(doc));
   }
 });
 

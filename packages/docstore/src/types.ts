@@ -81,9 +81,10 @@ export interface CommitOptions {
   preconditions?: Precondition[];
   /**
    * Called with the resolved before/after state of every touched document, synchronously and
-   * atomically before anything is applied. Throwing aborts the commit with no writes.
+   * atomically before anything is applied, with the commit time the server-time sentinels
+   * resolved to. Throwing aborts the commit with no writes.
    */
-  check?: (changes: DocChange[]) => void;
+  check?: (changes: DocChange[], commitTime: Timestamp) => void;
 }
 
 export interface CommitResult {
@@ -93,12 +94,6 @@ export interface CommitResult {
 }
 
 export type Unsubscribe = () => void;
-
-/** Error raised by the store; codes follow the production store ("not-found", "aborted", "invalid-argument", ...). */
-export interface DocStoreErrorShape {
-  code: string;
-  message: string;
-}
 
 /** Reads and commits a transaction runner needs; the engine, the HTTP client and the SDK wrapper all provide it. */
 export interface TransactionClient {

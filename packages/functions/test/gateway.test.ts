@@ -117,3 +117,21 @@ test('a gateway failure during order creation answers "unavailable" and records 
   assert.deepEqual([e.code, e.message], ['unavailable', 'Could not start payment. Try again.']);
   assert.equal(await storeState(env.store), before);
 });
+
+test('the gateway address can name a test gateway; only an http(s) address is taken', async () => {
+  const urls: string[] = [];
+  const fetch = async (url: string) => {
+    urls.push(url);
+    return { ok: true, status: 200, json: async () => ({ id: 'order_T1', amount: 10_000, currency: 'INR' }) };
+  };
+  for (const [apiUrl, expected] of [
+    ['http://127.0.0.1:9000/v1/', 'http://127.0.0.1:9000/v1/orders'],
+    ['', 'https://api.razorpay.com/v1/orders'],
+  ] as const) {
+    await new RazorpayGateway({ keyId: 'rzp_test_k', keySecret: SECRET, fetch, apiUrl }).createOrder({ amountPaise: 10_000, receipt: 'r' });
+    assert.equal(urls.pop(), expected);
+  }
+  for (const apiUrl of ['file:///etc/passwd', 'api.razorpay.com/v1', 'http://host/v1?x=1', 'http://a b/v1']) {
+    assert.throws(() => new RazorpayGateway({ keyId: 'rzp_test_k', keySecret: SECRET, fetch, apiUrl }), GatewayError, apiUrl);
+  }
+});

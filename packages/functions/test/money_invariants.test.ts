@@ -5,7 +5,7 @@
  */
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { FunctionError, operatorActions } from '../src';
 import { joinMatch, keyClaims, makeEnv, matchDoc, T0, userDoc, type Env } from './helpers';
 

@@ -109,7 +109,7 @@ test('move-match-rooms takes a room off a match document written by an older ver
 test('the server prints its options for --help and starts nothing', () => {
   const run = spawnSync(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, '..', 'main.ts'), '--help', '--port', '1'], { encoding: 'utf8', timeout: 60_000 });
   assert.equal(run.status, 0, run.stderr);
-  for (const option of ['--port', '--host', '--data', '--web', '--help']) assert.match(run.stdout, new RegExp(`^  ${option}\\b`, 'm'));
+  for (const option of ['--port', '--host', '--data', '--web', '--console', '--log-level', '--help']) assert.match(run.stdout, new RegExp(`^  ${option}\\b`, 'm'));
   assert.doesNotMatch(run.stdout, /listening/);
 });
 

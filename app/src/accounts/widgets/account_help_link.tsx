@@ -1,6 +1,7 @@
 /** "How to find your in-game details": opens the remotely configured help link. */
 import React, { useEffect, useState } from 'react';
-import { Pressable } from 'react-native';
+
+import { KaPressable } from '../../ui/widgets/ka_pressable';
 import { Text } from '../../ui/ka_text';
 import { openExternalUrl } from '../../platform/external_links';
 import { kaColors, kaTextStyle } from '../../ui/app_theme';
@@ -36,7 +37,7 @@ export function AccountHelpLink({ compact = false }: { compact?: boolean }) {
     if (!opened) PremiumToast.error(anchor, 'Could not open help link.');
   };
   return (
-    <Pressable testID="account-help-link" accessibilityRole="link" accessibilityLabel="How to find your in-game details" onPress={() => void open()} style={{ alignSelf: 'center', paddingVertical: u.h(compact ? 4 : 8) }}>
+    <KaPressable testID="account-help-link" accessibilityRole="link" accessibilityLabel="How to find your in-game details" onPress={() => void open()} style={{ alignSelf: 'center', paddingVertical: u.h(compact ? 4 : 8) }}>
       <Text
         numberOfLines={2}
         style={[
@@ -46,6 +47,6 @@ export function AccountHelpLink({ compact = false }: { compact?: boolean }) {
       >
         How to find your in-game details
       </Text>
-    </Pressable>
+    </KaPressable>
   );
 }

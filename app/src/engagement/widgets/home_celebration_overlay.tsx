@@ -1,11 +1,13 @@
 /** A one-time shower of paper particles over the home screen after a sign-in; it never takes touches. */
-import React, { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useKaUnits } from '../../ui/app_layout';
 import { CELEBRATION_TIMELINE_MS, celebrationOpacityAt, rainFrame, type Particle } from './celebration_particles';
 
 /** Plays once per creation: particles fall for 3.2 s, fully visible for 4.2 s, fading out by 6.4 s, then nothing. */
 export function HomeCelebrationOverlay({ random = Math.random }: { random?: () => number }) {
-  const screen = useWindowDimensions();
+  const u = useKaUnits();
+  const screen = useMemo(() => ({ width: u.screenWidth, height: u.screenHeight }), [u]);
   const screenRef = useRef(screen);
   screenRef.current = screen;
   const [frame, setFrame] = useState<{ particles: Particle[]; opacity: number }>({ particles: [], opacity: 1 });

@@ -1,6 +1,7 @@
 /** The promotion dialog over the home screen: one banner at a time, each closed with its own button, with a counter. */
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Image, View } from 'react-native';
+import { KaPressable } from '../../ui/widgets/ka_pressable';
 import { networkImagePixelSize } from '../../platform/image_size';
 import { openExternalUrl } from '../../platform/external_links';
 import { showRootDialog } from '../../core/root_dialog';
@@ -37,7 +38,7 @@ function PromoCloseButton({ onPress }: { onPress: () => void }) {
   const u = useKaUnits();
   const size = u.r(52);
   return (
-    <Pressable
+    <KaPressable
       testID="promotion-close"
       accessibilityRole="button"
       accessibilityLabel="Close"
@@ -53,7 +54,7 @@ function PromoCloseButton({ onPress }: { onPress: () => void }) {
       })}
     >
       <KaIcon name="close" size={u.r(32)} color="#FFFFFF" />
-    </Pressable>
+    </KaPressable>
   );
 }
 
@@ -143,9 +144,9 @@ function PromoBannerTile({
       ) : (
         <View style={{ width: display.width, height: display.height }} testID="promotion-frame">
           {link !== null ? (
-            <Pressable accessibilityRole="link" accessibilityLabel="Open promotion" onPress={() => void _openLink(link)}>
+            <KaPressable accessibilityRole="link" accessibilityLabel="Open promotion" onPress={() => void _openLink(link)}>
               {picture}
-            </Pressable>
+            </KaPressable>
           ) : (
             picture
           )}
@@ -168,7 +169,8 @@ function HomePromotionDialog({
   close: () => void;
 }) {
   const u = useKaUnits();
-  const { width, height } = useWindowDimensions();
+  const width = u.screenWidth;
+  const height = u.screenHeight;
   const [remaining, setRemaining] = useState<HomePromotionBanner[]>(() => [...banners]);
   const total = useRef(banners.length).current;
   const maxWidth = Math.min(Math.max(width - u.w(60), u.w(200)), width);

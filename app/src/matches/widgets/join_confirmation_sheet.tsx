@@ -8,11 +8,10 @@ import { KaCtaButton } from '../../ui/widgets/ka_cta_button';
 import { PremiumToast, useToastAnchor, type ToastAnchor } from '../../ui/premium_toast';
 import type { MatchModel } from '../models/match_model';
 import { roundHalfAwayFromZero } from '@kestrel/contract';
+import { JOIN_FAILED_TEXT, JOIN_SUCCESS_TEXT, joinConfirmation } from '../join_flow';
 import { MatchIcon } from './match_icons';
 import { SheetDragHandle, type CloseSheet } from './match_sheet_host';
 
-export const JOIN_SUCCESS_TEXT = 'Successfully joined match!';
-export const JOIN_FAILED_TEXT = 'Unable to join match. Please try again.';
 export const INSUFFICIENT_TEXT = 'Insufficient balance to join this match.';
 
 /** The fee the join charges, in whole rupees (never negative). */
@@ -101,7 +100,6 @@ export interface JoinSheetRouteProps {
 export function JoinSheetRoute({ match, availableBalance, close, joinMatch, openWallet, hostAnchor }: JoinSheetRouteProps) {
   const anchor = useToastAnchor();
   const mounted = useRef(true);
-  const joining = useRef(false);
   const [isJoining, setIsJoining] = useState(false);
   useEffect(
     () => () => {
@@ -110,28 +108,17 @@ export function JoinSheetRoute({ match, availableBalance, close, joinMatch, open
     [],
   );
 
-  const fail = useCallback(() => {
-    PremiumToast.show(anchor, 4000, JOIN_FAILED_TEXT, null, 'error');
-  }, [anchor]);
-
-  const onConfirm = useCallback(async () => {
-    if (joining.current) return;
-    joining.current = true;
-    setIsJoining(true);
-    try {
-      const ok = await joinMatch(match.matchId);
-      if (!mounted.current) return;
-      joining.current = false;
-      setIsJoining(false);
-      if (ok) close(() => PremiumToast.success(hostAnchor, JOIN_SUCCESS_TEXT));
-      else fail();
-    } catch {
-      if (!mounted.current) return;
-      joining.current = false;
-      setIsJoining(false);
-      fail();
-    }
-  }, [close, fail, hostAnchor, joinMatch, match.matchId]);
+  // The confirmation keeps the host it was given; the host calls the latest props of this sheet.
+  const latest = useRef({ anchor, close, hostAnchor, joinMatch });
+  latest.current = { anchor, close, hostAnchor, joinMatch };
+  const [confirmation] = useState(() =>
+    joinConfirmation((id) => latest.current.joinMatch(id), match.matchId, {
+      isShown: () => mounted.current,
+      onJoining: setIsJoining,
+      joined: () => latest.current.close(() => PremiumToast.success(latest.current.hostAnchor, JOIN_SUCCESS_TEXT)),
+      failed: () => PremiumToast.show(latest.current.anchor, 4000, JOIN_FAILED_TEXT, null, 'error'),
+    }),
+  );
 
   const onDeposit = useCallback(() => close(openWallet), [close, openWallet]);
 
@@ -140,7 +127,7 @@ export function JoinSheetRoute({ match, availableBalance, close, joinMatch, open
       match={match}
       availableBalance={availableBalance}
       isJoining={isJoining}
-      onConfirm={() => void onConfirm()}
+      onConfirm={() => void confirmation.confirm()}
       onDeposit={onDeposit}
     />
   );

@@ -1,6 +1,7 @@
 /** One match in the feed and in My matches: chips, title, picture, prize pool, slot bar, start time and the angled action button. */
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Easing, Image, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, Easing, Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { KaPressable } from '../../ui/widgets/ka_pressable';
 import { Text } from '../../ui/ka_text';
 import Svg, { ClipPath, Defs, G, LinearGradient, Path, Stop } from 'react-native-svg';
 import { usePlayerProfile } from '../../accounts/player_profile_context';
@@ -12,10 +13,10 @@ import { PremiumToast, useToastAnchor } from '../../ui/premium_toast';
 import { KaCtaButton } from '../../ui/widgets/ka_cta_button';
 import { KaLinearGradient, useSvgId } from '../../ui/widgets/ka_gradient';
 import type { KaGradientSpec } from '../../ui/app_theme';
-import { useWalletProvider } from '../../wallet/wallet_context';
+import { joinOpening, PROFILE_WAIT_TEXT, SET_CREDENTIALS_TEXT } from '../join_flow';
+import { useJoinWallet } from '../join_wallet';
 import { useMatchDetailOpener } from '../match_detail_opener';
 import type { MatchModel } from '../models/match_model';
-import { openWalletPage } from '../page_routes';
 import { BUILT_IN_PRIZE_TYPE_DEFINITIONS, matchPrizeTypeChipLabel } from '../prize_type_config';
 import { useMatchProviderRef, useMatchProviderValue } from '../providers/match_provider_context';
 import { readText } from '@kestrel/contract';
@@ -32,8 +33,6 @@ import {
 import { MatchIcon } from './match_icons';
 import { SheetDragHandle, useMatchSheets, type CloseSheet } from './match_sheet_host';
 
-export const PROFILE_WAIT_TEXT = 'Please wait while we verify your profile.';
-export const SET_CREDENTIALS_TEXT = 'Please set your game name and UID in profile settings before joining matches.';
 
 /** Inputs of a match card. */
 export interface MatchCardProps {
@@ -46,14 +45,6 @@ export interface MatchCardProps {
   lightBorder?: boolean;
 }
 
-/** Whether the user document has a game name and UID. */
-export function _hasGameCredentials(userData: DocumentData | null): boolean {
-  if (!userData) return false;
-  const name = userData.gameName;
-  const uid = userData.gameUid;
-  return typeof name === 'string' && name.trim() !== '' && typeof uid === 'string' && uid.trim() !== '';
-}
-
 /**
  * One match card. It re-renders when its props change or when what it shows from the provider
  * (joined or not, the prize types) changes, so a change of one match redraws that match's card only.
@@ -63,7 +54,7 @@ export const MatchCard = memo(function MatchCard({ match, detailTapDisabled = fa
   const provider = useMatchProviderRef();
   const joined = useMatchProviderValue((p) => p.hasJoined(match.matchId), false);
   const prizeTypeDefinitions = useMatchProviderValue((p) => p.prizeTypeDefinitions, BUILT_IN_PRIZE_TYPE_DEFINITIONS);
-  const wallet = useWalletProvider();
+  const wallet = useJoinWallet();
   const sheets = useMatchSheets();
   const anchor = useToastAnchor();
   // The player's document comes from the profile gate's PlayerProfile (no read of its own).
@@ -90,16 +81,17 @@ export const MatchCard = memo(function MatchCard({ match, detailTapDisabled = fa
   }, [match, sheets]);
 
   const openJoinSheet = useCallback(async () => {
-    if (profileLoading) {
+    const opening = joinOpening({ profileLoading, userData, wallet, canOpenSheet: !!provider && !!sheets });
+    if (opening.kind === 'wait-for-profile') {
       PremiumToast.show(anchor, 2000, PROFILE_WAIT_TEXT, null, 'info');
       return;
     }
-    if (!_hasGameCredentials(userData)) {
+    if (opening.kind === 'set-credentials') {
       sheets?.showNotice(SET_CREDENTIALS_TEXT, 'SET CREDENTIALS');
       return;
     }
-    if (!provider || !wallet || !sheets) return;
-    const availableBalance = wallet.winning + wallet.deposit;
+    if (opening.kind !== 'sheet' || !provider || !wallet || !sheets) return;
+    const availableBalance = opening.availableRupees;
     await sheets.open(
       (close) => (
         <JoinSheetRoute
@@ -107,7 +99,7 @@ export const MatchCard = memo(function MatchCard({ match, detailTapDisabled = fa
           availableBalance={availableBalance}
           close={close}
           joinMatch={(id) => provider.joinMatch(id)}
-          openWallet={() => openWalletPage(wallet)}
+          openWallet={() => wallet.openWallet()}
           hostAnchor={sheets.anchor}
         />
       ),
@@ -164,11 +156,11 @@ export const MatchCard = memo(function MatchCard({ match, detailTapDisabled = fa
           </Text>
         ) : (
           // The card's own touch is for pointers; assistive technology opens the details through the title.
-          <Pressable testID={`match-title-${match.matchId}`} accessibilityRole="link" accessibilityLabel={match.matchTitle} onPress={openDetails} style={{ flex: 1, marginRight: s(10) }}>
+          <KaPressable testID={`match-title-${match.matchId}`} accessibilityRole="link" accessibilityLabel={match.matchTitle} onPress={openDetails} style={{ flex: 1, marginRight: s(10) }}>
             <Text style={kaTextStyle({ size: sp(15.5), weight: 700 })} numberOfLines={2}>
               {match.matchTitle}
             </Text>
-          </Pressable>
+          </KaPressable>
         )}
         <MatchPicture url={match.thumbnailUrl} size={s(54)} radius={u.r(10 * scale)} />
       </View>
@@ -216,9 +208,9 @@ export const MatchCard = memo(function MatchCard({ match, detailTapDisabled = fa
     );
   }
   return (
-    <Pressable testID={`match-card-${match.matchId}`} accessible={false} tabIndex={-1} onPress={openDetails} style={cardStyle}>
+    <KaPressable testID={`match-card-${match.matchId}`} accessible={false} tabIndex={-1} onPress={openDetails} style={cardStyle}>
       {content}
-    </Pressable>
+    </KaPressable>
   );
 });
 
@@ -285,7 +277,7 @@ interface AngledButtonProps {
 /** The angled action button: square top, rounded bottom-right, bottom-left cut at 45°. */
 function _AngledJoinButton({ width, height, label, enabled, scale, cornerRadius, onPress, testID, style }: AngledButtonProps) {
   return (
-    <Pressable
+    <KaPressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -298,7 +290,7 @@ function _AngledJoinButton({ width, height, label, enabled, scale, cornerRadius,
       <View style={[StyleSheet.absoluteFill, styles.center]} pointerEvents="none">
         <JoinButtonLabel text={label} color={enabled ? '#F8FAFC' : '#64748B'} scale={scale} />
       </View>
-    </Pressable>
+    </KaPressable>
   );
 }
 
@@ -423,7 +415,7 @@ function RoomCredentialLine({ label, rawValue, onCopy }: { label: string; rawVal
         {shownValue}
       </Text>
       {has ? (
-        <Pressable
+        <KaPressable
           testID={`copy-${label}`}
           accessibilityRole="button"
           accessibilityLabel={`Copy ${label}`}
@@ -432,7 +424,7 @@ function RoomCredentialLine({ label, rawValue, onCopy }: { label: string; rawVal
           style={{ marginLeft: u.w(10) }}
         >
           <MatchIcon name="copy" size={u.w(18)} color={kaColors.textButton} />
-        </Pressable>
+        </KaPressable>
       ) : null}
     </View>
   );

@@ -6,6 +6,7 @@ import { kaColors, kaTextStyle } from '../../ui/app_theme';
 import { useKaUnits } from '../../ui/app_layout';
 import { KaElevatedInputShell } from '../../ui/widgets/ka_elevated_input_shell';
 import { KaFilterTab, KaFilterTabSeparator } from '../../ui/widgets/ka_filter_tab';
+import { KaMedal } from '../../ui/widgets/ka_medal';
 import { _rupees, clampTabIndex, prizeMedal, type PrizeRow } from '../match_detail_rules';
 
 export const WINNING_GREEN = '#22C55E';
@@ -59,7 +60,7 @@ export function PrizeTile({ row }: { row: PrizeRow }) {
   return (
     <View style={[styles.row, { paddingVertical: u.h(10) }]} testID={`prize-row-${row.rank}`}>
       <View style={[styles.medal, { width: u.w(34), height: u.w(34), borderRadius: u.r(8), borderColor: medalEdge(row.rank) }]}>
-        <Text style={{ fontSize: u.sp(17) }}>{prizeMedal(row.rank)}</Text>
+        <KaMedal kind={prizeMedal(row.rank)} size={u.sp(22)} />
       </View>
       <Text style={[kaTextStyle({ size: u.sp(14), weight: 700 }), { flex: 1, marginLeft: u.w(12) }]} numberOfLines={1}>
         {`Rank ${row.rank}`}

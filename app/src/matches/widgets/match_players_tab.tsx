@@ -1,5 +1,5 @@
 /** The players tab of the match detail page: the live list of joined players, numbered in list order. */
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { useContext, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from '../../ui/ka_text';
 import { kaColors, kaTextStyle } from '../../ui/app_theme';
@@ -15,6 +15,7 @@ import {
   type JoinedPlayer,
 } from '../match_detail_rules';
 import { backfillCurrentUserParticipant, watchMatchPlayers, type MatchPlayersState } from '../match_detail_service';
+import { PlayerProfileContext } from '../../accounts/player_profile_context';
 import { MatchIcon } from './match_icons';
 
 /** A centred progress ring. */
@@ -34,6 +35,7 @@ export function CentredProgress({ testID }: { testID: string }) {
 export function MatchPlayersTab({ matchId, backfillAttempts }: { matchId: string; backfillAttempts: Set<string> }) {
   const [state, setState] = useState<MatchPlayersState>({ kind: 'loading' });
   useEffect(() => watchMatchPlayers(matchId, setState), [matchId]);
+  const profile = useContext(PlayerProfileContext);
 
   const players = useMemo<JoinedPlayer[] | null>(() => {
     if (state.kind !== 'ready') return null;
@@ -47,8 +49,9 @@ export function MatchPlayersTab({ matchId, backfillAttempts }: { matchId: string
       state.participants.map((p) => p.id),
       matchId.trim(),
       backfillAttempts,
+      profile,
     );
-  }, [state, matchId, backfillAttempts]);
+  }, [state, matchId, backfillAttempts, profile]);
 
   if (state.kind === 'loading') return <CentredProgress testID="players-loading" />;
   if (state.kind === 'error') return <EmptyBlock message={PLAYERS_ERROR_TEXT} />;

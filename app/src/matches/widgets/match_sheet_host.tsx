@@ -9,7 +9,8 @@
  *   sheets?.showNotice('Please set …', 'SET CREDENTIALS');
  */
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { KaPressable } from '../../ui/widgets/ka_pressable';
 import { onBackButton } from '../../platform/back_button';
 import { Text } from '../../ui/ka_text';
 import { kaColors, kaTextStyle } from '../../ui/app_theme';
@@ -111,17 +112,17 @@ export function MatchSheetHost({ children }: { children: React.ReactNode }) {
               <Text style={[kaTextStyle({ size: u.sp(13), weight: 500, color: kaColors.text }), styles.noticeText]} numberOfLines={4}>
                 {notice.text}
               </Text>
-              <Pressable accessibilityRole="button" accessibilityLabel={notice.action} onPress={() => setNotice(null)} hitSlop={8}>
+              <KaPressable accessibilityRole="button" accessibilityLabel={notice.action} onPress={() => setNotice(null)} hitSlop={8}>
                 <Text style={kaTextStyle({ size: u.sp(12.5), weight: 800, color: kaColors.textButton, letterSpacing: 0.4 })}>
                   {notice.action}
                 </Text>
-              </Pressable>
+              </KaPressable>
             </View>
           </View>
         ) : null}
         {sheet && close ? (
           <View style={StyleSheet.absoluteFill} testID="match-sheet-layer">
-            <Pressable accessibilityRole="button" accessibilityLabel="Close sheet" style={[StyleSheet.absoluteFill, styles.veil]} onPress={() => close()} />
+            <KaPressable accessibilityRole="button" accessibilityLabel="Close sheet" style={[StyleSheet.absoluteFill, styles.veil]} onPress={() => close()} />
             <Animated.View
               testID={sheet.testID}
               style={[

@@ -4,7 +4,8 @@
  * empty frame while labels load; no labels and no placeholder draws nothing.
  */
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Pressable, ScrollView, View } from 'react-native';
+import { Animated, Easing, ScrollView, View } from 'react-native';
+import { KaPressable } from './ka_pressable';
 import { Text } from '../ka_text';
 import { kaColors, kaFont, withAlpha } from '../app_theme';
 import { useKaUnits } from '../app_layout';
@@ -153,7 +154,7 @@ function Tab({
   const underlineWidth = t.interpolate({ inputRange: [0, 1], outputRange: [0, labelWidth] });
   const underlineColor = t.interpolate({ inputRange: [0, 1], outputRange: ['rgba(255, 255, 255, 0)', 'rgba(255, 255, 255, 1)'] });
   return (
-    <Pressable
+    <KaPressable
       testID={`category-tab-${index}`}
       accessibilityRole="tab"
       accessibilityLabel={label}
@@ -185,6 +186,6 @@ function Tab({
         testID={`category-tab-${index}-underline`}
         style={{ marginTop: u.h(8), height: 3, borderRadius: 1.5, width: underlineWidth, backgroundColor: underlineColor }}
       />
-    </Pressable>
+    </KaPressable>
   );
 }

@@ -7,7 +7,8 @@
  * loading dots in place of the label and ignores presses.
  */
 import React from 'react';
-import { Pressable, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { KaPressable } from './ka_pressable';
 import { Text } from '../ka_text';
 import { kaCtaButtonStyle, kaOutlinedCtaButtonStyle, kaTextStyle, type KaButtonStyle } from '../app_theme';
 import { useKaUnits } from '../app_layout';
@@ -53,7 +54,7 @@ function KaButtonFrame(props: KaCtaButtonProps & { resolvedStyle: KaButtonStyle;
   const look = props.resolvedStyle.resolve(hasAction);
   const text: TextStyle = kaTextStyle({ size: u.sp(15), weight: 700, color: look.foreground });
   return (
-    <Pressable
+    <KaPressable
       testID={props.testID}
       accessibilityRole="button"
       accessibilityLabel={props.accessibilityLabel ?? props.label}
@@ -84,6 +85,6 @@ function KaButtonFrame(props: KaCtaButtonProps & { resolvedStyle: KaButtonStyle;
           </View>
         </KaDecoratedBox>
       )}
-    </Pressable>
+    </KaPressable>
   );
 }

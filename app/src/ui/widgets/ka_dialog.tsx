@@ -1,6 +1,7 @@
 /** The kit's alert dialog card: an icon, a title, a scrollable message and a row of text buttons. */
 import React from 'react';
-import { Pressable, ScrollView, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
+import { KaPressable } from './ka_pressable';
 import { useKaUnits } from '../app_layout';
 import { kaColors, kaTextStyle, withAlpha } from '../app_theme';
 import { ClampedText } from '../ka_text';
@@ -58,7 +59,7 @@ export function KaDialogCard({ icon, iconColor, title, message, actions, testID 
       </ScrollView>
       <View style={{ flexDirection: 'row', justifyContent: 'flex-end', marginTop: u.h(14) }}>
         {actions.map((a) => (
-          <Pressable
+          <KaPressable
             key={a.label}
             testID={a.testID}
             accessibilityRole="button"
@@ -73,7 +74,7 @@ export function KaDialogCard({ icon, iconColor, title, message, actions, testID 
             })}
           >
             <ClampedText style={kaTextStyle({ size: u.sp(14.5), weight: 700, color: kaColors.textButton })}>{a.label}</ClampedText>
-          </Pressable>
+          </KaPressable>
         ))}
       </View>
     </View>

@@ -1,6 +1,7 @@
 /** The pill-shaped text tab used by filter bars and switches, and its separator line. */
 import React, { useEffect, useRef } from 'react';
-import { Animated, Easing, Pressable, View } from 'react-native';
+import { Animated, Easing, View } from 'react-native';
+import { KaPressable } from './ka_pressable';
 import { AnimatedText } from '../ka_text';
 import { haptic } from '../../platform/haptics';
 import { kaFont, withAlpha, withAlpha255 } from '../app_theme';
@@ -31,7 +32,7 @@ export function KaFilterTab({ label, selected, onPress, compact = false, trailin
   const radius = u.r(compact ? 10 : 12);
   return (
     <View style={{ flex, marginRight: trailingGap ? u.w(14) : 0 }}>
-      <Pressable
+      <KaPressable
         testID={testID}
         accessibilityRole="tab"
         accessibilityLabel={label}
@@ -70,7 +71,7 @@ export function KaFilterTab({ label, selected, onPress, compact = false, trailin
         >
           {label}
         </AnimatedText>
-      </Pressable>
+      </KaPressable>
     </View>
   );
 }

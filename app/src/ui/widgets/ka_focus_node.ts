@@ -1,4 +1,5 @@
 /** A focus handle an owner creates for a field and shares with the shells that draw around it. */
+import { useEffect } from 'react';
 
 /** Tracks whether one field has focus and tells listeners when that changes. */
 export class KaFocusNode {
@@ -30,4 +31,12 @@ export class KaFocusNode {
     onFocus: () => this.setFocused(true),
     onBlur: () => this.setFocused(false),
   };
+}
+
+/** Gives the field behind `ref` the focus once its page or sheet has drawn its first frame. */
+export function useFocusOnOpen(ref: { readonly current: { focus(): void } | null }): void {
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => ref.current?.focus());
+    return () => cancelAnimationFrame(frame);
+  }, [ref]);
 }

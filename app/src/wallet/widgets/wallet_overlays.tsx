@@ -8,7 +8,8 @@
  * A tap on the dimmed backdrop (or the system back) closes the overlay without a result.
  */
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Easing, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, Easing, ScrollView, StyleSheet, View } from 'react-native';
+import { KaPressable } from '../../ui/widgets/ka_pressable';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { onBackButton } from '../../platform/back_button';
 import { useKaUnits } from '../../ui/app_layout';
@@ -128,7 +129,7 @@ function OverlayLayer({ shown, close }: { shown: Shown; close: (value?: unknown)
   return (
     <View style={StyleSheet.absoluteFill} testID="wallet-overlay-layer">
       <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: 'rgba(0, 0, 0, 0.4)', opacity: progress }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Dismiss" testID="wallet-overlay-backdrop" style={StyleSheet.absoluteFill} onPress={() => dismiss()} />
+        <KaPressable accessibilityRole="button" accessibilityLabel="Dismiss" testID="wallet-overlay-backdrop" style={StyleSheet.absoluteFill} onPress={() => dismiss()} />
       </Animated.View>
       {sheet ? (
         <Animated.View
@@ -197,7 +198,7 @@ export function WalletDialog({ title, icon, iconColor, paragraphs, actions }: Wa
       </ScrollView>
       <View style={[styles.actions, { marginTop: u.h(16) }]}>
         {actions.map((a) => (
-          <Pressable
+          <KaPressable
             key={a.label}
             accessibilityRole="button"
             accessibilityLabel={a.label}
@@ -206,7 +207,7 @@ export function WalletDialog({ title, icon, iconColor, paragraphs, actions }: Wa
             style={{ paddingVertical: u.h(8), paddingHorizontal: u.w(12), marginLeft: u.w(4) }}
           >
             <KaText style={kaTextStyle({ size: u.sp(14), weight: 700, color: kaColors.textButton })}>{a.label}</KaText>
-          </Pressable>
+          </KaPressable>
         ))}
       </View>
     </View>

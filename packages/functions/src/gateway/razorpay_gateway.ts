@@ -2,7 +2,8 @@
 import type { GatewayOrder, GatewayOrderStatus, PaymentGateway } from '../types';
 import { verifyPaymentSignature } from './signature';
 
-const ORDERS_URL = 'https://api.razorpay.com/v1/orders';
+/** The gateway's API address (production); a test gateway can stand at another. */
+export const RAZORPAY_API_URL = 'https://api.razorpay.com/v1';
 const TIMEOUT_MS = 15_000;
 
 type FetchLike = (url: string, init: { method: string; headers: Record<string, string>; body?: string; signal?: AbortSignal }) => Promise<{
@@ -26,19 +27,24 @@ export class RazorpayGateway implements PaymentGateway {
   readonly #authorization: string;
   readonly #keySecret: string;
   readonly #fetch: FetchLike;
+  readonly #ordersUrl: string;
 
-  constructor(options: { keyId: string; keySecret: string; fetch?: FetchLike }) {
+  /** `apiUrl`: the API address (default RAZORPAY_API_URL), http(s) only. */
+  constructor(options: { keyId: string; keySecret: string; fetch?: FetchLike; apiUrl?: string }) {
     if (!options.keyId || !options.keySecret) throw new GatewayError('The payment gateway needs a key id and a key secret.');
     this.keyId = options.keyId;
     this.#keySecret = options.keySecret;
     this.#authorization = 'Basic ' + Buffer.from(`${options.keyId}:${options.keySecret}`).toString('base64');
     this.#fetch = options.fetch ?? (globalThis.fetch as unknown as FetchLike);
+    const apiUrl = (options.apiUrl || RAZORPAY_API_URL).replace(/\/+$/, '');
+    if (!/^https?:\/\/[^/?#\s]+(\/[^?#\s]*)?$/.test(apiUrl)) throw new GatewayError('The payment gateway address must be an http(s) address.');
+    this.#ordersUrl = `${apiUrl}/orders`;
   }
 
   async createOrder(input: { amountPaise: number; receipt: string; notes?: Record<string, string> }): Promise<GatewayOrder> {
     let response;
     try {
-      response = await this.#fetch(ORDERS_URL, {
+      response = await this.#fetch(this.#ordersUrl, {
         method: 'POST',
         headers: { Authorization: this.#authorization, 'Content-Type': 'application/json' },
         body: JSON.stringify({ amount: input.amountPaise, currency: 'INR', receipt: input.receipt, notes: input.notes ?? {} }),
@@ -64,9 +70,9 @@ export class RazorpayGateway implements PaymentGateway {
   /** The order (GET /v1/orders/{id}) and its payments (GET /v1/orders/{id}/payments); null when the gateway has no such order. */
   async fetchOrder(orderId: string): Promise<GatewayOrderStatus | null> {
     if (!/^[A-Za-z0-9_-]{1,64}$/.test(orderId)) return null;
-    const order = (await this.#get(`${ORDERS_URL}/${orderId}`)) as { id?: unknown; status?: unknown; amount?: unknown } | null;
+    const order = (await this.#get(`${this.#ordersUrl}/${orderId}`)) as { id?: unknown; status?: unknown; amount?: unknown } | null;
     if (order === null) return null;
-    const list = (await this.#get(`${ORDERS_URL}/${orderId}/payments`)) as { items?: unknown } | null;
+    const list = (await this.#get(`${this.#ordersUrl}/${orderId}/payments`)) as { items?: unknown } | null;
     const items = Array.isArray(list?.items) ? (list.items as { id?: unknown; status?: unknown; amount?: unknown }[]) : [];
     if (typeof order.id !== 'string' || typeof order.status !== 'string' || typeof order.amount !== 'number') {
       throw new GatewayError('The payment gateway sent an incomplete order.');

@@ -4,7 +4,8 @@
  * tab lists the upcoming matches of the selected section, narrowed by its filter row.
  */
 import React, { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { KaPressable } from '../ui/widgets/ka_pressable';
 import { Text } from '../ui/ka_text';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { Unsubscribe } from '../backend/backend_services';
@@ -23,9 +24,8 @@ import { kaColors, kaFont, kaTextStyle } from '../ui/app_theme';
 import { useKaUnits } from '../ui/app_layout';
 import { useToastAnchor } from '../ui/premium_toast';
 import { formatIndianRupees } from '@kestrel/contract';
-import { WalletProviderScope } from '../wallet/wallet_context';
 import { WalletProvider } from '../wallet/wallet_firestore';
-import { EMPTY_HOME_CATEGORY_CONFIG, HomeScreenConfig, homeScreenConfigFromData } from './home_config';
+import { EMPTY_HOME_CATEGORY_CONFIG, HomeScreenConfig, homeScreenConfigFromData } from '../matches/home_config';
 import {
   _filterPlaceholderRowCount,
   clampIndex,
@@ -35,24 +35,29 @@ import {
   homeIndexRepairs,
   homeSectionBodyKey,
   type HomeFeedSelection,
-} from './home_feed';
-import { MyMatchesTabBody } from './my_matches_tab';
-import { openFullPage, openWalletPage } from './page_routes';
-import type { MatchModel } from './models/match_model';
-import { MatchProvider } from './providers/match_provider';
-import { MatchProviderScope, useMatchProvider, useMatchProviderRef, useMatchProviderValue } from './providers/match_provider_context';
-import type { HomeConfigSnapshot } from './providers/match_provider';
+} from '../matches/home_feed';
+import { MyMatchesTabBody } from '../matches/my_matches_tab';
+import { openFullPage } from '../matches/page_routes';
+import { openAppLinkPage } from './app_link_pages';
+import type { AppLinkTarget } from '../core/app_link_rules';
+import { useAppLinkReceiver } from '../core/app_links';
+import { JoinWalletScope, useJoinWallet } from '../matches/join_wallet';
+import { joinWalletOf, openWalletPage } from './home_wallet';
+import type { MatchModel } from '../matches/models/match_model';
+import { MatchProvider } from '../matches/providers/match_provider';
+import { MatchProviderScope, useMatchProvider, useMatchProviderRef, useMatchProviderValue } from '../matches/providers/match_provider_context';
+import type { HomeConfigSnapshot } from '../matches/providers/match_provider';
 import { PlayerProfileScope, usePlayerProfile } from '../accounts/player_profile_context';
-import { MatchDetailOpenerScope } from './match_detail_opener';
-import { openMatchDetails } from './match_detail_page';
-import { HomeFilterPlaceholder, HomeFilterSlider } from './widgets/home_controls';
+import { MatchDetailOpenerScope } from '../matches/match_detail_opener';
+import { openMatchDetails } from '../matches/match_detail_page';
+import { HomeFilterPlaceholder, HomeFilterSlider } from '../matches/widgets/home_controls';
 import { AppFooterNav } from '../ui/app_footer_nav';
 import { AppProfileAvatar } from '../ui/app_profile_avatar';
 import { CategorySegmentBar } from '../ui/widgets/category_segment_bar';
 import { KaUnreadBadge } from '../ui/widgets/ka_unread';
-import { HomeMatchList } from './widgets/match_list';
-import { MatchIcon } from './widgets/match_icons';
-import { MatchSheetHost } from './widgets/match_sheet_host';
+import { HomeMatchList } from '../matches/widgets/match_list';
+import { MatchIcon } from '../matches/widgets/match_icons';
+import { MatchSheetHost } from '../matches/widgets/match_sheet_host';
 
 export interface HomePageProps {
   phoneDisplay: string;
@@ -79,21 +84,25 @@ function useOwnedHolder<T extends { dispose(): void; readonly disposed: boolean 
   return ref.current;
 }
 
-/** The signed-in home screen; it owns the MatchProvider and WalletProvider offered to everything below it. */
+/**
+ * The signed-in home screen; it owns the MatchProvider and the WalletProvider, and offers the
+ * matches and the join's view of the wallet to everything below it.
+ */
 export function HomePage(props: HomePageProps): React.JSX.Element {
   const matchProvider = useOwnedHolder(() => new MatchProvider());
   const profile = usePlayerProfile();
   const walletProvider = useOwnedHolder(() => new WalletProvider(profile));
+  const joinWallet = useMemo(() => joinWalletOf(walletProvider, profile), [walletProvider, profile]);
   return (
     <MatchProviderScope provider={matchProvider}>
       <MatchDetailOpenerScope open={openMatchDetails}>
-        <WalletProviderScope provider={walletProvider}>
+        <JoinWalletScope wallet={joinWallet}>
           <View testID="home-page" style={styles.page}>
             <MatchSheetHost>
-              <HomeScreen {...props} walletProvider={walletProvider} />
+              <HomeScreen {...props} />
             </MatchSheetHost>
           </View>
-        </WalletProviderScope>
+        </JoinWalletScope>
       </MatchDetailOpenerScope>
     </MatchProviderScope>
   );
@@ -116,7 +125,7 @@ function useWalletChip(initial: WalletChipValue): WalletChipValue {
 const NO_HOME_CONFIG: HomeConfigSnapshot = { hasData: false, data: null };
 const NO_MATCHES: readonly MatchModel[] = [];
 
-function HomeScreen(props: HomePageProps & { walletProvider: WalletProvider }) {
+function HomeScreen(props: HomePageProps) {
   const u = useKaUnits();
   const insets = React.useContext(SafeAreaInsetsContext);
   const anchor = useToastAnchor();
@@ -149,6 +158,7 @@ function HomeScreen(props: HomePageProps & { walletProvider: WalletProvider }) {
   const [announcementsUnread, setAnnouncementsUnread] = useState(false);
   const announcements = useRef<{ uid: string | null; sub: Unsubscribe | null }>({ uid: null, sub: null });
   const player = usePlayerProfile();
+  const joinWallet = useJoinWallet();
   const playerUid = player?.uid ?? null;
   const matchHolder = useMatchProviderRef();
   useEffect(() => {
@@ -263,9 +273,22 @@ function HomeScreen(props: HomePageProps & { walletProvider: WalletProvider }) {
     void openFullPage(player ? <PlayerProfileScope profile={player}>{page}</PlayerProfileScope> : page);
   }, [player, props.phoneDisplay]);
   const openWallet = useCallback(
-    () => void openWalletPage({ winning: wallet.winningRupees, deposit: wallet.depositRupees }),
-    [wallet.winningRupees, wallet.depositRupees],
+    () => void openWalletPage({ winning: wallet.winningRupees, deposit: wallet.depositRupees }, player),
+    [wallet.winningRupees, wallet.depositRupees, player],
   );
+  // A link into the app (a notification, a web link) opens its page over this screen.
+  const openLinkedPage = useCallback(
+    (target: AppLinkTarget) =>
+      void openAppLinkPage(target, {
+        matches: matchHolder,
+        wallet: joinWallet,
+        profile: player,
+        balances: { winning: wallet.winningRupees, deposit: wallet.depositRupees },
+        openAnnouncements,
+      }),
+    [matchHolder, joinWallet, player, wallet.winningRupees, wallet.depositRupees, openAnnouncements],
+  );
+  useAppLinkReceiver(openLinkedPage);
 
   const headerButton = { width: u.w(36), height: u.w(36), borderRadius: u.w(18) };
 
@@ -273,10 +296,10 @@ function HomeScreen(props: HomePageProps & { walletProvider: WalletProvider }) {
     <View style={styles.page}>
       <View style={{ paddingTop: (insets?.top ?? 0) + u.h(8), paddingBottom: u.h(8), paddingHorizontal: u.w(14) }}>
         <View style={[styles.row, { height: u.w(36) }]}>
-          <Pressable testID="home-profile-button" accessibilityRole="button" accessibilityLabel="Profile & account settings" onPress={openProfile} style={[styles.center, headerButton]}>
+          <KaPressable testID="home-profile-button" accessibilityRole="button" accessibilityLabel="Profile & account settings" onPress={openProfile} style={[styles.center, headerButton]}>
             <AppProfileAvatar size={u.w(36)} />
-          </Pressable>
-          <Pressable
+          </KaPressable>
+          <KaPressable
             testID="home-announcements-button"
             accessibilityRole="button"
             accessibilityLabel="Announcements"
@@ -286,9 +309,9 @@ function HomeScreen(props: HomePageProps & { walletProvider: WalletProvider }) {
             <KaUnreadBadge show={announcementsUnread} top={-1} right={-2}>
               <MatchIcon name="bellOutline" size={u.w(36) * 0.48} color={kaColors.textBright} />
             </KaUnreadBadge>
-          </Pressable>
+          </KaPressable>
           <View style={styles.grow} />
-          <Pressable
+          <KaPressable
             testID="home-wallet-chip"
             accessibilityRole="button"
             accessibilityLabel={`Wallet ${formatIndianRupees(wallet.totalRupees)}`}
@@ -299,7 +322,7 @@ function HomeScreen(props: HomePageProps & { walletProvider: WalletProvider }) {
             <Text testID="home-wallet-amount" style={[kaTextStyle({ size: u.sp(13.5), weight: 800 }), { marginLeft: u.w(6) }]} numberOfLines={1}>
               {formatIndianRupees(wallet.totalRupees)}
             </Text>
-          </Pressable>
+          </KaPressable>
           <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.center]}>
             <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.title, { fontSize: u.sp(22), maxWidth: u.w(170) }]}>
               <Text style={{ fontFamily: kaFont('rajdhani', 700) }}>KESTREL </Text>
