@@ -17,7 +17,8 @@
  *    document;
  *  - 60 players racing for 50 slots against 50 joins one after another, with the answers;
  *  - a leaderboard rebuild over 100,000 users through the API against the cached call, and how
- *    long it blocks the server's event loop;
+ *    long it blocks the server's event loop; again with 100,000 more users above them of whom one
+ *    in 500 has a game profile (the ranking reads past most of its top withdrawers);
  *  - in Chromium (when app/dist holds a web build): cold start to the painted phone step and first
  *    contentful paint against a blank Expo web app of the same SDK served by the same server code,
  *    the gzipped JavaScript of both builds, and the feed's main-thread time per live match change
@@ -340,6 +341,13 @@ async function main(): Promise<void> {
   // ---- leaderboard rebuild over 100,000 users against the cached call ------------------------
   async function leaderboardRows(): Promise<void> {
     await server.call('seedUsers', { n: 100_000 });
+    await boardRows('100,000 users');
+    // The deep case: 100,000 more users above all the others, one in 500 with a game profile.
+    await server.call('seedUsers', { n: 100_000, prefix: 'deep', profiledEvery: 500, base: 1_000_000 });
+    await boardRows('100,000 top users 1 in 500 profiled');
+  }
+
+  async function boardRows(population: string): Promise<void> {
     const token = accounts[0].token;
     await c0.call('leaderboard', { url, token });
     const board = await rounds(async () => {
@@ -351,8 +359,8 @@ async function main(): Promise<void> {
       for (let i = 0; i < 5; i++) cached.push(await c0.call<number>('leaderboard', { url, token }));
       return { ratio: rebuild / percentile(cached, 50), rebuild, blockMs: loop.maxMs };
     });
-    addRow('leaderboard rebuild ÷ cached call, 100,000 users', board.map((f) => f.ratio), '', 1, `median rebuild ${spread(board.map((f) => f.rebuild)).median.toFixed(1)} ms`);
-    addRow('event loop blocked by the rebuild, ms', board.map((f) => f.blockMs), '< 20', 1);
+    addRow(`leaderboard rebuild ÷ cached call, ${population}`, board.map((f) => f.ratio), '', 1, `median rebuild ${spread(board.map((f) => f.rebuild)).median.toFixed(1)} ms`);
+    addRow(`event loop blocked by the rebuild, ms, ${population}`, board.map((f) => f.blockMs), '< 20', 1);
   }
 
   // ---- Chromium: cold start, gzipped JavaScript, Lighthouse, feed main-thread time ------------

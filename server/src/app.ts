@@ -3,7 +3,7 @@ import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { QUERY_INDEXES } from '@kestrel/contract';
 import { DocStore } from '@kestrel/docstore';
-import { docStoreAdminStore, LEADERBOARD_ORDER_FIELD, moveMatchRooms, reconcileDeposits, type FunctionHost, type FunctionLogger } from '@kestrel/functions';
+import { docStoreAdminStore, LEADERBOARD_ORDER_FIELD, LEADERBOARD_WHERE, moveMatchRooms, reconcileDeposits, type FunctionHost, type FunctionLogger } from '@kestrel/functions';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { constants as zlibConstants } from 'node:zlib';
@@ -179,7 +179,7 @@ export async function buildServer(options: BuildServerOptions): Promise<RunningS
   // Queries by the declared equality fields read only their matches.
   const store = new DocStore({ persistence, now, groupCommit: true, scheduleGroup: setImmediate, transactionLocks: {}, indexes: QUERY_INDEXES });
   // The leaderboard's ranking query reads its first entries from this index instead of sorting every user.
-  store.ensureOrderIndex('users', LEADERBOARD_ORDER_FIELD);
+  store.ensureOrderIndex('users', LEADERBOARD_ORDER_FIELD, LEADERBOARD_WHERE);
   const accounts = new AccountStore(db, { now, storage, ...options.accounts });
   const gatewayKeys = resolveGatewayKeys(dataDir);
   const webhookSecret = options.webhookSecret ?? gatewayKeys.webhookSecret;
