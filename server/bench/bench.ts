@@ -23,13 +23,17 @@
  *  - the feed's scroll frame p95, and both feed figures against a plain list (plain_list.ts);
  *  - Lighthouse (mobile profile, simulated throttling) against the server serving app/dist:
  *    performance score and first contentful paint.
+ *  - the load run (load/load_run.ts: its own server, players in worker processes) at 200 and at
+ *    500 players: join p99 and first live snapshot p99 side by side, once each for
+ *    BENCH_CROWD_SECONDS (default 30).
  * BENCH_ROUNDS (default 4) sets the measured rounds; BENCH_ONLY (a comma-separated list of
- * latency, throughput, feed, query, race, leaderboard, web) runs some of the groups.
+ * latency, throughput, feed, query, race, leaderboard, web, crowd) runs some of the groups.
  */
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { Write } from '@kestrel/docstore';
+import { runLoad } from '../load/load_run';
 import { matchFixture } from '../test/helpers/players';
 import { BENCH_ADMIN_TOKEN } from './fixtures';
 import { startChild, type ChildHandle } from './ipc';
@@ -264,6 +268,7 @@ async function main(): Promise<void> {
     if (runs('race')) await raceRows();
     if (runs('leaderboard')) await leaderboardRows();
     if (runs('web')) await webRows();
+    if (runs('crowd')) await crowdRows();
     printTable();
     console.log(`\n(${((Date.now() - started) / 1000).toFixed(0)} s)`);
   } finally {
@@ -287,6 +292,29 @@ async function main(): Promise<void> {
     await c0.call('closePlayers');
     const answerText = Object.entries(answers).map(([k, v]) => `${v / ROUNDS} ${k}`).join(', ');
     addRow('60-for-50 race ÷ 50 sequential joins', race.map((f) => f.ratio), '≤ 2', 2, `median ${spread(race.map((f) => f.race)).median.toFixed(0)} vs ${spread(race.map((f) => f.seq)).median.toFixed(0)} ms; per race: ${answerText}`);
+  }
+
+  // ---- the load run at 200 and 500 players --------------------------------------------------
+  async function crowdRows(): Promise<void> {
+    const seconds = Number(process.env.BENCH_CROWD_SECONDS ?? 30);
+    const at: Record<number, { join: number; joinP50: number; first: number; firstP50: number; problems: number }> = {};
+    for (const clients of [200, 500]) {
+      const result = await runLoad({ clients, seconds, workers: 4, thinkMs: 50, operatorEveryMs: 1000 });
+      const row = (kind: string) => result.latencies.find((r) => r.kind === kind);
+      at[clients] = {
+        join: row('join')?.p99 ?? Number.NaN,
+        joinP50: row('join')?.p50 ?? Number.NaN,
+        first: row('live.firstSnapshot')?.p99 ?? Number.NaN,
+        firstP50: row('live.firstSnapshot')?.p50 ?? Number.NaN,
+        problems: result.problems.length,
+      };
+    }
+    for (const clients of [200, 500]) {
+      const f = at[clients];
+      const note = `p50 join ${f.joinP50.toFixed(0)}, first snapshot ${f.firstP50.toFixed(0)} ms; ${f.problems} problem(s)`;
+      addRow(`load run, ${clients} players: join p99 ms`, [f.join], clients === 500 ? '< 1000' : '', 0, note);
+      addRow(`load run, ${clients} players: first live snapshot p99 ms`, [f.first], clients === 500 ? '< 1000' : '', 0);
+    }
   }
 
   // ---- leaderboard rebuild over 100,000 users against the cached call ------------------------

@@ -8,6 +8,8 @@ import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { constants as zlibConstants } from 'node:zlib';
 import fastifyWebsocket from '@fastify/websocket';
+import type { Server } from 'node:net';
+import { addAcceptSockets } from './accept_sockets';
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import { AccountStore, type AccountStoreOptions } from './accounts';
 import { registerAdminLive } from './admin_live';
@@ -98,6 +100,8 @@ export interface BuildServerOptions {
   accounts?: AccountStoreOptions;
   /** Lease, wait bound and limits of the transaction read locks (tests shorten them). */
   transactionLocks?: TransactionLockOptions;
+  /** More sockets taking new connections on the port (accept_sockets.ts); the server process of `npm start` opens them. */
+  extraAcceptSockets?: number;
   /** Sign-up and phone look-up limits (default: KA_UNLIMITED_ADDRESSES and KA_LIMIT_* variables). */
   limits?: RequestLimitOptions;
   /** Largest size of the database file in pages (default KA_DB_MAX_PAGES, else no cap). */
@@ -160,6 +164,9 @@ export function isContentHashedBuildFile(relativePath: string): boolean {
 function withoutEncodingSuffix(filePath: string): string {
   return filePath.replace(/\.(br|gz)$/, '');
 }
+
+/** Connections the kernel holds for the server while it is busy (Node's default is 511). */
+const LISTEN_BACKLOG = 4096;
 
 export async function buildServer(options: BuildServerOptions): Promise<RunningServer> {
   const dataDir = path.resolve(options.dataDir);
@@ -344,8 +351,17 @@ export async function buildServer(options: BuildServerOptions): Promise<RunningS
   const host = options.host ?? '127.0.0.1';
   const envPort = process.env.KA_PORT ? Number(process.env.KA_PORT) : undefined;
   const port = options.port ?? (envPort !== undefined && Number.isInteger(envPort) ? envPort : DEFAULT_PORT);
+  let acceptors: Server[] = [];
   try {
-    await app.listen({ host, port });
+    // A crowd connecting at once (players opening the app together) waits in the kernel's queue rather than being dropped.
+    // Fastify hands these to Node's listen as they are (its types leave out reusePort).
+    const extra = options.extraAcceptSockets ?? 0;
+    const listenOptions = { host, port, backlog: LISTEN_BACKLOG, reusePort: extra > 0 };
+    await app.listen(listenOptions);
+    acceptors = await addAcceptSockets(app.server, extra, LISTEN_BACKLOG).catch((e: unknown) => {
+      app.log.warn({ err: e }, 'extra accept sockets not opened');
+      return [];
+    });
   } catch (e) {
     locks.close();
     hub.close();
@@ -377,6 +393,8 @@ export async function buildServer(options: BuildServerOptions): Promise<RunningS
       forgetServerUrl(dataDir, baseUrl);
       gateway.close();
       await sweeper.stop();
+      // Stops taking connections at once; those already handed over end with the HTTP server.
+      for (const a of acceptors) a.close();
       locks.close();
       hub.close();
       await app.close();
