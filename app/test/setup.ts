@@ -6,6 +6,7 @@
  */
 import 'react-native-gesture-handler/jestSetup';
 import { act } from 'react';
+import { NativeModules } from 'react-native';
 import { resetPlatformFakes } from '../src/platform/fakes';
 import { resetBackendForTests } from '../src/backend/backend';
 import { resetProcessFlagsForTests } from '../src/core/process_flags';
@@ -54,6 +55,20 @@ globalThis.requestAnimationFrame = (callback: FrameRequestCallback): number =>
     if (actEnvironment.IS_REACT_ACT_ENVIRONMENT === true) act(() => callback(time));
     else callback(time);
   });
+
+// The native animation module's mock ends an animation from a timer of its own; the end runs inside
+// act on the same terms, so what the animation's end renders (a page stack settling) renders with it.
+type AnimationEnd = (result: { finished: boolean }) => void;
+const nativeAnimated = NativeModules.NativeAnimatedModule as { startAnimatingNode: jest.Mock } | undefined;
+const startAnimating = nativeAnimated?.startAnimatingNode.getMockImplementation();
+if (nativeAnimated && startAnimating) {
+  nativeAnimated.startAnimatingNode.mockImplementation((id: number, tag: number, config: unknown, end: AnimationEnd) =>
+    startAnimating(id, tag, config, (result: { finished: boolean }) => {
+      if (actEnvironment.IS_REACT_ACT_ENVIRONMENT === true) act(() => end(result));
+      else end(result);
+    }),
+  );
+}
 
 beforeEach(() => {
   resetPlatformFakes();

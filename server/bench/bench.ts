@@ -11,6 +11,8 @@
  *    HTTP as an extra row) against raw one-row better-sqlite3 transactions;
  *  - bytes per listener and server CPU per match change with 12 and 1,000 matches in the feed;
  *  - delivery of a match change to 1, 100 and 500 feed listeners;
+ *  - one player's wallet ledger query over HTTP at 100,000 ledger rows against a read of its own
+ *    document;
  *  - 60 players racing for 50 slots against 50 joins one after another, with the answers;
  *  - a leaderboard rebuild over 100,000 users through the API against the cached call, and how
  *    long it blocks the server's event loop;
@@ -21,13 +23,17 @@
  *  - the feed's scroll frame p95, and both feed figures against a plain list (plain_list.ts);
  *  - Lighthouse (mobile profile, simulated throttling) against the server serving app/dist:
  *    performance score and first contentful paint.
+ *  - the load run (load/load_run.ts: its own server, players in worker processes) at 200 and at
+ *    500 players: join p99 and first live snapshot p99 side by side, once each for
+ *    BENCH_CROWD_SECONDS (default 30).
  * BENCH_ROUNDS (default 4) sets the measured rounds; BENCH_ONLY (a comma-separated list of
- * latency, throughput, feed, race, leaderboard, web) runs some of the groups.
+ * latency, throughput, feed, query, race, leaderboard, web, crowd) runs some of the groups.
  */
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { Write } from '@kestrel/docstore';
+import { runLoad } from '../load/load_run';
 import { matchFixture } from '../test/helpers/players';
 import { BENCH_ADMIN_TOKEN } from './fixtures';
 import { startChild, type ChildHandle } from './ipc';
@@ -249,10 +255,20 @@ async function main(): Promise<void> {
       addRow(`delivery p99 ms, ${listeners} feed listener${listeners > 1 ? 's' : ''}, 1,000 matches`, figures.map((f) => f.p99), listeners === 500 ? '< 100' : '', 2);
     }
 
+    // ---- a filtered query at 100,000 rows of its collection against a document read -----------
+    if (runs('query')) {
+      const me = accounts[0];
+      await server.call('seedLedger', { n: 100_000, uid: me.uid, mine: 10 });
+      const figures = await rounds(() => c0.call<{ readMs: number; queryMs: number; rows: number }>('readVsQuery', { url, account: me, samples: 40 }));
+      const med = (k: 'readMs' | 'queryMs') => spread(figures.map((f) => f[k])).median.toFixed(2);
+      addRow('own ledger query ÷ document read, 100,000 ledger rows', figures.map((f) => f.queryMs / f.readMs), '≤ 2', 2, `median ${med('queryMs')} vs ${med('readMs')} ms, ${figures[0]?.rows ?? 0} rows`);
+    }
+
     // ---- 60 players for 50 slots against 50 joins in a row -----------------------------------
     if (runs('race')) await raceRows();
     if (runs('leaderboard')) await leaderboardRows();
     if (runs('web')) await webRows();
+    if (runs('crowd')) await crowdRows();
     printTable();
     console.log(`\n(${((Date.now() - started) / 1000).toFixed(0)} s)`);
   } finally {
@@ -276,6 +292,29 @@ async function main(): Promise<void> {
     await c0.call('closePlayers');
     const answerText = Object.entries(answers).map(([k, v]) => `${v / ROUNDS} ${k}`).join(', ');
     addRow('60-for-50 race ÷ 50 sequential joins', race.map((f) => f.ratio), '≤ 2', 2, `median ${spread(race.map((f) => f.race)).median.toFixed(0)} vs ${spread(race.map((f) => f.seq)).median.toFixed(0)} ms; per race: ${answerText}`);
+  }
+
+  // ---- the load run at 200 and 500 players --------------------------------------------------
+  async function crowdRows(): Promise<void> {
+    const seconds = Number(process.env.BENCH_CROWD_SECONDS ?? 30);
+    const at: Record<number, { join: number; joinP50: number; first: number; firstP50: number; problems: number }> = {};
+    for (const clients of [200, 500]) {
+      const result = await runLoad({ clients, seconds, workers: 4, thinkMs: 50, operatorEveryMs: 1000 });
+      const row = (kind: string) => result.latencies.find((r) => r.kind === kind);
+      at[clients] = {
+        join: row('join')?.p99 ?? Number.NaN,
+        joinP50: row('join')?.p50 ?? Number.NaN,
+        first: row('live.firstSnapshot')?.p99 ?? Number.NaN,
+        firstP50: row('live.firstSnapshot')?.p50 ?? Number.NaN,
+        problems: result.problems.length,
+      };
+    }
+    for (const clients of [200, 500]) {
+      const f = at[clients];
+      const note = `p50 join ${f.joinP50.toFixed(0)}, first snapshot ${f.firstP50.toFixed(0)} ms; ${f.problems} problem(s)`;
+      addRow(`load run, ${clients} players: join p99 ms`, [f.join], clients === 500 ? '< 1000' : '', 0, note);
+      addRow(`load run, ${clients} players: first live snapshot p99 ms`, [f.first], clients === 500 ? '< 1000' : '', 0);
+    }
   }
 
   // ---- leaderboard rebuild over 100,000 users against the cached call ------------------------

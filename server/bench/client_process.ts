@@ -1,5 +1,5 @@
 /** A benchmark client process: players, commits (over the live socket or HTTP), live sockets and joins against the server, with its own clock readings. */
-import { encodeWrite, serverTimestamp, type Write } from '@kestrel/docstore';
+import { encodeQuerySpec, encodeWrite, serverTimestamp, type QuerySpec, type Write } from '@kestrel/docstore';
 import WebSocket from 'ws';
 import type { LocalBackend } from '@kestrel/app/local-client';
 import { EMAIL_DOMAIN, joinMatch, registrationDoc } from '../test/helpers/players';
@@ -248,6 +248,25 @@ serve({
     if (together) await Promise.all(chosen.map(one));
     else for (const p of chosen) await one(p);
     return { ms: performance.now() - started, answers };
+  },
+
+  /** `samples` reads of the player's own document and as many queries of its ledger rows, alternating; answers the median times. */
+  async readVsQuery({ url, account, samples }: { url: string; account: Account; samples: number }): Promise<{ readMs: number; queryMs: number; rows: number }> {
+    const reads: number[] = [];
+    const queries: number[] = [];
+    let rows = 0;
+    const query: QuerySpec = { collection: 'wallet_ledger', where: [{ field: 'userId', op: '==', value: account.uid }] };
+    for (let i = 0; i < samples; i++) {
+      let started = performance.now();
+      await post(`${url}/v1/documents/get`, { path: `users/${account.uid}` }, account.token);
+      reads.push(performance.now() - started);
+      started = performance.now();
+      const answer = await post(`${url}/v1/documents/query`, { query: encodeQuerySpec(query) }, account.token);
+      queries.push(performance.now() - started);
+      rows = (answer.docs as unknown[]).length;
+    }
+    const median = (v: number[]) => v.sort((a, b) => a - b)[v.length >> 1];
+    return { readMs: median(reads), queryMs: median(queries), rows };
   },
 
   /** One getLeaderboard call; answers its time. */

@@ -2,7 +2,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Write } from '@kestrel/docstore';
+import { Timestamp, type Write } from '@kestrel/docstore';
 import { buildServer } from '../src/app';
 import { BENCH_ADMIN_TOKEN, benchMatch } from './fixtures';
 import { serve } from './ipc';
@@ -42,6 +42,15 @@ async function main(): Promise<void> {
               totalWithdrawalRupees: i % 3 === 0 ? 0 : (i * 7919) % 250_000,
               ...(i % 10 !== 0 ? { gameName: `Ranked ${i}`, gameUid: String(5_000_000 + i) } : {}),
             },
+          })),
+        ),
+      /** `n` wallet ledger rows spread over 10,000 players, `mine` of them the player `uid`'s. */
+      seedLedger: ({ n, uid, mine }: { n: number; uid: string; mine: number }) =>
+        void commitInBatches(
+          Array.from({ length: n }, (_, i): Write => ({
+            type: 'set',
+            path: `wallet_ledger/bench${i}`,
+            data: { userId: i < mine ? uid : `ledger-player-${i % 10_000}`, amountRupees: 10 + (i % 90), kind: 'deposit', createdAt: Timestamp.fromMillis(1_700_000_000_000 + i) },
           })),
         ),
       loopStart: () => {

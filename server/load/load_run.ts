@@ -48,6 +48,12 @@ export interface LoadResult {
 const DEPOSIT_KEYS = ['LOADKEY-A', 'LOADKEY-B', 'LOADKEY-C', 'LOADKEY-D', 'LOADKEY-E'];
 /** Upcoming matches the operator keeps open for joins. */
 const OPEN_MATCHES = 24;
+/**
+ * Slots of each match: a room's size, as operators publish them. Every join changes its match
+ * document (the joined ids), which goes to every player listening to the upcoming matches, so the
+ * size sets how much each join sends.
+ */
+const MATCH_SLOTS = 100;
 const CUT_CODES = new Set(['unavailable', 'deadline-exceeded']);
 
 interface OperatorAcks {
@@ -84,7 +90,7 @@ async function newMatch(admin: AdminClient, n: number): Promise<string> {
     entryFee: 10 + (n % 3) * 10,
     prizePool: 1000,
     perKillPrize: 5,
-    totalSlots: 10_000,
+    totalSlots: MATCH_SLOTS,
     matchStatus: 'upcoming',
   });
   return r.matchId;

@@ -1,9 +1,10 @@
 /** One simulated player: signs up, holds live listeners, and reads and commits until told to stop. */
 import { serverTimestamp, type DocSnapshot } from '@kestrel/docstore';
 import { JOIN_FAILURE } from '@kestrel/app/join';
-import type { LocalBackend } from '@kestrel/app/local-client';
+import { createLocalBackend, type LocalBackend, type WebSocketConstructor } from '@kestrel/app/local-client';
+import WebSocket from 'ws';
 import { EMAIL_DOMAIN, joinMatch, registrationDoc } from '../test/helpers/players';
-import { localAdapter } from '../test/helpers/server';
+import { memoryStorage } from '../test/helpers/server';
 import type { Samples } from './latency';
 
 /** What the player saw acknowledged, to be found again after the restart. */
@@ -77,7 +78,8 @@ export class PlayerClient {
 
   /** Signs up, saves the game profile, opens the listeners, then runs operations until stopped. */
   async run(): Promise<void> {
-    const b = localAdapter(this.o.url);
+    // The app's own adapter with its own reconnect delays, as a phone would run it.
+    const b = createLocalBackend({ baseUrl: this.o.url, storage: memoryStorage(), WebSocketImpl: WebSocket as unknown as WebSocketConstructor });
     this.backend = b;
     const user = await this.timed('signUp', () => b.accounts.createUserWithEmailAndPassword(`${this.o.digits}@${EMAIL_DOMAIN}`, 'load-secret-1'));
     if (!user) return;

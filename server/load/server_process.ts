@@ -24,11 +24,15 @@ export function startServerProcess(dataDir: string, adminToken: string, extraEnv
   return new Promise((resolve, reject) => {
     let out = '';
     let errText = '';
+    let up = false;
     const timer = setTimeout(() => reject(new Error(`server did not start: ${out}`)), 30_000);
     child.stdout!.on('data', (chunk: Buffer) => {
+      // Once the server is up its output is only drained: a server writing its log into a full pipe waits for it.
+      if (up) return;
       out += chunk.toString();
       const m = /Open (http:\/\/127\.0\.0\.1:\d+)\//.exec(out);
       if (m) {
+        up = true;
         clearTimeout(timer);
         resolve({
           child,
@@ -42,8 +46,9 @@ export function startServerProcess(dataDir: string, adminToken: string, extraEnv
       }
     });
     child.stderr!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      errText += chunk.toString();
+      if (!up) out += chunk.toString();
+      // Enough of it to report what went wrong.
+      if (errText.length < 1_000_000) errText += chunk.toString();
     });
     child.once('exit', (code) => {
       clearTimeout(timer);

@@ -4,7 +4,7 @@
  * comes in the first message (never in the address). Protocol:
  *   client {type: "auth", token} → server {type: "ready"} (or {type: "error", code: "unauthenticated"} and close);
  *   client {type: "watch", topics: [...]} → server {type: "changed", topic} after each change of a topic's data.
- * Topics: "matches", "withdrawals", "deposit_orders", "feedback", "audit", "match:{id}", "player:{uid}".
+ * Topics: "matches", "withdrawals", "deposit_orders", "deposit_keys", "feedback", "audit", "match:{id}", "player:{uid}".
  */
 import { SAFE_ID } from '@kestrel/contract';
 import type { DocStore, QuerySpec, Unsubscribe } from '@kestrel/docstore';
@@ -21,6 +21,7 @@ const COLLECTION_TOPICS: Record<string, string> = {
   matches: 'matches',
   withdrawals: 'withdrawal_requests',
   deposit_orders: 'deposit_orders',
+  deposit_keys: 'deposit_keys',
   feedback: 'feedback',
   audit: 'operator_audit',
 };

@@ -1,12 +1,15 @@
 /** The local backend: one Fastify process serving the API (/v1) and the web build of the app. */
 import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
+import { QUERY_INDEXES } from '@kestrel/contract';
 import { DocStore } from '@kestrel/docstore';
 import { docStoreAdminStore, LEADERBOARD_ORDER_FIELD, moveMatchRooms, reconcileDeposits, type FunctionHost, type FunctionLogger } from '@kestrel/functions';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { constants as zlibConstants } from 'node:zlib';
 import fastifyWebsocket from '@fastify/websocket';
+import type { Server } from 'node:net';
+import { addAcceptSockets } from './accept_sockets';
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import { AccountStore, type AccountStoreOptions } from './accounts';
 import { registerAdminLive } from './admin_live';
@@ -97,6 +100,8 @@ export interface BuildServerOptions {
   accounts?: AccountStoreOptions;
   /** Lease, wait bound and limits of the transaction read locks (tests shorten them). */
   transactionLocks?: TransactionLockOptions;
+  /** More sockets taking new connections on the port (accept_sockets.ts); the server process of `npm start` opens them. */
+  extraAcceptSockets?: number;
   /** Sign-up and phone look-up limits (default: KA_UNLIMITED_ADDRESSES and KA_LIMIT_* variables). */
   limits?: RequestLimitOptions;
   /** Largest size of the database file in pages (default KA_DB_MAX_PAGES, else no cap). */
@@ -160,6 +165,9 @@ function withoutEncodingSuffix(filePath: string): string {
   return filePath.replace(/\.(br|gz)$/, '');
 }
 
+/** Connections the kernel holds for the server while it is busy (Node's default is 511). */
+const LISTEN_BACKLOG = 4096;
+
 export async function buildServer(options: BuildServerOptions): Promise<RunningServer> {
   const dataDir = path.resolve(options.dataDir);
   ensureDataDir(dataDir);
@@ -168,7 +176,8 @@ export async function buildServer(options: BuildServerOptions): Promise<RunningS
   const storage = new StorageHealth(db, now);
   const persistence = new SqlitePersistence(db, storage);
   // Commits arriving together share one SQLite transaction (one sync to disk); each is answered after it.
-  const store = new DocStore({ persistence, now, groupCommit: true, scheduleGroup: setImmediate, transactionLocks: {} });
+  // Queries by the declared equality fields read only their matches.
+  const store = new DocStore({ persistence, now, groupCommit: true, scheduleGroup: setImmediate, transactionLocks: {}, indexes: QUERY_INDEXES });
   // The leaderboard's ranking query reads its first entries from this index instead of sorting every user.
   store.ensureOrderIndex('users', LEADERBOARD_ORDER_FIELD);
   const accounts = new AccountStore(db, { now, storage, ...options.accounts });
@@ -342,8 +351,17 @@ export async function buildServer(options: BuildServerOptions): Promise<RunningS
   const host = options.host ?? '127.0.0.1';
   const envPort = process.env.KA_PORT ? Number(process.env.KA_PORT) : undefined;
   const port = options.port ?? (envPort !== undefined && Number.isInteger(envPort) ? envPort : DEFAULT_PORT);
+  let acceptors: Server[] = [];
   try {
-    await app.listen({ host, port });
+    // A crowd connecting at once (players opening the app together) waits in the kernel's queue rather than being dropped.
+    // Fastify hands these to Node's listen as they are (its types leave out reusePort).
+    const extra = options.extraAcceptSockets ?? 0;
+    const listenOptions = { host, port, backlog: LISTEN_BACKLOG, reusePort: extra > 0 };
+    await app.listen(listenOptions);
+    acceptors = await addAcceptSockets(app.server, extra, LISTEN_BACKLOG).catch((e: unknown) => {
+      app.log.warn({ err: e }, 'extra accept sockets not opened');
+      return [];
+    });
   } catch (e) {
     locks.close();
     hub.close();
@@ -375,6 +393,8 @@ export async function buildServer(options: BuildServerOptions): Promise<RunningS
       forgetServerUrl(dataDir, baseUrl);
       gateway.close();
       await sweeper.stop();
+      // Stops taking connections at once; those already handed over end with the HTTP server.
+      for (const a of acceptors) a.close();
       locks.close();
       hub.close();
       await app.close();

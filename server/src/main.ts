@@ -3,6 +3,7 @@ import '../../scripts/require-node.mjs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app';
+import { EXTRA_ACCEPT_SOCKETS } from './accept_sockets';
 import { parseServerArgs, serverUsage } from './server_options';
 
 async function main(): Promise<void> {
@@ -17,7 +18,7 @@ async function main(): Promise<void> {
     process.exit(2);
   }
   const { dataDir, ...settings } = parsed.settings;
-  const server = await buildServer({ dataDir, ...settings });
+  const server = await buildServer({ dataDir, ...settings, extraAcceptSockets: EXTRA_ACCEPT_SOCKETS });
   console.log(`Kestrel Arena local backend listening. Open ${server.url}/`);
   console.log(`Operator console: ${server.url}/console/`);
   console.log(`Data folder: ${path.resolve(dataDir)}`);

@@ -40,8 +40,6 @@ export const DEFAULT_PENALTY_MS = 2000;
 /** The longest penalty, and how long after their last abandonment a player's record is forgotten. */
 const MAX_PENALTY_MS = 10 * 60_000;
 
-export { TRANSACTION_ID_PATTERN } from '@kestrel/contract';
-
 type Timer = ReturnType<typeof setTimeout>;
 
 /** One open transaction: a player's uid and the id the client gave it. */

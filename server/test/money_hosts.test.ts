@@ -6,7 +6,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { DocumentData } from '@kestrel/docstore';
 import { emulatorSkip } from '@kestrel/firebase/emulators';
-import { firebaseMoneyHost, localMoneyHost, type HostPlayer, type MoneyHost, type Outcome } from './helpers/money_hosts';
+import { webhookSignature } from '@kestrel/functions/node';
+import { firebaseMoneyHost, localMoneyHost, WEBHOOK_SECRET, type HostPlayer, type MoneyHost, type Outcome } from './helpers/money_hosts';
 
 function resultOf(o: Outcome): Record<string, unknown> {
   if ('error' in o) assert.fail(`expected a result, got ${o.error.code}: ${o.error.message}`);
@@ -176,6 +177,73 @@ const cases: MoneyCase[] = [
       const record = audit.find((r) => r.action === 'creditDeposit' && JSON.stringify(r).includes(p.uid));
       assert.ok(record, 'an audit record of the credit');
       assert.match(JSON.stringify(record), /25/);
+    },
+  },
+  {
+    name: 'the gateway webhook credits a paid order once, before or after the verification; forged, replayed and unknown-order events credit nothing',
+    async run(h) {
+      await h.seed({ 'app_config/wallet': { minDepositRupees: 10, minWithdrawalRupees: 100 } });
+      const ledgerOf = async (uid: string) => (await h.query({ collection: 'wallet_ledger', where: [{ field: 'userId', op: '==', value: uid }] })).map((r) => [r.id, r.data.amountRupees]);
+      for (const webhookFirst of [true, false]) {
+        const p = await h.player();
+        const orderId = String(resultOf(await p.call('createRazorpayDepositOrder', { amountRupees: 120 })).orderId);
+        const paid = await h.pay(orderId);
+        const [captured, orderPaid] = h.webhookEvents(orderId, paid.paymentId);
+        const what = webhookFirst ? 'webhook first' : 'verification first';
+        if (webhookFirst) assert.deepEqual(await h.deliverWebhook(captured), [200, 'credited'], what);
+        assert.deepEqual(resultOf(await p.call('verifyRazorpayDepositPayment', { orderId, ...paid })), { ok: true, amountRupees: 120 }, what);
+        assert.deepEqual(await h.deliverWebhook(captured), [200, webhookFirst ? 'replay' : 'already-paid'], what);
+        assert.deepEqual(await h.deliverWebhook(orderPaid), [200, 'already-paid'], what);
+        assert.deepEqual(await balances(h, p.uid), [120, 0], `${what}: credited once`);
+        assert.deepEqual(await ledgerOf(p.uid), [[`rzp_${paid.paymentId}`, 120]], what);
+        assert.equal((await h.data(`deposit_orders/${orderId}`))?.paidVia, webhookFirst ? 'webhook' : 'verify', what);
+      }
+
+      const p = await h.player();
+      const orderId = String(resultOf(await p.call('createRazorpayDepositOrder', { amountRupees: 60 })).orderId);
+      const paid = await h.pay(orderId);
+      const [captured] = h.webhookEvents(orderId, paid.paymentId);
+      const elsewhere = captured.body.replace(orderId, 'order_NotFromHere001');
+      const refusals: [string, { body: string; signature: string; eventId: string }, [number, string]][] = [
+        ['signed with another secret', { ...captured, signature: webhookSignature('not-the-secret', captured.body), eventId: 'evt_hostforged1' }, [400, 'bad-signature']],
+        ['a body changed after signing', { ...captured, body: captured.body.replace('"amount":6000', '"amount":600000'), eventId: 'evt_hostforged2' }, [400, 'bad-signature']],
+        ['an order this host never made', { body: elsewhere, signature: webhookSignature(WEBHOOK_SECRET, elsewhere), eventId: 'evt_hostunknown' }, [200, 'unknown-order']],
+      ];
+      for (const [what, event, expected] of refusals) {
+        assert.deepEqual(await h.deliverWebhook(event), expected, what);
+        assert.deepEqual(await balances(h, p.uid), [0, 0], `${what}: nothing credited`);
+      }
+      assert.equal((await h.data(`deposit_orders/${orderId}`))?.status, 'created');
+    },
+  },
+  {
+    name: 'the sweep credits a paid order that got neither verification nor webhook; results on an upcoming match are refused with nothing changed',
+    async run(h) {
+      await h.seed({ 'app_config/wallet': { minDepositRupees: 10, minWithdrawalRupees: 100 } });
+      const p = await h.player();
+      const orderId = String(resultOf(await p.call('createRazorpayDepositOrder', { amountRupees: 80 })).orderId);
+      const paid = await h.pay(orderId);
+      const swept = resultOf(await h.operator('reconcileDeposits', { olderThanMinutes: 0 }));
+      const mine = (swept.orders as { orderId: string; outcome: string }[]).find((o) => o.orderId === orderId);
+      assert.equal(mine?.outcome, 'credited');
+      assert.deepEqual(await balances(h, p.uid), [80, 0]);
+      assert.deepEqual([(await h.data(`deposit_orders/${orderId}`))?.status, (await h.data(`deposit_orders/${orderId}`))?.paidVia], ['paid', 'reconcile']);
+      assert.deepEqual(resultOf(await p.call('verifyRazorpayDepositPayment', { orderId, ...paid })), { ok: true, amountRupees: 80 }, 'a late verification credits nothing more');
+      assert.deepEqual(await balances(h, p.uid), [80, 0]);
+      const audit = (await h.query({ collection: 'operator_audit', where: [{ field: 'action', op: '==', value: 'reconcileDeposit' }] })).map((r) => r.data);
+      assert.ok(audit.some((r) => JSON.stringify(r.input).includes(orderId)), 'an audit record of the credit');
+
+      const matchId = await joinedMatch(h, 20, [{ p, fromDeposit: 20 }]);
+      await h.seed({ [`matches/${matchId}`]: { ...(await h.data(`matches/${matchId}`)), matchStatus: 'upcoming' } });
+      const before = await balances(h, p.uid);
+      const results = { matchId, results: [{ uid: p.uid, winning: 500, kills: 9 }] };
+      assert.equal(codeOf(await h.operator('declareResults', results)), 'failed-precondition');
+      assert.equal(codeOf(await h.operator('completeMatch', { matchId })), 'failed-precondition');
+      assert.deepEqual(await balances(h, p.uid), before);
+      assert.equal((await h.data(`users/${p.uid}/joined_matches/${matchId}`))?.winningsDeclared, undefined);
+      assert.equal((await h.data(`matches/${matchId}`))?.matchStatus, 'upcoming');
+      resultOf(await h.operator('completeMatch', { matchId, force: true }));
+      assert.equal(resultOf(await h.operator('declareResults', results)).creditedRupees, 500);
     },
   },
 ];

@@ -1,6 +1,6 @@
 /** Rules of the declared winnings table: which joined-match documents carry a declaration, their ranking and the name lookup. */
-import { _readInt, _text, MISSING, shownGameName } from './match_detail_rules';
-import { tryReadInt } from '@kestrel/contract';
+import { MISSING, shownGameName } from './match_detail_rules';
+import { readInt, readTrimmedText, tryReadInt } from '@kestrel/contract';
 
 export const NOT_DECLARED_TEXT = 'Not declared yet';
 export const WINNINGS_RULES_ERROR_TEXT = 'Could not load winnings. Deploy the latest Firestore rules and try again.';
@@ -55,7 +55,7 @@ export function ownerOfJoinedMatchPath(path: string): string {
 
 /** A fallback document is taken when it exists, is declared and its winning is not below 0. */
 export function fallbackDocTaken(data: Record<string, unknown> | null | undefined): boolean {
-  return !!data && _joinedMatchHasDeclaredWinnings(data) && _readInt(data.declaredWinning, 0) >= 0;
+  return !!data && _joinedMatchHasDeclaredWinnings(data) && readInt(data.declaredWinning, 0) >= 0;
 }
 
 /** The declarations of the documents, highest winning first, ranked from 1 (equal winnings keep document order). */
@@ -64,18 +64,18 @@ export function rankDeclarations(docs: readonly JoinedMatchDocument[]): PlayerWi
   for (const doc of docs) {
     const d = doc.data;
     if (!d) continue;
-    const userId = _text(d.userId) || ownerOfJoinedMatchPath(doc.path);
+    const userId = readTrimmedText(d.userId) || ownerOfJoinedMatchPath(doc.path);
     if (userId === '') continue;
     if (!_joinedMatchHasDeclaredWinnings(d)) continue;
-    const winning = _readInt(d.declaredWinning, 0);
+    const winning = readInt(d.declaredWinning, 0);
     if (winning < 0) continue;
     out.push({
       userId,
       declaredWinning: winning,
       rank: 0,
-      declaredKills: _readInt(d.declaredKills, 0),
-      gameName: _text(d.gameName),
-      gameUid: _text(d.gameUid),
+      declaredKills: readInt(d.declaredKills, 0),
+      gameName: readTrimmedText(d.gameName),
+      gameUid: readTrimmedText(d.gameUid),
     });
   }
   return out
@@ -93,7 +93,7 @@ export function inChunks<T>(items: readonly T[], size: number = NAME_LOOKUP_CHUN
 
 /** A row of an entry: the participant's name when it has one, else the entry's own; "—" for none or "player". */
 export function winningsRow(entry: PlayerWinnings, participantName: unknown): PlayerWinningsRow {
-  const fromParticipant = _text(participantName);
+  const fromParticipant = readTrimmedText(participantName);
   const name = shownGameName(fromParticipant !== '' ? fromParticipant : entry.gameName);
   return { name: name === '' ? MISSING : name, declaredWinning: entry.declaredWinning, rank: entry.rank, declaredKills: entry.declaredKills };
 }

@@ -1,6 +1,6 @@
 /** Rules of the match detail page: tab labels, prize rows, the joined players list and the small readers it shares with the winnings tab. */
 import type { MatchModel } from './models/match_model';
-import { readInt, readTrimmedText, roundHalfAwayFromZero } from '@kestrel/contract';
+import { readTrimmedText, roundHalfAwayFromZero } from '@kestrel/contract';
 
 export const TAB_PRIZE_POOL = 'PRIZE POOL';
 export const TAB_RULES = 'RULES';
@@ -14,16 +14,6 @@ export const NO_PLAYERS_TEXT = 'No players joined yet.';
 
 /** The name and UID shown for a player without one. */
 export const MISSING = '—';
-
-/** A value as trimmed text; empty for none. */
-export function _text(v: unknown): string {
-  return readTrimmedText(v);
-}
-
-/** An integer as is, another number rounded, integer text parsed; anything else `fallback`. */
-export function _readInt(v: unknown, fallback: number): number {
-  return readInt(v, fallback);
-}
 
 /** "₹ " and the amount with no decimals. */
 export function _rupees(amount: number): string {
@@ -76,7 +66,7 @@ export function _readJoinedUserIds(data: Record<string, unknown> | null | undefi
   if (!Array.isArray(raw)) return [];
   const out: string[] = [];
   for (const entry of raw) {
-    const id = _text(entry);
+    const id = readTrimmedText(entry);
     if (id !== '' && !out.includes(id)) out.push(id);
   }
   return out;
@@ -98,8 +88,8 @@ const byGameName = (a: JoinedPlayer, b: JoinedPlayer): number => {
 export function _playersFromParticipantDocs(docs: readonly { id: string; data: Record<string, unknown> | null }[]): JoinedPlayer[] {
   return docs
     .map((d) => {
-      const uid = _text(d.data?.gameUid);
-      return { userId: d.id, gameName: shownGameName(_text(d.data?.gameName)), gameUid: uid === '' ? MISSING : uid };
+      const uid = readTrimmedText(d.data?.gameUid);
+      return { userId: d.id, gameName: shownGameName(readTrimmedText(d.data?.gameName)), gameUid: uid === '' ? MISSING : uid };
     })
     .sort(byGameName);
 }

@@ -1,4 +1,5 @@
 /** Backend reads and writes of the match detail page: the match itself, its live players, the participant repair and the declared winnings. */
+import { readTrimmedText } from '@kestrel/contract';
 import { backend } from '../backend/backend';
 import { isBackendFailure } from '../backend/backend_failure';
 import type { DocSnapshot, QuerySpec, Unsubscribe } from '../backend/backend_services';
@@ -14,7 +15,7 @@ import {
   type PlayerWinnings,
   type PlayerWinningsRow,
 } from './declared_winnings_rules';
-import { _readJoinedUserIds, _text, participantRepairKey } from './match_detail_rules';
+import { _readJoinedUserIds, participantRepairKey } from './match_detail_rules';
 import { matchModelFromDoc, type MatchModel } from './models/match_model';
 import type { PrizeTypeDefinition } from './prize_type_config';
 import type { PlayerProfile } from '../accounts/player_profile';
@@ -105,8 +106,8 @@ export async function backfillCurrentUserParticipant(
     // The player's document through their profile holder when it is this account's.
     const user = profile && profile.uid === uid ? await profile.read() : await readUserProfileDoc(uid);
     if (!user) return;
-    const gameName = _text(user.gameName);
-    const gameUid = _text(user.gameUid);
+    const gameName = readTrimmedText(user.gameName);
+    const gameUid = readTrimmedText(user.gameUid);
     if (gameName === '' || gameUid === '') return;
     await b.documents.setDoc(participantPath(matchId, uid), { userId: uid, gameName, gameUid, joinedAt: serverTimestamp() });
   } catch {

@@ -29,7 +29,6 @@ export interface CheckoutEventMap {
 
 /** Error codes of the checkout. */
 export const CHECKOUT_NETWORK_ERROR = 0;
-export const CHECKOUT_INVALID_OPTIONS = 1;
 export const CHECKOUT_PAYMENT_CANCELLED = 2;
 export const CHECKOUT_UNKNOWN_ERROR = 100;
 

@@ -17,7 +17,7 @@ import {
 } from '../accounts/user_profile_doc';
 import { VerifiedGameProfilePage } from '../accounts/verified_game_profile_page';
 import { FcmTokenBinder } from '../engagement/user_fcm_sync';
-import { preloadSignedInHomePage, SignedInHomePage } from './home_page_loader';
+import { preloadSignedInHomePage, SignedInHomePage } from './signed_in_home_loader';
 import { afterLaunchScreen } from '../platform/system_chrome';
 import { kaColors } from '../ui/app_theme';
 import { UserWalletFields } from '@kestrel/contract';

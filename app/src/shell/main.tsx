@@ -11,14 +11,14 @@ import { applyKaSystemChrome } from '../ui/app_system_chrome';
 import { APP_TITLE } from './app_navigator';
 import { warmupAuthFlowAssetBundles } from '../accounts/auth_flow_layout';
 import { _bootstrapFirebase } from './backend_bootstrap';
-import { MyApp } from './my_app';
+import { MyApp } from './app_frame';
 import { createStartupHost } from './startup_host';
 import { listenForAppLinks } from './app_link_intake';
 
 export { _bootstrapFirebase } from './backend_bootstrap';
-export { MyApp } from './my_app';
+export { MyApp } from './app_frame';
 export { rootNavigatorKey } from './app_navigator';
-export { KestrelArenaRoot } from './kestrel_arena_root';
+export { KestrelArenaRoot } from './startup_gate';
 
 /** Runs the start-up sequence and hands `MyApp` to `runApp` (the platform's root registration). */
 export async function _startApp(runApp: (app: ComponentType) => void): Promise<void> {

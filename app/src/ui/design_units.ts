@@ -76,9 +76,6 @@ export function designUnits(window: KaWindowSize): KaUnits {
   };
 }
 
-/** Units of the design frame itself (every factor 1); a default before measurement. */
-export const kaDesignFrameUnits: KaUnits = designUnits({ width: KA_DESIGN_WIDTH, height: KA_DESIGN_HEIGHT });
-
 /** Content width for an available width: never wider than 520 width units. */
 export function kaMaxContentWidth(available: number, units: KaUnits): number {
   return Math.min(available, units.w(KA_MAX_CONTENT_WIDTH_UNITS));

@@ -80,11 +80,6 @@ export function releaseSwipesAway(offset: number): boolean {
   return offset < TOAST_SWIPE_THRESHOLD;
 }
 
-/** Vertical shift of the card in logical pixels: 50 × (entry slide + drag ÷ 100 + swipe-away slide). */
-export function toastCardShift(entrySlide: number, dragOffset: number, swipeSlide: number): number {
-  return 50 * (entrySlide + dragOffset / 100 + swipeSlide);
-}
-
 /** The card's width: the screen less 36 units, clamped to 0…320 units. */
 export function toastCardWidth(u: KaUnits): number {
   return Math.min(Math.max(u.screenWidth - u.w(36), 0), u.w(320));

@@ -3,12 +3,12 @@ import { backend } from '../backend/backend';
 import { BackendFailure } from '../backend/backend_failure';
 import type { Unsubscribe } from '../backend/backend_services';
 import { appConfigPath, withdrawalRequestsCollection, type AppConfigDocId } from '../backend/schema';
-import { DEFAULT_MIN_DEPOSIT_RUPEES, DEFAULT_MIN_WITHDRAWAL_RUPEES, readWalletSettings, startOfIstDayMillis } from '@kestrel/contract';
+import { DEFAULT_MIN_DEPOSIT_RUPEES, DEFAULT_MIN_WITHDRAWAL_RUPEES, readInt, readTrimmedText, readWalletSettings, startOfIstDayMillis } from '@kestrel/contract';
 import { Timestamp } from '../backend/values';
 import { ChangeNotifier } from '../core/change_notifier';
 import { PlayerProfile } from '../accounts/player_profile';
 import { parseHttpUrl } from '../core/web_address';
-import { _asInt, _asString, asRecord } from './wallet_readers';
+import { asRecord } from './wallet_readers';
 
 // ---------------------------------------------------------------------------------------------
 // Balance
@@ -248,12 +248,12 @@ export interface DepositKeyRedemption {
 export async function createRazorpayDepositOrder(amountRupees: number): Promise<RazorpayDepositOrder> {
   const data = asRecord(await _callable('createRazorpayDepositOrder')({ amountRupees }));
   if (!data) throw internal('Invalid createRazorpayDepositOrder response.');
-  const keyId = _asString(data.keyId);
-  const orderId = _asString(data.orderId);
-  const currency = _asString(data.currency);
-  const name = _asString(data.name);
-  const description = _asString(data.description);
-  const amountPaise = _asInt(data.amountPaise);
+  const keyId = readTrimmedText(data.keyId);
+  const orderId = readTrimmedText(data.orderId);
+  const currency = readTrimmedText(data.currency);
+  const name = readTrimmedText(data.name);
+  const description = readTrimmedText(data.description);
+  const amountPaise = readInt(data.amountPaise);
   if (keyId === '' || orderId === '' || currency === '' || name === '' || amountPaise <= 0) {
     throw internal('Incomplete Razorpay order payload.');
   }
@@ -268,7 +268,7 @@ export async function verifyRazorpayDepositPayment(
 ): Promise<RazorpayDepositVerification> {
   const data = asRecord(await _callable('verifyRazorpayDepositPayment')({ orderId, paymentId, signature }));
   if (!data) throw internal('Invalid verifyRazorpayDepositPayment response.');
-  return { ok: data.ok === true, amountRupees: _asInt(data.amountRupees) };
+  return { ok: data.ok === true, amountRupees: readInt(data.amountRupees) };
 }
 
 /** Reports a cancelled or failed checkout for an order. */
@@ -285,7 +285,7 @@ export async function redeemDepositKey(key: string): Promise<DepositKeyRedemptio
   if (data.alreadyClaimed === true) {
     throw new BackendFailure('functions', 'already-exists', 'You have already claimed this key.');
   }
-  return { amountRupees: _asInt(data.amountRupees) };
+  return { amountRupees: readInt(data.amountRupees) };
 }
 
 /** Requests a withdrawal of winnings to a UPI id, after the local amount and daily-limit checks. */

@@ -1,6 +1,6 @@
 /** The rules of the wallet's history: entry times, which ledger rows count, and what each history row shows. */
-import { formatIndianRupees } from '@kestrel/contract';
-import { _asInt, _asString, asRecord } from './wallet_readers';
+import { formatIndianRupees, readInt, readTrimmedText } from '@kestrel/contract';
+import { asRecord } from './wallet_readers';
 
 // ---------------------------------------------------------------------------------------------
 // Times
@@ -79,9 +79,9 @@ function hasHistoryPrefix(text: string): boolean {
 export function walletHistoryLedgerEntryVisible(data: unknown, id: string): boolean {
   if (hasHistoryPrefix(id.trim())) return true;
   const m = asRecord(data) ?? {};
-  const orderId = _asString(m.orderId);
+  const orderId = readTrimmedText(m.orderId);
   const reference =
-    orderId !== '' ? orderId : [m.paymentId, m.razorpayOrderId, m.razorpayPaymentId].map(_asString).find((s) => s !== '') ?? '';
+    orderId !== '' ? orderId : [m.paymentId, m.razorpayOrderId, m.razorpayPaymentId].map((v) => readTrimmedText(v)).find((s) => s !== '') ?? '';
   return hasHistoryPrefix(reference);
 }
 
@@ -98,10 +98,10 @@ export interface WalletLedgerRow {
 /** Reads a wallet_ledger document. */
 export function walletLedgerRowFromDoc(doc: HistoryDoc): WalletLedgerRow {
   const m = asRecord(doc.data) ?? {};
-  const orderId = _asString(m.orderId);
-  const razorpayOrderId = _asString(m.razorpayOrderId);
-  const paymentId = _asString(m.paymentId);
-  const razorpayPaymentId = _asString(m.razorpayPaymentId);
+  const orderId = readTrimmedText(m.orderId);
+  const razorpayOrderId = readTrimmedText(m.razorpayOrderId);
+  const paymentId = readTrimmedText(m.paymentId);
+  const razorpayPaymentId = readTrimmedText(m.razorpayPaymentId);
   const orderRef = orderId !== '' ? orderId : razorpayOrderId;
   const paymentRef = paymentId !== '' ? paymentId : razorpayPaymentId;
   const reference = ID_PREFIXES.some((p) => doc.id.startsWith(p))
@@ -112,12 +112,12 @@ export function walletLedgerRowFromDoc(doc: HistoryDoc): WalletLedgerRow {
         ? paymentRef
         : doc.id;
   const timeMs = firstTimestampMs(m, LEDGER_TIME_KEYS);
-  const matchId = _asString(m.matchId);
-  const status = _asString(m.status);
+  const matchId = readTrimmedText(m.matchId);
+  const status = readTrimmedText(m.status);
   return {
     reference,
     dateText: formatHistoryDate(timeMs),
-    amount: _asInt(m.amountRupees),
+    amount: readInt(m.amountRupees),
     timeMs,
     matchId: matchId === '' ? null : matchId,
     status: status === '' ? null : status,
@@ -234,9 +234,9 @@ export function withdrawalStatusMeta(status: string): StatusMeta {
 /** The card of a withdrawal request. */
 export function historyItemFromWithdrawal(doc: HistoryDoc): PaymentHistoryItem {
   const m = asRecord(doc.data) ?? {};
-  const amount = Math.max(0, _asInt(m.amountRupees));
+  const amount = Math.max(0, readInt(m.amountRupees));
   const timeMs = firstTimestampMs(m, WITHDRAWAL_TIME_KEYS);
-  const meta = withdrawalStatusMeta(_asString(m.status));
+  const meta = withdrawalStatusMeta(readTrimmedText(m.status));
   return {
     heading: `Withdrawal: ${meta.label}`,
     subtitle: formatHistoryDate(timeMs),
@@ -252,11 +252,11 @@ export function historyItemFromWithdrawal(doc: HistoryDoc): PaymentHistoryItem {
 /** The card of a joined match (its entry fee). */
 export function historyItemFromMatchJoin(doc: HistoryDoc): PaymentHistoryItem {
   const m = asRecord(doc.data) ?? {};
-  const matchId = _asString(m.matchId);
+  const matchId = readTrimmedText(m.matchId);
   return {
     heading: `Match ID: ${matchId === '' ? doc.id : matchId}`,
     subtitle: formatHistoryDate(firstTimestampMs(m, MATCH_TIME_KEYS)),
-    amountText: formatIndianRupees(Math.max(0, _asInt(m.amountRupees))),
+    amountText: formatIndianRupees(Math.max(0, readInt(m.amountRupees))),
     amountColour: HISTORY_MONEY_OUT,
     icon: 'arrowDownLeft',
     iconColour: HISTORY_RED,

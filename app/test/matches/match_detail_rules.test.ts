@@ -1,12 +1,11 @@
+import { readInt, readTrimmedText } from '@kestrel/contract';
 import {
   _buildPrizeRows,
   _mergePlayersWithJoinedIds,
   _playersFromParticipantDocs,
-  _readInt,
   _readJoinedUserIds,
   _rupees,
   _tabLabels,
-  _text,
   clampTabIndex,
   participantRepairKey,
   prizeMedal,
@@ -59,8 +58,8 @@ describe('small readers', () => {
     [null, 4, 4],
     [Number.NaN, 0, 0],
     [true, 0, 0],
-  ])('_readInt(%j, %d) is %d', (v, fallback, out) => {
-    expect(_readInt(v, fallback)).toBe(out);
+  ])('readInt(%j, %d) is %d', (v, fallback, out) => {
+    expect(readInt(v, fallback)).toBe(out);
   });
 
   test.each<[unknown, string]>([
@@ -68,8 +67,8 @@ describe('small readers', () => {
     [undefined, ''],
     ['  Ace ', 'Ace'],
     [42, '42'],
-  ])('_text(%j) is %j', (v, out) => {
-    expect(_text(v)).toBe(out);
+  ])('readTrimmedText(%j) is %j', (v, out) => {
+    expect(readTrimmedText(v)).toBe(out);
   });
 
   test('rupees have a blank after the sign and no decimals', () => {

@@ -4,7 +4,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { createTestBackend } from '../memory_backend';
 import { platformFake } from '../../src/platform/fakes';
 import { isBackgroundHandlerRegistered } from '../../src/core/process_flags';
-import { STARTUP_FAILURE_TEXT } from '../../src/shell/kestrel_arena_root';
+import { STARTUP_FAILURE_TEXT } from '../../src/shell/startup_gate';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createTestBackend } from '../memory_backend';
 import { platformFake } from '../../src/platform/fakes';
 import { _bootstrapFirebase, _startApp, MyApp, rootNavigatorKey } from '../../src/shell/main';
-import { STARTUP_FAILURE_TEXT } from '../../src/shell/kestrel_arena_root';
+import { STARTUP_FAILURE_TEXT } from '../../src/shell/startup_gate';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

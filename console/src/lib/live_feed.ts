@@ -37,13 +37,19 @@ export class SocketChangeFeed implements ChangeFeed {
   private closed = false;
   private retryMs = 500;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** While the socket is away the pages are read again at this pace. */
+  private readonly fallback: ReturnType<typeof setInterval>;
   private readonly stateListeners = new Set<() => void>();
 
   constructor(
     private readonly url: string,
     private readonly token: string,
     private readonly open: (url: string) => SocketLike = (u) => new WebSocket(u) as unknown as SocketLike,
+    fallbackMs = 15_000,
   ) {
+    this.fallback = setInterval(() => {
+      if (!this.ready && (typeof document === 'undefined' || document.visibilityState !== 'hidden')) this.tellAll();
+    }, fallbackMs);
     this.connect();
   }
 
@@ -68,6 +74,7 @@ export class SocketChangeFeed implements ChangeFeed {
 
   close(): void {
     this.closed = true;
+    clearInterval(this.fallback);
     if (this.retryTimer !== null) clearTimeout(this.retryTimer);
     this.socket?.close();
     this.socket = null;

@@ -6,7 +6,7 @@ import { useForm } from 'react-hook-form';
 import { z } from 'zod';
 import { formatTime, fromIstInput } from '../lib/format';
 import { useSession } from '../session';
-import { LoadState, useBusyAction } from '../ui';
+import { LiveBar, LoadState, useBusyAction } from '../ui';
 import { useAdminLoad } from '../use_admin_load';
 
 interface Key {
@@ -32,7 +32,7 @@ const schema = z.object({
 /** The deposit keys page. */
 export function DepositKeysPage() {
   const { call } = useSession();
-  const list = useAdminLoad<{ keys: Key[] }>('listDepositKeys', { limit: 500 });
+  const list = useAdminLoad<{ keys: Key[] }>('listDepositKeys', { limit: 500 }, ['deposit_keys']);
   const { busy, run } = useBusyAction();
   const form = useForm({ resolver: zodResolver(schema), defaultValues: { code: '', amountRupees: '', maxClaims: '1', expiresLocal: '' } });
   const submit = form.handleSubmit(async ({ code, amountRupees, maxClaims, expiresLocal }) => {
@@ -66,6 +66,9 @@ export function DepositKeysPage() {
           </Group>
         </form>
       </Card>
+      <Group justify="flex-end" mb="sm">
+        <LiveBar updatedAt={list.updatedAt} loading={list.loading} onRefresh={list.reload} label="deposit keys" />
+      </Group>
       <LoadState loading={list.loading && !list.data} error={list.error} />
       <Table striped aria-label="Deposit keys">
         <Table.Thead>

@@ -39,13 +39,6 @@ export const ACCOUNT_ERROR_CODES = [
 ] as const;
 export type AccountErrorCode = (typeof ACCOUNT_ERROR_CODES)[number];
 
-const CANONICAL: ReadonlySet<string> = new Set(ERROR_CODES);
-
-/** True for one of the canonical codes. */
-export function isErrorCode(code: unknown): code is ErrorCode {
-  return typeof code === 'string' && CANONICAL.has(code);
-}
-
 /** Any code a layer may answer with: a canonical one or an account one. */
 export type FailureCode = ErrorCode | AccountErrorCode;
 

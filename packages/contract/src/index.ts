@@ -10,3 +10,4 @@ export * from './phone';
 export * from './rupees';
 export * from './upi';
 export * from './names';
+export * from './query_indexes';

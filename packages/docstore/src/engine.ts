@@ -16,11 +16,16 @@
  * with a limit re-runs its bounded top-K and takes the difference). Targets are indexed by
  * collection and by one equality filter (or the document ids they name), so a write only visits the
  * targets whose result it can change.
+ *
+ * Equality indexes (DocStoreOptions.indexes) keep, for a declared collection id and field, the
+ * documents by value (strings, numbers, booleans); a query with an equality filter on such a field
+ * reads only the documents having the value, so its cost grows with its result rather than with
+ * the collection. Every write keeps the indexes up to date.
  */
 import { decodeDocumentData, encodeDocumentData } from './codec';
 import { DocLocks, type LockOwner } from './doc_locks';
 import { DocStoreError, invalidArgument } from './errors';
-import { comparePaths, validateDocPath } from './paths';
+import { comparePaths, validateDocPath, validateSegment } from './paths';
 import { applyQueryChanges, stepResult } from './live_query';
 import { OrderIndex } from './order_index';
 import { belongsToQuery, directIds, normalizeQuery, runQuery, type NormalizedQuery } from './query';
@@ -43,7 +48,7 @@ import type {
   Unsubscribe,
   Write,
 } from './types';
-import { cloneData, getField, isPlainMap, validateDocumentData, valueEquals } from './values';
+import { cloneData, fieldPathSegments, getField, isPlainMap, validateDocumentData, valueEquals } from './values';
 
 /** One stored document; replaced (never mutated) on every write. */
 interface DocRecord {
@@ -102,11 +107,32 @@ function scopeOf(q: NormalizedQuery): string {
   return `${q.group ? 'g' : 'c'}:${q.collection}`;
 }
 
-/** Index key of a value an equality filter can be filed under (strings and booleans), else null. */
+/**
+ * Index key of a value an equality filter can be filed under (strings, numbers and booleans), else
+ * null; two values have the same key exactly when they are equal (0 and -0 included).
+ */
 function valueKey(v: unknown): string | null {
   if (typeof v === 'string') return 's' + v;
+  if (typeof v === 'number') return 'n' + String(v);
   if (typeof v === 'boolean') return v ? 'T' : 'F';
   return null;
+}
+
+/** An equality index of one collection on one field: value key -> the documents having it, by id. */
+interface FieldIndex {
+  segments: string[];
+  byValue: Map<string, Map<string, DocRecord>>;
+}
+
+/** Index key of a record's field value, or null when it lacks the field or the value has no key. */
+function recordKey(rec: DocRecord, segments: string[]): string | null {
+  const f = getField(rec.data, segments);
+  return f.found ? valueKey(f.value) : null;
+}
+
+/** Field key of a field path as declared or as filtered on ("a.b" and its segments agree). */
+function fieldKey(segments: string[]): string {
+  return JSON.stringify(segments);
 }
 
 function slotOf(q: NormalizedQuery): IndexSlot {
@@ -124,6 +150,19 @@ function addToSet<K, V>(map: Map<K, Set<V>>, key: K, value: V): void {
   let set = map.get(key);
   if (set === undefined) map.set(key, (set = new Set()));
   set.add(value);
+}
+
+function addToMap<K, V>(map: Map<K, Map<string, V>>, key: K, id: string, value: V): void {
+  let inner = map.get(key);
+  if (inner === undefined) map.set(key, (inner = new Map()));
+  inner.set(id, value);
+}
+
+function removeFromMap<K, V>(map: Map<K, Map<string, V>>, key: K, id: string): void {
+  const inner = map.get(key);
+  if (inner === undefined) return;
+  inner.delete(id);
+  if (inner.size === 0) map.delete(key);
 }
 
 function removeFromSet<K, V>(map: Map<K, Set<V>>, key: K, value: V): void {
@@ -164,6 +203,12 @@ export interface DocStoreOptions {
    * rather than a number of attempts. A body must then not wait for a commit of a document it has read.
    */
   transactionLocks?: { leaseMs?: number; totalTimeoutMs?: number };
+  /**
+   * Equality indexes: for each entry, every collection with that collection id (so collection-group
+   * queries too) keeps its documents by the field's value, and queries with an equality filter on
+   * the field read only the matching documents.
+   */
+  indexes?: readonly { collection: string; field: string }[];
 }
 
 /** The time bound of a transaction when transactions take turns. */
@@ -231,6 +276,10 @@ export class DocStore implements DocStoreApi {
   private readonly groups = new Map<string, Set<string>>();
   /** Ordered indexes by collection path and field, made by the first "order by field, limit n" query without filters. */
   private readonly orderIndexes = new Map<string, Map<string, OrderIndex<DocRecord>>>();
+  /** Declared equality indexes: collection id -> field key -> segments. */
+  private readonly declaredIndexes = new Map<string, Map<string, string[]>>();
+  /** Equality indexes by collection path and field key. */
+  private readonly fieldIndexes = new Map<string, Map<string, FieldIndex>>();
   /** Last version of deleted documents, so a re-created document never reuses a version. */
   private readonly tombstones = new Map<string, number>();
   private readonly docTargets = new Map<string, DocTarget>();
@@ -265,6 +314,12 @@ export class DocStore implements DocStoreApi {
     this.scheduleGroup = options.scheduleGroup ?? ((persist) => void setTimeout(persist, 0));
     this.locks = options.transactionLocks ? new DocLocks(options.transactionLocks.leaseMs) : null;
     this.lockedTimeoutMs = options.transactionLocks?.totalTimeoutMs ?? LOCKED_TRANSACTION_TIMEOUT_MS;
+    for (const { collection, field } of options.indexes ?? []) {
+      const segments = fieldPathSegments(field);
+      let fields = this.declaredIndexes.get(validateSegment(collection));
+      if (fields === undefined) this.declaredIndexes.set(collection, (fields = new Map()));
+      fields.set(fieldKey(segments), segments);
+    }
     if (this.persistence) {
       for (const stored of this.persistence.loadAll()) this.load(stored);
     }
@@ -296,13 +351,26 @@ export class DocStore implements DocStoreApi {
         this.groups.set(gid, paths);
       }
       paths.add(rec.collection);
+      const declared = this.declaredIndexes.get(gid);
+      if (declared !== undefined) {
+        this.fieldIndexes.set(rec.collection, new Map([...declared].map(([key, segments]) => [key, { segments, byValue: new Map() }])));
+      }
     }
+    const old = docs.get(rec.id);
     const indexes = this.orderIndexes.get(rec.collection);
     if (indexes !== undefined) {
-      const old = docs.get(rec.id);
       for (const index of indexes.values()) {
         if (old !== undefined) index.replace(old, rec);
         else index.add(rec);
+      }
+    }
+    const fieldIndexes = this.fieldIndexes.get(rec.collection);
+    if (fieldIndexes !== undefined) {
+      for (const index of fieldIndexes.values()) {
+        const oldKey = old === undefined ? null : recordKey(old, index.segments);
+        const key = recordKey(rec, index.segments);
+        if (oldKey !== null && oldKey !== key) removeFromMap(index.byValue, oldKey, rec.id);
+        if (key !== null) addToMap(index.byValue, key, rec.id, rec);
       }
     }
     docs.set(rec.id, rec);
@@ -315,9 +383,17 @@ export class DocStore implements DocStoreApi {
     const old = docs.get(id);
     const indexes = this.orderIndexes.get(collection);
     if (old !== undefined && indexes !== undefined) for (const index of indexes.values()) index.delete(old);
+    const fieldIndexes = this.fieldIndexes.get(collection);
+    if (old !== undefined && fieldIndexes !== undefined) {
+      for (const index of fieldIndexes.values()) {
+        const key = recordKey(old, index.segments);
+        if (key !== null) removeFromMap(index.byValue, key, id);
+      }
+    }
     docs.delete(id);
     if (docs.size === 0) {
       this.collections.delete(collection);
+      this.fieldIndexes.delete(collection);
       const gid = lastSegment(collection);
       const paths = this.groups.get(gid);
       paths?.delete(collection);
@@ -365,13 +441,33 @@ export class DocStore implements DocStoreApi {
         }
         return runQuery(q, picked);
       }
-      return runQuery(q, docs.values());
+      return runQuery(q, this.indexedCandidates(q, q.collection) ?? docs.values());
     }
     const all: DocRecord[] = [];
     for (const collection of this.groups.get(q.collection) ?? []) {
-      for (const rec of this.collections.get(collection)?.values() ?? []) all.push(rec);
+      for (const rec of this.indexedCandidates(q, collection) ?? this.collections.get(collection)?.values() ?? []) all.push(rec);
     }
     return runQuery(q, all);
+  }
+
+  /**
+   * The documents of a collection an equality index picks for the query (the smallest bucket of its
+   * indexed equality filters), or null when no filter has an index.
+   */
+  private indexedCandidates(q: NormalizedQuery, collection: string): Iterable<DocRecord> | null {
+    const indexes = this.fieldIndexes.get(collection);
+    if (indexes === undefined) return null;
+    let best: Map<string, DocRecord> | null = null;
+    for (const f of q.filters) {
+      if (f.op !== '==' || f.segments === null) continue;
+      const index = indexes.get(fieldKey(f.segments));
+      const key = valueKey(f.value);
+      if (index === undefined || key === null) continue;
+      const bucket = index.byValue.get(key);
+      if (bucket === undefined) return [];
+      if (best === null || bucket.size < best.size) best = bucket;
+    }
+    return best === null ? null : best.values();
   }
 
   /**

@@ -70,12 +70,6 @@ export function parentCollection(path: string): string {
   return segments.slice(0, -1).join('/');
 }
 
-/** The document holding a collection path, or null for a top-level collection. */
-export function parentDocument(path: string): string | null {
-  const segments = pathSegments(validateCollectionPath(path));
-  return segments.length === 1 ? null : segments.slice(0, -1).join('/');
-}
-
 /** Orders two paths segment by segment (so "a/b" sorts before "a-b"), each segment by its UTF-8 bytes. */
 export function comparePaths(a: string, b: string): number {
   if (a === b) return 0;

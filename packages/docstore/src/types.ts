@@ -95,12 +95,6 @@ export interface CommitResult {
 
 export type Unsubscribe = () => void;
 
-/** Error raised by the store; codes follow the production store ("not-found", "aborted", "invalid-argument", ...). */
-export interface DocStoreErrorShape {
-  code: string;
-  message: string;
-}
-
 /** Reads and commits a transaction runner needs; the engine, the HTTP client and the SDK wrapper all provide it. */
 export interface TransactionClient {
   get(path: string): Promise<DocSnapshot>;

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import * as fc from 'fast-check';
-import { applyQueryChanges, DOCUMENT_ID, normalizeQuery, runQuery, type DocSnapshot, type DocStore, type QueryDocChange, type QuerySpec, type QueryUpdate, type Write } from '../src';
+import { applyQueryChanges, DOCUMENT_ID, type DocStoreOptions, normalizeQuery, runQuery, type DocSnapshot, type DocStore, type QueryDocChange, type QuerySpec, type QueryUpdate, type Write } from '../src';
 import { flush, makeStore } from './helpers';
 
 const IDS = ['a', 'b', 'c', 'd', 'e', 'f', 'g'];
@@ -20,6 +20,22 @@ const QUERIES: QuerySpec[] = [
   { collection: 'items', where: [{ field: DOCUMENT_ID, op: 'in', value: ['a', 'c', 'e'] }] },
   { collection: 'items', where: [{ field: 'on', op: '==', value: true }], limit: 2 },
   { collection: 'sub', collectionGroup: true, orderBy: { field: 'n' } },
+  { collection: 'items', where: [{ field: 'g', op: '==', value: 3 }, { field: 'on', op: '==', value: false }] },
+  { collection: 'items', where: [{ field: 'n', op: '==', value: 2 }, { field: 'n', op: '>=', value: 0 }], orderBy: { field: 'note', direction: 'desc' } },
+  { collection: 'items', where: [{ field: 'g', op: '==', value: 'z' }, { field: DOCUMENT_ID, op: '>=', value: 'b' }], limit: 2 },
+  { collection: 'sub', collectionGroup: true, where: [{ field: 'g', op: '==', value: 'x' }], orderBy: { field: 'n', direction: 'desc' }, limit: 2 },
+];
+
+/** Equality indexes on the filtered fields, so the same queries also run from indexes. */
+const INDEXES = [
+  { collection: 'items', field: 'g' },
+  { collection: 'items', field: 'on' },
+  { collection: 'items', field: 'n' },
+  { collection: 'sub', field: 'g' },
+];
+const PLANS: [string, DocStoreOptions][] = [
+  ['scans', {}],
+  ['equality indexes', { indexes: INDEXES }],
 ];
 
 const fields = fc.record(
@@ -62,10 +78,10 @@ function checkChangeShapes(changes: QueryDocChange[]): void {
 }
 
 describe('incremental live queries', () => {
-  it('applying the delivered changes, and a one-off query, always give the result of a full filter and sort (random writes)', async () => {
+  for (const [plan, options] of PLANS) it(`applying the delivered changes, and a one-off query, always give the result of a full filter and sort (random writes, ${plan})`, async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(commit, { minLength: 1, maxLength: 25 }), async (commits) => {
-        const { store, listenerErrors } = makeStore();
+        const { store, listenerErrors } = makeStore(options);
         const kept = QUERIES.map(() => ({ docs: [] as DocSnapshot[], deliveries: 0, full: [] as DocSnapshot[] }));
         QUERIES.forEach((q, i) => {
           store.onQueryChanges(q, (u: QueryUpdate) => {

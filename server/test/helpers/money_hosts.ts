@@ -17,6 +17,7 @@ import {
   type FirestoreEmulator,
 } from '@kestrel/firebase/emulators';
 import { startTestGatewayServer, type TestGatewayServer } from '@kestrel/firebase/test-gateway';
+import type { SignedWebhookEvent } from '@kestrel/functions/node';
 import { registerPlayer } from './players';
 import { admin, postJson, seedDocs, startTestServer, type TestServer } from './server';
 
@@ -38,9 +39,32 @@ export interface MoneyHost {
   data(path: string): Promise<DocumentData | null>;
   query(spec: QuerySpec): Promise<{ id: string; data: DocumentData }[]>;
   operator(action: string, data: unknown): Promise<Outcome>;
-  /** Pays an order at the gateway as the checkout's success does. */
+  /** Pays an order at the gateway as the checkout's success does (no webhook event is sent by itself). */
   pay(orderId: string): Promise<{ paymentId: string; signature: string }>;
+  /** The gateway's signed webhook events of a payment (signed with WEBHOOK_SECRET). */
+  webhookEvents(orderId: string, paymentId: string): SignedWebhookEvent[];
+  /** Delivers one event to the host's webhook endpoint: the HTTP status and the answered outcome. */
+  deliverWebhook(event: { body: string; signature: string; eventId: string }): Promise<[number, string]>;
   close(): Promise<void>;
+}
+
+/** The webhook secret of both hosts' webhook endpoints. */
+export const WEBHOOK_SECRET = 'hosts-webhook-secret';
+
+async function postWebhook(url: string, event: { body: string; signature: string; eventId: string }): Promise<[number, string]> {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-razorpay-signature': event.signature, 'x-razorpay-event-id': event.eventId },
+    body: event.body,
+  });
+  const text = await res.text();
+  let outcome = text;
+  try {
+    outcome = String((JSON.parse(text) as { outcome?: unknown }).outcome);
+  } catch {
+    // A plain-text answer (the emulator while an instance starts) is shown as it is.
+  }
+  return [res.status, outcome];
 }
 
 let phoneCounter = 0;
@@ -63,7 +87,9 @@ async function outcomeOf(run: () => Promise<unknown>): Promise<Outcome> {
 
 /** The local server as a money host. */
 export async function localMoneyHost(): Promise<MoneyHost> {
-  const server: TestServer = await startTestServer();
+  const server: TestServer = await startTestServer({ webhookSecret: WEBHOOK_SECRET, sweepIntervalMs: 0 });
+  // Webhook events are delivered by the tests themselves, as on the other host.
+  server.gateway.webhookDelayMs = null;
   return {
     name: 'local',
     async player(extra = {}) {
@@ -93,6 +119,8 @@ export async function localMoneyHost(): Promise<MoneyHost> {
       const r = answer.body.result as { razorpay_payment_id: string; razorpay_signature: string };
       return { paymentId: r.razorpay_payment_id, signature: r.razorpay_signature };
     },
+    webhookEvents: (orderId, paymentId) => server.gateway.webhookEvents(orderId, paymentId),
+    deliverWebhook: (event) => postWebhook(`${server.url}/v1/webhooks/razorpay`, event),
     close: () => server.dispose(),
   };
 }
@@ -109,7 +137,7 @@ interface AuthAccount {
 
 /** The functions bundle in the emulators as a money host. */
 export async function firebaseMoneyHost(): Promise<MoneyHost> {
-  const gatewayServer: TestGatewayServer = await startTestGatewayServer({ keyId: KEY_ID, keySecret: KEY_SECRET, webhookSecret: 'hosts-webhook-secret' });
+  const gatewayServer: TestGatewayServer = await startTestGatewayServer({ keyId: KEY_ID, keySecret: KEY_SECRET, webhookSecret: WEBHOOK_SECRET });
   const firestore: FirestoreEmulator = await startFirestoreEmulator();
   let others: AuthFunctionsEmulators | null = null;
   try {
@@ -117,7 +145,7 @@ export async function firebaseMoneyHost(): Promise<MoneyHost> {
       firestore,
       functionsSource: await buildFunctionsBundle(),
       params: { RAZORPAY_KEY_ID: KEY_ID, RAZORPAY_API_URL: gatewayServer.apiUrl },
-      secrets: { RAZORPAY_KEY_SECRET: KEY_SECRET, RAZORPAY_WEBHOOK_SECRET: 'hosts-webhook-secret' },
+      secrets: { RAZORPAY_KEY_SECRET: KEY_SECRET, RAZORPAY_WEBHOOK_SECRET: WEBHOOK_SECRET },
     });
   } catch (e) {
     await firestore.stop();
@@ -199,6 +227,18 @@ export async function firebaseMoneyHost(): Promise<MoneyHost> {
     async pay(orderId) {
       const res = await fetch(`${gatewayServer.url}/test/orders/${orderId}/pay`, { method: 'POST' });
       return (await res.json()) as { paymentId: string; signature: string };
+    },
+    webhookEvents: (orderId, paymentId) => gatewayServer.gateway.webhookEvents(orderId, paymentId),
+    async deliverWebhook(event) {
+      for (let attempt = 0; ; attempt++) {
+        const answer = await postWebhook(emulators.functionUrl('razorpayWebhook'), event);
+        // The emulator answers plain text while a function instance starts; try again shortly.
+        if (!/^[a-z-]+$/.test(answer[1]) && attempt < 5) {
+          await sleep(200);
+          continue;
+        }
+        return answer;
+      }
     },
     async close() {
       await emulators.stop();

@@ -3,7 +3,7 @@ import { deleteField, Timestamp, type DocSnapshot, type DocumentData, type Trans
 import { z } from 'zod';
 import { FunctionError, type AdminStore } from '../types';
 import { randomId } from '../util/ids';
-import { idSchema, parseInput, rupeesSchema, timeSchema, toTimestamp, type OperatorAction } from './common';
+import { idSchema, parseInput, rupeesSchema, timeSchema, toTimestamp } from './common';
 import { checkCompleteAllowed } from './money_guards';
 import { joinedCopyDeclared, joinedMatchPath, matchDocPath, matchRoomPath, readTrimmedText } from '@kestrel/contract';
 
@@ -202,5 +202,3 @@ export async function moveMatchRooms(store: AdminStore, data: unknown, now: numb
   }
   return { moved };
 }
-
-export const matchActions: Record<string, OperatorAction> = { upsertMatch, setMatchLive, completeMatch, moveMatchRooms };

@@ -1,6 +1,6 @@
 /**
- * The root screen: hands over to the connectivity shell once the backend is initialised, and
- * until then shows the start-up failure screen with "Retry".
+ * The start-up gate, the root screen inside the application object: hands over to the connectivity
+ * shell once the backend is initialised, and until then shows the start-up failure screen with "Retry".
  */
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, ScrollView, StyleSheet } from 'react-native';

@@ -1,10 +1,14 @@
-/** The application object: the design frame, the theme, the wrappers and the root page stack. */
+/**
+ * The application object: the design frame, the theme, the wrappers and the root page stack. The
+ * start-up chain, outside in: main → app_frame (MyApp) → startup_gate (KestrelArenaRoot) →
+ * network_aware_app → auth_gate → signed_in_home_loader → home/home_page.
+ */
 import { useEffect, type ComponentType } from 'react';
 import { View } from 'react-native';
 import { releaseLaunchScreen } from '../platform/system_chrome';
 import { KaFontsGate } from '../ui/app_fonts';
 import { AppProviders, APP_BACKGROUND } from './app_navigator';
-import { KestrelArenaRoot } from './kestrel_arena_root';
+import { KestrelArenaRoot } from './startup_gate';
 import { AppBootSplashGate } from './widgets/app_boot_splash';
 import { kitGalleryRequested } from './dev_kit_gallery';
 import { AppUpdateOverlay } from './app_update_overlay';

@@ -1,0 +1,13 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { test } from 'node:test';
+import { QUERY_INDEXES } from '../src/index';
+
+test("every composite index production declares starts with a field the local store indexes for that collection", () => {
+  const file = path.resolve(__dirname, '..', '..', '..', 'firebase', 'firestore.indexes.json');
+  const { indexes } = JSON.parse(readFileSync(file, 'utf8')) as { indexes: { collectionGroup: string; fields: { fieldPath: string }[] }[] };
+  assert.ok(indexes.length > 0);
+  const declared = new Set(QUERY_INDEXES.map((i) => `${i.collection}.${i.field}`));
+  for (const index of indexes) assert.ok(declared.has(`${index.collectionGroup}.${index.fields[0].fieldPath}`), JSON.stringify(index));
+});
