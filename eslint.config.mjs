@@ -154,15 +154,13 @@ export default tseslint.config(
     },
   },
   {
-    // The device wrappers, and the kit's files that draw with a device module (fonts, pictures), and the
-    // build settings read from the Expo config.
+    // The device wrappers, and the kit's files that draw with a device module (fonts, pictures).
     files: [
       'app/src/platform/**',
       'app/src/ui/app_fonts.tsx',
       'app/src/ui/widgets/asset_picture.tsx',
       'app/src/ui/widgets/asset_picture.web.tsx',
       'app/src/ui/widgets/app_asset_image.tsx',
-      'app/src/config/build_settings.ts',
     ],
     rules: { 'no-restricted-imports': ['error', { paths: [KIT_TEXT] }] },
   },

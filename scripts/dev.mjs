@@ -1,8 +1,8 @@
 // `npm run dev`: the local server plus the Expo dev server (web) pointed at it through
 // EXPO_PUBLIC_KA_BACKEND_URL. The server port is KA_PORT (default 8787).
 // `npm run dev -- --firebase-emulators`: the app's Firebase build against the Firestore, Auth and
-// Functions emulators (firebase/testing/run_emulators.ts); the local server still runs beside them
-// as the functions' test payment gateway.
+// Functions emulators (firebase/testing/run_emulators.ts, with the test payment gateway over HTTP);
+// the local server still runs beside them.
 import './require-node.mjs';
 import './load-env.mjs';
 import { spawn } from 'node:child_process';
@@ -48,7 +48,7 @@ async function waitForServer() {
 function startEmulators() {
   const child = run(process.execPath, ['--import', 'tsx', path.join(REPO_ROOT, 'firebase', 'testing', 'run_emulators.ts')], {
     cwd: REPO_ROOT,
-    env: { ...process.env, KA_GATEWAY_URL: backendUrl },
+    env: process.env,
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {

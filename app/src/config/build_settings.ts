@@ -1,5 +1,4 @@
-/** Build settings read once from the Expo config (app.config.ts `extra`). */
-import Constants from 'expo-constants';
+/** Build settings read once from the Expo config (app.config.ts `extra`, through the platform's reader). */
 import {
   DEFAULT_PLAYER_EMAIL_DOMAIN,
   DEFAULT_PRODUCT_LINKS,
@@ -7,6 +6,7 @@ import {
   DEFAULT_STORE_APPLICATION_ID,
   DEFAULT_SUPPORT_EMAIL,
 } from './build_defaults';
+import { expoConfigExtra } from '../platform/expo_config';
 
 export type BackendKind = 'memory' | 'local' | 'firebase';
 
@@ -82,7 +82,7 @@ export function readReachabilitySettings(raw: unknown): ReachabilitySettings {
 
 /** The `extra` record of the Expo config this build carries (empty when it has none). */
 export function buildExtra(): Record<string, unknown> {
-  return (Constants.expoConfig?.extra ?? {}) as Record<string, unknown>;
+  return expoConfigExtra();
 }
 
 /** The app's build settings, with defaults for anything missing. */

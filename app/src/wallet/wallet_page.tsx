@@ -96,9 +96,19 @@ function PageLifetime({ onGone }: { onGone: () => void }) {
   return <PaymentHistoryPage />;
 }
 
-/** The wallet screen, opened with the player's balances in whole rupees (used until the live ones arrive). */
-export function WalletPage({ winning, deposit, profile: given }: { winning: number; deposit: number; profile?: PlayerProfile | null }) {
-  const u = useKaUnits();
+/** What the wallet screen is opened with: the player's balances in whole rupees (used until the live ones arrive). */
+interface WalletPageProps {
+  winning: number;
+  deposit: number;
+  /** The player's profile holder (the profile gate's when not given). */
+  profile?: PlayerProfile | null;
+}
+
+/**
+ * The wallet screen's state and actions: the settings streams, the balances through the player's
+ * profile holder, the amount and UPI fields, and the deposit and withdrawal flows it runs.
+ */
+function useWalletScreen({ winning, deposit, profile: given }: WalletPageProps) {
   const profile = useSignedInPlayerProfile(given);
   const balances = profile?.balances ?? null;
   const checkoutContact = profile?.checkoutContact ?? null;
@@ -347,6 +357,61 @@ export function WalletPage({ winning, deposit, profile: given }: { winning: numb
 
   const label = mainButtonLabel(depositMode, depositMode ? openingCheckout : submittingWithdrawal, amount);
 
+  return {
+    overlayLayer,
+    historyHasUnread,
+    _openPaymentHistory,
+    winningLive,
+    depositLive,
+    depositMode,
+    setDepositMode,
+    minDeposit,
+    minWithdrawal,
+    amountInput,
+    amountFocus,
+    amountText,
+    setAmountText,
+    busy,
+    _openDepositKey,
+    minimumHint,
+    upiInput,
+    upiFocus,
+    upiText,
+    setUpiText,
+    label,
+    submittable,
+    _onSubmit,
+  };
+}
+
+/** The wallet screen: its layout over `useWalletScreen`. */
+export function WalletPage(props: WalletPageProps) {
+  const u = useKaUnits();
+  const {
+    overlayLayer,
+    historyHasUnread,
+    _openPaymentHistory,
+    winningLive,
+    depositLive,
+    depositMode,
+    setDepositMode,
+    minDeposit,
+    minWithdrawal,
+    amountInput,
+    amountFocus,
+    amountText,
+    setAmountText,
+    busy,
+    _openDepositKey,
+    minimumHint,
+    upiInput,
+    upiFocus,
+    upiText,
+    setUpiText,
+    label,
+    submittable,
+    _onSubmit,
+  } = useWalletScreen(props);
   return (
     <View style={styles.page}>
       <SafeAreaView style={styles.fill} edges={['top', 'bottom']} testID="wallet-page">

@@ -46,11 +46,10 @@ export interface MatchCardProps {
 }
 
 /**
- * One match card. It re-renders when its props change or when what it shows from the provider
- * (joined or not, the prize types) changes, so a change of one match redraws that match's card only.
+ * A card's state and actions: whether the player joined, the chips, the detail page, and the
+ * button's action (the join flow, the room sheet or the details).
  */
-export const MatchCard = memo(function MatchCard({ match, detailTapDisabled = false, scale = 1, lightBorder = false }: MatchCardProps) {
-  const u = useKaUnits();
+function useMatchCardActions(match: MatchModel) {
   const provider = useMatchProviderRef();
   const joined = useMatchProviderValue((p) => p.hasJoined(match.matchId), false);
   const prizeTypeDefinitions = useMatchProviderValue((p) => p.prizeTypeDefinitions, BUILT_IN_PRIZE_TYPE_DEFINITIONS);
@@ -65,10 +64,6 @@ export const MatchCard = memo(function MatchCard({ match, detailTapDisabled = fa
   const state = matchCardState(match, joined);
   const prizeChip = matchPrizeTypeChipLabel(match, prizeTypeDefinitions);
   const [typeChip, mapChip] = typeAndMapChips(match);
-
-  const s = (n: number) => u.w(n * scale);
-  const sh = (n: number) => u.h(n * scale);
-  const sp = (n: number) => u.sp(n * scale);
 
   const openDetailPage = useMatchDetailOpener();
   const openDetails = useCallback(
@@ -115,6 +110,20 @@ export const MatchCard = memo(function MatchCard({ match, detailTapDisabled = fa
         : state.action === 'room'
           ? openRoomDetails
           : openDetails;
+
+  return { state, prizeChip, typeChip, mapChip, openDetails, onButton };
+}
+
+/**
+ * One match card. It re-renders when its props change or when what it shows from the provider
+ * (joined or not, the prize types) changes, so a change of one match redraws that match's card only.
+ */
+export const MatchCard = memo(function MatchCard({ match, detailTapDisabled = false, scale = 1, lightBorder = false }: MatchCardProps) {
+  const u = useKaUnits();
+  const { state, prizeChip, typeChip, mapChip, openDetails, onButton } = useMatchCardActions(match);
+  const s = (n: number) => u.w(n * scale);
+  const sh = (n: number) => u.h(n * scale);
+  const sp = (n: number) => u.sp(n * scale);
 
   const border = lightBorder ? 'rgba(255, 255, 255, 0.14)' : '#2A3548';
   const radius = u.r(18 * scale);
