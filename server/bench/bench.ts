@@ -8,13 +8,17 @@
  *    against a raw WebSocket server that commits one SQLite row per message with the same
  *    durability and then sends it to every socket;
  *  - commits per second at 1, 16 and 256 clients (over the live socket as the app commits, and over
- *    HTTP as an extra row) against raw one-row better-sqlite3 transactions;
+ *    HTTP as an extra row) against raw better-sqlite3 transactions grouped as the server groups
+ *    commits (n rows per transaction at n clients), and against one-row transactions beside it;
  *  - bytes per listener and server CPU per match change with 12 and 1,000 matches in the feed;
- *  - delivery of a match change to 1, 100 and 500 feed listeners;
+ *  - delivery of a match change to 1, 100 and 500 feed listeners, the 500 also against the floor
+ *    broadcasting a message of the same size to 500 plain sockets after committing one row;
  *  - the feed's first snapshot at 1,000 and 10,000 matches: bytes on the wire and time, with
  *    permessage-deflate and without;
  *  - one player's wallet ledger query over HTTP at 100,000 ledger rows against a read of its own
  *    document;
+ *  - resident memory after writing 100,000 documents and after a restart on them, and the restart
+ *    time against a raw read and parse of the same table;
  *  - 60 players racing for 50 slots against 50 joins one after another, with the answers;
  *  - a leaderboard rebuild over 100,000 users through the API against the cached call, and how
  *    long it blocks the server's event loop; again with 100,000 more users above them of whom one
@@ -30,10 +34,11 @@
  *    500 players: join p99 and first live snapshot p99 side by side, once each for
  *    BENCH_CROWD_SECONDS (default 30).
  * BENCH_ROUNDS (default 4) sets the measured rounds; BENCH_ONLY (a comma-separated list of
- * latency, throughput, feed, snapshot, query, race, leaderboard, web, crowd) runs some of the groups.
+ * latency, throughput, feed, snapshot, query, memory, race, leaderboard, web, crowd) runs some of the groups.
  */
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Write } from '@kestrel/docstore';
 import { runLoad } from '../load/load_run';
@@ -189,6 +194,8 @@ async function main(): Promise<void> {
     for (const n of runs('throughput') ? [1, 16, 256] : []) {
       const figures = await rounds(async () => {
         const raw = await floor.call<number>('rawInserts', { ms: THROUGHPUT_MS });
+        // The server groups the commits arriving together: with n clients waiting, about n per group.
+        const grouped = await floor.call<number>('groupedInserts', { ms: THROUGHPUT_MS, group: n });
         const per = Math.ceil(n / clients.length);
         const rate = async (over: 'socket' | 'http') => {
           const counts = await Promise.all(
@@ -201,12 +208,14 @@ async function main(): Promise<void> {
         };
         const api = await rate('socket');
         const http = await rate('http');
-        return { ratio: api / raw, httpRatio: http / raw, api, http, raw };
+        return { ratio: api / grouped, httpRatio: http / grouped, perRow: api / raw, api, http, raw, grouped };
       });
-      const m = (k: 'api' | 'http' | 'raw') => spread(figures.map((f) => f[k])).median.toFixed(0);
-      const label = `commits/s ÷ raw inserts, ${n} client${n > 1 ? 's' : ''}`;
-      addRow(label, figures.map((f) => f.ratio), n === 16 ? '≥ 1' : '', 2, `median ${m('api')}/s vs ${m('raw')}/s`);
-      addRow(`${label} over HTTP`, figures.map((f) => f.httpRatio), '', 2, `median ${m('http')}/s vs ${m('raw')}/s`);
+      const m = (k: 'api' | 'http' | 'raw' | 'grouped') => spread(figures.map((f) => f[k])).median.toFixed(0);
+      const clientsLabel = `${n} client${n > 1 ? 's' : ''}`;
+      const label = `commits/s ÷ group-committed raw inserts, ${clientsLabel}`;
+      addRow(label, figures.map((f) => f.ratio), n === 256 ? '≥ 0.3' : '', 2, `median ${m('api')}/s vs ${m('grouped')}/s in groups of ${n}`);
+      addRow(`${label} over HTTP`, figures.map((f) => f.httpRatio), '', 2, `median ${m('http')}/s vs ${m('grouped')}/s`);
+      addRow(`commits/s ÷ one-row raw inserts, ${clientsLabel}`, figures.map((f) => f.perRow), '', 2, `median ${m('api')}/s vs ${m('raw')}/s`);
     }
 
     // ---- bytes and CPU per match change; delivery to feed listeners -------------------------
@@ -223,6 +232,8 @@ async function main(): Promise<void> {
       return sent;
     };
     let seeded = 0;
+    /** Size of one match change message (the floor broadcasts messages of this size). */
+    let changeBytes = 700;
     for (const matches of runs('feed') ? [12, 1000] : []) {
       await server.call('seedMatches', { prefix: 'matches/m', n: matches });
       seeded = matches;
@@ -234,6 +245,7 @@ async function main(): Promise<void> {
         const got = await c1.call<Arrival[][]>('take');
         await c1.call('close');
         const bytes = got.flat().reduce((a, x) => a + x.bytes, 0) / (FEED_LISTENERS * MATCH_CHANGES);
+        changeBytes = bytes;
         const cpuMs = (after.user + after.system - before.user - before.system) / 1000 / MATCH_CHANGES;
         return { kb: bytes / 1024, cpuMs };
       });
@@ -252,10 +264,27 @@ async function main(): Promise<void> {
         const sent = await changeMatches(listenerClients, MATCH_CHANGES, seeded);
         const lat = (await Promise.all(listenerClients.map((c) => c.call<Arrival[][]>('take')))).flatMap((a) => latencies(a, sent));
         await Promise.all(listenerClients.map((c) => c.call('close')));
-        return { p50: percentile(lat, 50), p99: percentile(lat, 99) };
+        const measured = { p50: percentile(lat, 50), p99: percentile(lat, 99), floor50: NaN, floor99: NaN };
+        if (listeners !== 500) return measured;
+        // The floor: the same number of plain sockets, each message committed as one row then broadcast.
+        await Promise.all(listenerClients.map((c, i) => c.call('open', { url: floorUrl, count: Math.min(per, listeners - i * per) })));
+        const floorSent: number[] = [];
+        const pad = 'x'.repeat(Math.max(0, Math.round(changeBytes) - 60));
+        for (let k = 0; k < MATCH_CHANGES; k++) {
+          floorSent.push(await listenerClients[0].call<number>('send', { text: JSON.stringify({ type: 'changes', seq: k, pad }) }));
+          await Promise.all(listenerClients.map((c) => c.call('waitFor', { k: k + 1, ms: WAIT_MS })));
+        }
+        const floorLat = (await Promise.all(listenerClients.map((c) => c.call<Arrival[][]>('take')))).flatMap((a) => latencies(a, floorSent));
+        await Promise.all(listenerClients.map((c) => c.call('close')));
+        return { ...measured, floor50: percentile(floorLat, 50), floor99: percentile(floorLat, 99) };
       }));
       addRow(`delivery p50 ms, ${listeners} feed listener${listeners > 1 ? 's' : ''}, 1,000 matches`, figures.map((f) => f.p50), '', 2);
       addRow(`delivery p99 ms, ${listeners} feed listener${listeners > 1 ? 's' : ''}, 1,000 matches`, figures.map((f) => f.p99), listeners === 500 ? '< 100' : '', 2);
+      if (listeners === 500) {
+        const med = (k: 'p50' | 'p99' | 'floor50' | 'floor99') => spread(figures.map((f) => f[k])).median.toFixed(1);
+        addRow('delivery p50 ÷ plain broadcast floor, 500 listeners', figures.map((f) => f.p50 / f.floor50), '', 2, `median ${med('p50')} vs ${med('floor50')} ms`);
+        addRow('delivery p99 ÷ plain broadcast floor, 500 listeners', figures.map((f) => f.p99 / f.floor99), '', 2, `median ${med('p99')} vs ${med('floor99')} ms`);
+      }
     }
 
     // ---- the feed's first snapshot, compressed (as browsers and ws ask) and not ------------------
@@ -286,6 +315,7 @@ async function main(): Promise<void> {
     }
 
     // ---- 60 players for 50 slots against 50 joins in a row -----------------------------------
+    if (runs('memory')) await memoryRows();
     if (runs('race')) await raceRows();
     if (runs('leaderboard')) await leaderboardRows();
     if (runs('web')) await webRows();
@@ -294,6 +324,35 @@ async function main(): Promise<void> {
     console.log(`\n(${((Date.now() - started) / 1000).toFixed(0)} s)`);
   } finally {
     await stopAll();
+  }
+
+  // ---- resident memory and restart time at 100,000 stored documents -------------------------
+  async function memoryRows(): Promise<void> {
+    const dir = mkdtempSync(path.join(tmpdir(), 'ka-bench-restart-'));
+    try {
+      const first = await startChild('server_process.ts', { BENCH_DATA_DIR: dir });
+      const emptyRss = await first.call<number>('rss');
+      await first.call('seedUsers', { n: 50_000, prefix: 'stored' });
+      await first.call('seedLedger', { n: 50_000, uid: 'stored0', mine: 0 });
+      const loadedRss = await first.call<number>('rss');
+      await first.stop();
+      const file = path.join(dir, 'data', 'kestrel.sqlite');
+      const figures = await rounds(async () => {
+        const again = await startChild('server_process.ts', { BENCH_DATA_DIR: dir });
+        const startMs = Number(again.ready.startMs);
+        const rss = await again.call<number>('rss');
+        await again.stop();
+        const rawMs = await floor.call<number>('rawLoad', { file });
+        return { startMs, rawMs, rss: rss / 2 ** 20 };
+      });
+      const med = (k: 'startMs' | 'rawMs' | 'rss') => spread(figures.map((f) => f[k])).median.toFixed(0);
+      addRow('RSS MB after writing 100,000 documents', [loadedRss / 2 ** 20], '', 0, `empty server ${(emptyRss / 2 ** 20).toFixed(0)} MB`);
+      addRow('RSS MB after a restart on 100,000 documents', figures.map((f) => f.rss), '', 0);
+      addRow('restart ms on 100,000 documents', figures.map((f) => f.startMs), '≤ 2000', 0, `raw read of the table ${med('rawMs')} ms`);
+      addRow('restart ÷ raw read and parse of every stored row', figures.map((f) => f.startMs / f.rawMs), '', 2);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   }
 
   async function raceRows(): Promise<void> {

@@ -8,7 +8,10 @@ import { BENCH_ADMIN_TOKEN, benchMatch } from './fixtures';
 import { serve } from './ipc';
 
 async function main(): Promise<void> {
-  const dir = mkdtempSync(path.join(tmpdir(), 'ka-bench-server-'));
+  // BENCH_DATA_DIR: a data folder the driver keeps (for restarts); otherwise a temporary one.
+  const kept = process.env.BENCH_DATA_DIR;
+  const dir = kept ?? mkdtempSync(path.join(tmpdir(), 'ka-bench-server-'));
+  const started = performance.now();
   // BENCH_WEB_ROOT: a web folder to serve; BENCH_SEED=1: the first-start seed data (home sections).
   const server = await buildServer({
     dataDir: path.join(dir, 'data'),
@@ -17,16 +20,21 @@ async function main(): Promise<void> {
     webRoot: process.env.BENCH_WEB_ROOT,
     adminToken: BENCH_ADMIN_TOKEN,
     accounts: { failureDelayMs: 0 },
+    // Every benchmark client connects from loopback: no per-address limits.
+    limits: { unlimitedAddresses: ['127.0.0.1', '::1'] },
   });
   // The longest gap between ticks of a 1 ms timer: the longest stretch the event loop was blocked.
   const probe = { timer: null as NodeJS.Timeout | null, last: 0, max: 0 };
   const commitInBatches = (writes: Write[]) => {
     for (let i = 0; i < writes.length; i += 500) server.store.commitSync(writes.slice(i, i + 500));
   };
-  process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
+  const startMs = performance.now() - started;
+  if (kept === undefined) process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
   serve(
     {
       cpu: () => process.cpuUsage(),
+      /** Resident memory, in bytes. */
+      rss: () => process.memoryUsage().rss,
       commit: (writes: Write[]) => void commitInBatches(writes),
       seedMatches: ({ prefix, n }: { prefix: string; n: number }) =>
         void commitInBatches(Array.from({ length: n }, (_, i): Write => ({ type: 'set', path: `${prefix}${i}`, data: benchMatch(i) }))),
@@ -69,7 +77,7 @@ async function main(): Promise<void> {
         return { maxMs: Math.max(0, probe.max) };
       },
     },
-    { url: server.url },
+    { url: server.url, startMs },
   );
 }
 

@@ -79,8 +79,21 @@ export const LIVE_DEFLATE = {
 const MAX_TOPICS_PER_SOCKET = 100;
 /** A socket with this much output waiting is slow: the total of all sockets is checked then. */
 const SLOW_SOCKET_BYTES = 256 * 1024;
+/** How soon the total is checked again while output waits for the compressor. */
+const BOUND_RECHECK_MS = 100;
 /** Once over the total, the slowest sockets go until the rest hold at most this part of it. */
 const BUFFER_LOW_WATER = 0.75;
+
+/**
+ * Output a socket's connection has not sent yet (compressed, when deflated): what a client that
+ * stopped reading leaves behind. Messages still waiting for the compressor are not in it: they are
+ * the group's shared buffers, and a crowd subscribing at once queues one large snapshot per socket
+ * there however fast each reads.
+ */
+function unsentBytes(socket: WebSocket): number {
+  const connection = (socket as unknown as { _socket?: { writableLength?: unknown } })._socket;
+  return typeof connection?.writableLength === 'number' ? connection.writableLength : socket.bufferedAmount;
+}
 
 /** Limits on the hub's sockets (none by default). */
 export interface LiveHubLimits {
@@ -91,6 +104,7 @@ export interface LiveHubLimits {
 }
 
 export class LiveHub {
+  private boundTimer: NodeJS.Timeout | null = null;
   private readonly groups = new Map<string, Group>();
   private readonly connections = new Set<Connection>();
   private nextGroupId = 1;
@@ -190,13 +204,21 @@ export class LiveHub {
     let total = 0;
     for (const c of this.connections) total += c.socket.bufferedAmount;
     if (total <= cap) return;
-    const slowest = [...this.connections].sort((a, b) => b.socket.bufferedAmount - a.socket.bufferedAmount);
+    const slowest = [...this.connections].sort((a, b) => unsentBytes(b.socket) - unsentBytes(a.socket));
     for (const c of slowest) {
-      if (total <= cap * BUFFER_LOW_WATER || c.socket.bufferedAmount === 0) break;
+      if (total <= cap * BUFFER_LOW_WATER || unsentBytes(c.socket) === 0) break;
       total -= c.socket.bufferedAmount;
       // Dropped like a client that stopped reading: it reconnects and gets fresh snapshots.
       c.socket.terminate();
       this.detach(c);
+    }
+    // Still over with output waiting for the compressor: look again once it has handed it over.
+    if (total > cap * BUFFER_LOW_WATER && this.boundTimer === null) {
+      this.boundTimer = setTimeout(() => {
+        this.boundTimer = null;
+        this.boundBuffers(cap);
+      }, BOUND_RECHECK_MS);
+      this.boundTimer.unref();
     }
   }
 
@@ -481,6 +503,7 @@ export class LiveHub {
 
   close(): void {
     clearInterval(this.heartbeat);
+    if (this.boundTimer !== null) clearTimeout(this.boundTimer);
     for (const group of [...this.groups.values()]) this.closeGroup(group);
     for (const conn of [...this.connections]) {
       conn.socket.close(1001, 'server shutting down');
