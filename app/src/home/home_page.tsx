@@ -25,7 +25,7 @@ import { useKaUnits } from '../ui/app_layout';
 import { useToastAnchor } from '../ui/premium_toast';
 import { formatIndianRupees } from '@kestrel/contract';
 import { WalletProvider } from '../wallet/wallet_firestore';
-import { EMPTY_HOME_CATEGORY_CONFIG, HomeScreenConfig, homeScreenConfigFromData } from '../matches/home_config';
+import { EMPTY_HOME_CATEGORY_CONFIG, HomeScreenConfig, homeScreenConfigFromData } from '@kestrel/contract/home';
 import {
   _filterPlaceholderRowCount,
   clampIndex,

@@ -16,7 +16,7 @@ import {
   normalizePrizeTypeKey,
   prizeTypeDefinitionsFromData,
   type PrizeTypeDefinition,
-} from '../prize_type_config';
+} from '@kestrel/contract/home';
 import { readText } from '@kestrel/contract';
 import { ChangeNotifier } from '../../core/change_notifier';
 
