@@ -3,7 +3,7 @@ import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { QUERY_INDEXES } from '@kestrel/contract';
 import { DocStore } from '@kestrel/docstore';
-import { docStoreAdminStore, LEADERBOARD_ORDER_FIELD, moveMatchRooms, reconcileDeposits, type FunctionHost, type FunctionLogger } from '@kestrel/functions';
+import { docStoreAdminStore, LEADERBOARD_ORDER_FIELD, LEADERBOARD_WHERE, moveMatchRooms, reconcileDeposits, type FunctionHost, type FunctionLogger } from '@kestrel/functions';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { constants as zlibConstants } from 'node:zlib';
@@ -17,7 +17,7 @@ import { registerConsole } from './console_route';
 import { sendError, toErrorBody } from './api_errors';
 import { commitDocuments } from './document_commit';
 import { parseClientJson } from './json_text';
-import { LiveHub, MAX_COMMIT_MESSAGE_BYTES } from './live_hub';
+import { LIVE_DEFLATE, LiveHub, MAX_COMMIT_MESSAGE_BYTES } from './live_hub';
 import { thumbnail } from './seed_thumbnails';
 import { registerAccountRoutes } from './routes_accounts';
 import { registerCheckoutRoutes } from './routes_checkout';
@@ -179,7 +179,7 @@ export async function buildServer(options: BuildServerOptions): Promise<RunningS
   // Queries by the declared equality fields read only their matches.
   const store = new DocStore({ persistence, now, groupCommit: true, scheduleGroup: setImmediate, transactionLocks: {}, indexes: QUERY_INDEXES });
   // The leaderboard's ranking query reads its first entries from this index instead of sorting every user.
-  store.ensureOrderIndex('users', LEADERBOARD_ORDER_FIELD);
+  store.ensureOrderIndex('users', LEADERBOARD_ORDER_FIELD, LEADERBOARD_WHERE);
   const accounts = new AccountStore(db, { now, storage, ...options.accounts });
   const gatewayKeys = resolveGatewayKeys(dataDir);
   const webhookSecret = options.webhookSecret ?? gatewayKeys.webhookSecret;
@@ -288,7 +288,7 @@ export async function buildServer(options: BuildServerOptions): Promise<RunningS
     brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
   });
   // A message over this closes the socket (1009); the hub answers up to it, refusing commits over 1 MiB itself.
-  await app.register(fastifyWebsocket, { options: { maxPayload: 2 * MAX_COMMIT_MESSAGE_BYTES } });
+  await app.register(fastifyWebsocket, { options: { maxPayload: 2 * MAX_COMMIT_MESSAGE_BYTES, perMessageDeflate: LIVE_DEFLATE } });
 
   app.get('/v1/health', async (_request, reply) => {
     // nowMs: the server's clock, for the app's rules that follow the server's day.
