@@ -11,11 +11,14 @@
  *    HTTP as an extra row) against raw one-row better-sqlite3 transactions;
  *  - bytes per listener and server CPU per match change with 12 and 1,000 matches in the feed;
  *  - delivery of a match change to 1, 100 and 500 feed listeners;
+ *  - the feed's first snapshot at 1,000 and 10,000 matches: bytes on the wire and time, with
+ *    permessage-deflate and without;
  *  - one player's wallet ledger query over HTTP at 100,000 ledger rows against a read of its own
  *    document;
  *  - 60 players racing for 50 slots against 50 joins one after another, with the answers;
  *  - a leaderboard rebuild over 100,000 users through the API against the cached call, and how
- *    long it blocks the server's event loop;
+ *    long it blocks the server's event loop; again with 100,000 more users above them of whom one
+ *    in 500 has a game profile (the ranking reads past most of its top withdrawers);
  *  - in Chromium (when app/dist holds a web build): cold start to the painted phone step and first
  *    contentful paint against a blank Expo web app of the same SDK served by the same server code,
  *    the gzipped JavaScript of both builds, and the feed's main-thread time per live match change
@@ -27,7 +30,7 @@
  *    500 players: join p99 and first live snapshot p99 side by side, once each for
  *    BENCH_CROWD_SECONDS (default 30).
  * BENCH_ROUNDS (default 4) sets the measured rounds; BENCH_ONLY (a comma-separated list of
- * latency, throughput, feed, query, race, leaderboard, web, crowd) runs some of the groups.
+ * latency, throughput, feed, snapshot, query, race, leaderboard, web, crowd) runs some of the groups.
  */
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -255,6 +258,24 @@ async function main(): Promise<void> {
       addRow(`delivery p99 ms, ${listeners} feed listener${listeners > 1 ? 's' : ''}, 1,000 matches`, figures.map((f) => f.p99), listeners === 500 ? '< 100' : '', 2);
     }
 
+    // ---- the feed's first snapshot, compressed (as browsers and ws ask) and not ------------------
+    for (const matches of runs('snapshot') ? [1000, 10_000] : []) {
+      await server.call('seedMatches', { prefix: 'matches/m', n: matches });
+      const figures = await rounds(async (round) => {
+        const take = (deflate: boolean) => c1.call<{ ms: number; wire: number; bytes: number }>('firstSnapshot', { url: liveUrl, token: accounts[0].token, query: feed.query, deflate });
+        const order = round % 2 === 0 ? [true, false] : [false, true];
+        const got = new Map<boolean, { ms: number; wire: number; bytes: number }>();
+        for (const deflate of order) got.set(deflate, await take(deflate));
+        const z = got.get(true)!;
+        const plain = got.get(false)!;
+        return { kb: z.wire / 1024, plainKb: plain.wire / 1024, ms: z.ms, plainMs: plain.ms, ratio: z.ms / plain.ms };
+      });
+      const med = (k: 'kb' | 'plainKb' | 'ms' | 'plainMs') => spread(figures.map((f) => f[k])).median.toFixed(k === 'kb' || k === 'plainKb' ? 0 : 1);
+      const label = matches.toLocaleString('en-US');
+      addRow(`first feed snapshot KB on the wire, ${label} matches`, figures.map((f) => f.kb), matches === 10_000 ? '≤ 1024' : '', 0, `uncompressed ${med('plainKb')} KB`);
+      addRow(`first feed snapshot time compressed ÷ uncompressed, ${label}`, figures.map((f) => f.ratio), '', 2, `median ${med('ms')} vs ${med('plainMs')} ms`);
+    }
+
     // ---- a filtered query at 100,000 rows of its collection against a document read -----------
     if (runs('query')) {
       const me = accounts[0];
@@ -320,6 +341,13 @@ async function main(): Promise<void> {
   // ---- leaderboard rebuild over 100,000 users against the cached call ------------------------
   async function leaderboardRows(): Promise<void> {
     await server.call('seedUsers', { n: 100_000 });
+    await boardRows('100,000 users');
+    // The deep case: 100,000 more users above all the others, one in 500 with a game profile.
+    await server.call('seedUsers', { n: 100_000, prefix: 'deep', profiledEvery: 500, base: 1_000_000 });
+    await boardRows('100,000 top users 1 in 500 profiled');
+  }
+
+  async function boardRows(population: string): Promise<void> {
     const token = accounts[0].token;
     await c0.call('leaderboard', { url, token });
     const board = await rounds(async () => {
@@ -331,8 +359,8 @@ async function main(): Promise<void> {
       for (let i = 0; i < 5; i++) cached.push(await c0.call<number>('leaderboard', { url, token }));
       return { ratio: rebuild / percentile(cached, 50), rebuild, blockMs: loop.maxMs };
     });
-    addRow('leaderboard rebuild ÷ cached call, 100,000 users', board.map((f) => f.ratio), '', 1, `median rebuild ${spread(board.map((f) => f.rebuild)).median.toFixed(1)} ms`);
-    addRow('event loop blocked by the rebuild, ms', board.map((f) => f.blockMs), '< 20', 1);
+    addRow(`leaderboard rebuild ÷ cached call, ${population}`, board.map((f) => f.ratio), '', 1, `median rebuild ${spread(board.map((f) => f.rebuild)).median.toFixed(1)} ms`);
+    addRow(`event loop blocked by the rebuild, ms, ${population}`, board.map((f) => f.blockMs), '< 20', 1);
   }
 
   // ---- Chromium: cold start, gzipped JavaScript, Lighthouse, feed main-thread time ------------

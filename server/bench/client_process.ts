@@ -1,5 +1,6 @@
 /** A benchmark client process: players, commits (over the live socket or HTTP), live sockets and joins against the server, with its own clock readings. */
 import { encodeQuerySpec, encodeWrite, serverTimestamp, type QuerySpec, type Write } from '@kestrel/docstore';
+import type { Socket } from 'node:net';
 import WebSocket from 'ws';
 import type { LocalBackend } from '@kestrel/app/local-client';
 import { EMAIL_DOMAIN, joinMatch, registrationDoc } from '../test/helpers/players';
@@ -248,6 +249,35 @@ serve({
     if (together) await Promise.all(chosen.map(one));
     else for (const p of chosen) await one(p);
     return { ms: performance.now() - started, answers };
+  },
+
+  /** A fresh socket (offering permessage-deflate or not) subscribed to `query`: time to its first snapshot, bytes on the wire and in the message. */
+  async firstSnapshot({ url, token, query, deflate }: { url: string; token: string; query: Record<string, unknown>; deflate: boolean }): Promise<{ ms: number; wire: number; bytes: number }> {
+    const ws = new WebSocket(url, { perMessageDeflate: deflate });
+    const upgraded = new Promise<Socket>((r) => ws.once('upgrade', (res) => r(res.socket)));
+    let signedIn: () => void = () => {};
+    const auth = new Promise<void>((r) => (signedIn = r));
+    let got: (bytes: number) => void = () => {};
+    const snapshot = new Promise<number>((r) => (got = r));
+    ws.on('message', (d: Buffer) => {
+      if (d.includes('"type":"authResult"')) signedIn();
+      if (d.includes('"type":"snapshot"')) got(d.length);
+    });
+    await new Promise((r, j) => {
+      ws.once('open', r);
+      ws.once('error', j);
+    });
+    const socket = await upgraded;
+    ws.send(JSON.stringify({ type: 'auth', token, ref: 'snap' }));
+    await auth;
+    const before = socket.bytesRead;
+    const started = performance.now();
+    ws.send(JSON.stringify({ type: 'subscribe', id: 'snap', query }));
+    const bytes = await snapshot;
+    const ms = performance.now() - started;
+    const wire = socket.bytesRead - before;
+    ws.terminate();
+    return { ms, wire, bytes };
   },
 
   /** `samples` reads of the player's own document and as many queries of its ledger rows, alternating; answers the median times. */

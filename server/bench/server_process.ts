@@ -30,17 +30,18 @@ async function main(): Promise<void> {
       commit: (writes: Write[]) => void commitInBatches(writes),
       seedMatches: ({ prefix, n }: { prefix: string; n: number }) =>
         void commitInBatches(Array.from({ length: n }, (_, i): Write => ({ type: 'set', path: `${prefix}${i}`, data: benchMatch(i) }))),
-      seedUsers: ({ n }: { n: number }) =>
+      /** `n` users, one in `profiledEvery` with a game profile, withdrawal totals from `base` up. */
+      seedUsers: ({ n, prefix = 'ranked', profiledEvery = 10, base = 0 }: { n: number; prefix?: string; profiledEvery?: number; base?: number }) =>
         void commitInBatches(
           Array.from({ length: n }, (_, i): Write => ({
             type: 'set',
-            path: `users/ranked${i}`,
+            path: `users/${prefix}${i}`,
             data: {
-              phoneDigits: String(8_000_000_000 + i),
+              phoneDigits: String(8_000_000_000 + base + i),
               depositRupees: 0,
               winningRupees: 0,
-              totalWithdrawalRupees: i % 3 === 0 ? 0 : (i * 7919) % 250_000,
-              ...(i % 10 !== 0 ? { gameName: `Ranked ${i}`, gameUid: String(5_000_000 + i) } : {}),
+              totalWithdrawalRupees: i % 3 === 0 ? 0 : base + ((i * 7919) % 250_000),
+              ...(profiledEvery === 10 ? i % 10 !== 0 : i % profiledEvery === 0) ? { gameName: `${prefix} ${i}`, gameUid: String(5_000_000 + base + i) } : {},
             },
           })),
         ),

@@ -3,13 +3,13 @@ import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { QUERY_INDEXES } from '@kestrel/contract';
 import { DocStore } from '@kestrel/docstore';
-import { docStoreAdminStore, LEADERBOARD_ORDER_FIELD, moveMatchRooms, reconcileDeposits, type FunctionHost, type FunctionLogger } from '@kestrel/functions';
+import { docStoreAdminStore, LEADERBOARD_ORDER_FIELD, LEADERBOARD_WHERE, moveMatchRooms, reconcileDeposits, type FunctionHost, type FunctionLogger } from '@kestrel/functions';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { constants as zlibConstants } from 'node:zlib';
 import fastifyWebsocket from '@fastify/websocket';
 import type { Server } from 'node:net';
-import { addAcceptSockets } from './accept_sockets';
+import { addAcceptSockets, unsharedPort } from './accept_sockets';
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import { AccountStore, type AccountStoreOptions } from './accounts';
 import { registerAdminLive } from './admin_live';
@@ -17,7 +17,7 @@ import { registerConsole } from './console_route';
 import { sendError, toErrorBody } from './api_errors';
 import { commitDocuments } from './document_commit';
 import { parseClientJson } from './json_text';
-import { LiveHub, MAX_COMMIT_MESSAGE_BYTES } from './live_hub';
+import { LIVE_DEFLATE, LiveHub, MAX_COMMIT_MESSAGE_BYTES } from './live_hub';
 import { thumbnail } from './seed_thumbnails';
 import { registerAccountRoutes } from './routes_accounts';
 import { registerCheckoutRoutes } from './routes_checkout';
@@ -179,7 +179,7 @@ export async function buildServer(options: BuildServerOptions): Promise<RunningS
   // Queries by the declared equality fields read only their matches.
   const store = new DocStore({ persistence, now, groupCommit: true, scheduleGroup: setImmediate, transactionLocks: {}, indexes: QUERY_INDEXES });
   // The leaderboard's ranking query reads its first entries from this index instead of sorting every user.
-  store.ensureOrderIndex('users', LEADERBOARD_ORDER_FIELD);
+  store.ensureOrderIndex('users', LEADERBOARD_ORDER_FIELD, LEADERBOARD_WHERE);
   const accounts = new AccountStore(db, { now, storage, ...options.accounts });
   const gatewayKeys = resolveGatewayKeys(dataDir);
   const webhookSecret = options.webhookSecret ?? gatewayKeys.webhookSecret;
@@ -288,7 +288,7 @@ export async function buildServer(options: BuildServerOptions): Promise<RunningS
     brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
   });
   // A message over this closes the socket (1009); the hub answers up to it, refusing commits over 1 MiB itself.
-  await app.register(fastifyWebsocket, { options: { maxPayload: 2 * MAX_COMMIT_MESSAGE_BYTES } });
+  await app.register(fastifyWebsocket, { options: { maxPayload: 2 * MAX_COMMIT_MESSAGE_BYTES, perMessageDeflate: LIVE_DEFLATE } });
 
   app.get('/v1/health', async (_request, reply) => {
     // nowMs: the server's clock, for the app's rules that follow the server's day.
@@ -356,7 +356,8 @@ export async function buildServer(options: BuildServerOptions): Promise<RunningS
     // A crowd connecting at once (players opening the app together) waits in the kernel's queue rather than being dropped.
     // Fastify hands these to Node's listen as they are (its types leave out reusePort).
     const extra = options.extraAcceptSockets ?? 0;
-    const listenOptions = { host, port, backlog: LISTEN_BACKLOG, reusePort: extra > 0 };
+    const listenPort = extra > 0 ? await unsharedPort(host, port) : port;
+    const listenOptions = { host, port: listenPort, backlog: LISTEN_BACKLOG, reusePort: extra > 0 };
     await app.listen(listenOptions);
     acceptors = await addAcceptSockets(app.server, extra, LISTEN_BACKLOG).catch((e: unknown) => {
       app.log.warn({ err: e }, 'extra accept sockets not opened');

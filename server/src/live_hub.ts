@@ -1,7 +1,7 @@
 /**
  * Live documents and queries over one WebSocket per client, plus the push relay.
  * Identical targets share one engine listener; each message is encoded once and the same bytes go
- * to every socket subscribed to it. A document stream sends a full snapshot after every change; a
+ * to every socket subscribed to it (compressed per socket when large, see LIVE_DEFLATE). A document stream sends a full snapshot after every change; a
  * query stream sends its full result once and then only the changes of each commit ("changes":
  * removed / added / modified entries with their positions, applied in order).
  */
@@ -61,6 +61,21 @@ export const MAX_COMMIT_MESSAGE_BYTES = 1024 * 1024;
 /** The ref of a commit message, read from its opening when the message is too large to parse. */
 const LEADING_COMMIT_REF = /^\{"type":"commit","ref":"([A-Za-z0-9_-]{1,64})"/;
 const MAX_BUFFERED_BYTES = 16 * 1024 * 1024;
+/** Messages from this size on (first snapshots of long lists) go compressed; changes and answers go as they are. */
+export const LIVE_DEFLATE_THRESHOLD_BYTES = 16 * 1024;
+/**
+ * permessage-deflate as the live socket offers it (browsers and `ws` ask for it by themselves): only
+ * large messages are compressed, off the event loop, with a small window (JSON of similar documents
+ * repeats within a few KB), so a socket's compressor holds about 48 KB.
+ */
+export const LIVE_DEFLATE = {
+  threshold: LIVE_DEFLATE_THRESHOLD_BYTES,
+  // Each message compressed on its own: the threshold then holds (with a shared context every message would be).
+  serverNoContextTakeover: true,
+  serverMaxWindowBits: 12,
+  clientMaxWindowBits: 12,
+  zlibDeflateOptions: { level: 6, memLevel: 6 },
+} as const;
 const MAX_TOPICS_PER_SOCKET = 100;
 /** A socket with this much output waiting is slow: the total of all sockets is checked then. */
 const SLOW_SOCKET_BYTES = 256 * 1024;

@@ -5,6 +5,7 @@
  * while a client that reads keeps its socket.
  */
 import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
 import { connect, type Socket } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import WebSocket from 'ws';
@@ -97,9 +98,9 @@ describe('time-outs and connections per address', () => {
 test('sockets that stop reading are dropped, the slowest first, once the output waiting for all of them passes the bound', async () => {
   const server = await startTestServer({ limits: { unlimitedAddresses: ['127.0.0.1', '::1'], liveBufferBytes: 8 * 1024 * 1024 } });
   try {
-    const big = 'x'.repeat(200_000);
+    // Text that does not compress, so the output waiting is as large on the wire.
     const docs: Record<string, { text: string }> = {};
-    for (let i = 0; i < 60; i++) docs[`app_config/big${i}`] = { text: big };
+    for (let i = 0; i < 60; i++) docs[`app_config/big${i}`] = { text: randomBytes(150_000).toString('base64') };
     seedDocs(server, { ...docs, 'app_config/small': { n: 0 } });
     const wsUrl = server.url.replace('http', 'ws') + '/v1/live';
 

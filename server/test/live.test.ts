@@ -2,11 +2,13 @@
 import assert from 'node:assert/strict';
 import { rmSync } from 'node:fs';
 import { createServer } from 'node:http';
+import type { Socket } from 'node:net';
 import WebSocket, { WebSocketServer } from 'ws';
 import { after, test } from 'node:test';
 import type { DocSnapshot, QuerySnapshot } from '@kestrel/docstore';
 import { isBackendFailure } from '@kestrel/app/local-client';
 import { matchFixture, registerPlayer } from './helpers/players';
+import { LIVE_DEFLATE_THRESHOLD_BYTES } from '../src/live_hub';
 import { closeAdapters, localAdapter, seedDocs, startTestServer, waitFor, type TestServer } from './helpers/server';
 
 const servers: TestServer[] = [];
@@ -83,6 +85,46 @@ test('a live query sends its result once and then only changes, which the adapte
   assert.equal(frames.filter((f) => f.type === 'snapshot').length, 1, 'the full result is sent once');
   assert.ok(Math.max(...changeBytes) * 20 < snapshotBytes, `changes (${changeBytes.join(', ')} bytes) are a small part of the result (${snapshotBytes} bytes)`);
   ws.close();
+});
+
+test('large messages go compressed to a client that offers permessage-deflate; small ones, and every message to a client that does not, go as they are', async () => {
+  const server = await fresh();
+  const docs: Record<string, ReturnType<typeof matchFixture>> = {};
+  for (let i = 0; i < 200; i++) docs[`matches/m${String(i).padStart(3, '0')}`] = { ...matchFixture(), startDateTime: 1_000 + i };
+  seedDocs(server, docs);
+  const a = await registerPlayer(server);
+  const query = { collection: 'matches', orderBy: { field: 'startDateTime' } } as const;
+  const seen: Record<string, { extensions: string | undefined; snapshot: string; snapshotWire: number; change: string; changeWire: number }> = {};
+  for (const offer of [true, false]) {
+    const ws = new WebSocket(`${server.url.replace('http', 'ws')}/v1/live`, { perMessageDeflate: offer });
+    const texts: string[] = [];
+    ws.on('message', (d: Buffer) => texts.push(String(d)));
+    const upgraded = new Promise<{ extensions: string | undefined; socket: Socket }>((r) =>
+      ws.once('upgrade', (res) => r({ extensions: res.headers['sec-websocket-extensions'], socket: res.socket })),
+    );
+    await new Promise((r) => ws.once('open', r));
+    const { extensions, socket } = await upgraded;
+    const opened = socket.bytesRead;
+    const message = (type: string) => texts.find((t) => t.startsWith(`{"type":"${type}"`));
+    ws.send(JSON.stringify({ type: 'auth', token: a.token }));
+    ws.send(JSON.stringify({ type: 'subscribe', id: 'q', query }));
+    await waitFor(() => message('snapshot') !== undefined, 5000, 'the first snapshot');
+    const snapshotWire = socket.bytesRead - opened;
+    server.store.commitSync([{ type: 'update', path: `matches/m01${offer ? 1 : 2}`, data: { filledSlots: 3 } }]);
+    await waitFor(() => message('changes') !== undefined, 5000, 'the change');
+    seen[String(offer)] = { extensions, snapshot: message('snapshot')!, snapshotWire, change: message('changes')!, changeWire: socket.bytesRead - opened - snapshotWire };
+    ws.close();
+  }
+  const [offered, plain] = [seen.true, seen.false];
+  assert.match(offered.extensions ?? '', /permessage-deflate/);
+  assert.equal(plain.extensions, undefined);
+  const ids = (snapshot: string) => (JSON.parse(snapshot) as { docs: { id: string }[] }).docs.map((d) => d.id);
+  assert.deepEqual(ids(offered.snapshot), ids(plain.snapshot), 'the same result either way');
+  assert.equal(ids(offered.snapshot).length, 200);
+  assert.ok(offered.snapshot.length > 4 * LIVE_DEFLATE_THRESHOLD_BYTES);
+  assert.ok(offered.snapshotWire * 4 < offered.snapshot.length, `compressed: ${offered.snapshotWire} bytes on the wire for ${offered.snapshot.length}`);
+  assert.ok(plain.snapshotWire >= plain.snapshot.length, `uncompressed: ${plain.snapshotWire} bytes for ${plain.snapshot.length}`);
+  for (const { change, changeWire } of [offered, plain]) assert.ok(changeWire >= change.length, `a small change goes as it is (${changeWire} for ${change.length})`);
 });
 
 test('changes that do not fit the list the adapter holds make it subscribe again for a fresh snapshot', async () => {

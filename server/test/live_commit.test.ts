@@ -244,8 +244,11 @@ test('the adapter commits over its signed-in socket; a commit in flight when the
   after(() => backend.close());
   await backend.accounts.signInWithEmailAndPassword(`${p.digits}@players.kestrelarena.in`, 'secret-code-1');
   const counter = `feedback/${p.uid}`;
-  backend.documents.onDoc(counter, () => undefined);
+  let counterSnapshots = 0;
+  backend.documents.onDoc(counter, () => counterSnapshots++);
   await waitFor(() => backend.isLiveConnected(), 5000, 'the socket');
+  // The owner's document answers only after the socket's sign-in was taken (the server answers in order).
+  await waitFor(() => counterSnapshots > 0, 5000, 'the signed-in socket');
   await waitFor(() => server.hub.stats().connections >= 1, 5000, 'the socket on the server');
 
   // Signed in and open: every commit goes over the socket.

@@ -7,7 +7,7 @@ import type { JoinWallet } from '../matches/join_wallet';
 import { loadMatchModel } from '../matches/match_detail_service';
 import { openMatchDetails } from '../matches/match_detail_page';
 import type { MatchModel } from '../matches/models/match_model';
-import { BUILT_IN_PRIZE_TYPE_DEFINITIONS } from '../matches/prize_type_config';
+import { BUILT_IN_PRIZE_TYPE_DEFINITIONS } from '@kestrel/contract/home';
 import type { MatchProvider } from '../matches/providers/match_provider';
 import { openWalletPage } from './home_wallet';
 

@@ -1,5 +1,5 @@
 /** Which matches the Home tab lists and the small rules around its section and filter rows: pure functions. */
-import { HomeScreenConfig, homeMatchModelMatchesPrizeTypeFilter, type HomeCategoryConfig } from './home_config';
+import { HomeScreenConfig, homeMatchModelMatchesPrizeTypeFilter, type HomeCategoryConfig } from '@kestrel/contract/home';
 import type { MatchModel } from './models/match_model';
 
 /** The selection the Home tab's list is built for. */

@@ -22,7 +22,7 @@ import type { DocumentService } from '../backend/backend_services';
 import { joinedMatchPath, matchDocPath, participantPath, userDocPath } from '../backend/schema';
 import { arrayUnion, serverTimestamp, type DocSnapshot, type DocumentData, type Transaction } from '../backend/values';
 import { readPerKillPrize } from './models/match_model';
-import { BUILT_IN_PRIZE_TYPE_DEFINITIONS, normalizePrizeTypeKey, type PrizeTypeDefinition } from './prize_type_config';
+import { BUILT_IN_PRIZE_TYPE_DEFINITIONS, normalizePrizeTypeKey, type PrizeTypeDefinition } from '@kestrel/contract/home';
 
 /** The texts a join transaction fails with. */
 export const JOIN_FAILURE = {

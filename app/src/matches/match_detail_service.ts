@@ -17,7 +17,7 @@ import {
 } from './declared_winnings_rules';
 import { _readJoinedUserIds, participantRepairKey } from './match_detail_rules';
 import { matchModelFromDoc, type MatchModel } from './models/match_model';
-import type { PrizeTypeDefinition } from './prize_type_config';
+import type { PrizeTypeDefinition } from '@kestrel/contract/home';
 import type { PlayerProfile } from '../accounts/player_profile';
 import { readUserProfileDoc } from '../accounts/user_profile_doc';
 

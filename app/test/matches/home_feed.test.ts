@@ -1,4 +1,4 @@
-import { homeScreenConfigFromData } from '../../src/matches/home_config';
+import { homeScreenConfigFromData } from '@kestrel/contract/home';
 import { _filterPlaceholderRowCount, homeConfigSignature, homeFeedSelection, homeIndexRepairs, homeSectionBodyKey } from '../../src/matches/home_feed';
 
 const idx = (sectionIndex: number, matchTypeFilterIndex: number, prizeTypeFilterIndex: number) => ({ sectionIndex, matchTypeFilterIndex, prizeTypeFilterIndex });

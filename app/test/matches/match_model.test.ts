@@ -11,7 +11,7 @@ import {
   readStringList,
   readWalletDepositRupeesFromUserData,
 } from '../../src/matches/models/match_model';
-import { BUILT_IN_PRIZE_TYPE_DEFINITIONS as BUILT_IN } from '../../src/matches/prize_type_config';
+import { BUILT_IN_PRIZE_TYPE_DEFINITIONS as BUILT_IN } from '@kestrel/contract/home';
 import { Timestamp } from '@kestrel/docstore';
 
 const NOW = 1_700_000_000_000;

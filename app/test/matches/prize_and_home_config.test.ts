@@ -1,16 +1,4 @@
-import {
-  BUILT_IN_PRIZE_TYPE_DEFINITIONS as BUILT_IN,
-  findPrizeTypeDefinition,
-  matchPrizeTypeChipLabel,
-  normalizePrizeTypeKey,
-  prizeTypeDefinitionsFromData,
-} from '../../src/matches/prize_type_config';
-import {
-  homeMatchModelMatchesPrizeTypeFilter,
-  homeScreenConfigFromData,
-  homeSectionsFromConfig,
-  _parseFilterOptions,
-} from '../../src/matches/home_config';
+import { BUILT_IN_PRIZE_TYPE_DEFINITIONS as BUILT_IN, findPrizeTypeDefinition, matchPrizeTypeChipLabel, normalizePrizeTypeKey, prizeTypeDefinitionsFromData, homeMatchModelMatchesPrizeTypeFilter, homeScreenConfigFromData, homeSectionsFromConfig, _parseFilterOptions } from '@kestrel/contract/home';
 
 const TOP10 = [{ key: 'top_10_finish', label: 'Top 10 Finish!', tagLabel: 'TOP 10 FINISH!', usesPerKillAmount: false }];
 

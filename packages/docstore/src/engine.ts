@@ -152,6 +152,15 @@ function addToSet<K, V>(map: Map<K, Set<V>>, key: K, value: V): void {
   set.add(value);
 }
 
+/** A collection query's filters and order field, ascending and without a limit: the shape an ordered index serves. */
+function ascendingShape(q: NormalizedQuery): NormalizedQuery {
+  return normalizeQuery({
+    collection: q.collection,
+    where: q.filters.map(({ field, op, value }) => ({ field, op, value })),
+    orderBy: { field: q.order!.field, direction: 'asc' },
+  });
+}
+
 function addToMap<K, V>(map: Map<K, Map<string, V>>, key: K, id: string, value: V): void {
   let inner = map.get(key);
   if (inner === undefined) map.set(key, (inner = new Map()));
@@ -274,7 +283,7 @@ export class DocStore implements DocStoreApi {
   private readonly collections = new Map<string, Map<string, DocRecord>>();
   /** Collection id -> collection paths ending in it, for collection-group queries. */
   private readonly groups = new Map<string, Set<string>>();
-  /** Ordered indexes by collection path and field, made by the first "order by field, limit n" query without filters. */
+  /** Ordered indexes by collection path and query shape (see ensureOrderIndex), made by the first "order by field, limit n" query without filters. */
   private readonly orderIndexes = new Map<string, Map<string, OrderIndex<DocRecord>>>();
   /** Declared equality indexes: collection id -> field key -> segments. */
   private readonly declaredIndexes = new Map<string, Map<string, string[]>>();
@@ -429,8 +438,15 @@ export class DocStore implements DocStoreApi {
     if (!q.group) {
       const docs = this.collections.get(q.collection);
       if (docs === undefined) return [];
-      if (q.limit !== null && q.filters.length === 0 && q.order !== null && q.order.segments !== null) {
-        return this.orderIndex(q.collection, q.order.field, q.order.segments, docs).first(q.limit, q.order.desc);
+      if (q.limit !== null && q.order !== null && q.order.segments !== null) {
+        // "Order by field, limit n": from the ordered index of the query's shape (made at the first
+        // such query without filters; with filters only when declared by ensureOrderIndex).
+        const indexes = this.orderIndexes.get(q.collection);
+        if (q.filters.length === 0 || indexes !== undefined) {
+          const shape = ascendingShape(q);
+          const index = indexes?.get(shape.key) ?? (q.filters.length === 0 ? this.orderIndex(shape, docs) : undefined);
+          if (index !== undefined) return index.first(q.limit, q.order.desc);
+        }
       }
       const ids = directIds(q);
       if (ids !== null) {
@@ -472,20 +488,22 @@ export class DocStore implements DocStoreApi {
 
   /**
    * Builds the ordered index of a collection on a field now (a host's known "order by field,
-   * limit n" queries), rather than at the first such query.
+   * limit n" queries), rather than at the first such query. With `where`, the index holds only the
+   * documents passing those filters and serves the queries with exactly those filters, that order
+   * field (either direction) and a limit; such an index is made only here.
    */
-  ensureOrderIndex(collection: string, field: string): void {
+  ensureOrderIndex(collection: string, field: string, where?: QuerySpec['where']): void {
     this.assertOpen();
-    const q = normalizeQuery({ collection, orderBy: { field }, limit: 1 });
+    const q = normalizeQuery({ collection, where, orderBy: { field }, limit: 1 });
     if (q.order!.segments === null) return; // document-id order needs no index
-    this.orderIndex(q.collection, field, q.order!.segments, this.collections.get(q.collection) ?? new Map());
+    this.orderIndex(ascendingShape(q), this.collections.get(q.collection) ?? new Map());
   }
 
-  private orderIndex(collection: string, field: string, segments: string[], docs: Map<string, DocRecord>): OrderIndex<DocRecord> {
-    let indexes = this.orderIndexes.get(collection);
-    if (indexes === undefined) this.orderIndexes.set(collection, (indexes = new Map()));
-    let index = indexes.get(field);
-    if (index === undefined) indexes.set(field, (index = new OrderIndex(segments, docs.values())));
+  private orderIndex(shape: NormalizedQuery, docs: Map<string, DocRecord>): OrderIndex<DocRecord> {
+    let indexes = this.orderIndexes.get(shape.collection);
+    if (indexes === undefined) this.orderIndexes.set(shape.collection, (indexes = new Map()));
+    let index = indexes.get(shape.key);
+    if (index === undefined) indexes.set(shape.key, (index = new OrderIndex(shape, docs.values())));
     return index;
   }
 

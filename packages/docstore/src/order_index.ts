@@ -1,27 +1,26 @@
 /**
- * An ordered index of one collection on one field: the documents having the field, ascending by
- * its value, then by path. It serves "order by field, limit n" queries without filters by reading
- * n entries from either end, and is kept up to date by every write to the collection.
+ * An ordered index of one collection for one query shape: the documents that pass the shape's
+ * filters and have its order field, ascending in its full result order (the order field, then any
+ * range-filtered fields, then the path). It serves "filters, order by field, limit n" queries of
+ * that shape by reading n entries from either end, and is kept up to date by every write to the
+ * collection.
  */
-import { compareInQuery, type NormalizedQuery, type QueryableDoc } from './query';
-import { getField } from './values';
+import { belongsToQuery, compareInQuery, type NormalizedQuery, type QueryableDoc } from './query';
 
 export class OrderIndex<D extends QueryableDoc> {
   private readonly entries: D[] = [];
-  /** The ascending query order the entries follow. */
-  private readonly order: NormalizedQuery;
 
+  /** `shape`: the query in ascending order, without a limit. */
   constructor(
-    readonly segments: string[],
+    private readonly shape: NormalizedQuery,
     docs: Iterable<D>,
   ) {
-    this.order = { collection: '', group: false, filters: [], order: { field: segments.join('.'), segments, desc: false }, limit: null, key: '' };
     for (const d of docs) if (this.covers(d)) this.entries.push(d);
-    this.entries.sort((a, b) => compareInQuery(this.order, a, b));
+    this.entries.sort((a, b) => compareInQuery(this.shape, a, b));
   }
 
   private covers(doc: D): boolean {
-    return getField(doc.data, this.segments).found;
+    return belongsToQuery(this.shape, doc);
   }
 
   private position(doc: D): number {
@@ -29,7 +28,7 @@ export class OrderIndex<D extends QueryableDoc> {
     let hi = this.entries.length;
     while (lo < hi) {
       const mid = (lo + hi) >>> 1;
-      if (compareInQuery(this.order, this.entries[mid], doc) < 0) lo = mid + 1;
+      if (compareInQuery(this.shape, this.entries[mid], doc) < 0) lo = mid + 1;
       else hi = mid;
     }
     return lo;
@@ -50,7 +49,7 @@ export class OrderIndex<D extends QueryableDoc> {
 
   /** Puts a document's new record in place of its old one (kept in place when the sort value is the same). */
   replace(old: D, doc: D): void {
-    if (this.covers(old) && this.covers(doc) && compareInQuery(this.order, old, doc) === 0) {
+    if (this.covers(old) && this.covers(doc) && compareInQuery(this.shape, old, doc) === 0) {
       const i = this.position(old);
       if (i < this.entries.length && this.entries[i] === old) {
         this.entries[i] = doc;

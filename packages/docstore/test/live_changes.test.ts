@@ -24,6 +24,8 @@ const QUERIES: QuerySpec[] = [
   { collection: 'items', where: [{ field: 'n', op: '==', value: 2 }, { field: 'n', op: '>=', value: 0 }], orderBy: { field: 'note', direction: 'desc' } },
   { collection: 'items', where: [{ field: 'g', op: '==', value: 'z' }, { field: DOCUMENT_ID, op: '>=', value: 'b' }], limit: 2 },
   { collection: 'sub', collectionGroup: true, where: [{ field: 'g', op: '==', value: 'x' }], orderBy: { field: 'n', direction: 'desc' }, limit: 2 },
+  { collection: 'items', where: [{ field: 'g', op: '>=', value: 'x' }], orderBy: { field: 'n', direction: 'desc' }, limit: 3 },
+  { collection: 'items', where: [{ field: 'g', op: '>=', value: 'x' }], orderBy: { field: 'n' }, limit: 2 },
 ];
 
 /** Equality indexes on the filtered fields, so the same queries also run from indexes. */
@@ -33,9 +35,11 @@ const INDEXES = [
   { collection: 'items', field: 'n' },
   { collection: 'sub', field: 'g' },
 ];
-const PLANS: [string, DocStoreOptions][] = [
-  ['scans', {}],
-  ['equality indexes', { indexes: INDEXES }],
+/** The ordered index of the range-filtered shape above (ties on n go by g, then path). */
+const FILTERED_ORDER = { collection: 'items', field: 'n', where: [{ field: 'g', op: '>=' as const, value: 'x' }] };
+const PLANS: [string, DocStoreOptions, boolean][] = [
+  ['scans', {}, false],
+  ['equality and filtered ordered indexes', { indexes: INDEXES }, true],
 ];
 
 const fields = fc.record(
@@ -78,10 +82,11 @@ function checkChangeShapes(changes: QueryDocChange[]): void {
 }
 
 describe('incremental live queries', () => {
-  for (const [plan, options] of PLANS) it(`applying the delivered changes, and a one-off query, always give the result of a full filter and sort (random writes, ${plan})`, async () => {
+  for (const [plan, options, filteredOrder] of PLANS) it(`applying the delivered changes, and a one-off query, always give the result of a full filter and sort (random writes, ${plan})`, async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(commit, { minLength: 1, maxLength: 25 }), async (commits) => {
         const { store, listenerErrors } = makeStore(options);
+        if (filteredOrder) store.ensureOrderIndex(FILTERED_ORDER.collection, FILTERED_ORDER.field, FILTERED_ORDER.where);
         const kept = QUERIES.map(() => ({ docs: [] as DocSnapshot[], deliveries: 0, full: [] as DocSnapshot[] }));
         QUERIES.forEach((q, i) => {
           store.onQueryChanges(q, (u: QueryUpdate) => {

@@ -12,7 +12,7 @@ export * from './types';
 export { docStoreAdminStore } from './admin_store_docstore';
 export { operatorActions } from './operator';
 export * from './operator';
-export { LEADERBOARD_ORDER_FIELD, rebuildLeaderboardCache } from './leaderboard_cache';
+export { LEADERBOARD_ORDER_FIELD, LEADERBOARD_WHERE, rebuildLeaderboardCache } from './leaderboard_cache';
 export { ACCOUNT_RESTRICTED_MESSAGE } from './util/bans';
 export { CHECKOUT_NAME } from './razorpay_deposit';
 export { releaseRemovedAccount } from './release_removed_account';

@@ -1,5 +1,5 @@
 /** The cached top-100 ranking by lifetime withdrawals, rebuilt from an ordered query and kept up to date by payouts. */
-import { Timestamp, type Transaction } from '@kestrel/docstore';
+import { Timestamp, type QuerySpec, type Transaction } from '@kestrel/docstore';
 import type { AdminStore } from './types';
 import { LEADERBOARD_CACHE_PATH, readInt, readTrimmedText } from '@kestrel/contract';
 
@@ -7,6 +7,13 @@ export const LEADERBOARD_SIZE = 100;
 
 /** The users field the ranking is built from (ordered descending, with a limit). */
 export const LEADERBOARD_ORDER_FIELD = 'totalWithdrawalRupees';
+
+/**
+ * The ranking reads only players with a game UID (any text): most players never save a profile, so
+ * without it the top withdrawers could be mostly unranked ones. The local store keeps an ordered
+ * index of exactly this shape; production has its composite index.
+ */
+export const LEADERBOARD_WHERE: QuerySpec['where'] = [{ field: 'gameUid', op: '>=', value: '' }];
 
 export interface LeaderboardEntry {
   gameName: string;
@@ -49,11 +56,11 @@ export function readCachedEntries(data: Record<string, unknown> | null): CachedL
   return out;
 }
 
-/** Builds the ranking from the users ordered by "totalWithdrawalRupees", reading only as many as needed. */
+/** Builds the ranking from the players with a game UID ordered by "totalWithdrawalRupees", reading only as many as needed. */
 export async function computeLeaderboard(store: AdminStore): Promise<CachedLeaderboardEntry[]> {
   let limit = LEADERBOARD_SIZE * 2;
   for (;;) {
-    const docs = await store.query({ collection: 'users', orderBy: { field: LEADERBOARD_ORDER_FIELD, direction: 'desc' }, limit });
+    const docs = await store.query({ collection: 'users', where: LEADERBOARD_WHERE, orderBy: { field: LEADERBOARD_ORDER_FIELD, direction: 'desc' }, limit });
     const entries: CachedLeaderboardEntry[] = [];
     let reachedZero = false;
     for (const d of docs) {
@@ -65,7 +72,7 @@ export async function computeLeaderboard(store: AdminStore): Promise<CachedLeade
       const e = entryFromUser(d.id, d.data);
       if (e) entries.push(e);
     }
-    // Players without a game profile are skipped, so read further while the page was full.
+    // Players without a game name (or with a blank UID) are skipped, so read further while the page was full.
     if (entries.length >= LEADERBOARD_SIZE || reachedZero || docs.length < limit) {
       return entries.sort(compareEntries).slice(0, LEADERBOARD_SIZE);
     }

@@ -1,5 +1,5 @@
 /** redeemDepositKey: credits a prepaid key's amount to the deposit balance, once per player. */
-import { Timestamp } from '@kestrel/docstore';
+import { hasCode, Timestamp } from '@kestrel/docstore';
 import { z } from 'zod';
 import { FunctionError, type FunctionHandler, type FunctionHost } from './types';
 import type { AdminStore } from './types';
@@ -65,6 +65,8 @@ async function returnAttempt(store: AdminStore, uid: string, nowMs: number): Pro
 }
 
 const NOT_FOUND = 'Invalid or expired key. Check and try again.';
+/** How long a redemption keeps trying while other claims keep winning its counter. */
+const REDEEM_CONTENTION_MS = 25_000;
 const SPENT = 'This key has reached its claim limit.';
 
 /** The key's own checks: active, not expired, a positive amount. Answers the amount. */
@@ -127,12 +129,20 @@ export const redeemDepositKey: FunctionHandler = async (data, ctx, host) => {
   const key = keySnap.data;
   const layout = counterLayout(key);
   let result: Record<string, unknown> | null = null;
-  // Each round either claims, or finds one more counter full (counts only grow), so the rounds end.
-  while (result === null) {
+  // Each round either claims, or finds one more counter full (counts only grow). A round that lost
+  // to other claims on its counter (a store that gives up on a contended transaction, as Firestore
+  // does) picks again among the open counters after a short pause, until the time bound.
+  const giveUpAt = Date.now() + REDEEM_CONTENTION_MS;
+  for (let round = 1; result === null; round++) {
     const claims = counterClaims(await host.store.query({ collection: depositKeyCountersCollection(code) }));
     const open = openCounters(layout, claims);
     const counter = open.length === 0 ? null : open[Math.floor(Math.random() * open.length)];
-    result = await claimOn(host, uid, code, key, counter, counter === null ? 0 : layout.shares[counter]);
+    try {
+      result = await claimOn(host, uid, code, key, counter, counter === null ? 0 : layout.shares[counter]);
+    } catch (e) {
+      if (!hasCode(e, 'aborted') || e instanceof FunctionError || Date.now() >= giveUpAt) throw e;
+      await new Promise((r) => setTimeout(r, Math.random() * Math.min(1000, 25 * 2 ** Math.min(round, 6))));
+    }
   }
   // Only refusals count against the budget.
   await returnAttempt(host.store, uid, host.now());

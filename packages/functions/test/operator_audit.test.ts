@@ -115,3 +115,14 @@ test('look-ups: players by phone, name and UID; the wallet with its balance chec
   assert.ok(Array.isArray((await operatorReads.listWithdrawals(env.admin, {})).withdrawals));
   assert.ok(Array.isArray((await operatorReads.listDepositKeys(env.admin, {})).keys));
 });
+
+test("the operator's balances are the money rules' reading: a legacy single balance, and text amounts", async () => {
+  const env = makeEnv(T0);
+  await env.seed({
+    'users/legacy': { phoneDigits: '9876543210', walletRupees: 500, winningRupees: 120 },
+    'users/texts': { phoneDigits: '9123456780', depositRupees: '50', winningRupees: -5 },
+  });
+  const balances = async (uid: string) => (await operatorReads.playerWallet(env.admin, { uid })).balances;
+  assert.deepEqual(await balances('legacy'), { depositRupees: 380, winningRupees: 120, totalRupees: 500 });
+  assert.deepEqual(await balances('texts'), { depositRupees: 50, winningRupees: 0, totalRupees: 50 });
+});

@@ -4,7 +4,7 @@ import {
   findPrizeTypeDefinition,
   normalizePrizeTypeKey,
   type PrizeTypeDefinition,
-} from '../prize_type_config';
+} from '@kestrel/contract/home';
 import {
   isPlainMap,
   matchPerKillPrize,

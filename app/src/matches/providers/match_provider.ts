@@ -16,14 +16,12 @@ import {
   normalizePrizeTypeKey,
   prizeTypeDefinitionsFromData,
   type PrizeTypeDefinition,
-} from '../prize_type_config';
+} from '@kestrel/contract/home';
 import { readText } from '@kestrel/contract';
 import { ChangeNotifier } from '../../core/change_notifier';
 
 /** How long the feed may show its loading state before it gives up waiting for the first list. */
 export const MATCH_FEED_LOADING_TIMEOUT_MS = 900;
-
-export { JOIN_FAILURE, type JoinFailureReason, type JoinResult } from '../join_match';
 
 /** The app_config/home document as the home screen reads it. */
 export interface HomeConfigSnapshot {

@@ -17,7 +17,7 @@ import { joinOpening, PROFILE_WAIT_TEXT, SET_CREDENTIALS_TEXT } from '../join_fl
 import { useJoinWallet } from '../join_wallet';
 import { useMatchDetailOpener } from '../match_detail_opener';
 import type { MatchModel } from '../models/match_model';
-import { BUILT_IN_PRIZE_TYPE_DEFINITIONS, matchPrizeTypeChipLabel } from '../prize_type_config';
+import { BUILT_IN_PRIZE_TYPE_DEFINITIONS, matchPrizeTypeChipLabel } from '@kestrel/contract/home';
 import { useMatchProviderRef, useMatchProviderValue } from '../providers/match_provider_context';
 import { readText } from '@kestrel/contract';
 import { JoinSheetRoute } from './join_confirmation_sheet';

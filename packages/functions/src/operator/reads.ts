@@ -6,7 +6,7 @@ import { gameNameKey } from '../save_game_profile';
 import { OPERATOR_AUDIT } from './audit';
 import { idSchema, parseInput } from './common';
 import { counterClaims, counterLayout, totalClaims } from '../deposit_key_counters';
-import { DEPOSIT_KEY_COUNTERS, gameNameClaimPath, readInt, readMillis, readTrimmedText, userDocPath } from '@kestrel/contract';
+import { DEPOSIT_KEY_COUNTERS, gameNameClaimPath, readDepositRupees, readInt, readMillis, readTrimmedText, readWinningRupees, userDocPath } from '@kestrel/contract';
 
 /** A read: validates its input, answers a JSON-ready record. */
 export type OperatorRead = (store: AdminStore, data: unknown) => Promise<Record<string, unknown>>;
@@ -71,8 +71,8 @@ export async function findPlayer(store: AdminStore, data: unknown): Promise<Reco
       phoneDisplay: readTrimmedText(d.data?.phoneDisplay),
       gameName: readTrimmedText(d.data?.gameName),
       gameUid: readTrimmedText(d.data?.gameUid),
-      depositRupees: readInt(d.data?.depositRupees),
-      winningRupees: readInt(d.data?.winningRupees),
+      depositRupees: readDepositRupees(d.data),
+      winningRupees: readWinningRupees(d.data),
       banned: d.data?.banned === true || readTrimmedText(d.data?.accountStatus).toLowerCase() === 'banned',
     })),
   };
@@ -97,8 +97,9 @@ export async function playerWallet(store: AdminStore, data: unknown): Promise<Re
   if (!user.exists) throw new FunctionError('not-found', `Player ${uid} not found.`);
   const sum = (xs: DocSnapshot[]) => xs.reduce((a, d) => a + readInt(d.data?.amountRupees), 0);
   const credited = ledger.filter((r) => !r.id.startsWith('rzp_cancel_'));
-  const deposit = readInt(user.data?.depositRupees);
-  const winning = readInt(user.data?.winningRupees);
+  // The balances as the money rules read them (a legacy single balance included).
+  const deposit = readDepositRupees(user.data);
+  const winning = readWinningRupees(user.data);
   const records = sum(credited) + sum(requests.filter((r) => readTrimmedText(r.data?.status) === 'rejected')) - sum(requests) - sum(joined);
   return {
     player: plain(user),

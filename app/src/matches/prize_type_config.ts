@@ -1,2 +1,0 @@
-/** The prize-type readers live in the contract, shared with the operator console. */
-export * from '@kestrel/contract/home';
