@@ -112,7 +112,7 @@ export function FirebaseSessionProvider({ settings, signedIn }: { settings: Fire
   if (checking) {
     return (
       <Center mih="100vh">
-        <Loader aria-label="Checking the sign-in" />
+        <Loader role="status" aria-label="Checking the sign-in" />
       </Center>
     );
   }

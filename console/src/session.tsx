@@ -96,7 +96,7 @@ export function SessionProvider({ signedIn, signedOut }: Props) {
   if (checking) {
     return (
       <Center mih="100vh">
-        <Loader aria-label="Checking the admin token" />
+        <Loader role="status" aria-label="Checking the admin token" />
       </Center>
     );
   }

@@ -105,6 +105,7 @@ test.describe('the console on Firebase', () => {
     const op = await context.newPage();
     await op.goto('/console/');
     const form = op.getByRole('form', { name: 'Sign in' });
+    await expect(form).toBeVisible();
     const { violations } = await new AxeBuilder({ page: op }).analyze();
     expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
 

@@ -12,6 +12,22 @@ import type { Server } from 'node:http';
 /** Extra sockets on Linux, none elsewhere (Node supports sharing a port on few other platforms). */
 export const EXTRA_ACCEPT_SOCKETS = process.platform === 'linux' ? 15 : 0;
 
+/**
+ * The port to share: `port` itself, or a free one for 0, taken and let go by a socket that does not
+ * share, so a port another process listens on fails "EADDRINUSE" as it would without sharing, and
+ * port 0 never lands on another server's shared port.
+ */
+export async function unsharedPort(host: string, port: number): Promise<number> {
+  const probe = net.createServer();
+  await new Promise<void>((resolve, reject) => {
+    probe.once('error', reject);
+    probe.listen({ host, port, exclusive: true }, () => resolve());
+  });
+  const address = probe.address();
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  return address !== null && typeof address !== 'string' ? address.port : port;
+}
+
 /** Opens `count` more sockets on `server`'s address; close them with the server. */
 export async function addAcceptSockets(server: Server, count: number, backlog: number): Promise<net.Server[]> {
   const address = server.address();

@@ -9,7 +9,7 @@ import fastifyStatic from '@fastify/static';
 import { constants as zlibConstants } from 'node:zlib';
 import fastifyWebsocket from '@fastify/websocket';
 import type { Server } from 'node:net';
-import { addAcceptSockets } from './accept_sockets';
+import { addAcceptSockets, unsharedPort } from './accept_sockets';
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import { AccountStore, type AccountStoreOptions } from './accounts';
 import { registerAdminLive } from './admin_live';
@@ -356,7 +356,8 @@ export async function buildServer(options: BuildServerOptions): Promise<RunningS
     // A crowd connecting at once (players opening the app together) waits in the kernel's queue rather than being dropped.
     // Fastify hands these to Node's listen as they are (its types leave out reusePort).
     const extra = options.extraAcceptSockets ?? 0;
-    const listenOptions = { host, port, backlog: LISTEN_BACKLOG, reusePort: extra > 0 };
+    const listenPort = extra > 0 ? await unsharedPort(host, port) : port;
+    const listenOptions = { host, port: listenPort, backlog: LISTEN_BACKLOG, reusePort: extra > 0 };
     await app.listen(listenOptions);
     acceptors = await addAcceptSockets(app.server, extra, LISTEN_BACKLOG).catch((e: unknown) => {
       app.log.warn({ err: e }, 'extra accept sockets not opened');

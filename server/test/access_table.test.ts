@@ -100,9 +100,36 @@ describe('access table: firestore.rules in the Firestore emulator', { skip: emul
     }
   }
 
-  for (const c of await accessCases()) {
+  const cases = await accessCases();
+  for (const c of cases) {
     it(label(c, 'firestore'), async () => {
       assert.equal(await runEmulator(c), expectedOn(c, 'firestore'));
+    });
+  }
+
+  // A rule loosened in firestore.rules only: some case of the table answers otherwise.
+  const loosened: [string, string, string][] = [
+    ['the ban check of the join', '!playerBanned(userBefore)', 'true'],
+    ['the push token cap', 'request.resource.data.fcmToken.size() <= 4096', 'request.resource.data.fcmToken.size() <= 100000'],
+    ['the room for joined players', "docId == 'room' && exists(joinedMatchPath(request.auth.uid, matchId))", "docId == 'room'"],
+  ];
+  for (const [what, rule, replacement] of loosened) {
+    it(`fails when ${what} is loosened in firestore.rules only`, async () => {
+      const source = readFileSync(RULES_PATH, 'utf8');
+      assert.ok(source.includes(rule), `firestore.rules no longer has: ${rule}`);
+      await emulator.loadRules(source.replace(rule, replacement));
+      try {
+        let caught: string | null = null;
+        for (const c of cases) {
+          if ((await runEmulator(c)) !== expectedOn(c, 'firestore')) {
+            caught = c.name;
+            break;
+          }
+        }
+        assert.notEqual(caught, null, `no case of the table notices ${what}`);
+      } finally {
+        await emulator.loadRules(source);
+      }
     });
   }
 });

@@ -55,9 +55,9 @@ export class PlayerProfile extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The balances of the latest snapshot, or null before the first one. */
+  /** The balances of the latest snapshot while the stream delivers; null before the first one or after a failure. */
   get balances(): UserWalletFields | null {
-    return this.snapshot !== null ? this.wallet : null;
+    return this.status === 'snapshot' ? this.wallet : null;
   }
 
   /** The 10-digit number the checkout is prefilled with, from the latest snapshot (null when it gives none). */

@@ -1,5 +1,6 @@
 /** React access to the signed-in player's PlayerProfile. */
 import React, { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import type { UserWalletFields } from '@kestrel/contract';
 import { backend } from '../backend/backend';
 import { PlayerProfile } from './player_profile';
 
@@ -42,4 +43,9 @@ export function useSignedInPlayerProfile(given?: PlayerProfile | null): PlayerPr
   const profile = offered ?? own;
   useSyncExternalStore(profile?.subscribe ?? noopSubscribe, () => profile?.revision ?? 0);
   return profile;
+}
+
+/** The nearest profile's balances (see `PlayerProfile.balances`); null outside a signed-in profile gate. */
+export function usePlayerBalances(): UserWalletFields | null {
+  return usePlayerProfile()?.balances ?? null;
 }

@@ -30,6 +30,7 @@ import {
   onSnapshot,
   runTransaction,
   setDoc,
+  terminate,
   updateDoc,
   type Firestore,
   type Transaction as SdkTransaction,
@@ -161,7 +162,15 @@ const accounts: AccountService = {
       if (user === null) throw new BackendFailure('accounts', 'no-current-user', 'No user is signed in.');
       await deleteUser(user);
     }),
-  signOut: () => accountCall(() => signOut(auth())),
+  signOut: () =>
+    accountCall(async () => {
+      await signOut(auth());
+      // The next account starts from the server: the SDK's cache would first answer with the
+      // documents of the account that signed out (a lifted ban would show as banned again).
+      const cached = dbHandle;
+      dbHandle = null;
+      if (cached !== null) await terminate(cached);
+    }),
 };
 
 // ---- documents -----------------------------------------------------------------------------

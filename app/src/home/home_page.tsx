@@ -47,7 +47,7 @@ import type { MatchModel } from '../matches/models/match_model';
 import { MatchProvider } from '../matches/providers/match_provider';
 import { MatchProviderScope, useMatchProvider, useMatchProviderRef, useMatchProviderValue } from '../matches/providers/match_provider_context';
 import type { HomeConfigSnapshot } from '../matches/providers/match_provider';
-import { PlayerProfileScope, usePlayerProfile } from '../accounts/player_profile_context';
+import { PlayerProfileScope, usePlayerBalances, usePlayerProfile } from '../accounts/player_profile_context';
 import { MatchDetailOpenerScope } from '../matches/match_detail_opener';
 import { openMatchDetails } from '../matches/match_detail_page';
 import { HomeFilterPlaceholder, HomeFilterSlider } from '../matches/widgets/home_controls';
@@ -116,9 +116,9 @@ interface WalletChipValue {
 
 /** The chip's balances: the page's initial ones until the player's profile delivers. */
 function useWalletChip(initial: WalletChipValue): WalletChipValue {
-  const profile = usePlayerProfile();
-  if (!profile || profile.status !== 'snapshot') return initial;
-  const { totalRupees, winningRupees, depositRupees } = profile.wallet;
+  const balances = usePlayerBalances();
+  if (!balances) return initial;
+  const { totalRupees, winningRupees, depositRupees } = balances;
   return { totalRupees, winningRupees, depositRupees };
 }
 

@@ -26,8 +26,6 @@ import { prefetchLeaderboardCache } from '../leaderboard/leaderboard_data';
 import { PLAYER_PREFERENCE_CLEARERS } from '../profile/player_preference_clearers';
 import { consumePendingCelebration } from '../core/pending_celebration';
 
-export { accountPhoneDisplay, resolveUserPhoneDisplay, userProfileDocStream } from '../accounts/user_profile_doc';
-
 function nextFrame(run: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => run());
   else setTimeout(run, 0);

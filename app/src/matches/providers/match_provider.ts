@@ -23,8 +23,6 @@ import { ChangeNotifier } from '../../core/change_notifier';
 /** How long the feed may show its loading state before it gives up waiting for the first list. */
 export const MATCH_FEED_LOADING_TIMEOUT_MS = 900;
 
-export { JOIN_FAILURE, type JoinFailureReason, type JoinResult } from '../join_match';
-
 /** The app_config/home document as the home screen reads it. */
 export interface HomeConfigSnapshot {
   readonly hasData: boolean;
