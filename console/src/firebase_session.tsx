@@ -1,6 +1,6 @@
 /** The signed-in operator on Firebase: an account with the operator claim, every call through operatorAdmin, pages read again on a short poll. */
 import { zodResolver } from '@hookform/resolvers/zod';
-import { Alert, Button, Center, Loader, Paper, PasswordInput, Stack, Text, TextInput, Title } from '@mantine/core';
+import { Center, Loader, PasswordInput, TextInput } from '@mantine/core';
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useForm } from 'react-hook-form';
 import { z } from 'zod';
@@ -8,6 +8,7 @@ import { AdminError } from './lib/admin_api';
 import { FirebaseConsoleHost, type FirebaseHostSettings } from './lib/firebase_host';
 import { PollingChangeFeed } from './lib/live_feed';
 import { SessionContext, type Session } from './session';
+import { SignInFrame } from './sign_in_page';
 
 /** Pages on Firebase are read again this often while the tab is visible. */
 const POLL_MS = 10_000;
@@ -21,34 +22,11 @@ function AccountSignInPage({ notice, signIn }: { notice: string | null; signIn: 
     setRefused(null);
     setRefused(await signIn(email, password));
   });
-  const message = refused ?? notice;
   return (
-    <Center mih="100vh" bg="gray.1" component="main">
-      <Paper withBorder shadow="sm" p="xl" w={420} radius="md">
-        <form onSubmit={submit} noValidate aria-label="Sign in">
-          <Stack>
-            <div>
-              <Title order={1} size="h2">
-                Kestrel Arena console
-              </Title>
-              <Text c="dimmed" size="sm">
-                Sign in with your operator account.
-              </Text>
-            </div>
-            {message && (
-              <Alert color="red" title="Not signed in" role="alert">
-                {message}
-              </Alert>
-            )}
-            <TextInput label="E-mail" type="email" autoComplete="username" autoFocus {...form.register('email')} error={form.formState.errors.email?.message} />
-            <PasswordInput label="Password" autoComplete="current-password" {...form.register('password')} error={form.formState.errors.password?.message} />
-            <Button type="submit" loading={form.formState.isSubmitting}>
-              Sign in
-            </Button>
-          </Stack>
-        </form>
-      </Paper>
-    </Center>
+    <SignInFrame intro="Sign in with your operator account." message={refused ?? notice} busy={form.formState.isSubmitting} onSubmit={submit}>
+      <TextInput label="E-mail" type="email" autoComplete="username" autoFocus {...form.register('email')} error={form.formState.errors.email?.message} />
+      <PasswordInput label="Password" autoComplete="current-password" {...form.register('password')} error={form.formState.errors.password?.message} />
+    </SignInFrame>
   );
 }
 
